@@ -1,0 +1,49 @@
+export type AdInitErrorKind = 'internalError' | 'invalidArgument' | 'adBlockerDetected' | 'unknown';
+
+export type AdLoadErrorKind =
+  | 'initializeFailed'
+  | 'internalError'
+  | 'invalidArgument'
+  | 'noFill'
+  | 'timeout'
+  | 'unknown';
+
+export type AdShowErrorKind =
+  | 'notInitialized'
+  | 'notReady'
+  | 'videoPlayerError'
+  | 'invalidArgument'
+  | 'noConnection'
+  | 'alreadyPlaying'
+  | 'internalError'
+  | 'timeout'
+  | 'unknown';
+
+export interface AdInitListener {
+  onComplete(): void;
+  onFailed(kind: AdInitErrorKind, message: string): void;
+}
+
+export interface AdLoadListener {
+  onLoaded(placement: string): void;
+  onFailed(placement: string, kind: AdLoadErrorKind, message: string): void;
+}
+
+export interface AdShowListener {
+  onStart(placement: string): void;
+  onClick(placement: string): void;
+  onSkipped(placement: string): void;
+  /** The user watched to the end. */
+  onCompleted(placement: string): void;
+  onFailed(placement: string, kind: AdShowErrorKind, message: string): void;
+}
+
+/** The rewarded-video ad network. */
+export interface RewardedAds {
+  initialize(
+    options: { gameId: string; testMode: boolean; testLab: boolean },
+    listener: AdInitListener,
+  ): Promise<void>;
+  load(placement: string, listener: AdLoadListener): Promise<void>;
+  show(placement: string, listener: AdShowListener): Promise<void>;
+}

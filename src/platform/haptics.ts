@@ -1,0 +1,4 @@
+export interface Haptics {
+  selection(): Promise<void>;
+  mediumImpact(): Promise<void>;
+}

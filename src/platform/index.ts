@@ -1,0 +1,68 @@
+import type { RewardedAds } from './ads';
+import type { AnalyticsService } from './analytics';
+import type { AppLifecycle } from './appLifecycle';
+import type { Biometrics } from './biometrics';
+import type { Connectivity } from './connectivity';
+import type { DeviceInfo } from './deviceInfo';
+import type { EncryptedStore } from './encryptedStore';
+import type { FileSystem } from './fileSystem';
+import type { Haptics } from './haptics';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './keyValueStore';
+import type { MediaScanner } from './mediaScanner';
+import type { Notifications } from './notifications';
+import type { Permissions } from './permissions';
+import type { Scheduler } from './scheduler';
+import type { ScreenOrientation } from './screenOrientation';
+import type { ShareSheet } from './shareSheet';
+import type { SqlDriver } from './sqlDriver';
+import type { UrlLauncher } from './urlLauncher';
+import type { UuidGenerator } from './uuid';
+import type { FrameExtractor } from './videoFrames';
+
+/** Every platform service the app uses, as one set of adapters. */
+export interface Platform {
+  fileSystem: FileSystem;
+  permissions: Permissions;
+  device: DeviceInfo;
+  connectivity: Connectivity;
+  http: HttpClient;
+  urls: UrlLauncher;
+  share: ShareSheet;
+  mediaScanner: MediaScanner;
+  biometrics: Biometrics;
+  frames: FrameExtractor;
+  notifications: Notifications;
+  scheduler: Scheduler;
+  analytics: AnalyticsService;
+  ads: RewardedAds;
+  keyValue: KeyValueStore;
+  encrypted: EncryptedStore;
+  sql: SqlDriver;
+  haptics: Haptics;
+  orientation: ScreenOrientation;
+  uuid: UuidGenerator;
+  lifecycle: AppLifecycle;
+}
+
+export type * from './ads';
+export type * from './analytics';
+export type * from './appLifecycle';
+export type * from './biometrics';
+export type * from './connectivity';
+export type * from './deviceInfo';
+export type * from './encryptedStore';
+export type * from './fileSystem';
+export type * from './haptics';
+export type * from './http';
+export type * from './keyValueStore';
+export type * from './mediaScanner';
+export type * from './notifications';
+export type * from './permissions';
+export type * from './scheduler';
+export type * from './screenOrientation';
+export type * from './shareSheet';
+export type * from './sqlDriver';
+export type * from './urlLauncher';
+export type * from './uuid';
+export type * from './videoFrames';
