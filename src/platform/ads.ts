@@ -1,12 +1,7 @@
 export type AdInitErrorKind = 'internalError' | 'invalidArgument' | 'adBlockerDetected' | 'unknown';
 
 export type AdLoadErrorKind =
-  | 'initializeFailed'
-  | 'internalError'
-  | 'invalidArgument'
-  | 'noFill'
-  | 'timeout'
-  | 'unknown';
+  'initializeFailed' | 'internalError' | 'invalidArgument' | 'noFill' | 'timeout' | 'unknown';
 
 export type AdShowErrorKind =
   | 'notInitialized'

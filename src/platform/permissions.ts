@@ -1,6 +1,7 @@
 export type PermissionKind = 'allFilesAccess' | 'storage' | 'photos' | 'videos' | 'notifications';
 
-export type PermissionStatus = 'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
+export type PermissionStatus =
+  'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
 
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
