@@ -1,0 +1,37 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { Platform } from '../platform';
+import { AppRoot } from './AppRoot';
+import type { BuildSettings } from './buildSettings';
+import { main, type AppGraph } from './main';
+
+interface RootProps {
+  createPlatform: () => Platform;
+  settings: BuildSettings;
+  /** Called once the start-up sequence has finished and the first page is about to draw. */
+  onReady: () => void;
+}
+
+/** Runs the start-up sequence, then shows the app; nothing is drawn before it finishes. */
+export function Root({ createPlatform, settings, onReady }: RootProps) {
+  const [graph, setGraph] = useState<AppGraph | null>(null);
+  // Once per process, even when effects run twice in development.
+  const started = useRef<Promise<AppGraph> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    started.current ??= main(createPlatform(), settings);
+    void started.current.then((built) => {
+      if (live) setGraph(built);
+    });
+    return () => {
+      live = false;
+    };
+  }, [createPlatform, settings]);
+
+  useEffect(() => {
+    if (graph !== null) onReady();
+  }, [graph, onReady]);
+
+  return graph === null ? null : <AppRoot graph={graph} />;
+}

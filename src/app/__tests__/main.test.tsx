@@ -1,0 +1,73 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { StatusProvider } from '../../statuses/StatusProvider';
+import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform';
+import { AppRoot } from '../AppRoot';
+import { readBuildSettings } from '../buildSettings';
+import { setDebugLogSink } from '../debugLog';
+import { main } from '../main';
+
+let device: TestPlatform;
+beforeEach(() => {
+  device = createTestPlatform();
+});
+afterEach(() => device.cleanup());
+
+const settings = readBuildSettings({});
+
+describe('main', () => {
+  test('a fresh install starts dark with the vault lock off and open', async () => {
+    const graph = await main(device.platform, settings);
+    expect(device.platform.orientation.locked).toBe(true);
+    expect(device.platform.analytics.initialized).toBe(true);
+    expect(graph.theme.mode).toBe('dark');
+    expect({ enabled: graph.vaultLock.enabled, locked: graph.vaultLock.locked }).toEqual({
+      enabled: false,
+      locked: false,
+    });
+    expect(graph.tokens.balance).toBe(0);
+    expect(graph.tokens.isOffline).toBe(false);
+  });
+
+  test('stored choices are in force before the first frame', async () => {
+    device.platform.keyValue.values.set('theme_mode', { type: 'string', value: 'light' });
+    device.platform.keyValue.values.set('vault_lock_enabled', { type: 'bool', value: true });
+    device.platform.biometrics.canCheck = new Error('biometric service died');
+    const graph = await main(device.platform, settings);
+    expect(graph.theme.mode).toBe('light');
+    expect(graph.vaultLock.locked).toBe(true);
+    expect(graph.vaultLock.deviceSupported).toBe(false);
+  });
+
+  test('the status holder is created on its first lookup only', async () => {
+    const graph = await main(device.platform, settings);
+    const first = graph.scope.get(StatusProvider);
+    expect(first.statuses).toEqual([]);
+    expect(graph.scope.get(StatusProvider)).toBe(first);
+  });
+
+  test('a failing platform service or setting load is logged and start-up goes on', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    device.platform.orientation.lockPortrait = () => Promise.reject(new Error('no display'));
+    device.platform.keyValue.failLoads = 2;
+    const graph = await main(device.platform, settings);
+    expect(graph.theme.mode).toBe('dark');
+    expect(lines).toEqual([
+      '[Main] Start-up step "screen orientation" failed: Error: no display',
+      '[Main] Start-up step "theme" failed: Error: preference store unavailable',
+      '[Main] Start-up step "vault lock" failed: Error: preference store unavailable',
+    ]);
+  });
+});
+
+describe('AppRoot', () => {
+  test('follows the theme holder', async () => {
+    const graph = await main(device.platform, settings);
+    render(<AppRoot graph={graph} />);
+    const root = screen.getByTestId('app-root');
+    expect(root).toHaveStyle({ backgroundColor: '#0B141B' });
+    await act(() => graph.theme.toggleTheme());
+    expect(root).toHaveStyle({ backgroundColor: '#F8FAF9' });
+  });
+});

@@ -1,0 +1,53 @@
+/** Values fixed when the app is built; each can be overridden through its EXPO_PUBLIC_ variable. */
+export interface BuildSettings {
+  /** Scheme and host of the maker's server, without a trailing slash. */
+  serverBaseUrl: string;
+  updatePageUrl: string;
+  privacyPageUrl: string;
+  feedbackEmail: string;
+  developerName: string;
+  copyrightLine: string;
+  /** The rewarded-ad network's 7-digit game identifier (public, not a secret). */
+  adGameId: string;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/**
+ * The bundler inlines each `process.env.EXPO_PUBLIC_*` read at build time, so every variable is
+ * read by its full literal name.
+ */
+export function readBuildSettings(
+  env: Record<string, string | undefined> = {
+    EXPO_PUBLIC_SERVER_BASE_URL: process.env.EXPO_PUBLIC_SERVER_BASE_URL,
+    EXPO_PUBLIC_UPDATE_PAGE_URL: process.env.EXPO_PUBLIC_UPDATE_PAGE_URL,
+    EXPO_PUBLIC_PRIVACY_PAGE_URL: process.env.EXPO_PUBLIC_PRIVACY_PAGE_URL,
+    EXPO_PUBLIC_FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL,
+    EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
+    EXPO_PUBLIC_COPYRIGHT_LINE: process.env.EXPO_PUBLIC_COPYRIGHT_LINE,
+    EXPO_PUBLIC_AD_GAME_ID: process.env.EXPO_PUBLIC_AD_GAME_ID,
+  },
+): BuildSettings {
+  const serverBaseUrl = trimSlash(
+    pick(env.EXPO_PUBLIC_SERVER_BASE_URL, 'https://pebblow.orrindel.com'),
+  );
+  const adGameId = pick(env.EXPO_PUBLIC_AD_GAME_ID, '5827413');
+  if (!/^\d{7}$/.test(adGameId)) {
+    throw new Error(`EXPO_PUBLIC_AD_GAME_ID must be a 7-digit number, got "${adGameId}"`);
+  }
+  return {
+    serverBaseUrl,
+    updatePageUrl: pick(env.EXPO_PUBLIC_UPDATE_PAGE_URL, `${serverBaseUrl}/appstore/pebblow`),
+    privacyPageUrl: pick(env.EXPO_PUBLIC_PRIVACY_PAGE_URL, `${serverBaseUrl}/privacy/pebblow`),
+    feedbackEmail: pick(env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'support@orrindel.com'),
+    developerName: pick(env.EXPO_PUBLIC_DEVELOPER_NAME, 'Orrin Del'),
+    copyrightLine: pick(env.EXPO_PUBLIC_COPYRIGHT_LINE, '© 2026 Orrindel. All rights reserved.'),
+    adGameId,
+  };
+}

@@ -1,0 +1,31 @@
+import type { Platform } from '../platform';
+import type { BuildSettings } from './buildSettings';
+import { createHolders, createServices, type AppHolders, type AppServices } from './composition';
+import { debugLog, errorText } from './debugLog';
+
+export interface AppGraph extends AppHolders {
+  services: AppServices;
+}
+
+/**
+ * The start-up sequence, one awaited step after another. A failing platform service or setting
+ * load is logged and skipped, so the app still reaches its first screen (dark, lock off).
+ */
+export async function main(platform: Platform, settings: BuildSettings): Promise<AppGraph> {
+  const services = createServices(platform, settings);
+  await step('screen orientation', () => platform.orientation.lockPortrait());
+  await step('analytics', () => platform.analytics.initialize());
+  await step('notifications', () => services.notifications.initialize());
+  const holders = createHolders(services);
+  await step('theme', () => holders.theme.loadTheme());
+  await step('vault lock', () => holders.vaultLock.load());
+  return { ...holders, services };
+}
+
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`[Main] Start-up step "${name}" failed: ${errorText(error)}`);
+  }
+}

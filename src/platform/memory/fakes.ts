@@ -1,0 +1,225 @@
+import type { AdInitListener, AdLoadListener, AdShowListener, RewardedAds } from '../ads';
+import type { AppLifecycle, LifecycleState } from '../appLifecycle';
+import type { ConnectionKind, Connectivity } from '../connectivity';
+import type { Haptics } from '../haptics';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import type { MediaScanner } from '../mediaScanner';
+import type { LocalNotification, NotificationChannel, Notifications } from '../notifications';
+import type { BackgroundEntry, PeriodicTask, Scheduler } from '../scheduler';
+import type { ScreenOrientation } from '../screenOrientation';
+import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
+import type { UrlLauncher } from '../urlLauncher';
+import type { UuidGenerator } from '../uuid';
+import type { FrameExtractor, FrameRequest } from '../videoFrames';
+
+// Small recording fakes for the services a test does not exercise directly.
+
+export class FakeConnectivity implements Connectivity {
+  kinds: ConnectionKind[] = ['wifi'];
+  failure: Error | null = null;
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  async current(): Promise<ConnectionKind[]> {
+    if (this.failure) throw this.failure;
+    return [...this.kinds];
+  }
+
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(kinds: ConnectionKind[]): void {
+    this.kinds = kinds;
+    for (const listener of [...this.listeners]) listener([...kinds]);
+  }
+}
+
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(
+    public handler: (request: HttpRequest) => Promise<HttpResponse> = async () => {
+      throw new Error('no network');
+    },
+  ) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  openable = new Set<string>();
+  readonly opened: string[] = [];
+
+  async canOpen(url: string): Promise<boolean> {
+    return [...this.openable].some((prefix) => url.startsWith(prefix));
+  }
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  result: ShareResult | Error = 'done';
+  readonly shared: ShareFile[][] = [];
+
+  async share(files: ShareFile[]): Promise<ShareResult> {
+    this.shared.push(files);
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+export class FakeMediaScanner implements MediaScanner {
+  readonly scanned: string[] = [];
+  failure: Error | null = null;
+
+  async scanFile(path: string): Promise<string | null> {
+    this.scanned.push(path);
+    if (this.failure) throw this.failure;
+    return `content://media/external/file/${this.scanned.length}`;
+  }
+}
+
+export class FakeFrameExtractor implements FrameExtractor {
+  readonly requests: FrameRequest[] = [];
+  constructor(
+    public extract: (request: FrameRequest) => Promise<Uint8Array | null> = async () => null,
+  ) {}
+
+  extractJpeg(request: FrameRequest): Promise<Uint8Array | null> {
+    this.requests.push(request);
+    return this.extract(request);
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  readonly calls: string[] = [];
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+  permissionAnswer = true;
+
+  async initialize(defaultSmallIcon: string): Promise<void> {
+    this.calls.push(`initialize:${defaultSmallIcon}`);
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push(`createChannel:${channel.id}`);
+    this.channels.push(channel);
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.calls.push(`show:${notification.id}`);
+    this.shown.push(notification);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permissionAnswer;
+  }
+}
+
+export class FakeScheduler implements Scheduler {
+  entry: BackgroundEntry | null = null;
+  readonly tasks = new Map<string, PeriodicTask>();
+  readonly calls: string[] = [];
+
+  async initialize(entry: BackgroundEntry): Promise<void> {
+    this.calls.push('initialize');
+    this.entry = entry;
+  }
+
+  async registerPeriodic(task: PeriodicTask): Promise<void> {
+    this.calls.push(`register:${task.uniqueName}`);
+    if (!(task.existingPolicy === 'keep' && this.tasks.has(task.uniqueName))) {
+      this.tasks.set(task.uniqueName, task);
+    }
+  }
+
+  async cancel(uniqueName: string): Promise<void> {
+    this.calls.push(`cancel:${uniqueName}`);
+    this.tasks.delete(uniqueName);
+  }
+}
+
+/** An ad network whose reports the test sends by hand through the captured listeners. */
+export class FakeRewardedAds implements RewardedAds {
+  readonly calls: string[] = [];
+  initListener: AdInitListener | null = null;
+  loadListener: AdLoadListener | null = null;
+  showListener: AdShowListener | null = null;
+  failRequests: Error | null = null;
+
+  async initialize(
+    options: { gameId: string; testMode: boolean; testLab: boolean },
+    listener: AdInitListener,
+  ): Promise<void> {
+    this.calls.push(`initialize:${options.gameId}`);
+    if (this.failRequests) throw this.failRequests;
+    this.initListener = listener;
+  }
+
+  async load(placement: string, listener: AdLoadListener): Promise<void> {
+    this.calls.push(`load:${placement}`);
+    if (this.failRequests) throw this.failRequests;
+    this.loadListener = listener;
+  }
+
+  async show(placement: string, listener: AdShowListener): Promise<void> {
+    this.calls.push(`show:${placement}`);
+    if (this.failRequests) throw this.failRequests;
+    this.showListener = listener;
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  readonly calls: string[] = [];
+  async selection(): Promise<void> {
+    this.calls.push('selection');
+  }
+  async mediumImpact(): Promise<void> {
+    this.calls.push('mediumImpact');
+  }
+}
+
+export class FakeOrientation implements ScreenOrientation {
+  locked = false;
+  async lockPortrait(): Promise<void> {
+    this.locked = true;
+  }
+}
+
+/** Deterministic version-4 ids, so ledger rows are predictable in tests. */
+export class SequentialUuid implements UuidGenerator {
+  private next = 0;
+  v4(): string {
+    this.next += 1;
+    const tail = this.next.toString(16).padStart(12, '0');
+    return `00000000-0000-4000-8000-${tail}`;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(state: LifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

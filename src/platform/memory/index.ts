@@ -1,0 +1,58 @@
+import type { Platform } from '../index';
+import { MemoryAnalytics } from './MemoryAnalytics';
+import { MemoryBiometrics } from './MemoryBiometrics';
+import { MemoryDeviceInfo } from './MemoryDeviceInfo';
+import { MemoryEncryptedStore } from './MemoryEncryptedStore';
+import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+import { MemoryPermissions } from './MemoryPermissions';
+import {
+  FakeConnectivity,
+  FakeFrameExtractor,
+  FakeHaptics,
+  FakeHttp,
+  FakeLifecycle,
+  FakeMediaScanner,
+  FakeNotifications,
+  FakeOrientation,
+  FakeRewardedAds,
+  FakeScheduler,
+  FakeShareSheet,
+  FakeUrlLauncher,
+  SequentialUuid,
+} from './fakes';
+
+export * from './fakes';
+export { MemoryAnalytics, MemoryBiometrics, MemoryDeviceInfo, MemoryEncryptedStore };
+export { MemoryKeyValueStore, MemoryPermissions };
+
+/** A platform of in-memory adapters, each typed concretely so a test can steer and inspect it. */
+export function createMemoryPlatform<
+  F extends Platform['fileSystem'],
+  S extends Platform['sql'],
+>(storage: { fileSystem: F; sql: S }) {
+  return {
+    fileSystem: storage.fileSystem,
+    sql: storage.sql,
+    permissions: new MemoryPermissions(),
+    device: new MemoryDeviceInfo(),
+    connectivity: new FakeConnectivity(),
+    http: new FakeHttp(),
+    urls: new FakeUrlLauncher(),
+    share: new FakeShareSheet(),
+    mediaScanner: new FakeMediaScanner(),
+    biometrics: new MemoryBiometrics(),
+    frames: new FakeFrameExtractor(),
+    notifications: new FakeNotifications(),
+    scheduler: new FakeScheduler(),
+    analytics: new MemoryAnalytics(),
+    ads: new FakeRewardedAds(),
+    keyValue: new MemoryKeyValueStore(),
+    encrypted: new MemoryEncryptedStore(),
+    haptics: new FakeHaptics(),
+    orientation: new FakeOrientation(),
+    uuid: new SequentialUuid(),
+    lifecycle: new FakeLifecycle(),
+  } satisfies Platform;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

@@ -1,0 +1,135 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { NodeFileSystem } from '../NodeFileSystem';
+import { makePhoneTree, type PhoneTree } from '../phoneTree';
+
+describe('NodeFileSystem on host paths', () => {
+  let dir: string;
+  const files = new NodeFileSystem();
+
+  beforeEach(() => {
+    dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-nodefs-')));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('lists direct entries with link targets deciding file and folder flags', async () => {
+    fs.writeFileSync(path.join(dir, 'a.jpg'), 'x');
+    fs.mkdirSync(path.join(dir, 'sub'));
+    fs.writeFileSync(path.join(dir, 'sub', 'deep.jpg'), 'x');
+    fs.symlinkSync('a.jpg', path.join(dir, 'link-to-file'));
+    fs.symlinkSync('sub', path.join(dir, 'link-to-folder'));
+    fs.symlinkSync('missing', path.join(dir, 'broken'));
+
+    const entries = await files.listDir(dir);
+    const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
+
+    expect(Object.keys(byName).sort()).toEqual([
+      'a.jpg',
+      'broken',
+      'link-to-file',
+      'link-to-folder',
+      'sub',
+    ]);
+    expect(byName['link-to-file']).toEqual({
+      name: 'link-to-file',
+      path: `${dir}/link-to-file`,
+      isFile: true,
+      isDirectory: false,
+    });
+    expect(byName['link-to-folder']).toMatchObject({ isFile: false, isDirectory: true });
+    expect(byName['broken']).toMatchObject({ isFile: false, isDirectory: false });
+    expect(byName['sub']).toMatchObject({ isFile: false, isDirectory: true });
+  });
+
+  test('fails to list a folder that is not there', async () => {
+    await expect(files.listDir(path.join(dir, 'none'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  test('reads size and whole-millisecond modification time; a vanished file has negative size', async () => {
+    const file = path.join(dir, 'a.jpg');
+    fs.writeFileSync(file, Buffer.alloc(1234));
+    fs.utimesSync(file, 1_700_000_000.5, 1_700_000_000.1236);
+
+    const stat = await files.stat(file);
+    expect(stat).toEqual({
+      size: 1234,
+      modifiedMs: 1_700_000_000_123,
+      isFile: true,
+      isDirectory: false,
+    });
+
+    fs.unlinkSync(file);
+    expect((await files.stat(file)).size).toBeLessThan(0);
+  });
+
+  test('answers existence, resolves links, and checks readability', async () => {
+    fs.mkdirSync(path.join(dir, 'real'));
+    fs.writeFileSync(path.join(dir, 'real', 'a.jpg'), 'x');
+    fs.symlinkSync('real', path.join(dir, 'alias'));
+
+    expect(await files.exists(path.join(dir, 'alias'))).toBe(true);
+    expect(await files.exists(path.join(dir, 'none'))).toBe(false);
+    expect(await files.realPath(path.join(dir, 'alias', 'a.jpg'))).toBe(
+      path.join(dir, 'real', 'a.jpg'),
+    );
+    await expect(files.checkReadable(path.join(dir, 'alias', 'a.jpg'))).resolves.toBeUndefined();
+    await expect(files.checkReadable(path.join(dir, 'none.jpg'))).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+  });
+
+  test('creates folders, copies over an existing file, renames and deletes', async () => {
+    const nested = path.join(dir, 'p', 'q');
+    await files.makeDirectory(nested);
+    await files.makeDirectory(nested);
+    fs.writeFileSync(path.join(dir, 'src.jpg'), 'new');
+    fs.writeFileSync(path.join(nested, 'dst.jpg'), 'old content');
+
+    await files.copyFile(path.join(dir, 'src.jpg'), path.join(nested, 'dst.jpg'));
+    expect(fs.readFileSync(path.join(nested, 'dst.jpg'), 'utf8')).toBe('new');
+
+    await files.rename(path.join(nested, 'dst.jpg'), path.join(nested, 'moved.jpg'));
+    expect(fs.readdirSync(nested)).toEqual(['moved.jpg']);
+
+    await files.deleteFile(path.join(nested, 'moved.jpg'));
+    expect(fs.readdirSync(nested)).toEqual([]);
+  });
+});
+
+describe('NodeFileSystem inside a mapped root', () => {
+  let tree: PhoneTree;
+
+  beforeEach(() => {
+    tree = makePhoneTree();
+  });
+  afterEach(() => tree.remove());
+
+  test('presents phone paths and resolves the /sdcard link back to phone paths', async () => {
+    tree.writeFile('/storage/emulated/0/WhatsApp/Media/.Statuses/a.jpg', 10);
+
+    const entries = await tree.fs.listDir('/sdcard/WhatsApp/Media/.Statuses');
+    expect(entries).toEqual([
+      {
+        name: 'a.jpg',
+        path: '/sdcard/WhatsApp/Media/.Statuses/a.jpg',
+        isFile: true,
+        isDirectory: false,
+      },
+    ]);
+    expect(await tree.fs.realPath('/sdcard/WhatsApp/Media/.Statuses/a.jpg')).toBe(
+      '/storage/emulated/0/WhatsApp/Media/.Statuses/a.jpg',
+    );
+    expect(await tree.fs.realPath('/sdcard')).toBe('/storage/emulated/0');
+    expect(await tree.fs.realPath('/')).toBe('/');
+    expect((await tree.fs.stat('/sdcard/WhatsApp/Media/.Statuses/a.jpg')).size).toBe(10);
+  });
+
+  test('refuses a link that leads out of the root, and relative paths', async () => {
+    fs.symlinkSync(os.tmpdir(), tree.host('/outside'));
+
+    await expect(tree.fs.realPath('/outside')).rejects.toThrow(/outside the mapped root/);
+    await expect(tree.fs.exists('storage')).rejects.toThrow(/absolute path/);
+  });
+});
