@@ -48,6 +48,7 @@ export async function scanDirectories(
       const key = await fs.realPath(entry.path).catch(() => entry.path);
       // Remembered before the checks, so a rejected file costs nothing when met again.
       if (seen.has(key)) continue;
+      seen.add(key);
 
       const stat = await fs.stat(entry.path).catch(() => null);
       // A vanished file reads with a negative size, which is below either minimum.
@@ -58,7 +59,6 @@ export async function scanDirectories(
       );
       if (!readable) continue;
 
-      seen.add(key);
       found.push({ path: entry.path, isVideo, modifiedMs: stat.modifiedMs });
     }
   }
