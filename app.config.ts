@@ -1,17 +1,71 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The analytics project's file is a build input kept out of the repository; the Android build
+// stops with the file's path when it is missing.
+const googleServicesFile = process.env.PEBBLOW_GOOGLE_SERVICES_FILE ?? './google-services.json';
+
 const config: ExpoConfig = {
   name: 'Pebblow',
   slug: 'pebblow',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
+  icon: './assets/images/app_logo.png',
   android: {
     package: 'com.orrindel.pebblow',
     versionCode: 1,
+    googleServicesFile,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: '#25D366',
+    },
+    permissions: [
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.VIBRATE',
+    ],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
   },
-  plugins: ['expo-splash-screen'],
+  plugins: [
+    './plugins/withPebblowAndroid',
+    'expo-splash-screen',
+    'expo-sqlite',
+    'expo-secure-store',
+    ['expo-local-authentication', { faceIDPermission: false }],
+    ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#25D366' }],
+    'expo-screen-orientation',
+    '@react-native-firebase/app',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          manifestQueries: {
+            intent: [
+              { action: 'VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'VIEW', data: { scheme: 'mailto' } },
+            ],
+          },
+        },
+      },
+    ],
+  ],
 };
 
 export default config;

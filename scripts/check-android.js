@@ -1,0 +1,155 @@
+// Build checks that need no Android SDK: the Hermes bundle builds, and the generated project's
+// manifest declares what the app needs and nothing it blocks.
+const { execFileSync, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const fixture = path.join(__dirname, 'fixtures', 'google-services.build-check.json');
+
+const REQUIRED_PERMISSIONS = [
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const CAPPED = { 'android.permission.READ_EXTERNAL_STORAGE': '32' };
+const QUERY_SCHEMES = ['whatsapp', 'mailto'];
+
+const failures = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+function exportBundle() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-export-'));
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const bundles = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(hbc|js)$/.test(entry.name) && full.includes(`${path.sep}android${path.sep}`))
+        bundles.push(full);
+    }
+  };
+  walk(out);
+  check(bundles.length > 0, 'expo export produced no Android bundle');
+  for (const bundle of bundles) {
+    const kb = (fs.statSync(bundle).size / 1024).toFixed(0);
+    console.log(`android bundle: ${path.relative(out, bundle)} ${kb} KB`);
+  }
+  console.log(`android export took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  fs.rmSync(out, { recursive: true, force: true });
+}
+
+function copyProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-prebuild-'));
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root })
+    .toString()
+    .split('\n')
+    .filter(Boolean);
+  for (const file of files) {
+    const from = path.join(root, file);
+    if (!fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(from, path.join(dir, file));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function prebuild(dir, googleServicesFile) {
+  return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...env, PEBBLOW_GOOGLE_SERVICES_FILE: googleServicesFile },
+    encoding: 'utf8',
+  });
+}
+
+function checkManifest() {
+  const dir = copyProject();
+  try {
+    const run = prebuild(dir, fixture);
+    check(run.status === 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
+    if (run.status !== 0) return;
+    const manifest = fs.readFileSync(
+      path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    const declared = new Map();
+    for (const match of manifest.matchAll(/<uses-permission ([^>]*)\/>/g)) {
+      const attrs = Object.fromEntries(
+        [...match[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+      );
+      declared.set(attrs['android:name'], attrs);
+    }
+    for (const name of REQUIRED_PERMISSIONS) {
+      const attrs = declared.get(name);
+      check(attrs && attrs['tools:node'] !== 'remove', `manifest lacks ${name}`);
+    }
+    for (const name of BLOCKED_PERMISSIONS) {
+      const attrs = declared.get(name);
+      check(!attrs || attrs['tools:node'] === 'remove', `manifest keeps blocked ${name}`);
+    }
+    for (const [name, maxSdk] of Object.entries(CAPPED)) {
+      check(
+        declared.get(name)?.['android:maxSdkVersion'] === maxSdk,
+        `${name} is not capped at SDK ${maxSdk}`,
+      );
+    }
+    for (const scheme of QUERY_SCHEMES) {
+      const query = new RegExp(
+        `<intent>\\s*<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>`,
+      );
+      check(query.test(manifest), `manifest has no VIEW query for ${scheme}:`);
+    }
+    check(
+      fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
+      'the analytics configuration file was not copied into the Android project',
+    );
+    console.log(`manifest: ${declared.size} permission entries checked`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  const bare = copyProject();
+  try {
+    const run = prebuild(bare, path.join(bare, 'missing-google-services.json'));
+    check(run.status !== 0, 'prebuild without the analytics configuration file succeeded');
+    check(
+      /google-services\.json/.test(run.stdout + run.stderr),
+      'prebuild without the analytics configuration file did not say why it failed',
+    );
+  } finally {
+    fs.rmSync(bare, { recursive: true, force: true });
+  }
+}
+
+exportBundle();
+checkManifest();
+if (failures.length > 0) {
+  console.error(`Android checks failed:\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('Android checks passed');
