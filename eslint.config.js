@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 // Platform services are reached only through the adapters in src/platform; everything else
 // talks to the typed interfaces there, so tests and the browser preview can swap them.
@@ -53,6 +54,10 @@ module.exports = defineConfig([
       'data/**',
       'artifacts/**',
     ],
+  },
+  {
+    files: ['scripts/**', 'plugins/**', 'server/**', 'bench/**', '*.config.js', 'jest.setup.ts'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {

@@ -1,7 +1,22 @@
+const testMatch = ['**/__tests__/**/*.test.ts?(x)'];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
+      testMatch,
+    },
+    // The token server talks real HTTP and loads a native module, which the React Native
+    // environment (its fetch mock, its module map) gets in the way of.
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch,
+    },
+  ],
 };

@@ -6,6 +6,7 @@ describe('import boundaries', () => {
   const eslint = new ESLint({
     cwd: process.cwd(),
     overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     overrideConfig: require('../../eslint.config.js'),
   });
 
@@ -21,7 +22,11 @@ describe('import boundaries', () => {
     ['src/screens/home/probe.ts', "import { Linking } from 'react-native';", true],
     ['src/screens/home/probe.ts', "import { View } from 'react-native';", false],
     ['src/platform/android/probe.ts', "import * as SQLite from 'expo-sqlite';", false],
-  ])('%s: %s restricted=%s', async (filePath, source, expected) => {
-    expect(await restricted(filePath, `${source}\nexport {};\n`)).toBe(expected);
-  }, 30000);
+  ])(
+    '%s: %s restricted=%s',
+    async (filePath, source, expected) => {
+      expect(await restricted(filePath, `${source}\nexport {};\n`)).toBe(expected);
+    },
+    30000,
+  );
 });

@@ -1,11 +1,18 @@
 import { AnalyticsLogger } from '../analytics/AnalyticsLogger';
 import { VaultLockProvider } from '../lock/VaultLockProvider';
 import type { Platform } from '../platform';
+import { NotificationService } from '../services/notification_service';
+import { VersionCheckService } from '../services/VersionCheckService';
+import { SaveService } from '../statuses/SaveService';
 import { StatusProvider } from '../statuses/StatusProvider';
+import { ThumbnailQueue } from '../statuses/ThumbnailQueue';
+import { VaultService } from '../statuses/vault';
 import { AppDatabase } from '../storage/AppDatabase';
 import { SecureStore } from '../storage/SecureStore';
 import { settingsObtainer, type ObtainSettings } from '../storage/SettingsStore';
+import { RewardedAdManager } from '../tokens/RewardedAdManager';
 import { TokenProvider } from '../tokens/TokenProvider';
+import { TokenState } from '../tokens/TokenState';
 import type { BuildSettings } from './buildSettings';
 import { HolderScope } from './HolderScope';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -18,7 +25,18 @@ export interface AppServices {
   secureStore: SecureStore;
   database: AppDatabase;
   analytics: AnalyticsLogger;
-  notifications: { initialize(): Promise<void> };
+  tokenServer: TokenState;
+  versionCheck: VersionCheckService;
+  notifications: NotificationService;
+  ads: RewardedAdManager;
+  thumbnails: ThumbnailQueue;
+}
+
+/** The flows that work on the status list; built for the scope's current `StatusProvider`. */
+export interface StatusFlows {
+  statuses: StatusProvider;
+  save: SaveService;
+  vault: VaultService;
 }
 
 export interface AppHolders {
@@ -26,30 +44,73 @@ export interface AppHolders {
   tokens: TokenProvider;
   vaultLock: VaultLockProvider;
   scope: HolderScope;
+  statusFlows(): StatusFlows;
 }
 
 export function createServices(platform: Platform, settings: BuildSettings): AppServices {
+  const obtainSettings = settingsObtainer(platform.keyValue);
+  const { http, device, connectivity } = platform;
   return {
     platform,
     settings,
-    obtainSettings: settingsObtainer(platform.keyValue),
+    obtainSettings,
     secureStore: new SecureStore(platform.encrypted),
     database: new AppDatabase(platform.sql),
     analytics: new AnalyticsLogger(platform.analytics),
-    // The new-status notifications are not wired yet; start-up calls this in their place.
-    notifications: { initialize: async () => {} },
+    tokenServer: new TokenState(http, settings.serverBaseUrl, device, obtainSettings),
+    versionCheck: new VersionCheckService(http, connectivity, device, settings.serverBaseUrl),
+    notifications: new NotificationService(platform.notifications, platform.scheduler),
+    ads: new RewardedAdManager(platform.ads, { gameId: settings.adGameId }),
+    thumbnails: new ThumbnailQueue(platform.frames),
   };
 }
 
 /** The three holders that live as long as the process, and the scope that also builds the lazy one. */
 export function createHolders(services: AppServices): AppHolders {
-  const theme = new ThemeProvider(services.obtainSettings);
-  const tokens = new TokenProvider();
-  const vaultLock = new VaultLockProvider(services.platform.biometrics, services.obtainSettings);
+  const { platform, database, obtainSettings } = services;
+  const theme = new ThemeProvider(obtainSettings);
+  const tokens = new TokenProvider({
+    server: services.tokenServer,
+    online: services.versionCheck,
+    connectivity: platform.connectivity,
+    database,
+    secureStore: services.secureStore,
+    obtainSettings,
+    uuid: platform.uuid,
+  });
+  const vaultLock = new VaultLockProvider(platform.biometrics, obtainSettings);
   const scope = new HolderScope()
     .provide(ThemeProvider, theme)
     .provide(TokenProvider, tokens)
     .provide(VaultLockProvider, vaultLock)
-    .provideLazy(StatusProvider, () => new StatusProvider());
-  return { theme, tokens, vaultLock, scope };
+    .provideLazy(
+      StatusProvider,
+      () => new StatusProvider(platform.fileSystem, database, obtainSettings),
+    );
+
+  // One set of flows per status holder, so a rebuilt scope never leaves flows on a stale list.
+  const flows = new WeakMap<StatusProvider, StatusFlows>();
+  const statusFlows = (): StatusFlows => {
+    const statuses = scope.get(StatusProvider);
+    let built = flows.get(statuses);
+    if (built === undefined) {
+      built = {
+        statuses,
+        save: new SaveService({
+          fs: platform.fileSystem,
+          mediaScanner: platform.mediaScanner,
+          share: platform.share,
+          urls: platform.urls,
+          database,
+          statuses,
+          tokens,
+          analytics: services.analytics,
+        }),
+        vault: new VaultService(platform.fileSystem, database, statuses, obtainSettings),
+      };
+      flows.set(statuses, built);
+    }
+    return built;
+  };
+  return { theme, tokens, vaultLock, scope, statusFlows };
 }

@@ -1,14 +1,43 @@
+import { errorText } from '../app/debugLog';
 import { StateHolder } from '../app/StateHolder';
-import type { StatusItem } from './StatusItem';
+import type { FileSystem } from '../platform/fileSystem';
+import type { AppDatabase } from '../storage/AppDatabase';
+import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
+import { scanDirectories, STATUS_FOLDERS } from './scanner';
+import { statusesFromScan, type StatusItem } from './StatusItem';
+
+/**
+ * Records how many statuses the user has seen, for the background check. Not awaited and its
+ * outcome ignored: a lost write only makes the next check compare against an older count.
+ */
+export function rememberStatusCount(obtainSettings: ObtainSettings, count: number): void {
+  obtainSettings()
+    .then((settings) => settings.writeInt(SettingKeys.lastStatusCount, count))
+    .catch(() => {});
+}
+
+/** What a save needs of the holder: the vault list and a way to record a new copy in it. */
+export interface SavedItemsAccess {
+  readonly savedItems: readonly StatusItem[];
+  recordSaved(status: StatusItem, copy: StatusItem): void;
+}
 
 /** The scanned statuses and the saved vault list, for the screens. */
-export class StatusProvider extends StateHolder {
+export class StatusProvider extends StateHolder implements SavedItemsAccess {
   protected state: {
     statuses: StatusItem[];
     savedItems: StatusItem[];
     isLoading: boolean;
     error: string | null;
   } = { statuses: [], savedItems: [], isLoading: false, error: null };
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly database: AppDatabase,
+    private readonly obtainSettings: ObtainSettings,
+  ) {
+    super();
+  }
 
   get statuses(): readonly StatusItem[] {
     return this.state.statuses;
@@ -24,5 +53,68 @@ export class StatusProvider extends StateHolder {
 
   get error(): string | null {
     return this.state.error;
+  }
+
+  /**
+   * Scans the status folders and replaces the list; never fails. Overlapping runs each write
+   * their own outcome, so the run that finishes last decides the list and the error.
+   */
+  async loadStatuses(): Promise<void> {
+    this.state = { ...this.state, isLoading: true, error: null };
+    this.announce();
+    try {
+      const entries = await scanDirectories(this.fs, STATUS_FOLDERS);
+      const savedIds = await this.database.savedIds();
+      const statuses = statusesFromScan(entries, savedIds);
+      this.state = { ...this.state, statuses };
+      rememberStatusCount(this.obtainSettings, statuses.length);
+    } catch (error) {
+      // The previous list stays in memory; the screen shows the failure while it is set.
+      this.state = { ...this.state, error: errorText(error) };
+    }
+    this.state = { ...this.state, isLoading: false };
+    this.announce();
+  }
+
+  /** Reloads the vault list from the database; a database failure reaches the caller. */
+  async loadSaved(): Promise<void> {
+    const savedItems = await this.database.loadSaved();
+    this.state = { ...this.state, savedItems };
+    this.announce();
+  }
+
+  /** Takes saved copies out of the vault list while their deletion is pending. */
+  markUnsaved(copies: readonly StatusItem[]): void {
+    let savedItems = this.state.savedItems;
+    for (const copy of copies) {
+      savedItems = savedItems.filter((saved) => saved.id !== copy.id);
+      const status = this.state.statuses.find((item) => item.id === copy.id);
+      if (status !== undefined) status.isSaved = false;
+    }
+    this.replaceLists(savedItems);
+  }
+
+  /** Puts copies back after an undo, newest first. */
+  restoreSaved(copies: readonly StatusItem[]): void {
+    const savedItems = [...this.state.savedItems];
+    for (const copy of copies) {
+      if (!savedItems.some((saved) => saved.id === copy.id)) savedItems.push(copy);
+      const status = this.state.statuses.find((item) => item.id === copy.id);
+      if (status !== undefined) status.isSaved = true;
+    }
+    savedItems.sort((a, b) => b.dateModified.getTime() - a.dateModified.getTime());
+    this.replaceLists(savedItems);
+  }
+
+  /** A status was just copied into the vault: it reads as saved and its copy comes first. */
+  recordSaved(status: StatusItem, copy: StatusItem): void {
+    status.isSaved = true;
+    this.replaceLists([copy, ...this.state.savedItems]);
+  }
+
+  // The status objects are shared and changed in place; a new list lets list views notice.
+  private replaceLists(savedItems: StatusItem[]): void {
+    this.state = { ...this.state, savedItems, statuses: [...this.state.statuses] };
+    this.announce();
   }
 }

@@ -1,13 +1,71 @@
+import { debugLog, errorText } from '../app/debugLog';
 import { StateHolder } from '../app/StateHolder';
-import type { TokenTransaction } from './TokenTransaction';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { UuidGenerator } from '../platform/uuid';
+import type { AppDatabase } from '../storage/AppDatabase';
+import { migrateLegacyBalance, type SecureStore } from '../storage/SecureStore';
+import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
+import { PENDING_AD_CREDITS_KEY, TokenConstants } from './constants';
+import { TokenFetchStatus, type TokenServerClient } from './TokenState';
+import type { TokenTransaction, TokenTransactionType } from './TokenTransaction';
+
+export interface TokenProviderDeps {
+  server: TokenServerClient;
+  online: { isOnline(): Promise<boolean> };
+  connectivity: Connectivity;
+  database: Pick<AppDatabase, 'loadTransactions' | 'insertTransaction' | 'clearTransactions'>;
+  secureStore: SecureStore;
+  obtainSettings: ObtainSettings;
+  uuid: UuidGenerator;
+  now?: () => Date;
+}
+
+interface TokenProviderState {
+  balance: number;
+  transactions: TokenTransaction[];
+  isOffline: boolean;
+}
+
+/** An ad credit the server has not confirmed; `reporting` while an addTokens call carries it. */
+interface PendingCredit {
+  readonly amount: number;
+  reporting: boolean;
+}
+
+function parsePendingCredits(text: string | null): PendingCredit[] {
+  if (text === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed
+    .filter((amount): amount is number => Number.isSafeInteger(amount) && amount > 0)
+    .map((amount) => ({ amount, reporting: false }));
+}
+
+function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[] | null): boolean {
+  return b !== null && a.length === b.length && a.every((kind, i) => kind === b[i]);
+}
 
 /** The token balance, its ledger and whether the server is out of reach. */
 export class TokenProvider extends StateHolder {
-  protected state: { balance: number; transactions: TokenTransaction[]; isOffline: boolean } = {
+  protected state: TokenProviderState = {
     balance: 0,
     transactions: [],
     isOffline: false,
   };
+
+  private readonly now: () => Date;
+  private unsubscribe: (() => void) | null = null;
+  private pending: PendingCredit[] | null = null;
+
+  constructor(private readonly deps: TokenProviderDeps) {
+    super();
+    this.now = deps.now ?? (() => new Date());
+  }
 
   get balance(): number {
     return this.state.balance;
@@ -19,5 +77,211 @@ export class TokenProvider extends StateHolder {
 
   get isOffline(): boolean {
     return this.state.isOffline;
+  }
+
+  /** The start-up synchronisation; never fails its caller. */
+  async bootstrap(): Promise<void> {
+    const { server, secureStore, obtainSettings } = this.deps;
+    try {
+      await migrateLegacyBalance(obtainSettings, secureStore);
+    } catch (error) {
+      debugLog(`[TokenProvider] Error migrating token storage: ${errorText(error)}`);
+    }
+    if (await this.deps.online.isOnline()) {
+      this.update({ isOffline: false });
+      await this.reportPendingCredits();
+      try {
+        const result = await server.initTokens();
+        if (result.status === TokenFetchStatus.success && result.balance !== null) {
+          this.update({ balance: result.balance });
+          await (await obtainSettings()).writeBool(SettingKeys.firstLaunch, false);
+          await secureStore.saveBalance(result.balance);
+          debugLog(`[TokenProvider] Initialised balance from server: ${result.balance}`);
+        } else {
+          this.update({ balance: 0 });
+        }
+      } catch (error) {
+        this.update({ balance: 0 });
+        debugLog(`[TokenProvider] Error during token bootstrap -> keeping 0: ${errorText(error)}`);
+      }
+    } else {
+      // The backup keeps its earlier value: 0 only means "not known yet".
+      this.update({ balance: 0, isOffline: true });
+    }
+    try {
+      this.update({ transactions: await this.deps.database.loadTransactions() });
+    } catch (error) {
+      debugLog(`[TokenProvider] Error loading token history: ${errorText(error)}`);
+    }
+    this.listenToConnectivity();
+    this.announce();
+  }
+
+  /** Takes the server's balance again; any failure leaves everything as it was. */
+  async resync(): Promise<void> {
+    try {
+      if (!(await this.deps.online.isOnline())) return;
+      await this.reportPendingCredits();
+      const result = await this.deps.server.fetchBalance();
+      if (result.status !== TokenFetchStatus.success || result.balance === null) return;
+      if (result.balance !== this.state.balance) {
+        this.update({ balance: result.balance });
+        await this.deps.secureStore.saveBalance(result.balance);
+        this.announce();
+      }
+      this.update({ isOffline: false });
+      this.announce();
+      debugLog(`[TokenProvider] Resynced balance from server: ${result.balance}`);
+    } catch (error) {
+      debugLog(`[TokenProvider] Error during resync: ${errorText(error)}`);
+    }
+  }
+
+  /** True when the server took the tokens; only then do the balance and the ledger change. */
+  async spendTokens(amount: number, type: TokenTransactionType = 'save_status'): Promise<boolean> {
+    if (!Number.isSafeInteger(amount) || amount <= 0 || this.state.balance < amount) return false;
+    const answer = await this.deps.server.deductTokens(amount);
+    if (!answer.success) {
+      debugLog(`[TokenProvider] Server rejected token deduction for amount=${amount}`);
+      return false;
+    }
+    const balance = answer.balance ?? this.state.balance - amount;
+    this.update({ balance });
+    await this.deps.secureStore.saveBalance(balance);
+    await this.record(-amount, type);
+    this.update({ isOffline: false });
+    this.announce();
+    return true;
+  }
+
+  /** Credits one watched ad on the device at once, then reports it to the server. */
+  async rewardAdWatched(): Promise<void> {
+    if (this.state.balance >= TokenConstants.tokenCap) return;
+    const credit = Math.min(TokenConstants.tokenCap - this.state.balance, TokenConstants.adReward);
+    const balance = this.state.balance + credit;
+    this.update({ balance });
+    await this.deps.secureStore.saveBalance(balance);
+    await this.record(credit, 'ad_reward');
+    this.announce();
+
+    // Kept until the server confirms it, so a resync cannot wipe out a credit it never got.
+    const entry: PendingCredit = { amount: credit, reporting: true };
+    await this.rememberCredit(entry);
+    let confirmed = false;
+    try {
+      confirmed = await this.deps.server.addTokens(credit);
+    } catch (error) {
+      debugLog(`[TokenProvider] Error syncing after ad reward: ${errorText(error)}`);
+    }
+    entry.reporting = false;
+    if (confirmed) await this.forgetCredit(entry);
+  }
+
+  async clearHistory(): Promise<void> {
+    await this.deps.database.clearTransactions();
+    this.update({ transactions: [] });
+    this.announce();
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private update(patch: Partial<TokenProviderState>): void {
+    this.state = { ...this.state, ...patch };
+  }
+
+  /**
+   * The balance has already changed with the server's agreement, so a ledger row that cannot
+   * be stored is logged and still listed rather than failing the spending or the reward.
+   */
+  private async record(amount: number, type: TokenTransactionType): Promise<void> {
+    const transaction: TokenTransaction = {
+      id: this.deps.uuid.v4(),
+      amount,
+      type,
+      createdAt: this.now(),
+    };
+    try {
+      await this.deps.database.insertTransaction(transaction);
+    } catch (error) {
+      debugLog(`[TokenProvider] Error recording token movement: ${errorText(error)}`);
+    }
+    this.update({ transactions: [transaction, ...this.state.transactions] });
+  }
+
+  private listenToConnectivity(): void {
+    this.dispose();
+    let last: ConnectionKind[] | null = null;
+    this.unsubscribe = this.deps.connectivity.subscribe((kinds) => {
+      if (sameKinds(kinds, last)) return;
+      last = [...kinds];
+      if (kinds.some((kind) => kind !== 'none') && this.state.isOffline) void this.resync();
+    });
+  }
+
+  private async pendingCredits(): Promise<PendingCredit[]> {
+    if (this.pending !== null) return this.pending;
+    const settings = await this.deps.obtainSettings();
+    // Another caller may have loaded the list while this one waited.
+    this.pending ??= parsePendingCredits(settings.readString(PENDING_AD_CREDITS_KEY));
+    return this.pending;
+  }
+
+  private async savePendingCredits(credits: PendingCredit[]): Promise<void> {
+    const settings = await this.deps.obtainSettings();
+    const amounts = credits.map((credit) => credit.amount);
+    await settings.writeString(PENDING_AD_CREDITS_KEY, JSON.stringify(amounts));
+  }
+
+  private async rememberCredit(entry: PendingCredit): Promise<void> {
+    try {
+      const credits = await this.pendingCredits();
+      credits.push(entry);
+      await this.savePendingCredits(credits);
+    } catch (error) {
+      debugLog(`[TokenProvider] Error keeping unreported ad credit: ${errorText(error)}`);
+    }
+  }
+
+  private async forgetCredit(entry: PendingCredit): Promise<void> {
+    try {
+      const credits = await this.pendingCredits();
+      const index = credits.indexOf(entry);
+      if (index < 0) return;
+      credits.splice(index, 1);
+      await this.savePendingCredits(credits);
+    } catch (error) {
+      debugLog(`[TokenProvider] Error keeping unreported ad credit: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Reports, one call each, the ad credits the server has not confirmed, skipping any still in
+   * flight; stops at the first one it does not confirm, as the rest would fail alike.
+   */
+  private async reportPendingCredits(): Promise<void> {
+    let credits: PendingCredit[];
+    try {
+      credits = await this.pendingCredits();
+    } catch (error) {
+      debugLog(`[TokenProvider] Error keeping unreported ad credit: ${errorText(error)}`);
+      return;
+    }
+    for (const entry of [...credits]) {
+      if (entry.reporting || !credits.includes(entry)) continue;
+      entry.reporting = true;
+      let confirmed = false;
+      try {
+        confirmed = await this.deps.server.addTokens(entry.amount);
+      } catch (error) {
+        debugLog(`[TokenProvider] Error reporting ad credit: ${errorText(error)}`);
+      } finally {
+        entry.reporting = false;
+      }
+      if (!confirmed) return;
+      await this.forgetCredit(entry);
+    }
   }
 }

@@ -1,0 +1,15 @@
+/**
+ * What the ad SDK reports, sent on one event name. `error` is the SDK's enum constant name
+ * (NO_FILL, NOT_READY, ...), or UNKNOWN when the SDK gave none.
+ */
+export type AdEvent =
+  | { type: 'initComplete' }
+  | { type: 'initFailed'; error: string; message: string }
+  | { type: 'loadComplete'; placement: string }
+  | { type: 'loadFailed'; placement: string; error: string; message: string }
+  | { type: 'showStart' | 'showClick' | 'showSkipped' | 'showComplete'; placement: string }
+  | { type: 'showFailed'; placement: string; error: string; message: string };
+
+export type PebblowNativeEvents = {
+  onAdEvent: (event: AdEvent) => void;
+};

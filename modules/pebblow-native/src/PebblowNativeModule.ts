@@ -1,0 +1,19 @@
+import { NativeModule, requireNativeModule } from 'expo';
+
+import type { PebblowNativeEvents } from './PebblowNative.types';
+
+declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
+  canonicalPath(path: string): Promise<string>;
+  isExternalStorageManager(): Promise<boolean>;
+  adsInitialize(gameId: string, testMode: boolean, testLab: boolean): Promise<void>;
+  adsLoad(placement: string): Promise<void>;
+  adsShow(placement: string): Promise<void>;
+}
+
+let native: PebblowNativeModule | undefined;
+
+/** Looked up on first use, so importing this file never fails where the module is absent. */
+export function getNativeModule(): PebblowNativeModule {
+  native ??= requireNativeModule<PebblowNativeModule>('PebblowNative');
+  return native;
+}

@@ -1,0 +1,232 @@
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { appStorePage, privacyPage } from './pages';
+import { APP_ID, MAX_INSTALL_BONUS, MAX_REWARD, openTokenStore } from './store';
+import { compareVersions, parseVersion } from './version';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', 'data', 'pebblow-server.db');
+export const DEFAULT_VERSION = '1.0.0';
+export const BODY_LIMIT = 4096;
+export const MAX_DEVICE_KEY_LENGTH = 256;
+
+export interface TokenServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  /** Versions below this one must update. */
+  minVersion?: string;
+  latestVersion?: string;
+  logger?: boolean;
+}
+
+export interface TokenServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+class BadInput extends Error {}
+
+function bad(message: string): never {
+  throw new BadInput(message);
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    bad('body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+function appId(value: unknown): string {
+  return value === APP_ID ? value : bad('unknown app_id');
+}
+
+function deviceKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim().length === 0) bad('device_key must not be empty');
+  // Counted in code points so a key of emoji is not judged by its UTF-16 length.
+  if ([...value].length > MAX_DEVICE_KEY_LENGTH) {
+    bad(`device_key is longer than ${MAX_DEVICE_KEY_LENGTH} characters`);
+  }
+  return value;
+}
+
+function positiveInteger(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    bad(`${name} must be a positive integer`);
+  }
+  return value;
+}
+
+function installBonus(value: unknown): number {
+  if (value === undefined) return MAX_INSTALL_BONUS;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    bad('install_bonus must be a non-negative integer');
+  }
+  return value;
+}
+
+function configuredVersion(text: string, name: string): string[] {
+  return parseVersion(text) ?? bad(`${name} is not a dotted version: ${text}`);
+}
+
+export async function startTokenServer(options: TokenServerOptions = {}): Promise<TokenServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const minText = options.minVersion ?? DEFAULT_VERSION;
+  const latestText = options.latestVersion ?? DEFAULT_VERSION;
+  const minVersion = configuredVersion(minText, 'minimum version');
+  const latestVersion = configuredVersion(latestText, 'latest version');
+  if (compareVersions(minVersion, latestVersion) > 0) {
+    throw new Error(`minimum version ${minText} is newer than latest version ${latestText}`);
+  }
+
+  const store = openTokenStore(options.dbPath ?? DEFAULT_DB_PATH);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Percent-encoded device keys in the balance path run far past the default of 100.
+    routerOptions: { maxParamLength: 8 * 1024 },
+    // A path that is not valid percent-encoding answers in the same form as other bad input.
+    frameworkErrors: (error, _request, reply) => {
+      // The generic reply type of this hook admits no body; a plain reply is what it is.
+      (reply as unknown as FastifyReply).code(400).send({ status: 'error', error: error.message });
+    },
+  });
+  app.addHook('onClose', async () => store.close());
+
+  // Anything not labelled JSON is refused with the same 400 as a malformed body.
+  app.addContentTypeParser('*', (_request, _payload, done) => {
+    done(new BadInput('body must be JSON (application/json)'), undefined);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const error400 = (message: string) => reply.code(400).send({ status: 'error', error: message });
+    if (error instanceof BadInput) return error400(error.message);
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return error400(`body is larger than ${BODY_LIMIT} bytes`);
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return error400('body is not valid JSON');
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status === 413 || status === 415 ? 400 : status).send({
+        status: 'error',
+        error: error.message,
+      });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ status: 'error', error: 'internal error' });
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: 'error', error: 'not found' }),
+  );
+
+  const unknownDevice = { status: 'error', error: 'unknown device' };
+
+  app.post('/api/tokens/init', async (request, reply) => {
+    const body = objectBody(request.body);
+    const id = appId(body.app_id);
+    const key = deviceKey(body.device_key);
+    const bonus = installBonus(body.install_bonus);
+    const { balance, isNew } = store.init(id, key, bonus);
+    reply.code(isNew ? 201 : 200);
+    return { status: 'success', is_new_device: isNew, data: { device_key: key, balance } };
+  });
+
+  app.get<{ Params: { app: string; deviceKey: string } }>(
+    '/api/tokens/:app/:deviceKey',
+    async (request, reply) => {
+      const id = appId(request.params.app);
+      const key = deviceKey(request.params.deviceKey);
+      const balance = store.balance(id, key);
+      if (balance === null) return reply.code(404).send(unknownDevice);
+      return { status: 'success', data: { device_key: key, balance } };
+    },
+  );
+
+  app.post('/api/tokens/deduct', async (request, reply) => {
+    const body = objectBody(request.body);
+    const id = appId(body.app_id);
+    const key = deviceKey(body.device_key);
+    const amount = positiveInteger(body.amount, 'amount');
+    const outcome = store.deduct(id, key, amount);
+    if (outcome === null) return reply.code(404).send(unknownDevice);
+    if (!outcome.accepted) {
+      // A refusal is a verdict, not a transport failure, so it travels with status 200.
+      return {
+        status: 'insufficient_balance',
+        success: false,
+        error: 'balance is lower than the amount',
+        data: { balance: outcome.balance },
+      };
+    }
+    return { status: 'success', success: true, data: { balance: outcome.balance } };
+  });
+
+  app.post('/api/tokens/add', async (request, reply) => {
+    const body = objectBody(request.body);
+    const id = appId(body.app_id);
+    const key = deviceKey(body.device_key);
+    const amount = positiveInteger(body.amount, 'amount');
+    if (amount > MAX_REWARD) bad(`amount must be at most ${MAX_REWARD}`);
+    const outcome = store.add(id, key, amount);
+    if (outcome === null) return reply.code(404).send(unknownDevice);
+    return {
+      status: 'success',
+      success: true,
+      data: { balance: outcome.balance, added: outcome.added },
+    };
+  });
+
+  app.post<{ Params: { app: string }; Querystring: { current_version?: unknown } }>(
+    '/api/check-version/:app',
+    async (request) => {
+      appId(request.params.app);
+      // The app sends the version both in the body and in the query; the body wins.
+      const fromBody =
+        request.body === undefined ? undefined : objectBody(request.body).current_version;
+      const text = fromBody ?? request.query.current_version;
+      if (typeof text !== 'string') bad('current_version is required');
+      const current = parseVersion(text) ?? bad('current_version is not a dotted version');
+      const required = compareVersions(current, minVersion) < 0;
+      const behind = compareVersions(current, latestVersion) < 0;
+      return {
+        status: 'success',
+        data: {
+          is_update_required: required,
+          status: required ? 'outdated' : behind ? 'update_available' : 'up_to_date',
+          current_version: text.trim(),
+          latest_version: latestText,
+          minimum_version: minText,
+        },
+      };
+    },
+  );
+
+  const html = (reply: FastifyReply, content: string) => {
+    reply.type('text/html; charset=utf-8');
+    return content;
+  };
+  app.get('/appstore/pebblow', async (_request, reply) =>
+    html(reply, appStorePage(latestText, minText)),
+  );
+  app.get('/privacy/pebblow', async (_request, reply) => html(reply, privacyPage()));
+
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${urlHost}:${port}`, port, close: () => app.close() };
+}

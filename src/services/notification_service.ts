@@ -1,0 +1,160 @@
+import { debugLog, errorText } from '../app/debugLog';
+import type { FileSystem } from '../platform/fileSystem';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  Notifications,
+} from '../platform/notifications';
+import type { BackgroundEntry, PeriodicTask, Scheduler } from '../platform/scheduler';
+import { SettingKeys, SettingsStore } from '../storage/SettingsStore';
+import { countStatuses } from './statusCount';
+
+export const DEFAULT_SMALL_ICON = '@mipmap/ic_launcher';
+export const NEW_STATUS_NOTIFICATION_ID = 1001;
+export const NEW_STATUS_TITLE = 'New Statuses Available';
+
+export const NEW_STATUSES_CHANNEL: Readonly<NotificationChannel> = {
+  id: 'pebblow_new_statuses',
+  name: 'New Statuses',
+  description: 'Alerts when new WhatsApp statuses are available to save',
+  importance: 'high',
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  bypassDnd: false,
+  groupId: null,
+  audioUsage: 'notification',
+};
+
+export const STATUS_SCAN_TASK: Readonly<PeriodicTask> = {
+  uniqueName: 'com.orrindel.pebblowofficial.statusScanTask',
+  taskName: 'com.orrindel.pebblowofficial.statusScanTask',
+  frequencySeconds: 1800,
+  initialDelaySeconds: 60,
+  requiresNetwork: false,
+  // A second registration must not reset the running schedule.
+  existingPolicy: 'keep',
+};
+
+/** The notification text for n ≥ 1 new statuses. */
+export function newStatusBody(n: number): string {
+  return `${n} new status${n === 1 ? ' is' : 'es are'} ready to save — tap to open!`;
+}
+
+/**
+ * Posts the new-status notification; the fixed id makes a newer one replace one still showing.
+ * The channel is created first because the background context never runs the start-up set-up.
+ */
+export async function postNewStatusNotification(
+  notifications: Notifications,
+  body: string,
+): Promise<void> {
+  await notifications.createChannel(NEW_STATUSES_CHANNEL);
+  const notification: LocalNotification = {
+    id: NEW_STATUS_NOTIFICATION_ID,
+    title: NEW_STATUS_TITLE,
+    body,
+    channelId: NEW_STATUSES_CHANNEL.id,
+    smallIcon: DEFAULT_SMALL_ICON,
+    payload: '',
+    priority: 'high',
+    importance: 'high',
+    autoCancel: true,
+    showWhen: true,
+    onlyAlertOnce: false,
+    ongoing: false,
+    silent: false,
+    playSound: true,
+    enableVibration: true,
+  };
+  await notifications.show(notification);
+}
+
+/** The notification side and the scheduling of the periodic scan, for the user-interface context. */
+export class NotificationService {
+  private initialized = false;
+
+  constructor(
+    private readonly notifications: Notifications,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  /** Once per process; a failure leaves it to be tried again by the next call. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    await this.notifications.initialize(DEFAULT_SMALL_ICON);
+    await this.notifications.createChannel(NEW_STATUSES_CHANNEL);
+    await this.scheduler.initialize(callbackDispatcher);
+    this.initialized = true;
+  }
+
+  showNewStatusNotification(body: string): Promise<void> {
+    return postNewStatusNotification(this.notifications, body);
+  }
+
+  /** Callers do not use the answer. */
+  async requestNotificationPermission(): Promise<void> {
+    await this.notifications.requestPermission();
+  }
+
+  async scheduleStatusScan(): Promise<void> {
+    if (!this.initialized) await this.initialize();
+    await this.scheduler.registerPeriodic({ ...STATUS_SCAN_TASK });
+  }
+
+  async cancelStatusScan(): Promise<void> {
+    await this.scheduler.cancel(STATUS_SCAN_TASK.uniqueName);
+  }
+}
+
+/** What the background task needs, created afresh for it; the user interface's are never shared. */
+export interface BackgroundPlatform {
+  fileSystem: FileSystem;
+  keyValue: KeyValueStore;
+  notifications: Notifications;
+}
+
+export type BackgroundPlatformFactory = () => BackgroundPlatform | Promise<BackgroundPlatform>;
+
+// The one registration the platform's fresh background context can reach: the app's entry file
+// sets it when the bundle loads, before any task runs.
+let backgroundPlatform: BackgroundPlatformFactory | null = null;
+
+/** Registers how the background task builds its adapters; null removes it (for tests). */
+export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null): void {
+  backgroundPlatform = factory;
+}
+
+/**
+ * Counts the statuses and compares with "notif_last_status_count": a higher count is stored and
+ * announced with the difference; a lower one is only stored; an equal one changes nothing.
+ */
+export async function checkForNewStatuses(platform: BackgroundPlatform): Promise<void> {
+  const found = await countStatuses(platform.fileSystem);
+  const settings = await SettingsStore.load(platform.keyValue);
+  const stored = settings.readInt(SettingKeys.lastStatusCount) ?? 0;
+  if (found === stored) return;
+  await settings.writeInt(SettingKeys.lastStatusCount, found);
+  if (found > stored) {
+    await postNewStatusNotification(platform.notifications, newStatusBody(found - stored));
+  }
+}
+
+/**
+ * The background entry point, handed to the scheduler by reference; every run does the same
+ * whatever its task name and input. A failure is only logged: the run always reports success, so
+ * the scheduler keeps the period and never retries it.
+ */
+export const callbackDispatcher: BackgroundEntry = async () => {
+  try {
+    if (backgroundPlatform === null) throw new Error('No background platform registered');
+    const platform = await backgroundPlatform();
+    await platform.notifications.initialize(DEFAULT_SMALL_ICON);
+    await checkForNewStatuses(platform);
+  } catch (error) {
+    debugLog(`[BG Scan] Error: ${errorText(error)}`);
+  }
+  return true;
+};

@@ -1,0 +1,47 @@
+import type { FileSystem } from '../platform/fileSystem';
+import { MIN_IMAGE_BYTES, MIN_VIDEO_BYTES, STATUS_FOLDERS } from '../statuses/scanner';
+
+// The background count keeps its own rules: no readability check and no status records, and the
+// extension is taken from the whole path.
+const IMAGE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png'];
+const VIDEO_EXTENSIONS: readonly string[] = ['mp4', 'mov', '3gp'];
+
+/** The lower-cased text after the last "." of the path, without the dot; empty without one. */
+export function countedExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+}
+
+function minimumBytes(extension: string): number | null {
+  if (IMAGE_EXTENSIONS.includes(extension)) return MIN_IMAGE_BYTES;
+  if (VIDEO_EXTENSIONS.includes(extension)) return MIN_VIDEO_BYTES;
+  return null;
+}
+
+/**
+ * How many image and video statuses the folders hold now. A missing folder is skipped; any other
+ * file-system failure (a folder that cannot be listed, a size that cannot be read) rejects.
+ */
+export async function countStatuses(
+  fs: FileSystem,
+  folders: readonly string[] = STATUS_FOLDERS,
+): Promise<number> {
+  let found = 0;
+  // Resolved paths, so a folder reached under /sdcard and /storage/emulated/0 counts once.
+  const seen = new Set<string>();
+  for (const folder of folders) {
+    if (!(await fs.exists(folder))) continue;
+    for (const entry of await fs.listDir(folder)) {
+      if (!entry.isFile) continue;
+      const minimum = minimumBytes(countedExtension(entry.path));
+      if (minimum === null) continue;
+      const identity = await fs.realPath(entry.path).catch(() => entry.path);
+      if (seen.has(identity)) continue;
+      seen.add(identity);
+      // A file gone since the listing reads with a negative size, below either minimum.
+      const { size } = await fs.stat(entry.path);
+      if (size >= minimum) found += 1;
+    }
+  }
+  return found;
+}

@@ -1,0 +1,284 @@
+import type { AnalyticsLogger } from '../analytics/AnalyticsLogger';
+import { debugLog, errorText } from '../app/debugLog';
+import type { FileSystem } from '../platform/fileSystem';
+import type { MediaScanner } from '../platform/mediaScanner';
+import type { ShareSheet } from '../platform/shareSheet';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { joinPath, type AppDatabase } from '../storage/AppDatabase';
+import { costOf, TokenConstants } from '../tokens/constants';
+import type { TokenTransactionType } from '../tokens/TokenTransaction';
+import type { FlowScreen, SelectionScreen, SharingScreen } from './FlowScreen';
+import type { StatusItem } from './StatusItem';
+import type { SavedItemsAccess } from './StatusProvider';
+
+export const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
+
+const WHATSAPP_LINK = 'whatsapp://send';
+
+/** What the flows need of the token holder. */
+export interface TokenSpender {
+  readonly balance: number;
+  /** True only when the server confirmed the charge. */
+  spendTokens(amount: number, type: TokenTransactionType): Promise<boolean>;
+}
+
+export interface SaveServiceDeps {
+  fs: FileSystem;
+  mediaScanner: MediaScanner;
+  share: ShareSheet;
+  urls: UrlLauncher;
+  database: AppDatabase;
+  statuses: SavedItemsAccess;
+  tokens: TokenSpender;
+  analytics: AnalyticsLogger;
+}
+
+/** "item" or "items", for counts written as digits. */
+export function itemsWord(count: number): string {
+  return count >= 2 ? 'items' : 'item';
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Copies statuses into the vault and runs the paid save and share flows of the screens. */
+export class SaveService {
+  constructor(private readonly deps: SaveServiceDeps) {}
+
+  /** Copies the status into the saved folder and records it; true when it is in the vault. */
+  async saveStatus(status: StatusItem): Promise<boolean> {
+    const { fs } = this.deps;
+    try {
+      if (!(await fs.exists(status.filePath))) return false;
+      if (!(await fs.exists(SAVED_FOLDER))) await fs.makeDirectory(SAVED_FOLDER);
+      const destination = joinPath(SAVED_FOLDER, fileName(status.filePath));
+      if (await fs.exists(destination)) {
+        // Same status saved before, or another one with the same name: the file is kept as is.
+        if (!this.deps.statuses.savedItems.some((saved) => saved.id === status.id)) {
+          await this.record(status, destination);
+        }
+        return true;
+      }
+      await this.copyIntoPlace(status.filePath, destination);
+      await this.scanMediaFile(destination);
+      await this.record(status, destination);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks the media index to list the file in the gallery; never fails. */
+  async scanMediaFile(path: string): Promise<void> {
+    try {
+      await this.deps.mediaScanner.scanFile(path);
+      debugLog(`[MediaScanner] Indexed: ${path}`);
+    } catch (error) {
+      // Errors of the native handler carry a code; anything else failed on this side.
+      if (isPlatformError(error)) debugLog(`[MediaScanner] PlatformException: ${error.message}`);
+      else debugLog(`[MediaScanner] Error: ${errorText(error)}`);
+    }
+  }
+
+  /** The "Save" control of a home grid tile. */
+  async saveSingle(status: StatusItem, screen: FlowScreen): Promise<void> {
+    const cost = costOf(status.isVideo);
+    if (this.deps.tokens.balance < cost) {
+      await this.deps.analytics.logTokensLow();
+      if (screen.isShown()) await this.offerRecharge(cost, screen);
+      return;
+    }
+    if (!(await this.spend(cost, 'save_status'))) {
+      if (screen.isShown()) screen.showNotice(notConfirmedNotice);
+      return;
+    }
+    if (!screen.isShown()) return;
+    const saved = await this.saveStatus(status);
+    if (!screen.isShown()) return;
+    if (saved) {
+      await this.deps.analytics.logStatusSaved(status.isVideo);
+      if (screen.isShown()) {
+        screen.showNotice({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true });
+      }
+    } else {
+      screen.showNotice({ text: 'Failed to save status. Please try again.', durationMs: 4000 });
+    }
+  }
+
+  /** The home screen's save-selected action; it ends selection mode when it is done. */
+  async saveSelected(
+    list: readonly StatusItem[],
+    selectedIds: ReadonlySet<string>,
+    screen: SelectionScreen,
+  ): Promise<void> {
+    const batch = list.filter((item) => selectedIds.has(item.id));
+    if (batch.length === 0) return;
+    const total = batch.reduce((sum, item) => sum + costOf(item.isVideo), 0);
+    const { balance } = this.deps.tokens;
+    if (balance < total) {
+      await this.offerRecharge(total, screen);
+      return;
+    }
+    const confirmed = await screen.confirm({
+      title: 'Save Selected',
+      message:
+        `Save ${batch.length} ${itemsWord(batch.length)} for ${total} tokens?` +
+        `\n\nYou have ${balance} tokens.`,
+      actionLabel: 'Save All',
+      actionStyle: 'filled',
+    });
+    if (!confirmed) return;
+
+    let successes = 0;
+    let failures = 0;
+    for (const status of batch) {
+      if (!screen.isShown()) break;
+      const paid = await this.spend(costOf(status.isVideo), 'save_status');
+      if (paid && (await this.saveStatus(status))) successes += 1;
+      else failures += 1;
+    }
+    if (!screen.isShown()) return;
+    screen.leaveSelectionMode();
+    screen.showNotice({
+      text:
+        failures === 0
+          ? `Saved ${successes} ${itemsWord(successes)}!`
+          : `Saved ${successes} • Failed ${failures}`,
+      durationMs: 3000,
+      checkMark: true,
+    });
+  }
+
+  /** The viewer's save button. */
+  async saveFromViewer(status: StatusItem, screen: FlowScreen): Promise<void> {
+    const cost = costOf(status.isVideo);
+    if (this.deps.tokens.balance < cost) {
+      screen.openTokenCenter();
+      return;
+    }
+    if (!(await this.spend(cost, 'save_status'))) {
+      if (screen.isShown()) screen.showNotice(notConfirmedNotice);
+      return;
+    }
+    if (!screen.isShown()) return;
+    const saved = await this.saveStatus(status);
+    if (!screen.isShown()) return;
+    screen.showNotice(
+      saved
+        ? { text: `Saved! -${cost} tokens`, durationMs: 4000, tone: 'success' }
+        : { text: 'Save failed', durationMs: 4000, tone: 'error' },
+    );
+  }
+
+  /** The viewer's share and WhatsApp buttons; charged only when the share went through. */
+  async shareStatus(
+    status: StatusItem,
+    options: { fromVault: boolean; toWhatsApp: boolean },
+    screen: SharingScreen,
+  ): Promise<void> {
+    if (screen.isSharing) return;
+    const free = options.fromVault || status.isSaved;
+    const cost = costOf(status.isVideo);
+    if (!free && this.deps.tokens.balance < cost) {
+      screen.openTokenCenter();
+      return;
+    }
+    // Set before the first wait, so a second tap meanwhile cannot start a second share.
+    screen.setSharing(true);
+    try {
+      if (options.toWhatsApp && !(await this.deps.urls.canOpen(WHATSAPP_LINK))) {
+        if (screen.isShown()) {
+          screen.showNotice({
+            text: 'WhatsApp is not installed on this device.',
+            durationMs: 4000,
+          });
+        }
+        return;
+      }
+      const result = await this.deps.share.share([
+        { path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' },
+      ]);
+      if (!screen.isShown() || result !== 'done') return;
+      if (free) {
+        screen.showNotice({ text: 'Shared successfully', durationMs: 4000 });
+        return;
+      }
+      const paid = await this.spend(cost, 'share_status');
+      if (!screen.isShown()) return;
+      screen.showNotice({
+        text: paid
+          ? `Shared! -${cost} tokens`
+          : 'Shared, but token deduction could not be confirmed.',
+        durationMs: 4000,
+      });
+    } catch (error) {
+      if (screen.isShown()) {
+        screen.showNotice({ text: `Could not share: ${errorText(error)}`, durationMs: 4000 });
+      }
+    } finally {
+      if (screen.isShown()) screen.setSharing(false);
+    }
+  }
+
+  /** Shares vault copies for free; a share started for a selection ends selection mode. */
+  async shareSaved(copies: readonly StatusItem[], selection?: SelectionScreen): Promise<void> {
+    try {
+      await this.deps.share.share(copies.map((copy) => ({ path: copy.filePath })));
+    } catch {
+      // The outcome of a free share changes nothing.
+    }
+    if (selection?.isShown()) selection.leaveSelectionMode();
+  }
+
+  private async offerRecharge(amount: number, screen: FlowScreen): Promise<void> {
+    const recharge = await screen.confirm({
+      title: 'Not Enough Tokens',
+      message:
+        `You need ${amount} tokens to complete this action. ` +
+        `Watch an ad to earn ${TokenConstants.adReward} more.`,
+      actionLabel: 'Recharge',
+    });
+    if (recharge && screen.isShown()) screen.openTokenCenter();
+  }
+
+  // A failing charge counts as unconfirmed, so the flow ends with its message, not an error.
+  private spend(amount: number, type: TokenTransactionType): Promise<boolean> {
+    return this.deps.tokens.spendTokens(amount, type).catch(() => false);
+  }
+
+  // Through a temporary name, so an interrupted copy never sits at the destination, where the
+  // next save would take it for a finished one.
+  private async copyIntoPlace(source: string, destination: string): Promise<void> {
+    const { fs } = this.deps;
+    const partial = joinPath(SAVED_FOLDER, `.${fileName(destination)}.part`);
+    try {
+      await fs.copyFile(source, partial);
+      await fs.rename(partial, destination);
+    } catch (error) {
+      await fs.deleteFile(partial).catch(() => {});
+      throw error;
+    }
+  }
+
+  private async record(status: StatusItem, destination: string): Promise<void> {
+    const copy: StatusItem = {
+      id: status.id,
+      filePath: destination,
+      isVideo: status.isVideo,
+      dateModified: status.dateModified,
+      isSaved: true,
+    };
+    await this.deps.database.insertSaved(copy);
+    this.deps.statuses.recordSaved(status, copy);
+  }
+}
+
+const notConfirmedNotice = {
+  text: 'Could not confirm token deduction. Please try again.',
+  durationMs: 4000,
+};
+
+function isPlatformError(error: unknown): error is Error & { code: string } {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}

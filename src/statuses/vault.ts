@@ -1,0 +1,129 @@
+import type { FileSystem } from '../platform/fileSystem';
+import type { AppDatabase } from '../storage/AppDatabase';
+import type { ObtainSettings } from '../storage/SettingsStore';
+import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
+import { itemsWord, SAVED_FOLDER } from './SaveService';
+import type { StatusItem } from './StatusItem';
+import { rememberStatusCount, type StatusProvider } from './StatusProvider';
+
+export interface VaultStats {
+  fileCount: number;
+  totalBytes: number;
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** Bytes as "512 B", "2.0 KB" or "4768.4 MB"; there is no larger unit. */
+export function formatSize(bytes: number): string {
+  if (bytes < KB) return `${bytes} B`;
+  if (bytes >= MB) return `${(bytes / MB).toFixed(1)} MB`;
+  return `${(bytes / KB).toFixed(1)} KB`;
+}
+
+export type DeleteStart =
+  { kind: 'single'; screen: FlowScreen } | { kind: 'selection'; screen: SelectionScreen };
+
+/** Deleting with an undo window, clearing, and measuring the saved vault. */
+export class VaultService {
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly database: AppDatabase,
+    private readonly statuses: StatusProvider,
+    private readonly obtainSettings: ObtainSettings,
+  ) {}
+
+  /** Removes the copies and their rows in order; a database failure stops and reaches the caller. */
+  async commitDelete(copies: readonly StatusItem[]): Promise<void> {
+    for (const copy of copies) {
+      try {
+        if (await this.fs.exists(copy.filePath)) await this.fs.deleteFile(copy.filePath);
+      } catch {
+        // The row goes regardless: a copy another app removed must not stay listed.
+      }
+      await this.database.deleteSaved(copy.id);
+    }
+  }
+
+  /**
+   * Takes the copies out of the vault at once and deletes them for good when the undo notice
+   * closes without "Undo". Resolves after that.
+   */
+  async deleteWithUndo(copies: readonly StatusItem[], start: DeleteStart): Promise<void> {
+    const { screen } = start;
+    const count = copies.length;
+    if (start.kind === 'selection') {
+      const confirmed = await screen.confirm({
+        title: 'Delete Selected',
+        message: `Delete ${count} ${itemsWord(count)}? You'll have 5 seconds to undo.`,
+        actionLabel: 'Delete',
+        actionStyle: 'destructive',
+      });
+      if (!confirmed || !screen.isShown()) return;
+    }
+    this.statuses.markUnsaved(copies);
+    if (start.kind === 'selection') start.screen.leaveSelectionMode();
+    if (!screen.isShown()) return;
+
+    // Closing a previous deletion's notice commits that deletion.
+    screen.closeNotice();
+    const notice = screen.showNotice({
+      text: start.kind === 'single' ? 'Item deleted' : `Deleted ${count} ${itemsWord(count)}`,
+      durationMs: 5000,
+      actionLabel: 'Undo',
+    });
+    if ((await notice.closed) === 'action') {
+      this.statuses.restoreSaved(copies);
+      return;
+    }
+    // A status saved again during the window points at the same file: it must stay.
+    const resaved = new Set(this.statuses.savedItems.map((saved) => saved.id));
+    await this.commitDelete(copies.filter((copy) => !resaved.has(copy.id)));
+  }
+
+  /**
+   * Deletes every file directly inside the saved folder and every row, after asking. A folder
+   * that cannot be listed ends it before any row goes; errors reach the caller.
+   */
+  async clearVault(shownStats: VaultStats, screen: StorageScreen): Promise<void> {
+    const confirmed = await screen.confirm({
+      title: 'Clear Entire Vault',
+      message:
+        `Permanently delete all ${shownStats.fileCount} saved statuses ` +
+        `(${formatSize(shownStats.totalBytes)})?\n\nThis cannot be undone.`,
+      actionLabel: 'Delete All',
+      actionStyle: 'destructive',
+    });
+    if (!confirmed || !screen.isShown()) return;
+
+    if (await this.fs.exists(SAVED_FOLDER)) {
+      for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
+        if (!entry.isFile) continue;
+        await this.fs.deleteFile(entry.path).catch(() => {});
+      }
+    }
+    await this.database.clearSaved();
+    if (!screen.isShown()) return;
+    await this.statuses.loadSaved();
+    await screen.refreshVaultStats().catch(() => {});
+    rememberStatusCount(this.obtainSettings, this.statuses.statuses.length);
+    if (screen.isShown()) {
+      screen.showNotice({ text: 'Vault cleared successfully.', durationMs: 4000 });
+    }
+  }
+
+  /** Files directly inside the saved folder and their total size; a missing folder is empty. */
+  async vaultStats(): Promise<VaultStats> {
+    const stats: VaultStats = { fileCount: 0, totalBytes: 0 };
+    if (!(await this.fs.exists(SAVED_FOLDER))) return stats;
+    for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
+      if (!entry.isFile) continue;
+      const { size } = await this.fs.stat(entry.path);
+      // A negative size: the file went between listing and reading.
+      if (size < 0) continue;
+      stats.fileCount += 1;
+      stats.totalBytes += size;
+    }
+    return stats;
+  }
+}

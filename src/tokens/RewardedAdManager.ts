@@ -1,0 +1,146 @@
+import { debugLog, errorText } from '../app/debugLog';
+import type { AdShowListener, RewardedAds } from '../platform/ads';
+
+export const rewardedPlacement = 'Rewarded_Android';
+
+const maxRetries = 3;
+const firstRetryDelayMs = 5_000;
+const firstLoadDelayMs = 500;
+const reloadAfterShowMs = 1_000;
+
+export interface AdManagerOptions {
+  /** The network's 7-digit game identifier. */
+  gameId: string;
+  testMode?: boolean;
+  /** True keeps ads away when the app runs inside the Firebase Test Lab. */
+  testLab?: boolean;
+}
+
+/**
+ * Keeps one rewarded ad loaded ahead of time and shows it on request. Screens read the flags when
+ * they rebuild; nobody is told when they change.
+ */
+export class RewardedAdManager {
+  private initialized = false;
+  private adReady = false;
+  private loading = false;
+  private attempts = 0;
+  private readonly options: Required<AdManagerOptions>;
+
+  constructor(
+    private readonly ads: RewardedAds,
+    options: AdManagerOptions,
+  ) {
+    this.options = { testMode: false, testLab: true, ...options };
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isAdReady(): boolean {
+    return this.adReady;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** Retries already made in the current series of failed loads. */
+  get loadAttempts(): number {
+    return this.attempts;
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      await this.ads.initialize(this.options, {
+        onComplete: () => {
+          this.initialized = true;
+          this.attempts = 0;
+          setTimeout(() => this.loadAd(), firstLoadDelayMs);
+        },
+        // No retry: the manager stays unable to load for the rest of the process.
+        onFailed: (kind, message) => debugLog(`[ADS] Init failed: ${kind} — ${message}`),
+      });
+    } catch (error) {
+      debugLog(`[ADS] Init exception: ${errorText(error)}`);
+    }
+  }
+
+  loadAd(): void {
+    if (!this.initialized || this.adReady || this.loading) return;
+    this.loading = true;
+    debugLog(`[ADS] Loading ad (attempt ${this.attempts + 1})...`);
+    this.ads
+      .load(rewardedPlacement, {
+        onLoaded: (placement) => {
+          this.adReady = true;
+          this.loading = false;
+          this.attempts = 0;
+          debugLog(`[ADS] ✓ Ad preloaded successfully: ${placement}`);
+        },
+        onFailed: (_placement, kind, message) => {
+          this.adReady = false;
+          this.loading = false;
+          debugLog(`[ADS] Load failed (${kind}): ${message}`);
+          this.scheduleRetry();
+        },
+      })
+      .catch((error: unknown) => {
+        // Without a report the flag would stay set and block every later load.
+        this.loading = false;
+        debugLog(`[ADS] Load exception: ${errorText(error)}`);
+      });
+  }
+
+  /** Starts a fresh series, even beside a load that is still outstanding. */
+  reloadAd(): void {
+    this.attempts = 0;
+    this.loading = false;
+    this.loadAd();
+  }
+
+  /** Calls exactly one of the two outcomes, or none if the network never reports back. */
+  showAd(onUnavailable: () => void, onRewarded: () => void): void {
+    if (!this.initialized || !this.adReady) {
+      onUnavailable();
+      if (!this.loading) this.loadAd();
+      return;
+    }
+    let settled = false;
+    // Only the first final report of this request counts; later ones change nothing.
+    const settle = (rewarded: boolean, line: string): void => {
+      if (settled) return;
+      settled = true;
+      debugLog(line);
+      this.adReady = false;
+      if (rewarded) this.attempts = 0;
+      setTimeout(() => this.loadAd(), reloadAfterShowMs);
+      if (rewarded) onRewarded();
+      else onUnavailable();
+    };
+    const listener: AdShowListener = {
+      onStart: (placement) => debugLog(`[ADS] Started: ${placement}`),
+      onClick: (placement) => debugLog(`[ADS] Clicked: ${placement}`),
+      onCompleted: (placement) => settle(true, `[ADS] Completed: ${placement} — rewarding user`),
+      onSkipped: (placement) => settle(false, `[ADS] Skipped: ${placement}`),
+      onFailed: (placement, kind, message) =>
+        settle(false, `[ADS] Show failed: ${placement} ${kind} ${message}`),
+    };
+    this.ads.show(rewardedPlacement, listener).catch((error: unknown) => {
+      settle(false, `[ADS] Show exception: ${errorText(error)}`);
+    });
+  }
+
+  private scheduleRetry(): void {
+    if (this.attempts >= maxRetries) {
+      this.attempts = 0;
+      return;
+    }
+    const delayMs = firstRetryDelayMs * 2 ** this.attempts;
+    this.attempts += 1;
+    debugLog(`[ADS] Retrying in ${delayMs / 1000}s (attempt ${this.attempts}/${maxRetries})`);
+    // Does nothing if an ad became ready or a load started in the meantime.
+    setTimeout(() => this.loadAd(), delayMs);
+  }
+}

@@ -1,0 +1,255 @@
+import { debugLog, errorText } from '../app/debugLog';
+import type { DeviceInfo } from '../platform/deviceInfo';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { ObtainSettings } from '../storage/SettingsStore';
+import { APP_ID, TokenConstants } from './constants';
+import { DeviceKeySource, redactDeviceKey } from './deviceKey';
+
+export const TOKEN_TIMEOUT_MS = 10_000;
+
+export enum TokenFetchStatus {
+  success = 'success',
+  failure = 'failure',
+}
+
+/** What `initTokens` and `fetchBalance` answer; a success always carries a balance. */
+export interface TokenFetchResult {
+  status: TokenFetchStatus;
+  balance: number | null;
+  /** True only when the server registered this device just now. */
+  isNew: boolean;
+}
+
+export interface DeductResult {
+  /** The server's verdict. */
+  success: boolean;
+  /** The balance after the deduction, when the server reported one. */
+  balance: number | null;
+}
+
+/** The four calls of the token server, as the token provider uses them. */
+export interface TokenServerClient {
+  initTokens(): Promise<TokenFetchResult>;
+  fetchBalance(): Promise<TokenFetchResult>;
+  deductTokens(amount: number): Promise<DeductResult>;
+  addTokens(amount: number): Promise<boolean>;
+}
+
+const FETCH_FAILURE: TokenFetchResult = {
+  status: TokenFetchStatus.failure,
+  balance: null,
+  isNew: false,
+};
+const DEDUCT_FAILURE: DeductResult = { success: false, balance: null };
+
+const HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * JSON.parse reads 250.0 as 250; a balance must be written as an integer, so numbers written
+ * with a fraction or an exponent are kept as their text, which the balance rule then refuses.
+ */
+export function parseTokenJson(text: string): JsonObject {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      out += text.slice(i, end + 1);
+      i = end + 1;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      NUMBER.lastIndex = i;
+      const token = NUMBER.exec(text)?.[0] ?? c;
+      out += /[.eE]/.test(token) ? JSON.stringify(token) : token;
+      i += token.length;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  const parsed: unknown = JSON.parse(out);
+  if (!isObject(parsed)) throw new SyntaxError('The answer is not a JSON object');
+  return parsed;
+}
+
+/** An integer as it is; anything else read as decimal text; null when that fails. */
+export function readBalance(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (value === undefined || value === null || typeof value === 'object') return null;
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+function verdict(body: JsonObject): boolean {
+  return body.status === 'success' || body.success === true;
+}
+
+/** The `data` member: null when missing or null; anything but an object is an error. */
+function dataOf(body: JsonObject): JsonObject | null {
+  const data = body.data;
+  if (data === undefined || data === null) return null;
+  if (!isObject(data)) throw new TypeError('"data" is not an object');
+  return data;
+}
+
+/** The key as it is, as a JSON string holds it and as a path carries it. */
+function keyForms(key: string): Set<string> {
+  const forms = new Set([key, JSON.stringify(key).slice(1, -1)]);
+  try {
+    forms.add(encodeURIComponent(key));
+  } catch {
+    // A key that cannot be encoded never reached a path.
+  }
+  forms.delete('');
+  return forms;
+}
+
+/** The client of the maker's token server; every call answers a value and never throws. */
+export class TokenState implements TokenServerClient {
+  private readonly deviceKeys: DeviceKeySource;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly baseUrl: string,
+    device: DeviceInfo,
+    obtainSettings: ObtainSettings,
+    now: () => number = Date.now,
+  ) {
+    this.deviceKeys = new DeviceKeySource(device, obtainSettings, now);
+  }
+
+  getDeviceKey(): Promise<string> {
+    return this.deviceKeys.get();
+  }
+
+  async initTokens(): Promise<TokenFetchResult> {
+    try {
+      const key = await this.getDeviceKey();
+      const url = `${this.baseUrl}/api/tokens/init`;
+      this.log(`initTokens → ${url}`);
+      const response = await this.post(url, {
+        device_key: key,
+        app_id: APP_ID,
+        install_bonus: TokenConstants.installBonus,
+      });
+      this.log(`initTokens status: ${response.status}`);
+      if (response.status === 200 || response.status === 201) {
+        const body = parseTokenJson(response.body);
+        const balance = readBalance(dataOf(body)?.balance);
+        const isNew = body.is_new_device === true;
+        if (balance !== null) {
+          this.log(`initTokens balance=${balance} isNew=${isNew}`);
+          return { status: TokenFetchStatus.success, balance, isNew };
+        }
+      }
+      this.log(`initTokens failed: ${response.status} ${response.body}`);
+      return FETCH_FAILURE;
+    } catch (error) {
+      this.log(`initTokens error: ${errorText(error)}`);
+      return FETCH_FAILURE;
+    }
+  }
+
+  async fetchBalance(): Promise<TokenFetchResult> {
+    try {
+      const key = await this.getDeviceKey();
+      const path = `/api/tokens/${encodeURIComponent(APP_ID)}/`;
+      this.log(`fetchBalance → ${this.baseUrl}${path}${redactDeviceKey(key)}`);
+      const response = await this.send({
+        method: 'GET',
+        url: `${this.baseUrl}${path}${encodeURIComponent(key)}`,
+      });
+      this.log(`fetchBalance status: ${response.status}`);
+      if (response.status === 200) {
+        const balance = readBalance(dataOf(parseTokenJson(response.body))?.balance);
+        if (balance !== null) {
+          this.log(`fetchBalance balance=${balance}`);
+          return { status: TokenFetchStatus.success, balance, isNew: false };
+        }
+      }
+      this.log(`fetchBalance failed: ${response.status} ${response.body}`);
+      return FETCH_FAILURE;
+    } catch (error) {
+      this.log(`fetchBalance error: ${errorText(error)}`);
+      return FETCH_FAILURE;
+    }
+  }
+
+  async deductTokens(amount: number): Promise<DeductResult> {
+    try {
+      const response = await this.amountCall('deductTokens', '/api/tokens/deduct', amount);
+      if (response.status !== 200) {
+        this.log(`deductTokens failed: ${response.body}`);
+        return DEDUCT_FAILURE;
+      }
+      const body = parseTokenJson(response.body);
+      const data = body.data;
+      const fromData = isObject(data) ? data.balance : undefined;
+      const balance = readBalance(fromData ?? body.balance);
+      return { success: verdict(body), balance };
+    } catch (error) {
+      this.log(`deductTokens error: ${errorText(error)}`);
+      return DEDUCT_FAILURE;
+    }
+  }
+
+  async addTokens(amount: number): Promise<boolean> {
+    try {
+      const response = await this.amountCall('addTokens', '/api/tokens/add', amount);
+      if (response.status !== 200) {
+        this.log(`addTokens failed: ${response.body}`);
+        return false;
+      }
+      return verdict(parseTokenJson(response.body));
+    } catch (error) {
+      this.log(`addTokens error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async amountCall(
+    name: 'deductTokens' | 'addTokens',
+    path: string,
+    amount: number,
+  ): Promise<HttpResponse> {
+    const key = await this.getDeviceKey();
+    this.log(`${name} amount=${amount}`);
+    const response = await this.post(`${this.baseUrl}${path}`, {
+      device_key: key,
+      app_id: APP_ID,
+      amount,
+    });
+    this.log(`${name} status: ${response.status}`);
+    return response;
+  }
+
+  private post(url: string, body: JsonObject): Promise<HttpResponse> {
+    return this.send({ method: 'POST', url, body: JSON.stringify(body) });
+  }
+
+  private send(request: Omit<HttpRequest, 'headers' | 'timeoutMs'>): Promise<HttpResponse> {
+    return this.http.send({ ...request, headers: { ...HEADERS }, timeoutMs: TOKEN_TIMEOUT_MS });
+  }
+
+  /** Answers echo the key back (and errors may quote it), so every line is cleaned of it. */
+  private log(detail: string): void {
+    const key = this.deviceKeys.known;
+    let line = `[TokenState] ${detail}`;
+    if (key !== null) {
+      const short = redactDeviceKey(key);
+      for (const form of keyForms(key)) line = line.replaceAll(form, short);
+    }
+    debugLog(line);
+  }
+}

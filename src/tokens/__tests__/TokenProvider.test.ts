@@ -1,0 +1,635 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
+import {
+  FakeConnectivity,
+  FakeHttp,
+  MemoryDeviceInfo,
+  MemoryEncryptedStore,
+  MemoryKeyValueStore,
+  SequentialUuid,
+} from '../../platform/memory';
+import { BetterSqliteDriver } from '../../platform/node/BetterSqliteDriver';
+import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
+import type { SqlDriver } from '../../platform/sqlDriver';
+import type { UuidGenerator } from '../../platform/uuid';
+import { VersionCheckService } from '../../services/VersionCheckService';
+import { AppDatabase } from '../../storage/AppDatabase';
+import { SECURE_BALANCE_KEY, SecureStore } from '../../storage/SecureStore';
+import { settingsObtainer } from '../../storage/SettingsStore';
+import { costOf, PENDING_AD_CREDITS_KEY, TokenConstants } from '../constants';
+import { TokenProvider } from '../TokenProvider';
+import { TokenState } from '../TokenState';
+import type { TokenTransaction } from '../TokenTransaction';
+import { captureDebugLines, json, startLocalServer } from './serverHarness';
+
+const BASE = 'https://tokens.example';
+const KEY = 'android:google|husky|pixel 8 pro|9774d56d682e549c';
+
+let dbDir: string;
+
+beforeEach(() => {
+  dbDir = mkdtempSync(join(tmpdir(), 'pebblow-tokens-'));
+});
+
+afterEach(() => {
+  rmSync(dbDir, { recursive: true, force: true });
+});
+
+function harness(
+  options: {
+    http?: HttpClient;
+    baseUrl?: string;
+    kv?: MemoryKeyValueStore;
+    uuid?: UuidGenerator;
+    sql?: SqlDriver;
+    online?: boolean;
+  } = {},
+) {
+  const kv = options.kv ?? new MemoryKeyValueStore();
+  const encrypted = new MemoryEncryptedStore();
+  const connectivity = new FakeConnectivity();
+  connectivity.kinds = options.online === false ? ['none'] : ['wifi'];
+  const device = new MemoryDeviceInfo();
+  const http = options.http ?? new FakeHttp();
+  const baseUrl = options.baseUrl ?? BASE;
+  const obtainSettings = settingsObtainer(kv);
+  const database = new AppDatabase(options.sql ?? new BetterSqliteDriver(dbDir));
+  const server = new TokenState(http, baseUrl, device, obtainSettings);
+  const tokens = new TokenProvider({
+    server,
+    online: new VersionCheckService(http, connectivity, device, baseUrl),
+    connectivity,
+    database,
+    secureStore: new SecureStore(encrypted),
+    obtainSettings,
+    uuid: options.uuid ?? new SequentialUuid(),
+    now: () => new Date(1_750_000_000_000),
+  });
+  let announcements = 0;
+  tokens.subscribe(() => (announcements += 1));
+  return {
+    tokens,
+    kv,
+    encrypted,
+    connectivity,
+    database,
+    server,
+    announcements: () => announcements,
+    backups: () => encrypted.writes.map(([, value]) => value),
+  };
+}
+
+type Route = 'init' | 'balance' | 'deduct' | 'add';
+
+function routeOf(request: HttpRequest): Route {
+  if (request.url.endsWith('/api/tokens/init')) return 'init';
+  if (request.url.endsWith('/api/tokens/deduct')) return 'deduct';
+  if (request.url.endsWith('/api/tokens/add')) return 'add';
+  return 'balance';
+}
+
+/** A fake server answering per call; calls without an answer fail as if the network were down. */
+function fakeServer(answers: Partial<Record<Route, (request: HttpRequest) => HttpResponse>>) {
+  const http = new FakeHttp(async (request) => {
+    const answer = answers[routeOf(request)];
+    if (!answer) throw new Error('no network');
+    return answer(request);
+  });
+  const calls = () =>
+    http.requests.map((r) => {
+      const route = routeOf(r);
+      const amount = r.body === undefined ? undefined : JSON.parse(r.body).amount;
+      return amount === undefined ? route : `${route} ${amount}`;
+    });
+  return { http, calls };
+}
+
+const balanceOf = (balance: number) => () => json(200, { status: 'success', data: { balance } });
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('the condition was never met');
+}
+
+function transaction(id: string, amount: number, createdAt: number): TokenTransaction {
+  return {
+    id,
+    amount,
+    type: amount < 0 ? 'save_status' : 'ad_reward',
+    createdAt: new Date(createdAt),
+  };
+}
+
+describe('constants', () => {
+  test('the numbers of the token economy', () => {
+    expect(TokenConstants).toEqual({
+      tokenCap: 600,
+      adReward: 30,
+      imageCost: 5,
+      videoCost: 10,
+      installBonus: 30,
+    });
+    expect(costOf(true)).toBe(10);
+    expect(costOf(false)).toBe(5);
+  });
+});
+
+describe('against the reference server', () => {
+  let server: Awaited<ReturnType<typeof startLocalServer>>;
+
+  beforeEach(async () => {
+    server = await startLocalServer();
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const live = (options: Parameters<typeof harness>[0] = {}) =>
+    harness({ http: new NodeHttpClient(), baseUrl: server.url, ...options });
+
+  test('bootstrap takes the install bonus, backs it up and loads the ledger newest first', async () => {
+    const lines = captureDebugLines();
+    const h = live();
+    await h.database.insertTransaction(transaction('a', -5, 1000));
+    await h.database.insertTransaction(transaction('b', 30, 3000));
+    await h.database.insertTransaction(transaction('c', -10, 2000));
+
+    await h.tokens.bootstrap();
+    expect(h.tokens.balance).toBe(30);
+    expect(h.tokens.isOffline).toBe(false);
+    expect(h.tokens.transactions.map((t) => t.id)).toEqual(['b', 'c', 'a']);
+    expect(h.kv.values.get('first_launch')).toEqual({ type: 'bool', value: false });
+    expect(h.encrypted.values.get(SECURE_BALANCE_KEY)).toBe('30');
+    expect(lines).toContain('[TokenProvider] Initialised balance from server: 30');
+    expect(h.announcements()).toBe(1);
+  });
+
+  test('spending and rewards move the balance and the ledger, on screen and on disk', async () => {
+    const h = live({ uuid: { v4: () => randomUUID() } });
+    await h.tokens.bootstrap();
+
+    expect(await h.tokens.spendTokens(costOf(true))).toBe(true);
+    expect(await h.tokens.spendTokens(costOf(false), 'share_status')).toBe(true);
+    expect(h.tokens.balance).toBe(15);
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(45);
+    expect(h.backups()).toEqual(['30', '20', '15', '45']);
+
+    expect(h.tokens.transactions.map((t) => [t.amount, t.type])).toEqual([
+      [30, 'ad_reward'],
+      [-5, 'share_status'],
+      [-10, 'save_status'],
+    ]);
+    for (const t of h.tokens.transactions) {
+      expect(t.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(t.createdAt).toEqual(new Date(1_750_000_000_000));
+    }
+    expect(new Set(h.tokens.transactions.map((t) => t.id)).size).toBe(3);
+    expect(await h.database.loadTransactions()).toEqual(
+      expect.arrayContaining([...h.tokens.transactions]),
+    );
+
+    // The server recorded every movement: a second install of the same device sees 45.
+    const again = live();
+    await again.tokens.bootstrap();
+    expect(again.tokens.balance).toBe(45);
+  });
+
+  test('a spending above what the server holds is refused and leaves no trace', async () => {
+    const lines = captureDebugLines();
+    const h = live();
+    await h.tokens.bootstrap();
+    // Another install of this device spends on the server meanwhile.
+    await live().server.deductTokens(25);
+
+    expect(await h.tokens.spendTokens(10)).toBe(false);
+    expect(h.tokens.balance).toBe(30);
+    expect(h.tokens.transactions).toEqual([]);
+    expect(await h.database.loadTransactions()).toEqual([]);
+    expect(lines).toContain('[TokenProvider] Server rejected token deduction for amount=10');
+
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(5);
+  });
+
+  test('an offline start shows 0 and the flag, and a real connection brings the balance', async () => {
+    const h = live({ online: false });
+    await live().tokens.bootstrap(); // registers the device with the server: 30
+    await h.tokens.bootstrap();
+    expect(h.tokens.balance).toBe(0);
+    expect(h.tokens.isOffline).toBe(true);
+    expect(h.backups()).toEqual([]);
+
+    h.connectivity.emit(['none']);
+    h.connectivity.emit(['mobile']);
+    await until(() => !h.tokens.isOffline);
+    expect(h.tokens.balance).toBe(30);
+    expect(h.backups()).toEqual(['30']);
+  });
+
+  test('an ad credit the server missed is reported again before a resync reads the balance', async () => {
+    const node = new NodeHttpClient();
+    let dropAdds = true;
+    const flaky: HttpClient = {
+      send: (request) =>
+        dropAdds && request.url.endsWith('/api/tokens/add')
+          ? Promise.reject(new Error('connection reset'))
+          : node.send(request),
+    };
+    const h = live({ http: flaky });
+    await h.tokens.bootstrap();
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(60);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)).toEqual({ type: 'string', value: '[30]' });
+    expect((await live().server.fetchBalance()).balance).toBe(30);
+
+    dropAdds = false;
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(60);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)).toEqual({ type: 'string', value: '[]' });
+    expect((await live().server.fetchBalance()).balance).toBe(60);
+  });
+});
+
+describe('bootstrap', () => {
+  test('migrates the legacy balance before anything else', async () => {
+    const kv = new MemoryKeyValueStore({ token_balance: { type: 'int', value: 77 } });
+    const { http } = fakeServer({ init: balanceOf(30) });
+    const h = harness({ http, kv });
+    let backupsAtFirstRequest: string[] | null = null;
+    const handler = http.handler;
+    http.handler = (request) => {
+      backupsAtFirstRequest ??= h.backups();
+      return handler(request);
+    };
+    await h.tokens.bootstrap();
+    expect(backupsAtFirstRequest).toEqual(['77']);
+    expect(h.backups()).toEqual(['77', '30']);
+    expect(kv.values.get('token_storage_migrated')).toEqual({ type: 'bool', value: true });
+  });
+
+  test('a server answering 500 gives 0, no flag, no backup and no retry on connectivity', async () => {
+    const { http, calls } = fakeServer({ init: () => json(500, { status: 'error' }) });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    expect(h.tokens.balance).toBe(0);
+    expect(h.tokens.isOffline).toBe(false);
+    expect(h.backups()).toEqual([]);
+    expect(h.kv.values.has('first_launch')).toBe(false);
+
+    h.connectivity.emit(['none']);
+    h.connectivity.emit(['wifi']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls()).toEqual(['init']);
+  });
+
+  test('an error after the server answered keeps 0', async () => {
+    const lines = captureDebugLines();
+    const kv = new MemoryKeyValueStore({ device_key: { type: 'string', value: KEY } });
+    const { http } = fakeServer({ init: balanceOf(80) });
+    const h = harness({ http, kv });
+    kv.failWrites = new Error('read-only');
+    await h.tokens.bootstrap();
+    expect(h.tokens.balance).toBe(0);
+    expect(lines).toContain(
+      '[TokenProvider] Error during token bootstrap -> keeping 0: Error: read-only',
+    );
+  });
+
+  test('a ledger that cannot be read leaves the list empty and still finishes', async () => {
+    const { http } = fakeServer({ init: balanceOf(30) });
+    const broken: SqlDriver = {
+      databaseDirectory: async () => dbDir,
+      open: async () => {
+        throw new Error('disk I/O error');
+      },
+    };
+    const h = harness({ http, sql: broken });
+    await h.tokens.bootstrap();
+    expect(h.tokens.balance).toBe(30);
+    expect(h.tokens.transactions).toEqual([]);
+    expect(h.announcements()).toBe(1);
+  });
+
+  test('a balance above the cap is taken unchanged, and an ad then credits nothing', async () => {
+    const { http, calls } = fakeServer({ init: balanceOf(750) });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    expect(h.tokens.balance).toBe(750);
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(750);
+    expect(h.tokens.transactions).toEqual([]);
+    expect(calls()).toEqual(['init']);
+  });
+});
+
+describe('connectivity', () => {
+  test('identical successive events are passed over; other real ones resync while offline', async () => {
+    const { http, calls } = fakeServer({ balance: () => json(500, {}) });
+    const h = harness({ http, online: false });
+    await h.tokens.bootstrap();
+    expect(calls()).toEqual([]);
+
+    for (const kinds of [['wifi'], ['wifi'], ['wifi', 'vpn'], ['none'], ['none'], ['mobile']]) {
+      h.connectivity.emit(kinds as ('wifi' | 'vpn' | 'none' | 'mobile')[]);
+    }
+    await until(() => calls().length === 3);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls()).toEqual(['balance', 'balance', 'balance']);
+    expect(h.tokens.isOffline).toBe(true);
+  });
+
+  test('a second bootstrap replaces the subscription, and dispose ends it', async () => {
+    const { http, calls } = fakeServer({ balance: () => json(500, {}) });
+    const h = harness({ http, online: false });
+    await h.tokens.bootstrap();
+    await h.tokens.bootstrap();
+    h.connectivity.emit(['wifi']);
+    await until(() => calls().length === 1);
+
+    h.tokens.dispose();
+    h.connectivity.emit(['mobile']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls()).toEqual(['balance']);
+  });
+});
+
+describe('resync', () => {
+  async function started(balance: number, fetched: () => HttpResponse) {
+    const { http, calls } = fakeServer({ init: balanceOf(balance), balance: fetched });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    return { ...h, calls };
+  }
+
+  test('a new balance is taken, backed up and announced', async () => {
+    const lines = captureDebugLines();
+    const h = await started(30, balanceOf(45));
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(45);
+    expect(h.backups()).toEqual(['30', '45']);
+    expect(h.announcements()).toBe(3);
+    expect(lines.at(-1)).toBe('[TokenProvider] Resynced balance from server: 45');
+  });
+
+  test('the same balance writes no backup but still clears the flag', async () => {
+    const h = await started(30, balanceOf(30));
+    await h.tokens.resync();
+    expect(h.backups()).toEqual(['30']);
+    expect(h.announcements()).toBe(2);
+  });
+
+  test('offline or a failed fetch changes nothing', async () => {
+    const h = await started(30, () => json(500, {}));
+    h.connectivity.kinds = ['none'];
+    await h.tokens.resync();
+    h.connectivity.kinds = ['wifi'];
+    await h.tokens.resync();
+    expect(h.calls()).toEqual(['init', 'balance']);
+    expect(h.tokens.balance).toBe(30);
+    expect(h.announcements()).toBe(1);
+  });
+
+  test('a failing connectivity check counts as offline', async () => {
+    const h = await started(30, balanceOf(99));
+    h.connectivity.failure = new Error('no service');
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(30);
+  });
+});
+
+describe('spendTokens', () => {
+  async function holding(balance: number, deduct?: () => HttpResponse) {
+    const { http, calls } = fakeServer({ init: balanceOf(balance), deduct });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    return { ...h, calls };
+  }
+
+  test('success without a balance subtracts locally', async () => {
+    const h = await holding(100, () => json(200, { success: true }));
+    expect(await h.tokens.spendTokens(5)).toBe(true);
+    expect(h.tokens.balance).toBe(95);
+    expect(h.tokens.transactions).toEqual([
+      {
+        id: '00000000-0000-4000-8000-000000000001',
+        amount: -5,
+        type: 'save_status',
+        createdAt: new Date(1_750_000_000_000),
+      },
+    ]);
+    expect(await h.database.loadTransactions()).toEqual(h.tokens.transactions);
+  });
+
+  test("the server's balance wins over the local arithmetic", async () => {
+    const h = await holding(100, () => json(200, { status: 'success', data: { balance: 42 } }));
+    expect(await h.tokens.spendTokens(5)).toBe(true);
+    expect(h.tokens.balance).toBe(42);
+    expect(h.backups()).toEqual(['100', '42']);
+  });
+
+  test.each([
+    ['nothing', 0, 100],
+    ['a negative amount', -5, 100],
+    ['more than the balance', 10, 5],
+  ])('%s is refused without asking the server', async (_, amount, balance) => {
+    const lines = captureDebugLines();
+    const h = await holding(balance, () => json(200, { success: true }));
+    lines.length = 0;
+    expect(await h.tokens.spendTokens(amount)).toBe(false);
+    expect(h.calls()).toEqual(['init']);
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    ['a rejection', () => json(200, { status: 'insufficient_balance', data: { balance: 1 } })],
+    ['a failed call', undefined],
+  ])('%s leaves balance and ledger as they were', async (_, deduct) => {
+    const h = await holding(100, deduct);
+    const before = h.announcements();
+    expect(await h.tokens.spendTokens(10, 'share_status')).toBe(false);
+    expect(h.tokens.balance).toBe(100);
+    expect(h.tokens.transactions).toEqual([]);
+    expect(h.backups()).toEqual(['100']);
+    expect(h.announcements()).toBe(before);
+  });
+
+  test('a confirmed spending clears the offline flag; a reward does not', async () => {
+    const { http } = fakeServer({ deduct: () => json(200, { success: true }) });
+    const h = harness({ http, online: false });
+    await h.tokens.bootstrap();
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(30);
+    expect(h.tokens.isOffline).toBe(true);
+    expect(await h.tokens.spendTokens(5)).toBe(true);
+    expect(h.tokens.isOffline).toBe(false);
+  });
+
+  test('a ledger row that cannot be stored does not undo a confirmed spending', async () => {
+    const lines = captureDebugLines();
+    const h = await holding(100, () => json(200, { success: true }));
+    h.database.insertTransaction = async () => {
+      throw new Error('disk full');
+    };
+    expect(await h.tokens.spendTokens(5)).toBe(true);
+    expect(h.tokens.balance).toBe(95);
+    expect(h.tokens.transactions).toHaveLength(1);
+    expect(lines).toContain('[TokenProvider] Error recording token movement: Error: disk full');
+  });
+});
+
+describe('rewardAdWatched', () => {
+  async function holding(balance: number, add?: () => HttpResponse) {
+    const { http, calls } = fakeServer({
+      init: balanceOf(balance),
+      add,
+      balance: balanceOf(balance),
+    });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    return { ...h, calls };
+  }
+
+  test('at 590 credits 10, records +10 and reports 10', async () => {
+    const h = await holding(590, () => json(200, { status: 'success' }));
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(600);
+    expect(h.tokens.transactions.map((t) => [t.amount, t.type])).toEqual([[10, 'ad_reward']]);
+    expect(await h.database.loadTransactions()).toHaveLength(1);
+    expect(h.calls()).toEqual(['init', 'add 10']);
+    expect(h.backups()).toEqual(['590', '600']);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+  });
+
+  test.each([600, 601])('at %i nothing happens', async (balance) => {
+    const h = await holding(balance, () => json(200, { status: 'success' }));
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(balance);
+    expect(h.calls()).toEqual(['init']);
+    expect(h.tokens.transactions).toEqual([]);
+  });
+
+  test('an unrecorded credit stays on the device and is kept for the next report', async () => {
+    const lines = captureDebugLines();
+    const h = await holding(100, () => json(500, {}));
+    await h.tokens.rewardAdWatched();
+    expect(h.tokens.balance).toBe(130);
+    expect(h.tokens.transactions).toHaveLength(1);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)).toEqual({ type: 'string', value: '[30]' });
+    expect(lines).toContain('[TokenState] addTokens failed: {}');
+  });
+});
+
+describe('unreported ad credits', () => {
+  const pendingStore = (value: string) =>
+    new MemoryKeyValueStore({
+      device_key: { type: 'string', value: KEY },
+      [PENDING_AD_CREDITS_KEY]: { type: 'string', value },
+    });
+
+  test('resync reports each one, in order, before it reads the balance, then clears them', async () => {
+    const { http, calls } = fakeServer({
+      init: balanceOf(10),
+      add: () => json(200, { status: 'success' }),
+      balance: balanceOf(50),
+    });
+    const h = harness({ http, kv: pendingStore('[30,10]'), online: false });
+    await h.tokens.bootstrap();
+    h.connectivity.kinds = ['wifi'];
+    await h.tokens.resync();
+    expect(calls()).toEqual(['add 30', 'add 10', 'balance']);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+    expect(h.tokens.balance).toBe(50);
+
+    await h.tokens.resync();
+    expect(calls()).toEqual(['add 30', 'add 10', 'balance', 'balance']);
+  });
+
+  test('bootstrap reports them before it registers', async () => {
+    const { http, calls } = fakeServer({
+      init: balanceOf(40),
+      add: () => json(200, { success: true }),
+    });
+    const h = harness({ http, kv: pendingStore('[30]') });
+    await h.tokens.bootstrap();
+    expect(calls()).toEqual(['add 30', 'init']);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+  });
+
+  test('the first one the server does not confirm stops the reports; all stay kept', async () => {
+    const { http, calls } = fakeServer({ add: () => json(500, {}), balance: balanceOf(5) });
+    const h = harness({ http, kv: pendingStore('[30,20]') });
+    await h.tokens.resync();
+    expect(calls()).toEqual(['add 30', 'balance']);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[30,20]');
+  });
+
+  test('a credit still being reported is not reported a second time by a resync', async () => {
+    let release: (response: HttpResponse) => void = () => {};
+    const { http, calls } = fakeServer({ init: balanceOf(100), balance: balanceOf(130) });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    const handler = http.handler;
+    http.handler = (request) =>
+      routeOf(request) === 'add'
+        ? new Promise<HttpResponse>((resolve) => (release = resolve))
+        : handler(request);
+
+    const reward = h.tokens.rewardAdWatched();
+    await until(() => calls().includes('add 30'));
+    await h.tokens.resync();
+    release(json(200, { success: true }));
+    await reward;
+    expect(calls()).toEqual(['init', 'add 30', 'balance']);
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+  });
+
+  test.each(['not json', '{"a":1}', '[0,-5,"30",2.5]'])(
+    'a stored value %p that holds no credits is ignored',
+    async (value) => {
+      const { http, calls } = fakeServer({ balance: balanceOf(5) });
+      const h = harness({ http, kv: pendingStore(value) });
+      await h.tokens.resync();
+      expect(calls()).toEqual(['balance']);
+    },
+  );
+
+  test('a credit that cannot be kept is still reported', async () => {
+    const lines = captureDebugLines();
+    const { http, calls } = fakeServer({ init: balanceOf(100), add: () => json(500, {}) });
+    const kv = new MemoryKeyValueStore({ device_key: { type: 'string', value: KEY } });
+    const h = harness({ http, kv });
+    await h.tokens.bootstrap();
+    kv.failWrites = new Error('read-only');
+    await h.tokens.rewardAdWatched();
+    expect(calls()).toEqual(['init', 'add 30']);
+    expect(lines).toContain('[TokenProvider] Error keeping unreported ad credit: Error: read-only');
+  });
+});
+
+describe('clearHistory', () => {
+  test('empties the ledger on screen and in the database; the balance stays', async () => {
+    const { http } = fakeServer({
+      init: balanceOf(100),
+      deduct: () => json(200, { success: true }),
+    });
+    const h = harness({ http });
+    await h.tokens.bootstrap();
+    await h.tokens.spendTokens(5);
+    await h.tokens.rewardAdWatched();
+    const before = h.announcements();
+    await h.tokens.clearHistory();
+    expect(h.tokens.transactions).toEqual([]);
+    expect(await h.database.loadTransactions()).toEqual([]);
+    expect(h.tokens.balance).toBe(125);
+    expect(h.announcements()).toBe(before + 1);
+  });
+});
