@@ -1,4 +1,14 @@
 import { setDebugLogSink } from './src/app/debugLog';
 
+require('react-native-reanimated').setUpTests();
+
+// Icon fonts count as loaded, so icons render at once instead of updating after the test ends.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+
 // Debug lines stay out of the test output; tests that assert on them install their own sink.
 beforeEach(() => setDebugLogSink(null));

@@ -73,7 +73,7 @@ function seed(dbPath: string): string[] {
 
 interface Load {
   name: string;
-  request: autocannon.Request;
+  requests: autocannon.Request[];
 }
 
 interface Measured {
@@ -86,19 +86,15 @@ interface Measured {
 async function measure(url: string, load: Load, seconds: number): Promise<Measured> {
   let accepted = 0;
   let answered = 0;
+  const count = (status: number, body: string) => {
+    answered++;
+    if (status === 200 && body.includes('"status":"success"')) accepted++;
+  };
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: [
-      {
-        ...load.request,
-        onResponse: (status, body) => {
-          answered++;
-          if (status === 200 && body.includes('"status":"success"')) accepted++;
-        },
-      },
-    ],
+    requests: load.requests.map((request) => ({ ...request, onResponse: count })),
   });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${load.name}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
@@ -112,34 +108,25 @@ async function main(): Promise<void> {
   console.log(`Seeding ${DEVICES} devices at ${TOKEN_CAP} tokens...`);
   const keys = seed(dbPath);
 
-  let next = 0;
+  // Fixed requests, built once, that each connection walks through in turn: a request built
+  // per call would make the load generator, not the servers, the limit.
   const loads: Load[] = [
     {
       name: 'deduct',
-      request: {
+      requests: keys.map((key) => ({
         method: 'POST',
         path: '/api/tokens/deduct',
         headers,
-        setupRequest: (request) => ({
-          ...request,
-          body: JSON.stringify({
-            device_key: keys[next++ % keys.length],
-            app_id: APP_ID,
-            amount: 1,
-          }),
-        }),
-      },
+        body: JSON.stringify({ device_key: key, app_id: APP_ID, amount: 1 }),
+      })),
     },
     {
       name: 'balance',
-      request: {
+      requests: keys.map((key) => ({
         method: 'GET',
+        path: `/api/tokens/${APP_ID}/${encodeURIComponent(key)}`,
         headers,
-        setupRequest: (request) => ({
-          ...request,
-          path: `/api/tokens/${APP_ID}/${encodeURIComponent(keys[next++ % keys.length])}`,
-        }),
-      },
+      })),
     },
   ];
 

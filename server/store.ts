@@ -35,26 +35,27 @@ export interface TokenStore {
   close(): void;
 }
 
+// The ledger points at devices by number, so a long device key is stored once, not per movement.
 const schema = `
 CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
   app_id TEXT NOT NULL,
   device_key TEXT NOT NULL,
   balance INTEGER NOT NULL CHECK (balance >= 0),
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  PRIMARY KEY (app_id, device_key)
-) WITHOUT ROWID;
+  UNIQUE (app_id, device_key)
+);
 CREATE TABLE IF NOT EXISTS ledger (
   id INTEGER PRIMARY KEY,
-  app_id TEXT NOT NULL,
-  device_key TEXT NOT NULL,
+  device_id INTEGER NOT NULL REFERENCES devices (id),
   kind TEXT NOT NULL CHECK (kind IN ('install_bonus', 'deduct', 'add')),
   requested INTEGER NOT NULL,
   amount INTEGER NOT NULL,
   balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS ledger_by_device ON ledger (app_id, device_key, id);
+CREATE INDEX IF NOT EXISTS ledger_by_device ON ledger (device_id);
 `;
 
 export function openTokenStore(dbPath: string): TokenStore {
@@ -65,28 +66,29 @@ export function openTokenStore(dbPath: string): TokenStore {
   db.pragma('synchronous = NORMAL');
   // Another process on the same file (a second server, a bench seeding it) waits instead of failing.
   db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
   db.exec(schema);
   db.pragma('user_version = 1');
 
-  const insertDevice = db.prepare<[string, string, number, string, string], { balance: number }>(
+  type Row = { id: number; balance: number };
+  const insertDevice = db.prepare<[string, string, number, string, string], Row>(
     `INSERT INTO devices (app_id, device_key, balance, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING balance`,
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id, balance`,
   );
-  const selectBalance = db.prepare<[string, string], { balance: number }>(
-    'SELECT balance FROM devices WHERE app_id = ? AND device_key = ?',
+  const selectDevice = db.prepare<[string, string], Row>(
+    'SELECT id, balance FROM devices WHERE app_id = ? AND device_key = ?',
   );
   // The guard in the WHERE clause makes the check and the subtraction one step.
-  const debit = db.prepare<[number, string, string, string, number], { balance: number }>(
+  const debit = db.prepare<[number, string, string, string, number], Row>(
     `UPDATE devices SET balance = balance - ?, updated_at = ?
-     WHERE app_id = ? AND device_key = ? AND balance >= ? RETURNING balance`,
+     WHERE app_id = ? AND device_key = ? AND balance >= ? RETURNING id, balance`,
   );
-  const credit = db.prepare<[number, string, string, string], { balance: number }>(
-    `UPDATE devices SET balance = balance + ?, updated_at = ?
-     WHERE app_id = ? AND device_key = ? RETURNING balance`,
+  const credit = db.prepare<[number, string, number], Row>(
+    'UPDATE devices SET balance = balance + ?, updated_at = ? WHERE id = ? RETURNING id, balance',
   );
-  const insertLedger = db.prepare<[string, string, LedgerKind, number, number, number, string]>(
-    `INSERT INTO ledger (app_id, device_key, kind, requested, amount, balance_after, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insertLedger = db.prepare<[number, LedgerKind, number, number, number, string]>(
+    `INSERT INTO ledger (device_id, kind, requested, amount, balance_after, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
   const init = db.transaction((appId: string, deviceKey: string, bonus: number): InitOutcome => {
@@ -94,9 +96,9 @@ export function openTokenStore(dbPath: string): TokenStore {
     const granted = Math.min(bonus, MAX_INSTALL_BONUS);
     const row = insertDevice.get(appId, deviceKey, granted, now, now);
     if (row === undefined) {
-      return { balance: selectBalance.get(appId, deviceKey)!.balance, isNew: false };
+      return { balance: selectDevice.get(appId, deviceKey)!.balance, isNew: false };
     }
-    insertLedger.run(appId, deviceKey, 'install_bonus', bonus, granted, row.balance, now);
+    insertLedger.run(row.id, 'install_bonus', bonus, granted, row.balance, now);
     return { balance: row.balance, isNew: true };
   });
 
@@ -105,23 +107,23 @@ export function openTokenStore(dbPath: string): TokenStore {
       const now = new Date().toISOString();
       const row = debit.get(amount, now, appId, deviceKey, amount);
       if (row === undefined) {
-        const current = selectBalance.get(appId, deviceKey);
+        const current = selectDevice.get(appId, deviceKey);
         return current === undefined ? null : { accepted: false, balance: current.balance };
       }
-      insertLedger.run(appId, deviceKey, 'deduct', amount, -amount, row.balance, now);
+      insertLedger.run(row.id, 'deduct', amount, -amount, row.balance, now);
       return { accepted: true, balance: row.balance };
     },
   );
 
   const add = db.transaction(
     (appId: string, deviceKey: string, amount: number): AddOutcome | null => {
-      const current = selectBalance.get(appId, deviceKey);
+      const current = selectDevice.get(appId, deviceKey);
       if (current === undefined) return null;
       const now = new Date().toISOString();
       const added = Math.max(0, Math.min(amount, TOKEN_CAP - current.balance));
-      const row = credit.get(added, now, appId, deviceKey)!;
+      const row = credit.get(added, now, current.id)!;
       // Rewards refused at the cap are kept too, so the ledger shows every report received.
-      insertLedger.run(appId, deviceKey, 'add', amount, added, row.balance, now);
+      insertLedger.run(row.id, 'add', amount, added, row.balance, now);
       return { added, balance: row.balance };
     },
   );
@@ -130,7 +132,7 @@ export function openTokenStore(dbPath: string): TokenStore {
     // IMMEDIATE takes the write lock up front, so a second process cannot slip in between
     // the read and the write of one operation.
     init: (appId, deviceKey, bonus) => init.immediate(appId, deviceKey, bonus),
-    balance: (appId, deviceKey) => selectBalance.get(appId, deviceKey)?.balance ?? null,
+    balance: (appId, deviceKey) => selectDevice.get(appId, deviceKey)?.balance ?? null,
     deduct: (appId, deviceKey, amount) => deduct.immediate(appId, deviceKey, amount),
     add: (appId, deviceKey, amount) => add.immediate(appId, deviceKey, amount),
     close: () => db.close(),

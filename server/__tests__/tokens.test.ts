@@ -44,7 +44,10 @@ async function deviceWith(target: number): Promise<string> {
 
 function ledger(key: string): { kind: string; amount: number; balance_after: number }[] {
   return server.db
-    .prepare('SELECT kind, amount, balance_after FROM ledger WHERE device_key = ? ORDER BY id')
+    .prepare(
+      `SELECT kind, amount, balance_after FROM ledger
+       WHERE device_id = (SELECT id FROM devices WHERE device_key = ?) ORDER BY id`,
+    )
     .all(key) as { kind: string; amount: number; balance_after: number }[];
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { Platform } from '../platform';
+import { DeviceChrome } from '../platform/DeviceChrome';
 import { AppRoot } from './AppRoot';
 import type { BuildSettings } from './buildSettings';
 import { main, type AppGraph } from './main';
@@ -33,5 +34,5 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     if (graph !== null) onReady();
   }, [graph, onReady]);
 
-  return graph === null ? null : <AppRoot graph={graph} />;
+  return <DeviceChrome>{graph === null ? null : <AppRoot graph={graph} />}</DeviceChrome>;
 }

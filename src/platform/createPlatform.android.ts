@@ -1,0 +1,49 @@
+import type { Platform } from './index';
+import { AndroidPermissions } from './android/AndroidPermissions';
+import { AppStateLifecycle } from './android/AppStateLifecycle';
+import { BackgroundFetchScheduler } from './android/BackgroundFetchScheduler';
+import { CryptoUuid } from './android/CryptoUuid';
+import { ExpoBiometrics } from './android/ExpoBiometrics';
+import { ExpoDeviceInfo } from './android/ExpoDeviceInfo';
+import { ExpoFrameExtractor } from './android/ExpoFrameExtractor';
+import { ExpoHaptics } from './android/ExpoHaptics';
+import { ExpoNotifications } from './android/ExpoNotifications';
+import { ExpoScreenOrientation } from './android/ExpoScreenOrientation';
+import { ExpoSqlDriver } from './android/ExpoSqlDriver';
+import { FetchHttpClient } from './android/FetchHttpClient';
+import { FirebaseAnalytics } from './android/FirebaseAnalytics';
+import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
+import { NativeRewardedAds } from './android/NativeRewardedAds';
+import { NetInfoConnectivity } from './android/NetInfoConnectivity';
+import { RnShareSheet } from './android/RnShareSheet';
+import { RnfsFileSystem } from './android/RnfsFileSystem';
+import { RnfsMediaScanner } from './android/RnfsMediaScanner';
+import { SecureEncryptedStore } from './android/SecureEncryptedStore';
+import { SqliteKeyValueStore } from './android/SqliteKeyValueStore';
+
+/** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
+export function createPlatform(): Platform {
+  return {
+    fileSystem: new RnfsFileSystem(),
+    permissions: new AndroidPermissions(),
+    device: new ExpoDeviceInfo(),
+    connectivity: new NetInfoConnectivity(),
+    http: new FetchHttpClient(),
+    urls: new LinkingUrlLauncher(),
+    share: new RnShareSheet(),
+    mediaScanner: new RnfsMediaScanner(),
+    biometrics: new ExpoBiometrics(),
+    frames: new ExpoFrameExtractor(),
+    notifications: new ExpoNotifications(),
+    scheduler: new BackgroundFetchScheduler(),
+    analytics: new FirebaseAnalytics(),
+    ads: new NativeRewardedAds(),
+    keyValue: new SqliteKeyValueStore(),
+    encrypted: new SecureEncryptedStore(),
+    sql: new ExpoSqlDriver(),
+    haptics: new ExpoHaptics(),
+    orientation: new ExpoScreenOrientation(),
+    uuid: new CryptoUuid(),
+    lifecycle: new AppStateLifecycle(),
+  };
+}
