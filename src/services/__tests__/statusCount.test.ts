@@ -1,25 +1,11 @@
 import type { FileSystem } from '../../platform/fileSystem';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
 import { countStatuses, countedExtension } from '../statusCount';
+import { wrapFs } from '../../platform/node/wrapFs';
 
 const WA = '/storage/emulated/0/WhatsApp/Media/.Statuses';
 const WA_NEW = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const W4B = '/storage/emulated/0/WhatsApp Business/Media/.Statuses';
-
-function wrap(inner: FileSystem, overrides: Partial<FileSystem>): FileSystem {
-  return {
-    exists: (p) => inner.exists(p),
-    listDir: (p) => inner.listDir(p),
-    stat: (p) => inner.stat(p),
-    realPath: (p) => inner.realPath(p),
-    checkReadable: (p) => inner.checkReadable(p),
-    copyFile: (a, b) => inner.copyFile(a, b),
-    rename: (a, b) => inner.rename(a, b),
-    makeDirectory: (p) => inner.makeDirectory(p),
-    deleteFile: (p) => inner.deleteFile(p),
-    ...overrides,
-  };
-}
 
 let tree: PhoneTree;
 beforeEach(() => {
@@ -74,7 +60,7 @@ describe('countStatuses', () => {
 
   test('takes the listed path as the identity when links cannot be resolved', async () => {
     tree.writeFile(`${WA}/a.jpg`, 40_000);
-    const files = wrap(tree.fs, { realPath: () => Promise.reject(new Error('no resolve')) });
+    const files = wrapFs(tree.fs, { realPath: () => Promise.reject(new Error('no resolve')) });
     // Now the /sdcard name of the same folder counts again.
     await expect(countStatuses(files)).resolves.toBe(2);
   });
@@ -88,6 +74,6 @@ describe('countStatuses', () => {
     ['a size cannot be read', { stat: () => Promise.reject(new Error('stat refused')) }],
   ])('rejects when %s', async (_case, overrides) => {
     tree.writeFile(`${WA}/a.jpg`, 40_000);
-    await expect(countStatuses(wrap(tree.fs, overrides))).rejects.toThrow(/refused/);
+    await expect(countStatuses(wrapFs(tree.fs, overrides))).rejects.toThrow(/refused/);
   });
 });

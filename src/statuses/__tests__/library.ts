@@ -11,6 +11,9 @@ import { SAVED_FOLDER, SaveService, type TokenSpender } from '../SaveService';
 import type { StatusItem } from '../StatusItem';
 import { StatusProvider } from '../StatusProvider';
 import { VaultService } from '../vault';
+import { wrapFs } from '../../platform/node/wrapFs';
+
+export { wrapFs };
 
 export const STATUS_DIR = '/storage/emulated/0/WhatsApp/Media/.Statuses';
 export { SAVED_FOLDER };
@@ -32,22 +35,6 @@ export class FakeTokens implements TokenSpender {
   get spent(): number {
     return this.charges.reduce((sum, c) => sum + (c.confirmed ? c.amount : 0), 0);
   }
-}
-
-/** Passes every call through, letting a test intercept some. */
-export function wrapFs(inner: FileSystem, overrides: Partial<FileSystem>): FileSystem {
-  return {
-    exists: (p) => inner.exists(p),
-    listDir: (p) => inner.listDir(p),
-    stat: (p) => inner.stat(p),
-    realPath: (p) => inner.realPath(p),
-    checkReadable: (p) => inner.checkReadable(p),
-    copyFile: (a, b) => inner.copyFile(a, b),
-    rename: (a, b) => inner.rename(a, b),
-    makeDirectory: (p) => inner.makeDirectory(p),
-    deleteFile: (p) => inner.deleteFile(p),
-    ...overrides,
-  };
 }
 
 /**

@@ -4,6 +4,7 @@ import type { FileSystem } from '../../platform/fileSystem';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
 import { STATUS_FOLDERS, scanDirectories, statusExtension } from '../scanner';
 import { statusesFromScan, type ScanEntry } from '../StatusItem';
+import { wrapFs } from '../../platform/node/wrapFs';
 
 const WA_NEW = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const WA_OLD = '/storage/emulated/0/WhatsApp/Media/.Statuses';
@@ -12,22 +13,6 @@ const WA_NEW_SDCARD = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Status
 const W4B_NEW =
   '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
 const W4B_OLD = '/storage/emulated/0/WhatsApp Business/Media/.Statuses';
-
-/** Passes every call through to the tree, letting a test intercept some. */
-function wrap(inner: FileSystem, overrides: Partial<FileSystem>): FileSystem {
-  return {
-    exists: (p) => inner.exists(p),
-    listDir: (p) => inner.listDir(p),
-    stat: (p) => inner.stat(p),
-    realPath: (p) => inner.realPath(p),
-    checkReadable: (p) => inner.checkReadable(p),
-    copyFile: (a, b) => inner.copyFile(a, b),
-    rename: (a, b) => inner.rename(a, b),
-    makeDirectory: (p) => inner.makeDirectory(p),
-    deleteFile: (p) => inner.deleteFile(p),
-    ...overrides,
-  };
-}
 
 let tree: PhoneTree;
 beforeEach(() => {
@@ -144,7 +129,7 @@ describe('scanDirectories: folders and duplicates', () => {
     tree.writeFile(`${WA_OLD}/ok.jpg`, 40_000);
     tree.writeFile(`${WA_OLD}/small.jpg`, 100);
     const touched: string[] = [];
-    const counting = wrap(tree.fs, {
+    const counting = wrapFs(tree.fs, {
       stat: (p) => {
         touched.push(`stat ${p}`);
         return tree.fs.stat(p);
@@ -166,7 +151,7 @@ describe('scanDirectories: folders and duplicates', () => {
 
   test('keys a file by its listed path when its links cannot be resolved', async () => {
     tree.writeFile(`${WA_OLD}/a.jpg`, 40_000, 1_700_000_000_000);
-    const unresolvable = wrap(tree.fs, {
+    const unresolvable = wrapFs(tree.fs, {
       realPath: () => Promise.reject(new Error('ELOOP: too many symbolic links')),
     });
 
@@ -203,7 +188,7 @@ describe('scanDirectories: failures', () => {
   test('skips a file deleted between listing and metadata read', async () => {
     tree.writeFile(`${WA_OLD}/gone.jpg`, 40_000);
     tree.writeFile(`${WA_OLD}/kept.jpg`, 40_000);
-    const deleting = wrap(tree.fs, {
+    const deleting = wrapFs(tree.fs, {
       listDir: async (p) => {
         const entries = await tree.fs.listDir(p);
         if (p === WA_OLD) fs.unlinkSync(tree.host(`${WA_OLD}/gone.jpg`));
@@ -218,7 +203,7 @@ describe('scanDirectories: failures', () => {
     tree.writeFile(`${WA_OLD}/locked.jpg`, 40_000);
     tree.writeFile(`${WA_OLD}/open.jpg`, 40_000);
     const opened: string[] = [];
-    const locking = wrap(tree.fs, {
+    const locking = wrapFs(tree.fs, {
       checkReadable: (p) => {
         opened.push(p);
         return p.endsWith('/locked.jpg')
@@ -239,7 +224,7 @@ describe('scanDirectories: failures', () => {
     const denied = Object.assign(new Error(`EACCES: permission denied, scandir '${W4B_NEW}'`), {
       code: 'EACCES',
     });
-    const unlistable = wrap(tree.fs, {
+    const unlistable = wrapFs(tree.fs, {
       listDir: (p) => (p === W4B_NEW ? Promise.reject(denied) : tree.fs.listDir(p)),
     });
 

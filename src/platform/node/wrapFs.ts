@@ -1,0 +1,17 @@
+import type { FileSystem } from '../fileSystem';
+
+/** Passes every call through to `inner`, letting a test intercept some. */
+export function wrapFs(inner: FileSystem, overrides: Partial<FileSystem>): FileSystem {
+  return {
+    exists: (p) => inner.exists(p),
+    listDir: (p) => inner.listDir(p),
+    stat: (p) => inner.stat(p),
+    realPath: (p) => inner.realPath(p),
+    checkReadable: (p) => inner.checkReadable(p),
+    copyFile: (a, b) => inner.copyFile(a, b),
+    rename: (a, b) => inner.rename(a, b),
+    makeDirectory: (p) => inner.makeDirectory(p),
+    deleteFile: (p) => inner.deleteFile(p),
+    ...overrides,
+  };
+}
