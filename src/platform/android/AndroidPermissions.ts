@@ -1,0 +1,95 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import {
+  PERMISSIONS,
+  check,
+  checkNotifications,
+  request,
+  requestNotifications,
+  type AndroidPermission,
+} from 'react-native-permissions';
+
+import { isExternalStorageManager } from '../../../modules/pebblow-native';
+import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
+import { permissionStatus } from './mappings';
+
+type RuntimeKind = Exclude<PermissionKind, 'allFilesAccess' | 'notifications'>;
+
+const RUNTIME_PERMISSIONS: Record<RuntimeKind, AndroidPermission> = {
+  storage: PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE,
+  photos: PERMISSIONS.ANDROID.READ_MEDIA_IMAGES,
+  videos: PERMISSIONS.ANDROID.READ_MEDIA_VIDEO,
+};
+
+// The system page for all-files access exists from Android 11 on.
+const ALL_FILES_ACCESS_SDK = 30;
+
+/**
+ * Runtime permissions over react-native-permissions; all-files access through the app's native
+ * module (status) and the system page that expo-intent-launcher opens (request).
+ *
+ * On Android, check() never answers "blocked": only a request learns that the user chose "don't
+ * ask again". So a permission reads as permanently denied once a request in this process answered
+ * so, until it is granted. All-files access is never permanently denied: its system page can
+ * always be opened.
+ */
+export class AndroidPermissions implements Permissions {
+  private readonly blocked = new Set<PermissionKind>();
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'allFilesAccess') {
+      return (await isExternalStorageManager()) ? 'granted' : 'denied';
+    }
+    const status =
+      kind === 'notifications'
+        ? (await checkNotifications()).status
+        : await check(RUNTIME_PERMISSIONS[kind]);
+    if (status === 'granted') this.blocked.delete(kind);
+    return this.blocked.has(kind) ? 'permanentlyDenied' : permissionStatus(status);
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'allFilesAccess') {
+      if ((Device.platformApiLevel ?? 0) >= ALL_FILES_ACCESS_SDK) await openAllFilesAccessPage();
+      return this.status(kind);
+    }
+    const status =
+      kind === 'notifications'
+        ? (await requestNotifications([])).status
+        : await request(RUNTIME_PERMISSIONS[kind]);
+    if (status === 'blocked') this.blocked.add(kind);
+    else this.blocked.delete(kind);
+    return permissionStatus(status);
+  }
+
+  async isPermanentlyDenied(kind: PermissionKind): Promise<boolean> {
+    return (await this.status(kind)) === 'permanentlyDenied';
+  }
+
+  async openAppSettings(): Promise<void> {
+    // react-native-permissions' openSettings() resolves as soon as the page opens; the intent
+    // launcher waits for the user to come back.
+    await startActivityAsync(ActivityAction.APPLICATION_DETAILS_SETTINGS, {
+      data: `package:${appId()}`,
+    });
+  }
+}
+
+/** Resolves when the user comes back from the system page. */
+async function openAllFilesAccessPage(): Promise<void> {
+  try {
+    await startActivityAsync(ActivityAction.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION, {
+      data: `package:${appId()}`,
+    });
+  } catch {
+    // Some builds of Android lack the page for one app; the list of all apps leads there too.
+    await startActivityAsync(ActivityAction.MANAGE_ALL_FILES_ACCESS_PERMISSION);
+  }
+}
+
+function appId(): string {
+  const id = Application.applicationId;
+  if (id === null) throw new Error('The application id is not available');
+  return id;
+}

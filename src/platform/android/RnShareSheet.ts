@@ -1,0 +1,55 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import Share from 'react-native-share';
+
+import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
+import { fileUrl, isShareUnavailable, shareMimeType, shareResult } from './mappings';
+
+// The library's own file provider reaches only these folders; other files are copied first.
+const SHARE_COPIES = `${RNFS.CachesDirectoryPath}/share`;
+
+function withinProvider(path: string): boolean {
+  return [`${RNFS.CachesDirectoryPath}/`, `${RNFS.ExternalStorageDirectoryPath}/Download/`].some(
+    (root) => path.startsWith(root),
+  );
+}
+
+/**
+ * The system share sheet through react-native-share. One file goes as ACTION_SEND, which more
+ * apps accept; several go as ACTION_SEND_MULTIPLE. The copies of the previous share are removed
+ * at the next one, when the receiving app has long read them.
+ */
+export class RnShareSheet implements ShareSheet {
+  async share(files: ShareFile[]): Promise<ShareResult> {
+    if (files.length === 0) return 'unavailable';
+    const paths = await reachablePaths(files.map((file) => file.path));
+    const urls = paths.map(fileUrl);
+    const type = shareMimeType(files.map((file) => file.mimeType));
+    try {
+      const answer = await Share.open({
+        ...(urls.length === 1 ? { url: urls[0] } : { urls }),
+        ...(type === undefined ? {} : { type }),
+        failOnCancel: false,
+      });
+      return shareResult(answer);
+    } catch (error) {
+      if (isShareUnavailable(error)) return 'unavailable';
+      throw error;
+    }
+  }
+}
+
+async function reachablePaths(paths: string[]): Promise<string[]> {
+  if (paths.every(withinProvider)) return paths;
+  if (await RNFS.exists(SHARE_COPIES)) await RNFS.unlink(SHARE_COPIES);
+  return Promise.all(
+    paths.map(async (path, index) => {
+      if (withinProvider(path)) return path;
+      // A folder per file keeps the original names, which the receiving app shows.
+      const folder = `${SHARE_COPIES}/${index}`;
+      await RNFS.mkdir(folder);
+      const copy = `${folder}/${path.slice(path.lastIndexOf('/') + 1)}`;
+      await RNFS.copyFile(path, copy);
+      return copy;
+    }),
+  );
+}

@@ -1,0 +1,181 @@
+import type { PermissionStatus as LibraryPermissionStatus } from 'react-native-permissions';
+
+import type { AdInitErrorKind, AdLoadErrorKind, AdShowErrorKind } from '../ads';
+import type { LifecycleState } from '../appLifecycle';
+import type { ConnectionKind } from '../connectivity';
+import { charsetOf } from '../httpCharset';
+import type { StoredValue } from '../keyValueStore';
+import type { PermissionStatus } from '../permissions';
+import type { ShareResult } from '../shareSheet';
+
+// The pure translations between the Android libraries' values and the platform interfaces.
+
+const TRANSPORT_KINDS: Record<string, ConnectionKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  vpn: 'vpn',
+  wimax: 'other',
+  other: 'other',
+  none: 'none',
+  unknown: 'none',
+};
+
+/** NetInfo reports one transport type; a state known to be disconnected is "none" whatever it names. */
+export function connectionKinds(state: {
+  type: string;
+  isConnected: boolean | null;
+}): ConnectionKind[] {
+  if (state.isConnected === false) return ['none'];
+  return [TRANSPORT_KINDS[state.type] ?? 'other'];
+}
+
+const PERMISSION_STATUSES: Record<LibraryPermissionStatus, PermissionStatus> = {
+  granted: 'granted',
+  denied: 'denied',
+  limited: 'limited',
+  blocked: 'permanentlyDenied',
+  // A permission this Android version does not have cannot be granted either.
+  unavailable: 'denied',
+};
+
+export function permissionStatus(status: LibraryPermissionStatus): PermissionStatus {
+  return PERMISSION_STATUSES[status];
+}
+
+/** What react-native-share's open() resolves with when failOnCancel is false. */
+export function shareResult(answer: { success: boolean; dismissedAction?: boolean }): ShareResult {
+  return answer.success && answer.dismissedAction !== true ? 'done' : 'dismissed';
+}
+
+/** The library rejects with this text when no activity can take the share intent. */
+export function isShareUnavailable(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return message === 'not_available';
+}
+
+/**
+ * One media type for the whole share intent: the common one, the common major type with "/*",
+ * or any type; undefined lets the library read the types from the file names.
+ */
+export function shareMimeType(types: readonly (string | undefined)[]): string | undefined {
+  const given = types.filter((type): type is string => type !== undefined && type !== '');
+  if (given.length === 0) return undefined;
+  if (given.every((type) => type === given[0])) return given[0];
+  const major = given[0].split('/')[0];
+  return given.every((type) => type.split('/')[0] === major) ? `${major}/*` : '*/*';
+}
+
+/** A file:// address whose path survives Android's Uri parsing ("#", "?" and "%" included). */
+export function fileUrl(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * How to read an answer body: React Native's text() decodes UTF-8 only, so any other character
+ * set is read as bytes and decoded here.
+ */
+export function bodyReading(contentType: string | null): 'text' | 'bytes' {
+  return charsetOf(contentType) === 'utf-8' ? 'text' : 'bytes';
+}
+
+const INIT_ERRORS: Record<string, AdInitErrorKind> = {
+  INTERNAL_ERROR: 'internalError',
+  INVALID_ARGUMENT: 'invalidArgument',
+  AD_BLOCKER_DETECTED: 'adBlockerDetected',
+};
+
+const LOAD_ERRORS: Record<string, AdLoadErrorKind> = {
+  INITIALIZE_FAILED: 'initializeFailed',
+  INTERNAL_ERROR: 'internalError',
+  INVALID_ARGUMENT: 'invalidArgument',
+  NO_FILL: 'noFill',
+  TIMEOUT: 'timeout',
+};
+
+const SHOW_ERRORS: Record<string, AdShowErrorKind> = {
+  NOT_INITIALIZED: 'notInitialized',
+  NOT_READY: 'notReady',
+  VIDEO_PLAYER_ERROR: 'videoPlayerError',
+  INVALID_ARGUMENT: 'invalidArgument',
+  NO_CONNECTION: 'noConnection',
+  ALREADY_SHOWING: 'alreadyPlaying',
+  INTERNAL_ERROR: 'internalError',
+  TIMEOUT: 'timeout',
+};
+
+// Own properties only, so a name such as "constructor" cannot pick up an inherited value.
+function lookup<K extends string>(table: Record<string, K>, name: string): K | 'unknown' {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : 'unknown';
+}
+
+export function adInitErrorKind(name: string): AdInitErrorKind {
+  return lookup(INIT_ERRORS, name);
+}
+
+export function adLoadErrorKind(name: string): AdLoadErrorKind {
+  return lookup(LOAD_ERRORS, name);
+}
+
+export function adShowErrorKind(name: string): AdShowErrorKind {
+  return lookup(SHOW_ERRORS, name);
+}
+
+/** The plain store keeps text only; the type travels with the value. */
+export function encodeStoredValue(stored: StoredValue): string {
+  const tag = stored.type === 'string' ? 's' : stored.type === 'bool' ? 'b' : 'i';
+  return JSON.stringify({ t: tag, v: stored.value });
+}
+
+/** Null for text that is not a value this store wrote, so one bad entry cannot hide the rest. */
+export function decodeStoredValue(text: string | null): StoredValue | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  if (t === 's' && typeof v === 'string') return { type: 'string', value: v };
+  if (t === 'b' && typeof v === 'boolean') return { type: 'bool', value: v };
+  if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) {
+    return { type: 'int', value: v };
+  }
+  return null;
+}
+
+/** Android never reports "inactive"; "unknown" and "extension" have no counterpart. */
+export function lifecycleState(appState: string): LifecycleState | null {
+  if (appState === 'active') return 'resumed';
+  if (appState === 'inactive') return 'inactive';
+  if (appState === 'background') return 'paused';
+  return null;
+}
+
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 (padding optional) to bytes; fails on any other character. */
+export function base64ToBytes(base64: string): Uint8Array {
+  const digits = base64.replace(/=+$/, '');
+  if (digits.length % 4 === 1) throw new Error('Invalid base64 length');
+  const bytes = new Uint8Array(Math.floor((digits.length * 3) / 4));
+  let bits = 0;
+  let bitCount = 0;
+  let out = 0;
+  for (const char of digits) {
+    const value = BASE64_DIGITS.indexOf(char);
+    if (value < 0) throw new Error(`Invalid base64 character "${char}"`);
+    // Only the bits not yet written out matter; the mask keeps the number small.
+    bits = ((bits << 6) | value) & 0xffff;
+    bitCount += 6;
+    if (bitCount >= 8) {
+      bitCount -= 8;
+      bytes[out] = (bits >> bitCount) & 0xff;
+      out += 1;
+    }
+  }
+  return bytes;
+}
