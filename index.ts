@@ -2,18 +2,28 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { Root } from './src/app/Root';
 import { readBuildSettings } from './src/app/buildSettings';
+import { Root } from './src/app/Root';
 import { createPlatform } from './src/platform/createPlatform';
+import { callbackDispatcher, setBackgroundPlatform } from './src/services/notification_service';
 
 // The native splash stays up until the start-up sequence has finished.
 void SplashScreen.preventAutoHideAsync();
 
 const settings = readBuildSettings();
+const platform = createPlatform();
+
+// A background run starts a fresh JavaScript context that loads this file but never shows the
+// app: the task must be known at load time, and each run builds its own stores and clients.
+setBackgroundPlatform(() => {
+  const own = createPlatform();
+  return { fileSystem: own.fileSystem, keyValue: own.keyValue, notifications: own.notifications };
+});
+void platform.scheduler.initialize(callbackDispatcher);
 
 function App() {
   return createElement(Root, {
-    createPlatform,
+    createPlatform: () => platform,
     settings,
     onReady: () => void SplashScreen.hideAsync(),
   });
