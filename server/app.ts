@@ -72,7 +72,9 @@ function installBonus(value: unknown): number {
 }
 
 function configuredVersion(text: string, name: string): string[] {
-  return parseVersion(text) ?? bad(`${name} is not a dotted version: ${text}`);
+  const parts = parseVersion(text);
+  if (parts === null) throw new Error(`${name} is not a dotted version: ${text}`);
+  return parts;
 }
 
 export async function startTokenServer(options: TokenServerOptions = {}): Promise<TokenServer> {
@@ -93,13 +95,16 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     routerOptions: { maxParamLength: 8 * 1024 },
     // A path that is not valid percent-encoding answers in the same form as other bad input.
     frameworkErrors: (error, _request, reply) => {
-      // The generic reply type of this hook admits no body; a plain reply is what it is.
-      (reply as unknown as FastifyReply).code(400).send({ status: 'error', error: error.message });
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'path is not valid percent-encoding' : 'bad request';
+      // The hook's generic reply type admits no body, though the reply is an ordinary one.
+      (reply as unknown as FastifyReply).code(400).send({ status: 'error', error: message });
     },
   });
   app.addHook('onClose', async () => store.close());
 
-  // Anything not labelled JSON is refused with the same 400 as a malformed body.
+  // Anything not labelled JSON, plain text included, is refused like a malformed body.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', (_request, _payload, done) => {
     done(new BadInput('body must be JSON (application/json)'), undefined);
   });

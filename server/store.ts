@@ -66,7 +66,6 @@ export function openTokenStore(dbPath: string): TokenStore {
   db.pragma('synchronous = NORMAL');
   // Another process on the same file (a second server, a bench seeding it) waits instead of failing.
   db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
   db.exec(schema);
   db.pragma('user_version = 1');
 
