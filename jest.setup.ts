@@ -1,5 +1,6 @@
 import { setDebugLogSink } from './src/app/debugLog';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock must install before any import of it
 require('react-native-reanimated').setUpTests();
 
 // Icon fonts count as loaded, so icons render at once instead of updating after the test ends.

@@ -10,7 +10,9 @@ interface FakeAnswer {
 function fakeResponse({ status = 200, contentType, bytes }: FakeAnswer) {
   return {
     status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+    },
     text: async () => Buffer.from(bytes).toString('utf8'),
     arrayBuffer: async () => new Uint8Array(bytes).buffer,
   };

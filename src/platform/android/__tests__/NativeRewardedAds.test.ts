@@ -50,7 +50,10 @@ describe('NativeRewardedAds', () => {
 
   test.each<[AdEvent, string]>([
     [{ type: 'initComplete' }, 'complete'],
-    [{ type: 'initFailed', error: 'AD_BLOCKER_DETECTED', message: 'm' }, 'initFailed adBlockerDetected m'],
+    [
+      { type: 'initFailed', error: 'AD_BLOCKER_DETECTED', message: 'm' },
+      'initFailed adBlockerDetected m',
+    ],
     [{ type: 'loadComplete', placement: 'Rewarded_Android' }, 'loaded Rewarded_Android'],
     [
       { type: 'loadFailed', placement: 'Rewarded_Android', error: 'NO_FILL', message: 'm' },

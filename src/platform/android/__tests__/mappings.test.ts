@@ -78,7 +78,10 @@ describe('share results', () => {
 
 describe('fileUrl', () => {
   test.each([
-    ['/storage/emulated/0/Pictures/Pebblow/a.jpg', 'file:///storage/emulated/0/Pictures/Pebblow/a.jpg'],
+    [
+      '/storage/emulated/0/Pictures/Pebblow/a.jpg',
+      'file:///storage/emulated/0/Pictures/Pebblow/a.jpg',
+    ],
     ['/sdcard/WhatsApp Business/x #1?.mp4', 'file:///sdcard/WhatsApp%20Business/x%20%231%3F.mp4'],
     ['/data/cache/100%.jpg', 'file:///data/cache/100%25.jpg'],
   ])('%s → %s', (path, url) => {
