@@ -19,5 +19,14 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch,
     },
+    // Chromium against the browser preview; the global setup exports the web bundle once.
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
   ],
 };

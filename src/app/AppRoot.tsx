@@ -1,40 +1,144 @@
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
 
+import { createRouteObserver } from '../analytics/AnalyticsLogger';
+import { useAppFonts } from '../platform/fonts';
+import { AppGate } from './gate/AppGate';
 import { HolderScopeProvider, useHolder } from './HolderScope';
 import type { AppGraph } from './main';
-import { ServicesContext } from './ServicesContext';
+import { ServicesContext, useServices } from './ServicesContext';
 import { ThemeContext } from './ThemeContext';
+import { navigationThemeFor, paperThemeFor } from './theme/paperTheme';
 import { themeFor } from './theme/palettes';
 import { ThemeProvider } from './theme/ThemeProvider';
 
 export const APP_TITLE = 'Pebblow';
+export const APP_LOCALE = 'en-US';
+/** The name of the root page, the only page that carries one. */
+export const GATE_ROUTE = '/';
 
-/** The app's root: holders and services in scope, the palette that the theme holder names. */
-export function AppRoot({ graph, children }: { graph: AppGraph; children?: ReactNode }) {
+const PALETTE_FADE_MS = 200;
+
+// React Native's own types lack `lang`; the browser build writes it onto the page's root element.
+const localeProps = { lang: APP_LOCALE } as ViewProps;
+
+const Stack = createNativeStackNavigator();
+
+/** The app's root: holders and services in scope, the palette in force, the page stack. */
+export function AppRoot({ graph }: { graph: AppGraph }) {
   return (
-    <HolderScopeProvider scope={graph.scope}>
-      <ServicesContext.Provider value={graph.services}>
-        <Themed>{children}</Themed>
-      </ServicesContext.Provider>
-    </HolderScopeProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeArea>
+        <HolderScopeProvider scope={graph.scope}>
+          <ServicesContext.Provider value={graph.services}>
+            <Themed />
+          </ServicesContext.Provider>
+        </HolderScopeProvider>
+      </SafeArea>
+    </GestureHandlerRootView>
   );
 }
 
-function Themed({ children }: { children?: ReactNode }) {
+/** A surrounding provider (the browser's simulated phone) already knows the real insets. */
+function SafeArea({ children }: { children: ReactNode }) {
+  const outer = useContext(SafeAreaInsetsContext);
+  if (outer !== null) return <>{children}</>;
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
+}
+
+function Themed() {
   const { mode } = useHolder(ThemeProvider);
-  const theme = useMemo(() => themeFor(mode), [mode]);
+  const theme = themeFor(mode);
+  const fontsReady = useAppFonts();
+  const background = theme.components.pageBackground;
   return (
     <ThemeContext.Provider value={theme}>
-      <View
-        testID="app-root"
-        accessibilityLabel={APP_TITLE}
-        style={[styles.page, { backgroundColor: theme.components.pageBackground }]}
-      >
-        {children}
-      </View>
+      <PaperProvider theme={paperThemeFor(mode)}>
+        <View
+          testID="app-root"
+          accessibilityLabel={APP_TITLE}
+          style={[styles.fill, { backgroundColor: background }]}
+          {...localeProps}
+        >
+          <PaletteFade background={background} />
+          {fontsReady ? <Pages mode={mode} /> : null}
+        </View>
+      </PaperProvider>
     </ThemeContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+/** Lays the previous page background over the new one and fades it out. */
+function PaletteFade({ background }: { background: string }) {
+  const [colours, setColours] = useState({ current: background, previous: background });
+  if (colours.current !== background)
+    setColours({ current: background, previous: colours.current });
+  const opacity = useSharedValue(0);
+
+  useEffect(() => {
+    if (colours.previous === colours.current) return;
+    opacity.set(1);
+    opacity.set(withTiming(0, { duration: PALETTE_FADE_MS, easing: Easing.linear }));
+  }, [colours, opacity]);
+
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: colours.previous }, fade]}
+    />
+  );
+}
+
+function Pages({ mode }: { mode: 'dark' | 'light' }) {
+  const { analytics } = useServices();
+  const navigation = useNavigationContainerRef<ParamListBase>();
+  const observer = useMemo(() => createRouteObserver(analytics), [analytics]);
+  // Only the root stack's pages count: the shell's tabs are not pages.
+  const report = () => {
+    const root = navigation.getRootState();
+    observer.onRouteChange(root?.routes[root.index]);
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationThemeFor(mode)}
+      direction="ltr"
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={report}
+      onStateChange={report}
+    >
+      <Stack.Navigator
+        initialRouteName={GATE_ROUTE}
+        screenOptions={{ headerShown: false, contentStyle: styles.transparent }}
+      >
+        <Stack.Screen name={GATE_ROUTE} component={AppGate} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+});

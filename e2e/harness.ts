@@ -1,0 +1,212 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { PROJECT_ROOT } from '../scripts/preview/export';
+import { startPreview, type Preview } from '../scripts/preview/server';
+import type { StoredValue } from '../src/platform/keyValueStore';
+import type { PermissionKind, PermissionStatus } from '../src/platform/permissions';
+import { DEVICE_SETTINGS_KEY, type ServerMode } from '../src/platform/sim/deviceSettings';
+import { KV_PREFIX, encodeStoredValue } from '../src/platform/sim/kvCodec';
+
+/** Built once per run by the global setup; kept apart from the preview's own export. */
+export const E2E_DIST_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
+/** The origin baked into the test export; each preview swaps it for its own. */
+export const E2E_BUILD_ORIGIN = 'http://127.0.0.1:8790';
+export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
+/** Generous, so a slow machine only makes the run longer. */
+export const WAIT_MS = 30_000;
+
+export function chromiumPath(): string {
+  const configured = process.env.PEBBLOW_CHROMIUM;
+  if (configured !== undefined && configured !== '') return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found on PATH; set PEBBLOW_CHROMIUM to its executable');
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  // Chromium refuses to start its sandbox as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface TestPreview extends Preview {
+  /** Closes both servers and removes the token server's data. */
+  dispose(): Promise<void>;
+}
+
+export async function startTestPreview(
+  options: { minVersion?: string; latestVersion?: string } = {},
+): Promise<TestPreview> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-e2e-'));
+  try {
+    const preview = await startPreview({
+      ...options,
+      port: 0,
+      build: false,
+      distDir: E2E_DIST_DIR,
+      dbPath: path.join(dataDir, 'token-server.db'),
+    });
+    return {
+      ...preview,
+      dispose: async () => {
+        await preview.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, so a test can show them. */
+  errors: string[];
+}
+
+/**
+ * Records every test id that ever reaches the page, so a test can tell that a screen was never
+ * shown without watching the clock. A string, because a transpiled function may not survive
+ * being sent to the browser.
+ */
+const RECORD_TEST_IDS = `(() => {
+  const seen = new Set();
+  window.__seenTestIds = seen;
+  const visit = (node) => {
+    if (node.nodeType !== 1) return;
+    const id = node.getAttribute('data-testid');
+    if (id) seen.add(id);
+    for (const el of node.querySelectorAll('[data-testid]')) seen.add(el.getAttribute('data-testid'));
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') visit(r.target);
+      for (const n of r.addedNodes) visit(n);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+})();`;
+
+/** The part of the simulated phone's settings a test presets. */
+export interface DevicePreset {
+  online?: boolean;
+  sdk?: number;
+  server?: ServerMode;
+  permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
+}
+
+export interface DeviceOptions {
+  /** Over the defaults of a test device: online, and talking to the preview's token server. */
+  device?: DevicePreset;
+  /** App preferences already stored, as a previous run would have left them. */
+  settings?: Record<string, StoredValue>;
+}
+
+/** localStorage entries for the phone's start-up: the device preset and the preferences. */
+export function presetStorage(options: DeviceOptions): Record<string, string> {
+  const device: DevicePreset = { server: 'network', ...options.device };
+  const entries: Record<string, string> = { [DEVICE_SETTINGS_KEY]: JSON.stringify(device) };
+  for (const [key, value] of Object.entries(options.settings ?? {})) {
+    entries[KV_PREFIX + key] = encodeStoredValue(value);
+  }
+  return entries;
+}
+
+/** A fresh browser context is a fresh simulated phone: its storage starts empty. */
+export async function openDevice(browser: Browser, options: DeviceOptions = {}): Promise<Device> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 960 },
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript({ content: RECORD_TEST_IDS });
+  // Guarded, so a later load of the same device sees what the app and the phone wrote since.
+  await context.addInitScript({
+    content: `(() => {
+      if (location.protocol !== 'http:') return;
+      if (sessionStorage.getItem('pebblow-e2e:preset') !== null) return;
+      sessionStorage.setItem('pebblow-e2e:preset', '1');
+      const entries = ${JSON.stringify(presetStorage(options))};
+      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+    })();`,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return { context, page, errors };
+}
+
+export async function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate('Array.from(window.__seenTestIds)');
+}
+
+export async function visible(page: Page, testId: string, timeout = WAIT_MS): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function gone(page: Page, testId: string, timeout = WAIT_MS): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout });
+}
+
+/** Polls a condition that lives outside the page (the server's request log). */
+export async function waitUntil(
+  condition: () => boolean,
+  what: string,
+  timeout = WAIT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until the element lies inside `within` (a pager's page scrolled into place) and neither
+ * it nor the page's DOM has changed for a few frames, so a picture is not taken mid-animation.
+ */
+export async function settled(page: Page, testId: string, within = 'device-phone'): Promise<void> {
+  const id = JSON.stringify(testId);
+  await page.waitForFunction(
+    `(() => {
+      let memo = window.__settled;
+      if (memo === undefined) {
+        memo = window.__settled = { changes: 0, last: {} };
+        new MutationObserver(() => { memo.changes += 1; }).observe(document.body, {
+          subtree: true, childList: true, attributes: true, characterData: true,
+        });
+      }
+      const el = document.querySelector('[data-testid=' + JSON.stringify(${id}) + ']');
+      const box = document.querySelector('[data-testid="${within}"]');
+      if (el === null || box === null) return false;
+      const r = el.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      const inside = r.width > 0 && r.left >= b.left - 1 && r.right <= b.right + 1;
+      const key = [r.left, r.top, r.width, r.height, memo.changes].join(',');
+      const previous = memo.last[${id}];
+      const frames = previous !== undefined && previous.key === key ? previous.frames + 1 : 0;
+      memo.last[${id}] = { key, frames };
+      return inside && frames >= 8;
+    })()`,
+    undefined,
+    { polling: 'raf', timeout: WAIT_MS },
+  );
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}

@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+
+import { UpdateRequiredScreen, openUpdatePage } from '../../screens/update/UpdateRequiredScreen';
+import { TokenProvider } from '../../tokens/TokenProvider';
+import { debugLog, errorText } from '../debugLog';
+import { useHolderPlain } from '../HolderScope';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { PermissionScreen } from '../onboarding/PermissionScreen';
+import { useServices } from '../ServicesContext';
+import { MainShell } from '../shell/MainShell';
+import { Splash } from './Splash';
+import { gateRoute, initialGateState, runStartup, type GateState } from './startup';
+
+const ADS_DELAY_MS = 300;
+const NOTIFICATION_PERMISSION_DELAY_MS = 800;
+
+/**
+ * The permanent root page: a splash while start-up decides, then, in its own place, the update
+ * screen, the permission screen, the onboarding or the shell.
+ */
+export function AppGate() {
+  const services = useServices();
+  const tokens = useHolderPlain(TokenProvider);
+  const [state, setState] = useState<GateState>(initialGateState);
+
+  useEffect(() => {
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        timers.add(setTimeout(resolve, ms));
+      });
+    const view = {
+      alive: () => alive,
+      update: (patch: Partial<GateState>) => setState((current) => ({ ...current, ...patch })),
+    };
+    runStartup(
+      {
+        obtainSettings: services.obtainSettings,
+        device: services.platform.device,
+        versionCheck: services.versionCheck,
+        tokens,
+        permissions: services.platform.permissions,
+        wait,
+      },
+      view,
+    ).catch((error: unknown) => debugLog(`[AppGate] Start-up error: ${errorText(error)}`));
+    return () => {
+      alive = false;
+      timers.forEach(clearTimeout);
+    };
+  }, [services, tokens]);
+
+  // Effects run once the first frame is drawn, so the delays count from there.
+  useEffect(() => {
+    const ads = setTimeout(() => void services.ads.initialize(), ADS_DELAY_MS);
+    const notifications = setTimeout(() => {
+      services.notifications.requestNotificationPermission().catch((error: unknown) => {
+        debugLog(`[AppGate] Notification permission request failed: ${errorText(error)}`);
+      });
+    }, NOTIFICATION_PERMISSION_DELAY_MS);
+    return () => {
+      clearTimeout(ads);
+      clearTimeout(notifications);
+    };
+  }, [services]);
+
+  useEffect(
+    () =>
+      services.platform.lifecycle.subscribe((lifecycle) => {
+        if (lifecycle === 'resumed') void tokens.resync();
+      }),
+    [services, tokens],
+  );
+
+  switch (gateRoute(state)) {
+    case 'splash':
+      return <Splash stageText={state.stageText} version={state.currentVersion} />;
+    case 'update':
+      return (
+        <UpdateRequiredScreen
+          currentVersion={state.currentVersion}
+          requiredVersion={state.requiredVersion}
+          updatePageUrl={services.settings.updatePageUrl}
+          onUpdate={() => openUpdatePage(services.platform.urls, services.settings.updatePageUrl)}
+        />
+      );
+    case 'permission':
+      return (
+        <PermissionScreen
+          onGranted={() => setState((current) => ({ ...current, permissionGranted: true }))}
+        />
+      );
+    case 'onboarding':
+      return (
+        <OnboardingScreen
+          onDone={() => setState((current) => ({ ...current, onboardingDone: true }))}
+        />
+      );
+    case 'shell':
+      return <MainShell />;
+  }
+}

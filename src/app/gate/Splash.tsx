@@ -1,0 +1,103 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { welcomeBackground } from '../onboarding/backdrop';
+import { useAppTheme } from '../ThemeContext';
+import { elasticOut } from '../theme/motion';
+import { typeStyle } from '../theme/paperTheme';
+
+const LOGO = require('../../../assets/images/app_logo.png');
+const LOGO_SIZE = 120;
+const LOGO_MS = 800;
+const LOGO_FROM = 0.75;
+const logoCurve = elasticOut(0.4);
+
+export function Splash({ stageText, version }: { stageText: string; version: string }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [logoFailed, setLogoFailed] = useState(false);
+  const scale = useSharedValue(LOGO_FROM);
+
+  // Runs after the first frame has been committed.
+  useEffect(() => {
+    scale.set(LOGO_FROM);
+    scale.set(withTiming(1, { duration: LOGO_MS, easing: logoCurve }));
+  }, [scale]);
+
+  const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const dimmed = { ...typeStyle(theme.type.bodySmall), opacity: 0.7 };
+
+  return (
+    <View
+      testID="splash"
+      style={[
+        styles.page,
+        { backgroundColor: welcomeBackground(theme.dark), paddingBottom: insets.bottom + 32 },
+      ]}
+    >
+      <View style={styles.centre}>
+        <Animated.View style={logoStyle}>
+          <LinearGradient
+            colors={[theme.colors.primary, theme.colors.primaryContainer]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.logo}
+          >
+            {logoFailed ? (
+              <MaterialCommunityIcons
+                name="shield-check"
+                size={64}
+                color={theme.colors.onPrimary}
+                testID="splash-logo-fallback"
+              />
+            ) : (
+              <Image
+                source={LOGO}
+                style={styles.logoImage}
+                contentFit="cover"
+                onError={() => setLogoFailed(true)}
+                accessibilityIgnoresInvertColors
+                testID="splash-logo"
+              />
+            )}
+          </LinearGradient>
+        </Animated.View>
+        <Text style={[typeStyle(theme.type.headlineLarge), styles.name]}>Pebblow</Text>
+        <Text style={[typeStyle(theme.type.bodyLarge), { color: theme.colors.onSurfaceVariant }]}>
+          Save Before They Disappear
+        </Text>
+      </View>
+      <View style={styles.bottom}>
+        <ActivityIndicator size="small" color={theme.colors.primary} />
+        <Text testID="splash-stage" style={[dimmed, styles.stage]}>
+          {stageText}
+        </Text>
+        <Text testID="splash-version" style={dimmed}>
+          {`v${version}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logo: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: 32,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoImage: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 32 },
+  name: { marginTop: 28, marginBottom: 8 },
+  bottom: { alignItems: 'center' },
+  stage: { marginTop: 12, marginBottom: 4 },
+});

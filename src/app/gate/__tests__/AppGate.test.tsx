@@ -1,0 +1,192 @@
+import { deferred, startApp, withTestDevice } from './harness';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { PermissionKind, PermissionStatus } from '../../../platform/permissions';
+import type { AppGraph } from '../../main';
+import { LAST_STAGE_MIN_MS, StageText } from '../startup';
+
+const device = withTestDevice();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function grant(statuses: Partial<Record<PermissionKind, PermissionStatus>>) {
+  Object.assign(device.current.platform.permissions.statuses, statuses);
+}
+
+function onboardingDone() {
+  device.current.platform.keyValue.values.set('onboarding_done', { type: 'bool', value: true });
+}
+
+/** Lets pending awaits run without moving the clock. */
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+function answerVersionCheck(body: object) {
+  device.current.platform.http.handler = async (request) => {
+    if (!request.url.includes('/api/check-version/pebblow')) throw new Error('no network');
+    return { status: 200, body: JSON.stringify(body) };
+  };
+}
+
+const requestedPaths = () =>
+  device.current.platform.http.requests.map((r) => new URL(r.url).pathname);
+
+describe('storage access at start-up', () => {
+  test.each([
+    {
+      name: 'SDK 30, storage granted, all-files access denied',
+      sdk: 30,
+      statuses: { storage: 'granted' },
+      reads: ['status:allFilesAccess', 'status:storage'],
+      shown: 'main-shell',
+    },
+    {
+      name: 'SDK 33, photos limited only',
+      sdk: 33,
+      statuses: { photos: 'limited' },
+      reads: ['status:allFilesAccess', 'status:photos', 'status:videos'],
+      shown: 'permission-screen',
+    },
+    {
+      name: 'SDK 34, videos only',
+      sdk: 34,
+      statuses: { videos: 'granted' },
+      reads: ['status:allFilesAccess', 'status:photos', 'status:videos'],
+      shown: 'main-shell',
+    },
+    {
+      name: 'SDK 32, storage permanently denied, all-files access granted',
+      sdk: 32,
+      statuses: { allFilesAccess: 'granted', storage: 'permanentlyDenied' },
+      reads: ['status:allFilesAccess', 'status:storage'],
+      shown: 'main-shell',
+    },
+  ] as const)('$name: $shown', async ({ sdk, statuses, reads, shown }) => {
+    const { platform } = device.current;
+    platform.device.sdk = sdk;
+    grant(statuses);
+    onboardingDone();
+    await startApp(device.current);
+    await advance(LAST_STAGE_MIN_MS);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(platform.permissions.calls).toEqual(reads);
+  });
+
+  test('a failing permission service counts as no access', async () => {
+    device.current.platform.permissions.failure = new Error('permission service died');
+    onboardingDone();
+    await startApp(device.current);
+    await advance(LAST_STAGE_MIN_MS);
+    expect(screen.getByTestId('permission-screen')).toBeOnTheScreen();
+  });
+
+  test('a fresh install with access: splash, onboarding, then the shell', async () => {
+    grant({ allFilesAccess: 'granted' });
+    await startApp(device.current);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await advance(LAST_STAGE_MIN_MS);
+    fireEvent.press(screen.getByTestId('onboarding-skip'));
+    await settle();
+    expect(screen.getByTestId('main-shell')).toBeOnTheScreen();
+  });
+});
+
+describe('splash stages', () => {
+  test('offline: no update check, the stages in turn, the last one held for 1.5 s', async () => {
+    const { platform } = device.current;
+    platform.connectivity.kinds = ['none'];
+    grant({ allFilesAccess: 'granted' });
+    onboardingDone();
+    const connectivity = deferred<void>();
+    const tokens = deferred<void>();
+    await startApp(device.current, (graph) => {
+      const isOnline = graph.services.versionCheck.isOnline.bind(graph.services.versionCheck);
+      jest
+        .spyOn(graph.services.versionCheck, 'isOnline')
+        .mockImplementation(() => connectivity.promise.then(isOnline));
+      jest.spyOn(graph.tokens, 'bootstrap').mockReturnValue(tokens.promise);
+    });
+    const stage = screen.getByTestId('splash-stage');
+
+    await settle();
+    expect(stage).toHaveTextContent(StageText.updates);
+    expect(screen.getByTestId('splash-version')).toHaveTextContent('v1.0.0');
+    connectivity.resolve();
+    await settle();
+    expect(stage).toHaveTextContent(StageText.tokens);
+    tokens.resolve();
+    await settle();
+    expect(stage).toHaveTextContent(StageText.permissions);
+
+    await advance(LAST_STAGE_MIN_MS - 1);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByTestId('main-shell')).toBeOnTheScreen();
+    expect(requestedPaths()).not.toContain('/api/check-version/pebblow');
+  });
+});
+
+describe('update required', () => {
+  test('a target of 2.0.0+31 asks for 2.0.0, and tokens and permissions are left alone', async () => {
+    answerVersionCheck({
+      status: 'success',
+      data: { is_update_required: true, latest_version: '2.0.0+31' },
+    });
+    let bootstrap: jest.SpyInstance | null = null;
+    await startApp(device.current, (graph: AppGraph) => {
+      bootstrap = jest.spyOn(graph.tokens, 'bootstrap');
+    });
+    await settle();
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('update-current-version')).toHaveTextContent('v1.0.0');
+    expect(screen.getByTestId('update-required-version')).toHaveTextContent('v2.0.0');
+    expect(bootstrap).not.toHaveBeenCalled();
+    expect(device.current.platform.permissions.calls).toEqual([]);
+    expect(requestedPaths()).toEqual(['/api/check-version/pebblow']);
+  });
+
+  test('without a named target the update screen asks for the installed version', async () => {
+    answerVersionCheck({ status: 'success', data: { status: 'outdated' } });
+    await startApp(device.current);
+    await settle();
+    expect(screen.getByTestId('update-required-version')).toHaveTextContent('v1.0.0');
+  });
+});
+
+describe('background work around the gate', () => {
+  test('the ad network starts 300 ms and the notification prompt 800 ms after the first frame', async () => {
+    const { platform } = device.current;
+    await startApp(device.current);
+    const adStarts = () => platform.ads.calls.filter((c) => c.startsWith('initialize')).length;
+    const prompts = () =>
+      platform.notifications.calls.filter((c) => c === 'requestPermission').length;
+
+    await advance(299);
+    expect([adStarts(), prompts()]).toEqual([0, 0]);
+    await advance(1);
+    expect([adStarts(), prompts()]).toEqual([1, 0]);
+    await advance(500);
+    expect([adStarts(), prompts()]).toEqual([1, 1]);
+  });
+
+  test('every return to the foreground resynchronises the tokens', async () => {
+    const { platform } = device.current;
+    let resync: jest.SpyInstance | null = null;
+    await startApp(device.current, (graph) => {
+      resync = jest.spyOn(graph.tokens, 'resync');
+    });
+    await advance(LAST_STAGE_MIN_MS);
+    act(() => platform.lifecycle.emit('paused'));
+    expect(resync).not.toHaveBeenCalled();
+    act(() => platform.lifecycle.emit('resumed'));
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(resync).toHaveBeenCalledTimes(2);
+  });
+});

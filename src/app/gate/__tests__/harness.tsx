@@ -1,0 +1,82 @@
+// Jest lacks the native halves of the gesture handler and the safe-area provider.
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createTestPlatform, type TestPlatform } from '../../../platform/node/testPlatform';
+import { AppRoot } from '../../AppRoot';
+import { readBuildSettings } from '../../buildSettings';
+import { HolderScopeProvider } from '../../HolderScope';
+import { main, type AppGraph } from '../../main';
+import { ServicesContext } from '../../ServicesContext';
+import { ThemeContext } from '../../ThemeContext';
+import { navigationThemeFor, paperThemeFor } from '../../theme/paperTheme';
+import { themeFor } from '../../theme/palettes';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+export const settings = readBuildSettings({});
+
+/** A fresh test device for every test, removed afterwards. */
+export function withTestDevice(): { readonly current: TestPlatform } {
+  let device: TestPlatform | null = null;
+  beforeEach(() => {
+    device = createTestPlatform();
+  });
+  afterEach(() => device?.cleanup());
+  return {
+    get current() {
+      if (device === null) throw new Error('The test device exists only inside a test');
+      return device;
+    },
+  };
+}
+
+/** The whole app on the device, from `main` on; `prepare` sees the graph before the first frame. */
+export async function startApp(
+  device: TestPlatform,
+  prepare?: (graph: AppGraph) => void,
+): Promise<AppGraph> {
+  const graph = await main(device.platform, settings);
+  prepare?.(graph);
+  render(<AppRoot graph={graph} />);
+  // The gate's sequence goes on after the first render: its steps up to the next timer belong here.
+  await act(async () => {});
+  return graph;
+}
+
+/** One screen with everything above it that the root would give, but no gate. */
+export async function renderScreen(device: TestPlatform, screen: ReactElement): Promise<AppGraph> {
+  const graph = await main(device.platform, settings);
+  const mode = graph.theme.mode;
+  render(
+    <SafeAreaProvider>
+      <HolderScopeProvider scope={graph.scope}>
+        <ServicesContext.Provider value={graph.services}>
+          <ThemeContext.Provider value={themeFor(mode)}>
+            <PaperProvider theme={paperThemeFor(mode)}>
+              <NavigationContainer theme={navigationThemeFor(mode)}>{screen}</NavigationContainer>
+            </PaperProvider>
+          </ThemeContext.Provider>
+        </ServicesContext.Provider>
+      </HolderScopeProvider>
+    </SafeAreaProvider>,
+  );
+  return graph;
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}

@@ -1,0 +1,142 @@
+import type { DeviceInfo } from '../../platform/deviceInfo';
+import type { Permissions } from '../../platform/permissions';
+import type { VersionCheckResult } from '../../services/VersionCheckService';
+import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
+import { debugLog, errorText } from '../debugLog';
+import { MEDIA_PERMISSIONS_SDK } from '../onboarding/permissionFlow';
+
+export const StageText = {
+  starting: 'Starting up…',
+  updates: 'Checking for updates…',
+  tokens: 'Loading your tokens…',
+  permissions: 'Checking permissions…',
+} as const;
+
+/** How long the splash stays on its last stage at least. */
+export const LAST_STAGE_MIN_MS = 1500;
+
+export interface GateState {
+  isStarting: boolean;
+  updateRequired: boolean;
+  permissionGranted: boolean;
+  onboardingDone: boolean;
+  currentVersion: string;
+  requiredVersion: string;
+  stageText: string;
+}
+
+export const initialGateState: GateState = {
+  isStarting: true,
+  updateRequired: false,
+  permissionGranted: false,
+  onboardingDone: true,
+  currentVersion: '...',
+  requiredVersion: '...',
+  stageText: StageText.starting,
+};
+
+export type GateRoute = 'splash' | 'update' | 'permission' | 'onboarding' | 'shell';
+
+/** What the gate shows; the first matching condition wins. */
+export function gateRoute(state: GateState): GateRoute {
+  if (state.isStarting) return 'splash';
+  if (state.updateRequired) return 'update';
+  if (!state.permissionGranted) return 'permission';
+  if (!state.onboardingDone) return 'onboarding';
+  return 'shell';
+}
+
+export interface StartupDeps {
+  obtainSettings: ObtainSettings;
+  device: Pick<DeviceInfo, 'appVersion' | 'sdkLevel'>;
+  versionCheck: { isOnline(): Promise<boolean>; checkVersion(): Promise<VersionCheckResult> };
+  tokens: { bootstrap(): Promise<void> };
+  permissions: Pick<Permissions, 'status'>;
+  wait(ms: number): Promise<void>;
+}
+
+/** The gate as the sequence sees it: whether it is still shown, and how to change its fields. */
+export interface StartupView {
+  alive(): boolean;
+  update(patch: Partial<GateState>): void;
+}
+
+/** Whether the status folders can be read: all-files access, else the per-media permissions. */
+export async function storageAccessGranted(
+  permissions: Pick<Permissions, 'status'>,
+  device: Pick<DeviceInfo, 'sdkLevel'>,
+): Promise<boolean> {
+  const sdk = await device.sdkLevel();
+  const allFiles = (await permissions.status('allFilesAccess')) === 'granted';
+  if (sdk < MEDIA_PERMISSIONS_SDK) {
+    const storage = (await permissions.status('storage')) === 'granted';
+    return allFiles || storage;
+  }
+  const photos = (await permissions.status('photos')) === 'granted';
+  const videos = (await permissions.status('videos')) === 'granted';
+  return allFiles || photos || videos;
+}
+
+/** The version the update screen asks for: the server's target without its build suffix. */
+export function requiredVersionOf(targetVersion: string | null, currentVersion: string): string {
+  return targetVersion === null ? currentVersion : targetVersion.split('+', 1)[0];
+}
+
+/**
+ * Reads the stored onboarding flag, checks the required version, loads the tokens and tests
+ * storage access, then decides once. Stops silently as soon as the gate is gone.
+ */
+export async function runStartup(deps: StartupDeps, view: StartupView): Promise<void> {
+  const settings = await deps.obtainSettings();
+  if (!view.alive()) return;
+  view.update({
+    onboardingDone: settings.readBool(SettingKeys.onboardingDone) ?? false,
+    stageText: StageText.updates,
+  });
+
+  let updateRequired = false;
+  try {
+    const currentVersion = await deps.device.appVersion();
+    if (!view.alive()) return;
+    view.update({ currentVersion });
+    const online = await deps.versionCheck.isOnline();
+    if (!view.alive()) return;
+    if (online) {
+      const result = await deps.versionCheck.checkVersion();
+      if (!view.alive()) return;
+      if (result.needsUpdate) {
+        updateRequired = true;
+        view.update({
+          updateRequired,
+          requiredVersion: requiredVersionOf(result.targetVersion, currentVersion),
+        });
+      }
+    }
+  } catch (error) {
+    debugLog(`[AppGate] Update check error: ${errorText(error)}`);
+  }
+  if (!view.alive()) return;
+  if (updateRequired) {
+    view.update({ isStarting: false });
+    return;
+  }
+
+  view.update({ stageText: StageText.tokens });
+  await deps.tokens.bootstrap();
+  if (!view.alive()) return;
+
+  view.update({ stageText: StageText.permissions });
+  const [permissionGranted] = await Promise.all([grantedOrNot(deps), deps.wait(LAST_STAGE_MIN_MS)]);
+  if (!view.alive()) return;
+  view.update({ permissionGranted, isStarting: false });
+}
+
+// A permission service that fails leaves the user on the permission screen, not on the splash.
+async function grantedOrNot(deps: StartupDeps): Promise<boolean> {
+  try {
+    return await storageAccessGranted(deps.permissions, deps.device);
+  } catch (error) {
+    debugLog(`[AppGate] Permission test error: ${errorText(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  interpolate,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { interFace } from '../../platform/fonts';
+import { SettingKeys } from '../../storage/SettingsStore';
+import { debugLog, errorText } from '../debugLog';
+import { useServices } from '../ServicesContext';
+import { useAppTheme } from '../ThemeContext';
+import { easeInOut, easeOutCubic } from '../theme/motion';
+import { typeStyle } from '../theme/paperTheme';
+import { withOpacity } from '../theme/palettes';
+import { RaisedButton } from '../theme/RaisedButton';
+import { welcomeBackground } from './backdrop';
+
+interface Page {
+  emoji: string;
+  title: string;
+  text: string;
+  accent: string;
+}
+
+export const onboardingPages: readonly Page[] = [
+  {
+    emoji: '👀',
+    title: 'View Statuses in WhatsApp',
+    text: 'Open WhatsApp and tap through the statuses you want to keep. WhatsApp stores them temporarily — Pebblow finds them automatically.',
+    accent: '#25D366',
+  },
+  {
+    emoji: '💾',
+    title: 'Save Before They Disappear',
+    text: 'Come back to Pebblow and tap Save on any status. Images cost 5 tokens · Videos cost 10 tokens.',
+    accent: '#6C63FF',
+  },
+  {
+    emoji: '🪙',
+    title: 'Earn Tokens by Watching Ads',
+    text: 'You start with 30 free tokens. Watch a short ad to earn 30 more anytime — up to a 600-token cap.',
+    accent: '#FF9500',
+  },
+];
+
+const LAST_PAGE = onboardingPages.length - 1;
+const NEXT_MS = 350;
+const SETTLE_MS = 250;
+const DOT_MS = 250;
+// A swipe this fast turns the page however short it was.
+const FLING_VELOCITY = 500;
+
+/** Where a swipe that started on `from` comes to rest. */
+function settledPage(from: number, translationX: number, velocityX: number, width: number) {
+  'worklet';
+  let target = from;
+  if (velocityX < -FLING_VELOCITY || translationX < -width / 2) target = from + 1;
+  else if (velocityX > FLING_VELOCITY || translationX > width / 2) target = from - 1;
+  return Math.min(LAST_PAGE, Math.max(0, target));
+}
+
+/** Three pages that explain the app; calls `onDone` once the user has finished them. */
+export function OnboardingScreen({ onDone }: { onDone: () => void }) {
+  const { obtainSettings } = useServices();
+  const theme = useAppTheme();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const page = useSharedValue(0);
+  const offset = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+  const finishing = useRef(false);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    setWidth(next);
+    offset.set(-page.get() * next);
+  };
+
+  const pan = Gesture.Pan()
+    .activeOffsetX([-12, 12])
+    .failOffsetY([-20, 20])
+    .onStart(() => {
+      dragStart.set(offset.get());
+    })
+    .onUpdate((event) => {
+      const lowest = -LAST_PAGE * width;
+      offset.set(Math.min(0, Math.max(lowest, dragStart.get() + event.translationX)));
+    })
+    .onEnd((event) => {
+      const target = settledPage(page.get(), event.translationX, event.velocityX, width);
+      page.set(target);
+      offset.set(withTiming(-target * width, { duration: SETTLE_MS, easing: easeOutCubic }));
+      scheduleOnRN(setPageIndex, target);
+    })
+    .withTestId('onboarding-pager');
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+
+  const next = () => {
+    const from = width > 0 ? Math.round(-offset.get() / width) : page.get();
+    const target = Math.min(LAST_PAGE, from + 1);
+    page.set(target);
+    offset.set(withTiming(-target * width, { duration: NEXT_MS, easing: easeInOut }));
+    setPageIndex(target);
+  };
+
+  const finish = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      const settings = await obtainSettings();
+      await settings.writeBool(SettingKeys.onboardingDone, true);
+    } catch (error) {
+      finishing.current = false;
+      debugLog(`[Onboarding] Could not store the finished onboarding: ${errorText(error)}`);
+      return;
+    }
+    onDone();
+  };
+
+  const last = pageIndex === LAST_PAGE;
+  const { colors } = theme;
+
+  return (
+    <SafeAreaView
+      testID="onboarding-screen"
+      style={[styles.page, { backgroundColor: welcomeBackground(theme.dark) }]}
+    >
+      <View style={styles.top}>
+        <Pressable
+          testID="onboarding-skip"
+          accessibilityRole="button"
+          onPress={() => void finish()}
+          hitSlop={12}
+          style={styles.skip}
+        >
+          <Text style={[typeStyle(theme.type.labelLarge), { color: colors.onSurfaceVariant }]}>
+            Skip
+          </Text>
+        </Pressable>
+      </View>
+      <GestureDetector gesture={pan}>
+        <View style={styles.pager} onLayout={onLayout}>
+          <Animated.View style={[styles.row, { width: width * onboardingPages.length }, rowStyle]}>
+            {onboardingPages.map((item, index) => (
+              <View
+                key={item.title}
+                testID={`onboarding-page-${index}`}
+                style={[styles.slide, { width }]}
+              >
+                <View
+                  style={[
+                    styles.circle,
+                    {
+                      backgroundColor: withOpacity(item.accent, 0.15),
+                      borderColor: withOpacity(item.accent, 0.45),
+                    },
+                  ]}
+                >
+                  <Text style={styles.emoji}>{item.emoji}</Text>
+                </View>
+                <Text
+                  style={[typeStyle(theme.type.headlineMedium), interFace('900'), styles.centred]}
+                >
+                  {item.title}
+                </Text>
+                <Text
+                  style={[
+                    typeStyle(theme.type.bodyLarge),
+                    { color: colors.onSurfaceVariant },
+                    styles.centred,
+                    styles.text,
+                  ]}
+                >
+                  {item.text}
+                </Text>
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      <View style={styles.bottom}>
+        <View style={styles.dots}>
+          {onboardingPages.map((item, index) => (
+            <Dot
+              key={item.title}
+              active={index === pageIndex}
+              on={colors.primary}
+              off={withOpacity(colors.onSurface, 0.2)}
+            />
+          ))}
+        </View>
+        <RaisedButton
+          testID="onboarding-next"
+          label={last ? 'Get Started' : 'Next'}
+          onPress={last ? () => void finish() : next}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Dot({ active, on, off }: { active: boolean; on: string; off: string }) {
+  const progress = useSharedValue(active ? 1 : 0);
+  useEffect(() => {
+    progress.set(withTiming(active ? 1 : 0, { duration: DOT_MS, easing: easeOutCubic }));
+  }, [active, progress]);
+  const style = useDotStyle(progress, on, off);
+  return <Animated.View style={[styles.dot, style]} />;
+}
+
+function useDotStyle(progress: SharedValue<number>, on: string, off: string) {
+  return useAnimatedStyle(() => ({
+    width: interpolate(progress.get(), [0, 1], [8, 24]),
+    backgroundColor: interpolateColor(progress.get(), [0, 1], [off, on]),
+  }));
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
+  skip: { paddingHorizontal: 12, paddingVertical: 8 },
+  pager: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  circle: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 40,
+  },
+  emoji: { fontSize: 64 },
+  centred: { textAlign: 'center' },
+  text: { marginTop: 16, lineHeight: 24 },
+  bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  dot: { height: 8, borderRadius: 4 },
+});

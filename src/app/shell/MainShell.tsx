@@ -1,0 +1,73 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
+
+import { PlaceholderTab } from './PlaceholderTab';
+import { ShellTabBar, type TabLook } from './ShellTabBar';
+
+function VaultTab() {
+  return <PlaceholderTab title="Vault" screenView="home_screen" />;
+}
+
+function SavedTab() {
+  return <PlaceholderTab title="Saved" screenView="saved_screen" />;
+}
+
+function TokensTab() {
+  return <PlaceholderTab title="Tokens" screenView="recharge_screen" />;
+}
+
+function SettingsTab() {
+  return <PlaceholderTab title="Settings" />;
+}
+
+const tabs = [
+  { name: 'Vault', component: VaultTab, testID: 'tab-vault', icon: 'safe', activeIcon: 'safe' },
+  {
+    name: 'Saved',
+    component: SavedTab,
+    testID: 'tab-saved',
+    icon: 'bookmark-outline',
+    activeIcon: 'bookmark',
+  },
+  {
+    name: 'Tokens',
+    component: TokensTab,
+    testID: 'tab-tokens',
+    icon: 'circle-multiple-outline',
+    activeIcon: 'circle-multiple',
+  },
+  {
+    name: 'Settings',
+    component: SettingsTab,
+    testID: 'tab-settings',
+    icon: 'cog-outline',
+    activeIcon: 'cog',
+  },
+] as const;
+
+const looks: Record<string, TabLook> = Object.fromEntries(tabs.map((tab) => [tab.name, tab]));
+
+const Tab = createBottomTabNavigator();
+
+/** The four main screens, created together and kept alive; the bar only changes which shows. */
+export function MainShell() {
+  return (
+    <View testID="main-shell" style={styles.fill}>
+      <Tab.Navigator
+        initialRouteName="Vault"
+        backBehavior="none"
+        tabBar={(props) => <ShellTabBar {...props} looks={looks} />}
+        screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.transparent }}
+      >
+        {tabs.map((tab) => (
+          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+        ))}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+});

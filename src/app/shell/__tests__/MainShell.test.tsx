@@ -1,0 +1,60 @@
+import { renderScreen, withTestDevice } from '../../gate/__tests__/harness';
+
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { MainShell } from '../MainShell';
+
+const device = withTestDevice();
+
+const tabs = [
+  ['tab-vault', 'Vault'],
+  ['tab-saved', 'Saved'],
+  ['tab-tokens', 'Tokens'],
+  ['tab-settings', 'Settings'],
+] as const;
+
+/** The tab items that show their label, by label. */
+function labelled(): string[] {
+  return tabs.flatMap(([testID, label]) =>
+    within(screen.getByTestId(testID)).queryByText(label) === null ? [] : [label],
+  );
+}
+
+test('all four tabs are created at once and stay mounted while switching', async () => {
+  await renderScreen(device.current, <MainShell />);
+  // Tabs out of view are hidden from accessibility, not removed.
+  const mounted = () =>
+    ['vault', 'saved', 'tokens', 'settings'].filter(
+      (name) =>
+        screen.queryByTestId(`placeholder-${name}`, { includeHiddenElements: true }) !== null,
+    );
+  expect(mounted()).toHaveLength(4);
+  fireEvent.press(screen.getByTestId('tab-settings'));
+  expect(mounted()).toHaveLength(4);
+  expect(screen.getByTestId('placeholder-settings')).toBeOnTheScreen();
+  expect(screen.queryByTestId('placeholder-vault')).toBeNull();
+});
+
+test('each tap gives a selection haptic; only the active item shows its label', async () => {
+  await renderScreen(device.current, <MainShell />);
+  expect(labelled()).toEqual(['Vault']);
+  expect(screen.getByTestId('tab-vault')).toBeSelected();
+
+  fireEvent.press(screen.getByTestId('tab-saved'));
+  expect(labelled()).toEqual(['Saved']);
+  expect(screen.getByTestId('tab-saved')).toBeSelected();
+  expect(screen.getByTestId('tab-vault')).not.toBeSelected();
+
+  fireEvent.press(screen.getByTestId('tab-saved'));
+  expect(labelled()).toEqual(['Saved']);
+  expect(device.current.platform.haptics.calls).toEqual(['selection', 'selection']);
+});
+
+test('the tab screens log their views once, at creation; switching logs none', async () => {
+  await renderScreen(device.current, <MainShell />);
+  const views = () => [...device.current.platform.analytics.screenNames].sort();
+  expect(views()).toEqual(['home_screen', 'recharge_screen', 'saved_screen']);
+  for (const [testID] of tabs) fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(screen.getByTestId('tab-vault'));
+  expect(views()).toEqual(['home_screen', 'recharge_screen', 'saved_screen']);
+});

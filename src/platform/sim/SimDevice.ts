@@ -1,0 +1,563 @@
+import { Asset } from 'expo-asset';
+
+import type { LifecycleState } from '../appLifecycle';
+import type { ConnectionKind } from '../connectivity';
+import type { LocalNotification } from '../notifications';
+import type { PermissionKind, PermissionStatus } from '../permissions';
+import type { BackgroundEntry } from '../scheduler';
+import type { ShareFile } from '../shareSheet';
+import { DEMO_MEDIA, BUSINESS_DEMO_COUNT } from './demoMedia';
+import {
+  DEVICE_SETTINGS_KEY,
+  DEVICE_SET_UP_KEY,
+  parseSettings,
+  type AdMode,
+  type DeviceSettings,
+  type ServerMode,
+} from './deviceSettings';
+import { IndexedDbFsPersistence, type FsPersistence } from './fsPersistence';
+import { deleteDeviceDb } from './idb';
+import { PRIMARY_STORAGE, isWithin, joinPath } from './paths';
+import { hasStorageAccess, type DialogAnswer, type PermissionState } from './permissionRules';
+import {
+  APP_EXTERNAL_FOLDER,
+  STANDARD_FOLDERS,
+  STATUS_FOLDERS,
+  WHATSAPP_STATUSES,
+  isStatusMedium,
+  seedPlan,
+  statusFileName,
+} from './phoneLayout';
+import { SimFileSystem } from './SimFileSystem';
+
+export interface TrayNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  postedAt: number;
+}
+
+export interface ScanRecord {
+  path: string;
+  answer: string;
+  at: number;
+}
+
+export interface Toast {
+  id: number;
+  kind: 'notification' | 'info';
+  title: string;
+  body: string;
+  /** The tray entry a tap on the toast opens. */
+  notificationId?: number;
+}
+
+export type AdEvent = 'click' | 'complete' | 'skip';
+
+interface Answerable<A> {
+  id: number;
+  answer(value: A): void;
+}
+
+/** A piece of system UI the device shows over the app; one at a time, the rest wait. */
+export type SystemRequest =
+  | ({
+      type: 'permission';
+      kinds: PermissionKind[];
+      withLimited: boolean;
+    } & Answerable<DialogAnswer>)
+  | ({ type: 'allFiles' } & Answerable<void>)
+  | ({ type: 'appInfo' } & Answerable<void>)
+  | ({ type: 'biometric'; reason: string } & Answerable<boolean>)
+  | ({ type: 'share'; files: ShareFile[]; targets: string[] } & Answerable<'done' | 'dismissed'>)
+  | ({ type: 'ad'; placement: string; seconds: number } & Answerable<AdEvent>);
+
+type NewRequest = SystemRequest extends infer R
+  ? R extends SystemRequest
+    ? Omit<R, 'id' | 'answer'>
+    : never
+  : never;
+
+type AnswerOf<T extends SystemRequest['type']> =
+  Extract<SystemRequest, { type: T }> extends Answerable<infer A> ? A : never;
+
+const TOAST_MS = 3500;
+const AD_SECONDS = 5;
+const SHARE_TARGETS = ['Messages', 'Gmail', 'Drive', 'Nearby Share'];
+// What the app's adapters use to tag their debug lines in the page's console.
+const LOG_TAG = '[SimDevice]';
+
+/**
+ * The simulated Android phone behind the browser preview: its settings, its storage, and the
+ * system UI (dialogs, settings pages, sheets, the ad player, the notification tray) that the
+ * device chrome draws over the app. Everything it holds is observable for that chrome.
+ */
+export class SimDevice {
+  readonly fs: SimFileSystem;
+  /** Resolves once the storage is open and, on a fresh device, laid out and seeded. */
+  readonly ready: Promise<void>;
+  settings: DeviceSettings;
+  appState: 'resumed' | 'paused' = 'resumed';
+  tray: TrayNotification[] = [];
+  /** Notifications the app posted while it was not allowed to. */
+  blockedNotifications = 0;
+  scans: ScanRecord[] = [];
+  toasts: Toast[] = [];
+  analytics: string[] = [];
+  haptics = { selection: 0, mediumImpact: 0 };
+  orientationLocked = false;
+  /** The notification channels the app created; a notification for another is dropped. */
+  readonly channels = new Set<string>();
+  bootError: string | null = null;
+  lastTaskRun: string | null = null;
+  version = 0;
+
+  private queue: SystemRequest[] = [];
+  private nextId = 1;
+  private readonly pauseReasons = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private readonly lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  private readonly connectivityListeners = new Set<(kinds: ConnectionKind[]) => void>();
+  private backgroundEntry: BackgroundEntry | null = null;
+  private readonly urls = new Map<string, string>();
+  private readonly demoBlobs = new Map<number, Promise<Blob>>();
+
+  constructor(private readonly persistence: FsPersistence = new IndexedDbFsPersistence()) {
+    this.settings = parseSettings(localStorage.getItem(DEVICE_SETTINGS_KEY));
+    if (this.settings.androidId === '') this.settings.androidId = randomHex(16);
+    this.saveSettings();
+    this.fs = new SimFileSystem(persistence, {
+      mayAccess: (path) => this.mayAccess(path),
+      gate: () => this.ready,
+    });
+    this.ready = this.boot();
+  }
+
+  // Observation, for the device chrome.
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get system(): SystemRequest | null {
+    return this.queue[0] ?? null;
+  }
+
+  /** On the launcher: the user sent the app to the background. */
+  get atHome(): boolean {
+    return this.pauseReasons.has('home');
+  }
+
+  // Settings the preview changes.
+
+  setOnline(online: boolean): void {
+    this.update({ online });
+    const kinds = this.connectionKinds();
+    for (const listener of [...this.connectivityListeners]) listener([...kinds]);
+  }
+
+  setPermission(kind: PermissionKind, status: PermissionStatus): void {
+    this.setPermissionState(kind, { status, denials: status === 'permanentlyDenied' ? 2 : 0 });
+  }
+
+  setPermissionState(kind: PermissionKind, state: PermissionState): void {
+    this.update({ permissions: { ...this.settings.permissions, [kind]: state } });
+  }
+
+  setSdk(sdk: number): void {
+    this.update({ sdk });
+  }
+
+  setWhatsappInstalled(whatsappInstalled: boolean): void {
+    this.update({ whatsappInstalled });
+  }
+
+  setShareAvailable(shareAvailable: boolean): void {
+    this.update({ shareAvailable });
+  }
+
+  setBiometricsEnrolled(biometricsEnrolled: boolean): void {
+    this.update({ biometricsEnrolled });
+  }
+
+  setAdMode(ads: AdMode): void {
+    this.update({ ads });
+  }
+
+  setServerMode(server: ServerMode): void {
+    this.update({ server });
+  }
+
+  update(patch: Partial<DeviceSettings>): void {
+    this.settings = { ...this.settings, ...patch };
+    this.saveSettings();
+    this.changed();
+  }
+
+  /** The status the phone reports for a permission now. */
+  permissionStatus(kind: PermissionKind): PermissionStatus {
+    return this.settings.permissions[kind].status;
+  }
+
+  connectionKinds(): ConnectionKind[] {
+    return this.settings.online ? ['wifi'] : ['none'];
+  }
+
+  onConnectivity(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.connectivityListeners.add(listener);
+    return () => {
+      this.connectivityListeners.delete(listener);
+    };
+  }
+
+  // App lifecycle.
+
+  onLifecycle(listener: (state: LifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    return () => {
+      this.lifecycleListeners.delete(listener);
+    };
+  }
+
+  /** The home button: the app goes inactive, then to the background. */
+  background(): void {
+    this.pause('home', true);
+  }
+
+  /** Back to the app from the launcher or a notification. */
+  foreground(): void {
+    this.resume('home');
+  }
+
+  // Background work.
+
+  setBackgroundEntry(entry: BackgroundEntry): void {
+    this.backgroundEntry = entry;
+    this.changed();
+  }
+
+  get canFireTask(): boolean {
+    return this.backgroundEntry !== null && this.settings.task !== null;
+  }
+
+  /** Runs the registered periodic task now; false when nothing is registered. */
+  async fireBackgroundTask(): Promise<boolean> {
+    const task = this.settings.task;
+    if (this.backgroundEntry === null || task === null) {
+      this.lastTaskRun = 'No task registered';
+      this.changed();
+      return false;
+    }
+    const result = await this.backgroundEntry(task.taskName, null);
+    this.lastTaskRun = `Ran at ${clock(Date.now())}: ${result ? 'success' : 'failure'}`;
+    this.changed();
+    return result;
+  }
+
+  // Notifications.
+
+  postNotification(notification: LocalNotification): void {
+    if (!this.channels.has(notification.channelId)) {
+      console.warn(`${LOG_TAG} No channel "${notification.channelId}": notification dropped`);
+      return;
+    }
+    if (this.permissionStatus('notifications') !== 'granted') {
+      this.blockedNotifications += 1;
+      this.changed();
+      return;
+    }
+    const entry: TrayNotification = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.channelId,
+      postedAt: Date.now(),
+    };
+    // The same id replaces the notification still showing.
+    this.tray = [entry, ...this.tray.filter((shown) => shown.id !== notification.id)];
+    this.toast('notification', notification.title, notification.body, notification.id);
+  }
+
+  /** A tap on a notification: it goes away and the app comes to the front. */
+  openNotification(id: number): void {
+    this.tray = this.tray.filter((shown) => shown.id !== id);
+    this.changed();
+    this.foreground();
+  }
+
+  clearTray(): void {
+    this.tray = [];
+    this.changed();
+  }
+
+  toast(kind: Toast['kind'], title: string, body: string, notificationId?: number): void {
+    const toast: Toast = { id: this.nextId++, kind, title, body, notificationId };
+    this.toasts = [...this.toasts, toast];
+    this.changed();
+    setTimeout(() => this.dismissToast(toast.id), TOAST_MS);
+  }
+
+  dismissToast(id: number): void {
+    this.toasts = this.toasts.filter((toast) => toast.id !== id);
+    this.changed();
+  }
+
+  recordScan(path: string, answer: string): void {
+    this.scans = [{ path, answer, at: Date.now() }, ...this.scans];
+    this.changed();
+  }
+
+  recordAnalytics(line: string): void {
+    this.analytics = [line, ...this.analytics].slice(0, 50);
+    this.changed();
+  }
+
+  countHaptic(kind: 'selection' | 'mediumImpact'): void {
+    this.haptics = { ...this.haptics, [kind]: this.haptics[kind] + 1 };
+    this.changed();
+  }
+
+  // System UI.
+
+  askPermission(kinds: PermissionKind[], withLimited: boolean): Promise<DialogAnswer> {
+    return this.present({ type: 'permission', kinds, withLimited });
+  }
+
+  openAllFilesPage(): Promise<void> {
+    return this.present({ type: 'allFiles' });
+  }
+
+  openAppInfo(): Promise<void> {
+    return this.present({ type: 'appInfo' });
+  }
+
+  /** A second prompt while one is showing is cancelled, as the phone's prompt does. */
+  promptBiometric(reason: string): Promise<boolean> {
+    if (this.queue.some((request) => request.type === 'biometric')) return Promise.resolve(false);
+    return this.present({ type: 'biometric', reason });
+  }
+
+  openShareSheet(files: ShareFile[]): Promise<'done' | 'dismissed'> {
+    const targets = this.settings.whatsappInstalled
+      ? ['WhatsApp', ...SHARE_TARGETS]
+      : SHARE_TARGETS;
+    return this.present({ type: 'share', files, targets });
+  }
+
+  /** Shows the ad until the viewer finishes or skips it; clicks are passed on as they come. */
+  playAd(placement: string, onEvent: (event: AdEvent) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const request: SystemRequest = {
+        type: 'ad',
+        placement,
+        seconds: AD_SECONDS,
+        id: this.nextId++,
+        answer: (event) => {
+          onEvent(event);
+          if (event === 'click') return;
+          this.finish(request);
+          resolve();
+        },
+      };
+      this.enqueue(request);
+    });
+  }
+
+  // Files.
+
+  /** A URL the page can show the file by (a blob: URL, kept per content). */
+  async fileUrl(path: string): Promise<string> {
+    const id = await this.fs.contentIdOf(path);
+    const cached = id === null ? undefined : this.urls.get(id);
+    if (cached !== undefined) return cached;
+    const url = URL.createObjectURL(await this.fs.readBlob(path));
+    if (id !== null) this.urls.set(id, url);
+    return url;
+  }
+
+  /** The status files on the phone, newest first. */
+  async statusFiles(): Promise<{ path: string; modifiedMs: number }[]> {
+    const entries = await this.fs.entries();
+    return entries
+      .filter(([path, node]) => {
+        const folder = path.slice(0, path.lastIndexOf('/'));
+        return node.kind === 'file' && STATUS_FOLDERS.includes(folder) && isStatusMedium(path);
+      })
+      .map(([path, node]) => ({ path, modifiedMs: node.modifiedMs }))
+      .sort((a, b) => b.modifiedMs - a.modifiedMs);
+  }
+
+  /** A new status arrives in WhatsApp's folder, as if a contact just posted it. */
+  async addDemoStatus(): Promise<string> {
+    await this.ready;
+    const index = this.settings.nextDemo % DEMO_MEDIA.length;
+    const medium = DEMO_MEDIA[index];
+    const path = joinPath(WHATSAPP_STATUSES, statusFileName(Date.now() + index, medium.extension));
+    await this.fs.writeBlob(path, await this.demoBlob(index));
+    this.update({ nextDemo: this.settings.nextDemo + 1 });
+    return path;
+  }
+
+  /** The newest status expires; null when there is none. */
+  async removeNewestStatus(): Promise<string | null> {
+    await this.ready;
+    const [newest] = await this.statusFiles();
+    if (newest === undefined) return null;
+    await this.fs.remove(newest.path);
+    this.changed();
+    return newest.path;
+  }
+
+  /** Wipes the phone: storage, settings and the app's data. The page must reload afterwards. */
+  async reset(): Promise<void> {
+    for (const url of this.urls.values()) URL.revokeObjectURL(url);
+    this.urls.clear();
+    localStorage.clear();
+    await deleteDeviceDb();
+  }
+
+  // Internals.
+
+  private async boot(): Promise<void> {
+    const fresh = localStorage.getItem(DEVICE_SET_UP_KEY) === null;
+    try {
+      if (fresh) {
+        await this.persistence.clear().catch(() => undefined);
+        await wipeOriginPrivateFiles();
+      }
+      await this.fs.open();
+      if (fresh) {
+        await this.layOut();
+        localStorage.setItem(DEVICE_SET_UP_KEY, new Date().toISOString());
+      }
+    } catch (error) {
+      this.bootError = error instanceof Error ? error.message : String(error);
+      console.warn(`${LOG_TAG} Set-up failed: ${this.bootError}`);
+    }
+    this.changed();
+  }
+
+  private async layOut(): Promise<void> {
+    for (const folder of STANDARD_FOLDERS) {
+      await this.fs.makeFolders(folder);
+      // WhatsApp keeps the gallery out of its status folders with this marker.
+      if (folder.endsWith('/.Statuses'))
+        await this.fs.writeBlob(`${folder}/.nomedia`, new Blob([]));
+    }
+    if (!this.settings.seedStatuses) return;
+    const plan = seedPlan(DEMO_MEDIA, BUSINESS_DEMO_COUNT, Date.now());
+    const blobs = await Promise.all(plan.map((status) => this.demoBlob(status.medium)));
+    for (const [index, status] of plan.entries()) {
+      await this.fs.writeBlob(
+        joinPath(status.folder, status.name),
+        blobs[index],
+        status.modifiedMs,
+      );
+    }
+  }
+
+  private demoBlob(index: number): Promise<Blob> {
+    let blob = this.demoBlobs.get(index);
+    if (blob === undefined) {
+      const medium = DEMO_MEDIA[index];
+      blob = fetch(Asset.fromModule(medium.module).uri)
+        .then((response) => {
+          if (!response.ok) throw new Error(`Demo medium ${index} answered ${response.status}`);
+          return response.blob();
+        })
+        .then((fetched) => new Blob([fetched], { type: medium.mimeType }));
+      blob.catch(() => this.demoBlobs.delete(index));
+      this.demoBlobs.set(index, blob);
+    }
+    return blob;
+  }
+
+  private mayAccess(path: string): boolean {
+    if (!isWithin(path, PRIMARY_STORAGE) || isWithin(path, APP_EXTERNAL_FOLDER)) return true;
+    return hasStorageAccess(this.settings.sdk, (kind) => this.permissionStatus(kind));
+  }
+
+  private present<R extends NewRequest>(request: R): Promise<AnswerOf<R['type']>> {
+    return new Promise((resolve) => {
+      const full = {
+        ...request,
+        id: this.nextId++,
+        answer: (value: AnswerOf<R['type']>) => {
+          this.finish(full);
+          resolve(value);
+        },
+      } as unknown as SystemRequest;
+      this.enqueue(full);
+    });
+  }
+
+  private enqueue(request: SystemRequest): void {
+    this.queue = [...this.queue, request];
+    // Everything but the biometric prompt is an activity of its own, which sends the app to the
+    // background while it shows.
+    if (request.type !== 'biometric') this.pause(`system-${request.id}`, false);
+    this.changed();
+  }
+
+  private finish(request: SystemRequest): void {
+    this.queue = this.queue.filter((queued) => queued.id !== request.id);
+    this.changed();
+    this.resume(`system-${request.id}`);
+  }
+
+  private pause(reason: string, withInactive: boolean): void {
+    const wasRunning = this.pauseReasons.size === 0;
+    this.pauseReasons.add(reason);
+    if (!wasRunning) return;
+    this.appState = 'paused';
+    this.changed();
+    if (withInactive) this.emitLifecycle('inactive');
+    this.emitLifecycle('paused');
+  }
+
+  private resume(reason: string): void {
+    if (!this.pauseReasons.delete(reason) || this.pauseReasons.size > 0) return;
+    this.appState = 'resumed';
+    this.changed();
+    this.emitLifecycle('resumed');
+  }
+
+  private emitLifecycle(state: LifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+
+  private saveSettings(): void {
+    localStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(this.settings));
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function randomHex(digits: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, digits);
+}
+
+function clock(ms: number): string {
+  return new Date(ms).toLocaleTimeString();
+}
+
+/** The browser's private file area, where the web build of SQLite keeps its database files. */
+async function wipeOriginPrivateFiles(): Promise<void> {
+  const root = await navigator.storage?.getDirectory?.().catch(() => null);
+  if (root === null || root === undefined) return;
+  const names: string[] = [];
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    names.push(name);
+  }
+  for (const name of names) await root.removeEntry(name, { recursive: true }).catch(() => {});
+}

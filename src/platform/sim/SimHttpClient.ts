@@ -1,0 +1,78 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import { decodeBody } from '../httpCharset';
+import { SERVER_STATE_KEY, answerServerRequest, type ServerBalances } from './tokenServer';
+import type { SimDevice } from './SimDevice';
+
+// How long the simulated server takes to answer, and to find it unreachable.
+const LATENCY_MS = 150;
+const REFUSED_MS = 400;
+
+// The version the server asks for when the panel demands an update.
+const NEWER_VERSION = '1.1.0';
+
+/**
+ * HTTP as the phone sees it: nothing while offline; the maker's server simulated in the page
+ * (up, down, or demanding an update); or the real network when the panel says so.
+ */
+export class SimHttpClient implements HttpClient {
+  constructor(private readonly device: SimDevice) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const { online, server } = this.device.settings;
+    const host = new URL(request.url).host;
+    if (!online) {
+      await delay(LATENCY_MS);
+      throw new Error(`Unable to resolve host "${host}": No address associated with hostname`);
+    }
+    if (server === 'network') return networkExchange(request);
+    if (server === 'down') {
+      await delay(Math.min(REFUSED_MS, request.timeoutMs));
+      throw new Error(`Failed to connect to ${host}`);
+    }
+    await delay(LATENCY_MS);
+    const balances = loadBalances();
+    const versions =
+      server === 'outdated'
+        ? { minimum: NEWER_VERSION, latest: NEWER_VERSION }
+        : { minimum: '1.0.0', latest: '1.0.0' };
+    const answer = answerServerRequest(balances, request, versions);
+    localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+    return { status: answer.status, body: answer.body };
+  }
+}
+
+function loadBalances(): ServerBalances {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(SERVER_STATE_KEY) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as ServerBalances) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function networkExchange(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      body: decodeBody(bytes, response.headers.get('content-type')),
+    };
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(`No answer within ${request.timeoutMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,136 @@
+import type { PermissionKind, PermissionStatus } from '../permissions';
+import type { PeriodicTask } from '../scheduler';
+import type { PermissionState } from './permissionRules';
+
+/** The localStorage key of the device's state; a test may write a partial one before loading. */
+export const DEVICE_SETTINGS_KEY = 'pebblow:device';
+/** Present once the device has been set up (files laid out and seeded). */
+export const DEVICE_SET_UP_KEY = 'pebblow:device:set-up';
+
+export type AdMode = 'fill' | 'noFill' | 'initFail' | 'showFail';
+export const AD_MODES: readonly AdMode[] = ['fill', 'noFill', 'initFail', 'showFail'];
+
+/** How the maker's server answers: simulated in the page, or reached over the network. */
+export type ServerMode = 'up' | 'down' | 'outdated' | 'network';
+export const SERVER_MODES: readonly ServerMode[] = ['up', 'down', 'outdated', 'network'];
+
+export const PERMISSION_KINDS: readonly PermissionKind[] = [
+  'allFilesAccess',
+  'storage',
+  'photos',
+  'videos',
+  'notifications',
+];
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'limited',
+  'restricted',
+  'permanentlyDenied',
+];
+
+export const SDK_LEVELS: readonly number[] = [30, 33, 34];
+
+export interface DeviceSettings {
+  online: boolean;
+  sdk: number;
+  permissions: Record<PermissionKind, PermissionState>;
+  whatsappInstalled: boolean;
+  shareAvailable: boolean;
+  biometricsEnrolled: boolean;
+  ads: AdMode;
+  server: ServerMode;
+  /** Whether a fresh device gets the demo statuses. */
+  seedStatuses: boolean;
+  /** The periodic task the app registered, kept like the phone's scheduler keeps it. */
+  task: PeriodicTask | null;
+  /** Which demo medium "add a status" uses next. */
+  nextDemo: number;
+  /** Android's per-app device id, 16 hex digits; made on first start. */
+  androidId: string;
+}
+
+export function defaultSettings(): DeviceSettings {
+  const permissions = {} as Record<PermissionKind, PermissionState>;
+  for (const kind of PERMISSION_KINDS) permissions[kind] = { status: 'denied', denials: 0 };
+  return {
+    online: true,
+    sdk: 34,
+    permissions,
+    whatsappInstalled: true,
+    shareAvailable: true,
+    biometricsEnrolled: true,
+    ads: 'fill',
+    server: 'up',
+    seedStatuses: true,
+    task: null,
+    nextDemo: 0,
+    androidId: '',
+  };
+}
+
+function oneOf<T>(values: readonly T[], value: unknown, fallback: T): T {
+  return values.includes(value as T) ? (value as T) : fallback;
+}
+
+function flag(value: unknown, fallback: boolean): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+function permissionState(value: unknown, fallback: PermissionState): PermissionState {
+  if (typeof value === 'string') {
+    return { status: oneOf(PERMISSION_STATUSES, value, fallback.status), denials: 0 };
+  }
+  if (typeof value !== 'object' || value === null) return fallback;
+  const { status, denials } = value as { status?: unknown; denials?: unknown };
+  return {
+    status: oneOf(PERMISSION_STATUSES, status, fallback.status),
+    denials: typeof denials === 'number' && denials >= 0 ? Math.floor(denials) : 0,
+  };
+}
+
+/**
+ * The stored device state over the defaults. Every field is optional and a field of the wrong
+ * kind is ignored, so a preset such as {"online": false, "sdk": 30, "permissions":
+ * {"storage": "granted"}} sets just those.
+ */
+export function parseSettings(text: string | null): DeviceSettings {
+  const settings = defaultSettings();
+  if (text === null) return settings;
+  let raw: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return settings;
+    raw = parsed as Record<string, unknown>;
+  } catch {
+    return settings;
+  }
+  const permissions = (raw.permissions ?? {}) as Record<string, unknown>;
+  for (const kind of PERMISSION_KINDS) {
+    settings.permissions[kind] = permissionState(permissions[kind], settings.permissions[kind]);
+  }
+  const sdk = raw.sdk;
+  if (typeof sdk === 'number' && Number.isInteger(sdk) && sdk >= 23 && sdk <= 36) {
+    settings.sdk = sdk;
+  }
+  settings.online = flag(raw.online, settings.online);
+  settings.whatsappInstalled = flag(raw.whatsappInstalled, settings.whatsappInstalled);
+  settings.shareAvailable = flag(raw.shareAvailable, settings.shareAvailable);
+  settings.biometricsEnrolled = flag(raw.biometricsEnrolled, settings.biometricsEnrolled);
+  settings.seedStatuses = flag(raw.seedStatuses, settings.seedStatuses);
+  settings.ads = oneOf(AD_MODES, raw.ads, settings.ads);
+  settings.server = oneOf(SERVER_MODES, raw.server, settings.server);
+  if (typeof raw.nextDemo === 'number' && Number.isInteger(raw.nextDemo)) {
+    settings.nextDemo = raw.nextDemo;
+  }
+  if (typeof raw.androidId === 'string' && /^[0-9a-f]{16}$/.test(raw.androidId)) {
+    settings.androidId = raw.androidId;
+  }
+  if (typeof raw.task === 'object' && raw.task !== null) {
+    const task = raw.task as Partial<PeriodicTask>;
+    if (typeof task.uniqueName === 'string' && typeof task.taskName === 'string') {
+      settings.task = raw.task as PeriodicTask;
+    }
+  }
+  return settings;
+}

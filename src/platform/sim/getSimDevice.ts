@@ -1,0 +1,77 @@
+import type { Platform } from '../index';
+import type { PermissionKind, PermissionStatus } from '../permissions';
+import type { DeviceSettings } from './deviceSettings';
+import { SimDevice } from './SimDevice';
+import { createSimPlatform } from './simPlatform';
+
+/** What end-to-end tests reach as window.__pebblowDevice. */
+export interface PebblowDeviceApi {
+  /** Storage open and, on a fresh device, seeded. */
+  ready: Promise<void>;
+  /** Wipes the phone; reload the page afterwards. */
+  reset(): Promise<void>;
+  setOnline(online: boolean): void;
+  setPermission(kind: PermissionKind, status: PermissionStatus): void;
+  setSdk(sdk: number): void;
+  /** Any other device setting, as in the preset. */
+  set(patch: Partial<DeviceSettings>): void;
+  settings(): DeviceSettings;
+  background(): void;
+  foreground(): void;
+  fireBackgroundTask(): Promise<boolean>;
+  notifications(): { title: string; body: string }[];
+  scanned(): string[];
+  analytics(): string[];
+  addStatus(): Promise<string>;
+  removeNewestStatus(): Promise<string | null>;
+  statusFiles(): Promise<{ path: string; modifiedMs: number }[]>;
+}
+
+declare global {
+  interface Window {
+    __pebblowDevice?: PebblowDeviceApi;
+  }
+}
+
+let device: SimDevice | null = null;
+let platform: Platform | null = null;
+
+/** The page's one simulated phone, made on first use. */
+export function getSimDevice(): SimDevice {
+  if (device === null) {
+    device = new SimDevice();
+    window.__pebblowDevice = testApi(device);
+  }
+  return device;
+}
+
+/** The app's platform services on this phone, one set per page. */
+export function getSimPlatform(): Platform {
+  platform ??= createSimPlatform(getSimDevice());
+  return platform;
+}
+
+function testApi(phone: SimDevice): PebblowDeviceApi {
+  return {
+    ready: phone.ready,
+    reset: () => phone.reset(),
+    setOnline: (online) => phone.setOnline(online),
+    setPermission: (kind, status) => phone.setPermission(kind, status),
+    setSdk: (sdk) => phone.setSdk(sdk),
+    set: (patch) => {
+      const { online, ...rest } = patch;
+      phone.update(rest);
+      if (online !== undefined) phone.setOnline(online);
+    },
+    settings: () => structuredClone(phone.settings),
+    background: () => phone.background(),
+    foreground: () => phone.foreground(),
+    fireBackgroundTask: () => phone.fireBackgroundTask(),
+    notifications: () => phone.tray.map(({ title, body }) => ({ title, body })),
+    scanned: () => phone.scans.map((scan) => scan.path).reverse(),
+    analytics: () => [...phone.analytics].reverse(),
+    addStatus: () => phone.addDemoStatus(),
+    removeNewestStatus: () => phone.removeNewestStatus(),
+    statusFiles: () => phone.statusFiles(),
+  };
+}

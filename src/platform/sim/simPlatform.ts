@@ -1,0 +1,68 @@
+import type { Platform } from '../index';
+import type { FileSystem } from '../fileSystem';
+import type { KeyValueStore } from '../keyValueStore';
+import type { Notifications } from '../notifications';
+import type { SimDevice } from './SimDevice';
+import { SimEncryptedStore } from './SimEncryptedStore';
+import { SimFrameExtractor } from './SimFrameExtractor';
+import { SimHttpClient } from './SimHttpClient';
+import { SimKeyValueStore } from './SimKeyValueStore';
+import { SimPermissions } from './SimPermissions';
+import { SimRewardedAds } from './SimRewardedAds';
+import {
+  SimAnalytics,
+  SimBiometrics,
+  SimConnectivity,
+  SimDeviceInfo,
+  SimHaptics,
+  SimLifecycle,
+  SimMediaScanner,
+  SimNotifications,
+  SimOrientation,
+  SimScheduler,
+  SimShareSheet,
+  SimUrlLauncher,
+  SimUuid,
+} from './SimServices';
+import { SimSqlDriver } from './SimSqlDriver';
+
+/** Every platform service of the app, answered by the simulated phone. */
+export function createSimPlatform(device: SimDevice): Platform {
+  const permissions = new SimPermissions(device);
+  return {
+    fileSystem: device.fs,
+    permissions,
+    device: new SimDeviceInfo(device),
+    connectivity: new SimConnectivity(device),
+    http: new SimHttpClient(device),
+    urls: new SimUrlLauncher(device),
+    share: new SimShareSheet(device),
+    mediaScanner: new SimMediaScanner(device),
+    biometrics: new SimBiometrics(device),
+    frames: new SimFrameExtractor(device),
+    notifications: new SimNotifications(device, permissions),
+    scheduler: new SimScheduler(device),
+    analytics: new SimAnalytics(device),
+    ads: new SimRewardedAds(device),
+    keyValue: new SimKeyValueStore(),
+    encrypted: new SimEncryptedStore(),
+    sql: new SimSqlDriver(() => device.ready),
+    haptics: new SimHaptics(device),
+    orientation: new SimOrientation(device),
+    uuid: new SimUuid(),
+    lifecycle: new SimLifecycle(device),
+  };
+}
+
+/** What the periodic task gets on the phone: fresh store and notification clients of its own. */
+export function createSimBackgroundPlatform(device: SimDevice): {
+  fileSystem: FileSystem;
+  keyValue: KeyValueStore;
+  notifications: Notifications;
+} {
+  return {
+    fileSystem: device.fs,
+    keyValue: new SimKeyValueStore(),
+    notifications: new SimNotifications(device, new SimPermissions(device)),
+  };
+}

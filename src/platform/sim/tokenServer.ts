@@ -1,0 +1,166 @@
+// The maker's server as the preview answers it inside the page: the token calls and the version
+// check, with the reference server's answers, balances kept in localStorage.
+
+export const SERVER_STATE_KEY = 'pebblow:server';
+const APP_ID = 'pebblow';
+const TOKEN_CAP = 600;
+const MAX_INSTALL_BONUS = 30;
+const MAX_REWARD = 30;
+
+export interface ServerVersions {
+  minimum: string;
+  latest: string;
+}
+
+export interface ServerAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+/** Balances by device key. */
+export type ServerBalances = Record<string, number>;
+
+function json(status: number, body: unknown): ServerAnswer {
+  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
+}
+
+const notFound = json(404, { status: 'error', error: 'not found' });
+const unknownDevice = json(404, { status: 'error', error: 'unknown device' });
+
+class BadInput extends Error {}
+
+function objectBody(text: string | undefined): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? '');
+  } catch {
+    throw new BadInput('body is not valid JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BadInput('body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function deviceKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new BadInput('device_key must not be empty');
+  }
+  return value;
+}
+
+function amountOf(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    throw new BadInput('amount must be a positive integer');
+  }
+  return value;
+}
+
+function checkApp(value: unknown): void {
+  if (value !== APP_ID) throw new BadInput('unknown app_id');
+}
+
+function versionParts(text: string): number[] | null {
+  const core = text.trim().split('+', 1)[0];
+  return /^\d+(\.\d+)*$/.test(core) ? core.split('.').map(Number) : null;
+}
+
+function older(a: number[], b: number[]): boolean {
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+/** One request to the simulated server; `balances` is changed in place. */
+export function answerServerRequest(
+  balances: ServerBalances,
+  request: { method: string; url: string; body?: string },
+  versions: ServerVersions,
+): ServerAnswer {
+  const url = new URL(request.url);
+  const path = url.pathname;
+  try {
+    if (request.method === 'POST' && path === '/api/tokens/init') {
+      const body = objectBody(request.body);
+      checkApp(body.app_id);
+      const key = deviceKey(body.device_key);
+      const isNew = !(key in balances);
+      if (isNew) {
+        const bonus =
+          typeof body.install_bonus === 'number' ? body.install_bonus : MAX_INSTALL_BONUS;
+        balances[key] = Math.max(0, Math.min(bonus, MAX_INSTALL_BONUS));
+      }
+      return json(isNew ? 201 : 200, {
+        status: 'success',
+        is_new_device: isNew,
+        data: { device_key: key, balance: balances[key] },
+      });
+    }
+    const balancePath = /^\/api\/tokens\/([^/]+)\/([^/]+)$/.exec(path);
+    if (request.method === 'GET' && balancePath !== null) {
+      checkApp(decodeURIComponent(balancePath[1]));
+      const key = deviceKey(decodeURIComponent(balancePath[2]));
+      if (!(key in balances)) return unknownDevice;
+      return json(200, { status: 'success', data: { device_key: key, balance: balances[key] } });
+    }
+    if (request.method === 'POST' && path === '/api/tokens/deduct') {
+      const body = objectBody(request.body);
+      checkApp(body.app_id);
+      const key = deviceKey(body.device_key);
+      const amount = amountOf(body.amount);
+      if (!(key in balances)) return unknownDevice;
+      if (balances[key] < amount) {
+        return json(200, {
+          status: 'insufficient_balance',
+          success: false,
+          error: 'balance is lower than the amount',
+          data: { balance: balances[key] },
+        });
+      }
+      balances[key] -= amount;
+      return json(200, { status: 'success', success: true, data: { balance: balances[key] } });
+    }
+    if (request.method === 'POST' && path === '/api/tokens/add') {
+      const body = objectBody(request.body);
+      checkApp(body.app_id);
+      const key = deviceKey(body.device_key);
+      const amount = amountOf(body.amount);
+      if (amount > MAX_REWARD) throw new BadInput(`amount must be at most ${MAX_REWARD}`);
+      if (!(key in balances)) return unknownDevice;
+      const added = Math.max(0, Math.min(amount, TOKEN_CAP - balances[key]));
+      balances[key] += added;
+      return json(200, {
+        status: 'success',
+        success: true,
+        data: { balance: balances[key], added },
+      });
+    }
+    if (request.method === 'POST' && path === `/api/check-version/${APP_ID}`) {
+      const fromBody = request.body === undefined ? undefined : objectBody(request.body);
+      const text = fromBody?.current_version ?? url.searchParams.get('current_version');
+      if (typeof text !== 'string') throw new BadInput('current_version is required');
+      const current = versionParts(text);
+      if (current === null) throw new BadInput('current_version is not a dotted version');
+      const required = older(current, versionParts(versions.minimum) ?? []);
+      const behind = older(current, versionParts(versions.latest) ?? []);
+      return json(200, {
+        status: 'success',
+        data: {
+          is_update_required: required,
+          status: required ? 'outdated' : behind ? 'update_available' : 'up_to_date',
+          current_version: text.trim(),
+          latest_version: versions.latest,
+          minimum_version: versions.minimum,
+        },
+      });
+    }
+    return notFound;
+  } catch (error) {
+    if (error instanceof BadInput) return json(400, { status: 'error', error: error.message });
+    throw error;
+  }
+}

@@ -1,0 +1,151 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { debugLog, errorText } from '../../app/debugLog';
+import { useAppTheme } from '../../app/ThemeContext';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { RaisedButton } from '../../app/theme/RaisedButton';
+import type { UrlLauncher } from '../../platform/urlLauncher';
+
+const NOTICE_MS = 4000;
+
+/** Opens the update page in an outside application; false when it could not be opened. */
+export async function openUpdatePage(urls: UrlLauncher, url: string): Promise<boolean> {
+  try {
+    if (!(await urls.canOpen(url))) return false;
+    return await urls.open(url, { external: true });
+  } catch (error) {
+    debugLog(`[UpdateRequired] Could not open ${url}: ${errorText(error)}`);
+    return false;
+  }
+}
+
+interface UpdateRequiredScreenProps {
+  currentVersion: string;
+  requiredVersion: string;
+  updatePageUrl: string;
+  /** Answers whether the update page opened. */
+  onUpdate: () => Promise<boolean>;
+}
+
+/** The end of the road until the app is updated: back does nothing and nothing else is offered. */
+export function UpdateRequiredScreen({
+  currentVersion,
+  requiredVersion,
+  updatePageUrl,
+  onUpdate,
+}: UpdateRequiredScreenProps) {
+  const theme = useAppTheme();
+  const [notice, setNotice] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      shown.current = false;
+      subscription.remove();
+    };
+  }, []);
+
+  const update = async () => {
+    const opened = await onUpdate();
+    if (!opened && shown.current) setNotice(true);
+  };
+
+  const { colors } = theme;
+  const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
+  const versionStyle = typeStyle(theme.type.titleLarge);
+
+  return (
+    <SafeAreaView
+      testID="update-screen"
+      style={[styles.page, { backgroundColor: theme.components.pageBackground }]}
+    >
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[styles.badge, { backgroundColor: colors.error }]}>
+          <MaterialCommunityIcons name="cellphone-arrow-down" size={48} color={colors.onError} />
+        </View>
+        <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>Update Required</Text>
+        <Text style={[muted, styles.centred, styles.text]}>
+          A critical update is available. You must update to continue using Pebblow.
+        </Text>
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: theme.components.card.background, borderRadius: 20 },
+          ]}
+        >
+          <View style={styles.version}>
+            <Text style={muted}>Your version</Text>
+            <Text testID="update-current-version" style={[versionStyle, { color: colors.error }]}>
+              {`v${currentVersion}`}
+            </Text>
+          </View>
+          <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
+            <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
+          </View>
+          <View style={styles.version}>
+            <Text style={muted}>New version</Text>
+            <Text
+              testID="update-required-version"
+              style={[versionStyle, { color: colors.primary }]}
+            >
+              {`v${requiredVersion}`}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <RaisedButton
+          testID="update-now-button"
+          label="Update Now"
+          icon="download"
+          onPress={() => void update()}
+        />
+      </View>
+      <Snackbar
+        testID="update-error-notice"
+        visible={notice}
+        duration={NOTICE_MS}
+        onDismiss={() => setNotice(false)}
+      >
+        {`Could not open update page. Please visit ${updatePageUrl}`}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
+  centred: { textAlign: 'center' },
+  text: { marginTop: 12, marginBottom: 28, maxWidth: 340 },
+  card: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 20,
+  },
+  version: { alignItems: 'center', flex: 1, gap: 4 },
+  arrow: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { padding: 24 },
+});
