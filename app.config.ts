@@ -58,6 +58,8 @@ const config: ExpoConfig = {
         android: {
           manifestQueries: {
             intent: [
+              // The update, privacy and review pages are checked with canOpenURL before opening.
+              { action: 'VIEW', data: { scheme: 'https' } },
               { action: 'VIEW', data: { scheme: 'whatsapp' } },
               { action: 'VIEW', data: { scheme: 'mailto' } },
             ],

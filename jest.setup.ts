@@ -1,7 +1,15 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { setDebugLogSink } from './src/app/debugLog';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock must install before any import of it
 require('react-native-reanimated').setUpTests();
+
+// Jest lacks the native half of the safe-area provider.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // Icon fonts count as loaded, so icons render at once instead of updating after the test ends.
 jest.mock('expo-font', () => ({

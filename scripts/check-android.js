@@ -29,7 +29,7 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
 const CAPPED = { 'android.permission.READ_EXTERNAL_STORAGE': '32' };
-const QUERY_SCHEMES = ['whatsapp', 'mailto'];
+const QUERY_SCHEMES = ['https', 'whatsapp', 'mailto'];
 
 const failures = [];
 const check = (ok, message) => {

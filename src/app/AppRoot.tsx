@@ -4,16 +4,10 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -27,6 +21,7 @@ import { HolderScopeProvider, useHolder } from './HolderScope';
 import type { AppGraph } from './main';
 import { ServicesContext, useServices } from './ServicesContext';
 import { ThemeContext } from './ThemeContext';
+import { PageBackground } from './theme/PageBackground';
 import { navigationThemeFor, paperThemeFor } from './theme/paperTheme';
 import { themeFor } from './theme/palettes';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -35,8 +30,6 @@ export const APP_TITLE = 'Pebblow';
 export const APP_LOCALE = 'en-US';
 /** The name of the root page, the only page that carries one. */
 export const GATE_ROUTE = '/';
-
-const PALETTE_FADE_MS = 200;
 
 // React Native's own types lack `lang`; the browser build writes it onto the page's root element.
 const localeProps = { lang: APP_LOCALE } as ViewProps;
@@ -69,43 +62,20 @@ function Themed() {
   const { mode } = useHolder(ThemeProvider);
   const theme = themeFor(mode);
   const fontsReady = useAppFonts();
-  const background = theme.components.pageBackground;
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={paperThemeFor(mode)}>
         <View
           testID="app-root"
           accessibilityLabel={APP_TITLE}
-          style={[styles.fill, { backgroundColor: background }]}
+          style={[styles.fill, { backgroundColor: theme.components.pageBackground }]}
           {...localeProps}
         >
-          <PaletteFade background={background} />
+          <PageBackground />
           {fontsReady ? <Pages mode={mode} /> : null}
         </View>
       </PaperProvider>
     </ThemeContext.Provider>
-  );
-}
-
-/** Lays the previous page background over the new one and fades it out. */
-function PaletteFade({ background }: { background: string }) {
-  const [colours, setColours] = useState({ current: background, previous: background });
-  if (colours.current !== background)
-    setColours({ current: background, previous: colours.current });
-  const opacity = useSharedValue(0);
-
-  useEffect(() => {
-    if (colours.previous === colours.current) return;
-    opacity.set(1);
-    opacity.set(withTiming(0, { duration: PALETTE_FADE_MS, easing: Easing.linear }));
-  }, [colours, opacity]);
-
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: colours.previous }, fade]}
-    />
   );
 }
 

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { StatusProvider } from '../../statuses/StatusProvider';
@@ -15,12 +14,6 @@ beforeEach(() => {
 afterEach(() => device.cleanup());
 
 const settings = readBuildSettings({});
-
-// The root holds the safe-area provider, whose native part Jest lacks.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 describe('main', () => {
   test('a fresh install starts dark with the vault lock off and open', async () => {

@@ -1,23 +1,52 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageBackground } from '../theme/PageBackground';
 import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
 
+// Tabs out of view stay behind the one shown (on the web they are not detached), so each draws
+// its own page background.
+function TabScene({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <PageBackground />
+      {children}
+    </View>
+  );
+}
+
 function VaultTab() {
-  return <PlaceholderTab title="Vault" screenView="home_screen" />;
+  return (
+    <TabScene>
+      <PlaceholderTab title="Vault" screenView="home_screen" />
+    </TabScene>
+  );
 }
 
 function SavedTab() {
-  return <PlaceholderTab title="Saved" screenView="saved_screen" />;
+  return (
+    <TabScene>
+      <PlaceholderTab title="Saved" screenView="saved_screen" />
+    </TabScene>
+  );
 }
 
 function TokensTab() {
-  return <PlaceholderTab title="Tokens" screenView="recharge_screen" />;
+  return (
+    <TabScene>
+      <PlaceholderTab title="Tokens" screenView="recharge_screen" />
+    </TabScene>
+  );
 }
 
 function SettingsTab() {
-  return <PlaceholderTab title="Settings" />;
+  return (
+    <TabScene>
+      <PlaceholderTab title="Settings" />
+    </TabScene>
+  );
 }
 
 const tabs = [
@@ -33,8 +62,8 @@ const tabs = [
     name: 'Tokens',
     component: TokensTab,
     testID: 'tab-tokens',
-    icon: 'circle-multiple-outline',
-    activeIcon: 'circle-multiple',
+    icon: 'wallet-outline',
+    activeIcon: 'wallet',
   },
   {
     name: 'Settings',

@@ -190,3 +190,18 @@ describe('background work around the gate', () => {
     expect(resync).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('screen views', () => {
+  test('the root page reports "/" once; switching the shell’s tabs reports nothing', async () => {
+    grant({ allFilesAccess: 'granted' });
+    onboardingDone();
+    await startApp(device.current);
+    await advance(LAST_STAGE_MIN_MS);
+    const views = () => device.current.platform.analytics.screenNames;
+    expect(views()).toEqual(['/', 'home_screen', 'saved_screen', 'recharge_screen']);
+    fireEvent.press(screen.getByTestId('tab-tokens'));
+    fireEvent.press(screen.getByTestId('tab-vault'));
+    await settle();
+    expect(views()).toHaveLength(4);
+  });
+});

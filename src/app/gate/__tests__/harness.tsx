@@ -1,6 +1,3 @@
-// Jest lacks the native halves of the gesture handler and the safe-area provider.
-import 'react-native-gesture-handler/jestSetup';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -16,11 +13,6 @@ import { ServicesContext } from '../../ServicesContext';
 import { ThemeContext } from '../../ThemeContext';
 import { navigationThemeFor, paperThemeFor } from '../../theme/paperTheme';
 import { themeFor } from '../../theme/palettes';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 export const settings = readBuildSettings({});
 
