@@ -7,22 +7,26 @@ import {
   seenTestIds,
   startTestPreview,
   visible,
+  type Device,
   type TestPreview,
 } from './harness';
 
 let browser: Browser;
 let preview: TestPreview;
+/** One phone for both tests: the second starts the app again on it. */
+let phone: Device;
 
 beforeAll(async () => {
   [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
+  phone = await openDevice(browser);
 });
 
 afterAll(async () => {
   await Promise.all([browser?.close(), preview?.dispose()]);
 });
 
-test('a fresh device walks from the splash through access and onboarding to the shell, and comes back straight to the shell', async () => {
-  const { context, page, errors } = await openDevice(browser);
+test('a fresh device walks from the splash through access and onboarding to the shell', async () => {
+  const { page, errors } = phone;
   await page.goto(preview.url);
 
   await visible(page, 'splash');
@@ -44,20 +48,23 @@ test('a fresh device walks from the splash through access and onboarding to the 
   await page.getByTestId('onboarding-skip').click();
 
   await visible(page, 'main-shell');
+  await page.locator('[data-testid="tab-vault"][aria-selected="true"]').waitFor();
   for (const tab of ['tab-vault', 'tab-saved', 'tab-tokens', 'tab-settings']) {
     await visible(page, tab);
   }
   expect(await seenTestIds(page)).not.toContain('update-screen');
+  expect(errors).toEqual([]);
+});
 
-  // The same context keeps the device's storage: a second start finds access and onboarding done.
+test('a returning user goes from the splash straight to the shell', async () => {
+  const { page, errors } = phone;
   await page.reload();
+
   await visible(page, 'main-shell');
   const seen = await seenTestIds(page);
   expect(seen).toContain('splash');
-  expect(seen).not.toContain('permission-screen');
-  expect(seen).not.toContain('onboarding-screen');
-  expect(seen).not.toContain('update-screen');
-
+  for (const screen of ['permission-screen', 'onboarding-screen', 'update-screen']) {
+    expect(seen).not.toContain(screen);
+  }
   expect(errors).toEqual([]);
-  await context.close();
 });

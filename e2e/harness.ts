@@ -206,7 +206,10 @@ export async function settled(page: Page, testId: string, within = 'device-phone
   );
 }
 
+/** The simulated phone alone, without the page around it. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await page
+    .getByTestId('device-phone')
+    .screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }

@@ -32,7 +32,9 @@ test('coming back from the background reads the balance from the server again', 
   expect(preview.requests).toContain('POST /api/tokens/init');
   const before = balanceReads().length;
 
+  await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-background').click();
+  await visible(page, 'device-launcher');
   await page.getByTestId('device-foreground').click();
 
   await waitUntil(() => balanceReads().length > before, 'a balance read after the return');
