@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { getSimDevice } from './sim/getSimDevice';
 import type { SimDevice } from './sim/SimDevice';
-import { DevicePanel } from './sim/ui/DevicePanel';
+import { DevicePanel, PANEL_WIDTH } from './sim/ui/DevicePanel';
 import { NotificationShade, SystemOverlays } from './sim/ui/SystemOverlays';
 import { useDevice } from './sim/ui/useDevice';
 
@@ -14,6 +14,8 @@ const BEZEL = 10;
 // Below this the page is taken to be a phone itself, and the app fills it.
 const FRAMED_MIN_WIDTH = 520;
 const FRAMED_MIN_HEIGHT = 600;
+// Wide enough to show the open panel beside the phone instead of over it.
+const WIDE_PAGE = 1000;
 
 /**
  * The browser preview's phone: the app inside a phone-sized frame with its status bar, the
@@ -25,6 +27,7 @@ export function DeviceChrome({ children }: { children: ReactNode }) {
   useDevice(device);
   const { width, height } = useWindowDimensions();
   const [shadeOpen, setShadeOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
   const framed = width >= FRAMED_MIN_WIDTH && height >= FRAMED_MIN_HEIGHT;
   const frame = framed
     ? {
@@ -34,7 +37,10 @@ export function DeviceChrome({ children }: { children: ReactNode }) {
     : null;
 
   return (
-    <View style={styles.page} testID="device-page">
+    <View
+      style={[styles.page, panelOpen && width >= WIDE_PAGE && { paddingRight: PANEL_WIDTH }]}
+      testID="device-page"
+    >
       <View
         testID="device-phone"
         style={frame === null ? styles.phoneFull : [styles.phoneFramed, frame]}
@@ -49,7 +55,12 @@ export function DeviceChrome({ children }: { children: ReactNode }) {
           <NotificationShade device={device} onClose={() => setShadeOpen(false)} />
         ) : null}
       </View>
-      <DevicePanel device={device} />
+      <DevicePanel
+        device={device}
+        open={panelOpen}
+        setOpen={setPanelOpen}
+        compact={frame === null}
+      />
     </View>
   );
 }

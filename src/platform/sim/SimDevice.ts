@@ -17,6 +17,7 @@ import {
 } from './deviceSettings';
 import { IndexedDbFsPersistence, type FsPersistence } from './fsPersistence';
 import { deleteDeviceDb } from './idb';
+import { haltStorage, storageHalted } from './storageHalt';
 import { PRIMARY_STORAGE, isWithin, joinPath } from './paths';
 import { hasStorageAccess, type DialogAnswer, type PermissionState } from './permissionRules';
 import {
@@ -26,7 +27,6 @@ import {
   WHATSAPP_STATUSES,
   isStatusMedium,
   seedPlan,
-  statusFileName,
 } from './phoneLayout';
 import { SimFileSystem } from './SimFileSystem';
 
@@ -85,7 +85,7 @@ type AnswerOf<T extends SystemRequest['type']> =
 const TOAST_MS = 3500;
 const AD_SECONDS = 5;
 const SHARE_TARGETS = ['Messages', 'Gmail', 'Drive', 'Nearby Share'];
-// What the app's adapters use to tag their debug lines in the page's console.
+// The tag of the device's own lines in the page's console.
 const LOG_TAG = '[SimDevice]';
 
 /**
@@ -396,7 +396,7 @@ export class SimDevice {
     await this.ready;
     const index = this.settings.nextDemo % DEMO_MEDIA.length;
     const medium = DEMO_MEDIA[index];
-    const path = joinPath(WHATSAPP_STATUSES, statusFileName(Date.now() + index, medium.extension));
+    const path = joinPath(WHATSAPP_STATUSES, `${randomHex(32).toUpperCase()}${medium.extension}`);
     await this.fs.writeBlob(path, await this.demoBlob(index));
     this.update({ nextDemo: this.settings.nextDemo + 1 });
     return path;
@@ -414,6 +414,7 @@ export class SimDevice {
 
   /** Wipes the phone: storage, settings and the app's data. The page must reload afterwards. */
   async reset(): Promise<void> {
+    haltStorage();
     for (const url of this.urls.values()) URL.revokeObjectURL(url);
     this.urls.clear();
     localStorage.clear();
@@ -427,7 +428,8 @@ export class SimDevice {
     try {
       if (fresh) {
         await this.persistence.clear().catch(() => undefined);
-        await wipeOriginPrivateFiles();
+        // A database left from before the reset is reported, not fatal: the files still work.
+        await wipeOriginPrivateFiles().catch((error: unknown) => this.reportBootError(error));
       }
       await this.fs.open();
       if (fresh) {
@@ -435,18 +437,23 @@ export class SimDevice {
         localStorage.setItem(DEVICE_SET_UP_KEY, new Date().toISOString());
       }
     } catch (error) {
-      this.bootError = error instanceof Error ? error.message : String(error);
-      console.warn(`${LOG_TAG} Set-up failed: ${this.bootError}`);
+      this.reportBootError(error);
     }
     this.changed();
+  }
+
+  private reportBootError(error: unknown): void {
+    this.bootError = error instanceof Error ? error.message : String(error);
+    console.warn(`${LOG_TAG} Set-up failed: ${this.bootError}`);
   }
 
   private async layOut(): Promise<void> {
     for (const folder of STANDARD_FOLDERS) {
       await this.fs.makeFolders(folder);
       // WhatsApp keeps the gallery out of its status folders with this marker.
-      if (folder.endsWith('/.Statuses'))
+      if (folder.endsWith('/.Statuses')) {
         await this.fs.writeBlob(`${folder}/.nomedia`, new Blob([]));
+      }
     }
     if (!this.settings.seedStatuses) return;
     const plan = seedPlan(DEMO_MEDIA, BUSINESS_DEMO_COUNT, Date.now());
@@ -531,12 +538,29 @@ export class SimDevice {
   }
 
   private saveSettings(): void {
+    if (storageHalted()) return;
     localStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(this.settings));
   }
 
   private changed(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+// A page that was just reloaded may still hold the files open for a moment.
+const REMOVE_ATTEMPTS = 40;
+const REMOVE_RETRY_MS = 100;
+
+async function removeEntry(root: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await root.removeEntry(name, { recursive: true });
+      return;
+    } catch (error) {
+      if (attempt >= REMOVE_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_RETRY_MS));
+    }
   }
 }
 
@@ -559,5 +583,5 @@ async function wipeOriginPrivateFiles(): Promise<void> {
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
     names.push(name);
   }
-  for (const name of names) await root.removeEntry(name, { recursive: true }).catch(() => {});
+  for (const name of names) await removeEntry(root, name);
 }

@@ -1,6 +1,7 @@
 import type { EncryptedStore } from '../encryptedStore';
 import { KEYS_STORE, inTransaction, openDeviceDb, requestResult } from './idb';
 import { SECURE_PREFIX } from './kvCodec';
+import { storageHalted } from './storageHalt';
 
 const KEY_NAME = 'encrypted-store';
 const IV_BYTES = 12;
@@ -21,6 +22,7 @@ export class SimEncryptedStore implements EncryptedStore {
       cryptoKey,
       new TextEncoder().encode(value),
     );
+    if (storageHalted()) return;
     localStorage.setItem(
       SECURE_PREFIX + key,
       JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }),

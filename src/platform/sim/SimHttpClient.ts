@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { decodeBody } from '../httpCharset';
+import { storageHalted } from './storageHalt';
 import { SERVER_STATE_KEY, answerServerRequest, type ServerBalances } from './tokenServer';
 import type { SimDevice } from './SimDevice';
 
@@ -36,7 +37,7 @@ export class SimHttpClient implements HttpClient {
         ? { minimum: NEWER_VERSION, latest: NEWER_VERSION }
         : { minimum: '1.0.0', latest: '1.0.0' };
     const answer = answerServerRequest(balances, request, versions);
-    localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+    if (!storageHalted()) localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
     return { status: answer.status, body: answer.body };
   }
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../keyValueStore';
 import { KV_PREFIX, decodeStoredValue, encodeStoredValue } from './kvCodec';
+import { storageHalted } from './storageHalt';
 
 /**
  * The preferences in the page's localStorage, one key each under "pebblow:kv:". Instances share
@@ -20,6 +21,7 @@ export class SimKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
-    this.storage.setItem(KV_PREFIX + key, encodeStoredValue(value));
+    const text = encodeStoredValue(value);
+    if (!storageHalted()) this.storage.setItem(KV_PREFIX + key, text);
   }
 }

@@ -10,7 +10,10 @@ export const DEVICE_SET_UP_KEY = 'pebblow:device:set-up';
 export type AdMode = 'fill' | 'noFill' | 'initFail' | 'showFail';
 export const AD_MODES: readonly AdMode[] = ['fill', 'noFill', 'initFail', 'showFail'];
 
-/** How the maker's server answers: simulated in the page, or reached over the network. */
+/**
+ * How the maker's server answers: over the network (the preview's own origin forwards to the
+ * local token server), or simulated in the page to try an outage or a required update.
+ */
 export type ServerMode = 'up' | 'down' | 'outdated' | 'network';
 export const SERVER_MODES: readonly ServerMode[] = ['up', 'down', 'outdated', 'network'];
 
@@ -61,7 +64,7 @@ export function defaultSettings(): DeviceSettings {
     shareAvailable: true,
     biometricsEnrolled: true,
     ads: 'fill',
-    server: 'up',
+    server: 'network',
     seedStatuses: true,
     task: null,
     nextDemo: 0,

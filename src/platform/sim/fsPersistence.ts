@@ -1,5 +1,6 @@
 import type { FsChange, FsNode } from './fsCore';
 import { CONTENTS_STORE, FILES_STORE, inTransaction, openDeviceDb, requestResult } from './idb';
+import { storageHalted } from './storageHalt';
 
 /** Where the simulated phone keeps its files between page loads. */
 export interface FsPersistence {
@@ -54,7 +55,8 @@ export class IndexedDbFsPersistence implements FsPersistence {
     return keys.map((key, index) => [String(key), values[index] as FsNode]);
   }
 
-  save(changes: readonly FsChange[], contents?: ReadonlyMap<string, Blob>): Promise<void> {
+  async save(changes: readonly FsChange[], contents?: ReadonlyMap<string, Blob>): Promise<void> {
+    if (storageHalted()) return;
     return inTransaction([FILES_STORE, CONTENTS_STORE], 'readwrite', (tx) => {
       const files = tx.objectStore(FILES_STORE);
       const blobs = tx.objectStore(CONTENTS_STORE);

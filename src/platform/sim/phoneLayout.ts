@@ -48,7 +48,7 @@ export interface SeededStatus {
 
 /** A file name in WhatsApp's style for statuses: 32 hex digits and the extension. */
 export function statusFileName(seed: number, extension: string): string {
-  let state = (seed * 2_654_435_761 + 1) >>> 0;
+  let state = (Math.imul(seed, 2_654_435_761) + 1) >>> 0;
   let hex = '';
   while (hex.length < 32) {
     // xorshift32: cheap, fixed per seed, so a fresh device always gets the same names.

@@ -52,9 +52,18 @@ const c = {
   font: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
 };
 
+/** The width the open panel takes at the page's right edge. */
+export const PANEL_WIDTH = 340;
+
 /** The handle at the page's edge and the panel it opens, which drives the simulated phone. */
-export function DevicePanel({ device }: { device: SimDevice }) {
-  const [open, setOpen] = useState(false);
+export function DevicePanel(props: {
+  device: SimDevice;
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  /** A page that is itself phone-sized: the handle keeps small, out of the app's way. */
+  compact: boolean;
+}) {
+  const { device, open, setOpen, compact } = props;
   return (
     <>
       {open ? <Panel device={device} onClose={() => setOpen(false)} /> : null}
@@ -64,10 +73,10 @@ export function DevicePanel({ device }: { device: SimDevice }) {
         aria-label={open ? 'Close the device panel' : 'Open the device panel'}
         aria-expanded={open}
         onPress={() => setOpen(!open)}
-        style={[styles.handle, open && styles.handleOpen]}
+        style={[styles.handle, compact && styles.handleCompact, open && styles.handleOpen]}
       >
-        <MaterialCommunityIcons name="cellphone-cog" size={20} color="#FFFFFF" />
-        <Text style={styles.handleText}>{open ? 'Close' : 'Device'}</Text>
+        <MaterialCommunityIcons name="cellphone-cog" size={compact ? 16 : 20} color="#FFFFFF" />
+        {compact ? null : <Text style={styles.handleText}>{open ? 'Close' : 'Device'}</Text>}
       </Pressable>
     </>
   );
@@ -201,7 +210,11 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
 
         <Section title="App">
           <Text style={styles.text}>
-            {device.appState === 'resumed' ? 'In the foreground' : 'In the background'}
+            {device.appState === 'resumed'
+              ? 'In the foreground'
+              : device.atHome
+                ? 'In the background (launcher showing)'
+                : 'Paused behind system UI'}
           </Text>
           <View style={styles.row}>
             <Button
@@ -397,14 +410,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  handleOpen: { right: 340 },
+  handleCompact: {
+    top: 'auto',
+    bottom: 96,
+    paddingVertical: 8,
+    paddingHorizontal: 5,
+    opacity: 0.7,
+  },
+  handleOpen: { right: PANEL_WIDTH, opacity: 1 },
   handleText: { color: '#FFFFFF', fontFamily: c.font, fontSize: 11, fontWeight: '600' },
   panel: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
-    width: 340,
+    width: PANEL_WIDTH,
     maxWidth: '100%',
     backgroundColor: c.panel,
     borderLeftWidth: 1,

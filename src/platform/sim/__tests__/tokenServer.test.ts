@@ -1,0 +1,48 @@
+import { answerServerRequest, type ServerBalances } from '../tokenServer';
+
+const BASE = 'https://pebblow.example';
+const versions = { minimum: '1.0.0', latest: '1.2.0' };
+
+function post(balances: ServerBalances, path: string, body: object) {
+  const answer = answerServerRequest(
+    balances,
+    { method: 'POST', url: BASE + path, body: JSON.stringify(body) },
+    versions,
+  );
+  return { status: answer.status, body: JSON.parse(answer.body) };
+}
+
+describe('the simulated token server', () => {
+  test('a device gets the bonus once, spends only what it has, and is capped at 600', () => {
+    const balances: ServerBalances = {};
+    const key = { app_id: 'pebblow', device_key: 'k' };
+    expect(post(balances, '/api/tokens/init', key)).toMatchObject({
+      status: 201,
+      body: { is_new_device: true, data: { balance: 30 } },
+    });
+    expect(post(balances, '/api/tokens/init', key).status).toBe(200);
+    expect(post(balances, '/api/tokens/deduct', { ...key, amount: 35 }).body).toMatchObject({
+      status: 'insufficient_balance',
+      data: { balance: 30 },
+    });
+    balances.k = 590;
+    expect(post(balances, '/api/tokens/add', { ...key, amount: 30 }).body).toMatchObject({
+      data: { balance: 600, added: 10 },
+    });
+    const read = answerServerRequest(
+      balances,
+      { method: 'GET', url: `${BASE}/api/tokens/pebblow/k` },
+      versions,
+    );
+    expect(JSON.parse(read.body).data.balance).toBe(600);
+  });
+
+  test.each([
+    ['0.9.0', 'outdated'],
+    ['1.1.0+7', 'update_available'],
+    ['1.2.0', 'up_to_date'],
+  ])('version %s is %s', (current, status) => {
+    const answer = post({}, '/api/check-version/pebblow', { current_version: current });
+    expect(answer.body.data.status).toBe(status);
+  });
+});
