@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { SerialQueue } from '../shared/SerialQueue';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../sqlDriver';
 
 /** SQLite on real files for tests and tools on Node; the app uses its own adapter. */
@@ -20,20 +21,6 @@ export class BetterSqliteDriver implements SqlDriver {
       throw new Error(`Cannot open database "${path}": ${reason}`, { cause: error });
     }
     return new QueuedConnection(db);
-  }
-}
-
-/** Runs tasks one after another in the order they were queued, whatever each one's outcome. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  enqueue<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
   }
 }
 
