@@ -4,7 +4,6 @@ import type { AdInitErrorKind, AdLoadErrorKind, AdShowErrorKind } from '../ads';
 import type { LifecycleState } from '../appLifecycle';
 import type { ConnectionKind } from '../connectivity';
 import { charsetOf } from '../httpCharset';
-import type { StoredValue } from '../keyValueStore';
 import type { PermissionStatus } from '../permissions';
 import type { ShareResult } from '../shareSheet';
 
@@ -122,30 +121,7 @@ export function adShowErrorKind(name: string): AdShowErrorKind {
   return lookup(SHOW_ERRORS, name);
 }
 
-/** The plain store keeps text only; the type travels with the value. */
-export function encodeStoredValue(stored: StoredValue): string {
-  const tag = stored.type === 'string' ? 's' : stored.type === 'bool' ? 'b' : 'i';
-  return JSON.stringify({ t: tag, v: stored.value });
-}
-
-/** Null for text that is not a value this store wrote, so one bad entry cannot hide the rest. */
-export function decodeStoredValue(text: string | null): StoredValue | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { t, v } = parsed as { t?: unknown; v?: unknown };
-  if (t === 's' && typeof v === 'string') return { type: 'string', value: v };
-  if (t === 'b' && typeof v === 'boolean') return { type: 'bool', value: v };
-  if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) {
-    return { type: 'int', value: v };
-  }
-  return null;
-}
+export { decodeStoredValue, encodeStoredValue } from '../shared/storedValueCodec';
 
 /** Android never reports "inactive"; "unknown" and "extension" have no counterpart. */
 export function lifecycleState(appState: string): LifecycleState | null {
