@@ -24,11 +24,37 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 }
 
+/**
+ * The native addon keeps the error class of the first context that loaded it, so under Jest its
+ * errors can fail `instanceof Error` in later test files of the same worker; errors leave this
+ * driver as plain errors of the caller's context, with the same name, message and code.
+ */
+function sqlite<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+    const plain = new Error(typeof message === 'string' ? message : String(error));
+    if (typeof name === 'string') plain.name = name;
+    if (typeof code === 'string') Object.assign(plain, { code });
+    throw plain;
+  }
+}
+
+function exec(db: Database.Database, sql: string): void {
+  sqlite(() => db.exec(sql));
+}
+
 function execute(db: Database.Database, sql: string, params: readonly SqlValue[]): void {
-  db.prepare(sql).run(...params);
+  sqlite(() => db.prepare(sql).run(...params));
 }
 
 function query(db: Database.Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return sqlite(() => queryRows(db, sql, params));
+}
+
+function queryRows(db: Database.Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const statement = db.prepare(sql);
   // Statements without a result are allowed here too, as on the device, and yield no rows.
   if (!statement.reader) {
@@ -56,15 +82,15 @@ class QueuedConnection implements SqlConnection {
     // runs them directly instead of queueing behind the transaction itself.
     return this.queue.enqueue(async () => {
       const tx = new TransactionConnection(this.db);
-      this.db.exec('BEGIN EXCLUSIVE');
+      exec(this.db, 'BEGIN EXCLUSIVE');
       try {
         await work(tx);
         tx.finish();
-        this.db.exec('COMMIT');
+        exec(this.db, 'COMMIT');
       } catch (error) {
         tx.finish();
         // A failed COMMIT or certain errors may already have ended the transaction.
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) exec(this.db, 'ROLLBACK');
         throw error;
       }
     });
