@@ -20,6 +20,8 @@ import { RnfsFileSystem } from './android/RnfsFileSystem';
 import { RnfsMediaScanner } from './android/RnfsMediaScanner';
 import { SecureEncryptedStore } from './android/SecureEncryptedStore';
 import { SqliteKeyValueStore } from './android/SqliteKeyValueStore';
+import { ExpoVideoPlayer } from './shared/ExpoVideoPlayer';
+import { fileUrl } from './android/mappings';
 
 /** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
 export function createPlatform(): Platform {
@@ -34,6 +36,7 @@ export function createPlatform(): Platform {
     mediaScanner: new RnfsMediaScanner(),
     biometrics: new ExpoBiometrics(),
     frames: new ExpoFrameExtractor(),
+    video: new ExpoVideoPlayer(fileUrl),
     notifications: new ExpoNotifications(),
     scheduler: new BackgroundFetchScheduler(),
     analytics: new FirebaseAnalytics(),

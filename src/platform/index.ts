@@ -19,6 +19,7 @@ import type { SqlDriver } from './sqlDriver';
 import type { UrlLauncher } from './urlLauncher';
 import type { UuidGenerator } from './uuid';
 import type { FrameExtractor } from './videoFrames';
+import type { VideoPlayer } from './videoPlayer';
 
 /** Every platform service the app uses, as one set of adapters. */
 export interface Platform {
@@ -32,6 +33,7 @@ export interface Platform {
   mediaScanner: MediaScanner;
   biometrics: Biometrics;
   frames: FrameExtractor;
+  video: VideoPlayer;
   notifications: Notifications;
   scheduler: Scheduler;
   analytics: AnalyticsService;
@@ -66,3 +68,4 @@ export type * from './sqlDriver';
 export type * from './urlLauncher';
 export type * from './uuid';
 export type * from './videoFrames';
+export type * from './videoPlayer';

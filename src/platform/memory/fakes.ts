@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
 import type { AdInitListener, AdLoadListener, AdShowListener, RewardedAds } from '../ads';
 import type { AppLifecycle, LifecycleState } from '../appLifecycle';
 import type { ConnectionKind, Connectivity } from '../connectivity';
@@ -11,6 +14,12 @@ import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
 import type { FrameExtractor, FrameRequest } from '../videoFrames';
+import type {
+  PlaybackProgress,
+  VideoPlayback,
+  VideoPlayer,
+  VideoSurfaceProps,
+} from '../videoPlayer';
 
 // Small recording fakes for the services a test does not exercise directly.
 
@@ -222,4 +231,63 @@ export class FakeLifecycle implements AppLifecycle {
   get listenerCount(): number {
     return this.listeners.size;
   }
+}
+
+/** A playback that only keeps its state, so a test can drive and read it. */
+export class FakePlayback implements VideoPlayback {
+  state: PlaybackProgress = { currentTime: 0, duration: 12, playing: false };
+  loop = false;
+  muted = false;
+  volume = 1;
+  released = false;
+  private readonly listeners = new Set<(progress: PlaybackProgress) => void>();
+
+  constructor(readonly path: string) {}
+
+  play(): void {
+    this.set({ playing: true });
+  }
+  pause(): void {
+    this.set({ playing: false });
+  }
+  seekTo(seconds: number): void {
+    this.set({ currentTime: seconds });
+  }
+  setLooping(loop: boolean): void {
+    this.loop = loop;
+  }
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+  }
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+  progress(): PlaybackProgress {
+    return { ...this.state };
+  }
+  onProgress(listener: (progress: PlaybackProgress) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  release(): void {
+    this.released = true;
+  }
+  set(patch: Partial<PlaybackProgress>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener(this.progress());
+  }
+}
+
+export class FakeVideoPlayer implements VideoPlayer {
+  readonly opened: FakePlayback[] = [];
+
+  open(path: string): VideoPlayback {
+    const playback = new FakePlayback(path);
+    this.opened.push(playback);
+    return playback;
+  }
+
+  Surface = ({ style, testID }: VideoSurfaceProps) => createElement(View, { style, testID });
 }

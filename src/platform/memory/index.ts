@@ -18,6 +18,7 @@ import {
   FakeScheduler,
   FakeShareSheet,
   FakeUrlLauncher,
+  FakeVideoPlayer,
   SequentialUuid,
 } from './fakes';
 
@@ -42,6 +43,7 @@ export function createMemoryPlatform<
     mediaScanner: new FakeMediaScanner(),
     biometrics: new MemoryBiometrics(),
     frames: new FakeFrameExtractor(),
+    video: new FakeVideoPlayer(),
     notifications: new FakeNotifications(),
     scheduler: new FakeScheduler(),
     analytics: new MemoryAnalytics(),

@@ -25,6 +25,7 @@ import {
   SimUuid,
 } from './SimServices';
 import { SimSqlDriver } from './SimSqlDriver';
+import { ExpoVideoPlayer } from '../shared/ExpoVideoPlayer';
 
 /** Every platform service of the app, answered by the simulated phone. */
 export function createSimPlatform(device: SimDevice): Platform {
@@ -40,6 +41,7 @@ export function createSimPlatform(device: SimDevice): Platform {
     mediaScanner: new SimMediaScanner(device),
     biometrics: new SimBiometrics(device),
     frames: new SimFrameExtractor(device),
+    video: new ExpoVideoPlayer((path) => device.fileUrl(path)),
     notifications: new SimNotifications(device, permissions),
     scheduler: new SimScheduler(device),
     analytics: new SimAnalytics(device),

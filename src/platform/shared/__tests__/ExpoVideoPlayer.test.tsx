@@ -1,0 +1,100 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { ExpoVideoPlayer } from '../ExpoVideoPlayer';
+
+type Listener = () => void;
+
+const mockCreated: MockExpoPlayer[] = [];
+
+class MockExpoPlayer {
+  currentTime = 0;
+  duration = 0;
+  playing = false;
+  loop = false;
+  muted = false;
+  volume = 1;
+  timeUpdateEventInterval = 0;
+  released = 0;
+  sources: unknown[] = [];
+  listeners = new Map<string, Set<Listener>>();
+  constructor(source: unknown) {
+    this.sources.push(source);
+    mockCreated.push(this);
+  }
+  async replaceAsync(source: unknown) {
+    this.sources.push(source);
+  }
+  play() {
+    this.playing = true;
+    this.emit('playingChange');
+  }
+  pause() {
+    this.playing = false;
+    this.emit('playingChange');
+  }
+  release() {
+    this.released += 1;
+  }
+  addListener(name: string, listener: Listener) {
+    const set = this.listeners.get(name) ?? new Set();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+  emit(name: string) {
+    for (const listener of this.listeners.get(name) ?? []) listener();
+  }
+}
+
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    createVideoPlayer: (source: unknown) => new MockExpoPlayer(source),
+    VideoView: ({ testID }: { testID?: string }) => <View testID={testID} />,
+  };
+});
+
+describe('ExpoVideoPlayer', () => {
+  beforeEach(() => {
+    mockCreated.length = 0;
+  });
+
+  test('loads the file through its address and reports progress events', async () => {
+    const video = new ExpoVideoPlayer(async (path) => `blob:${path}`);
+    const playback = video.open('/storage/emulated/0/Pictures/Pebblow/a.mp4');
+    const player = mockCreated[0]!;
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(player.sources).toEqual([
+      null,
+      { uri: 'blob:/storage/emulated/0/Pictures/Pebblow/a.mp4' },
+    ]);
+    expect(player.timeUpdateEventInterval).toBeGreaterThan(0);
+
+    const seen: boolean[] = [];
+    const stop = playback.onProgress((progress) => seen.push(progress.playing));
+    playback.play();
+    player.currentTime = 1.5;
+    player.emit('timeUpdate');
+    stop();
+    playback.pause();
+    expect(seen).toEqual([true, true]);
+
+    playback.setVolume(3);
+    playback.seekTo(4);
+    expect({ volume: player.volume, currentTime: player.currentTime }).toEqual({
+      volume: 1,
+      currentTime: 4,
+    });
+    playback.release();
+    playback.release();
+    expect(player.released).toBe(1);
+  });
+
+  test('draws the playback it opened', () => {
+    const video = new ExpoVideoPlayer((path) => `file://${path}`);
+    const playback = video.open('/x.mp4');
+    render(<video.Surface playback={playback} testID="surface" />);
+    expect(screen.getByTestId('surface')).toBeTruthy();
+  });
+});
