@@ -41,6 +41,21 @@ const platformModules = [
   'child_process',
 ];
 
+// The folders stand in layers and import only downward: screens and the app shell use the
+// features, which use storage and analytics, which use the platform ports and the core blocks.
+const features = ['statuses', 'tokens', 'lock', 'services'];
+const top = ['app', 'screens'];
+const dirs = (names) => names.map((name) => `./src/${name}`);
+const layerZones = [
+  { target: './src/core', from: dirs([...top, ...features, 'storage', 'analytics', 'platform']) },
+  { target: './src/platform', from: dirs([...top, ...features, 'storage', 'analytics']) },
+  { target: dirs(['storage', 'analytics']), from: dirs([...top, ...features]) },
+  { target: dirs(features), from: dirs(top) },
+].map((zone) => ({
+  ...zone,
+  message: 'Imports run downward only: pass what a lower layer needs in.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -62,6 +77,13 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { readBuildSettings } from './src/app/buildSettings';
+import { readBuildSettings } from './src/core/buildSettings';
 import { Root } from './src/app/Root';
 import { createPlatform } from './src/platform/createPlatform';
 import { callbackDispatcher, setBackgroundPlatform } from './src/services/notification_service';

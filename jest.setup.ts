@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { setDebugLogSink } from './src/app/debugLog';
+import { setDebugLogSink } from './src/core/debugLog';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock must install before any import of it
 require('react-native-reanimated').setUpTests();

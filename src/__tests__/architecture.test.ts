@@ -1,19 +1,24 @@
 import { ESLint } from 'eslint';
 
-// The lint rules that keep platform libraries behind the interfaces in src/platform.
+// The lint rules that keep platform libraries behind the interfaces in src/platform and the
+// folders in their layers.
 describe('import boundaries', () => {
   // Loaded here rather than by ESLint itself, which would need a dynamic import that Jest lacks.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../../eslint.config.js');
+  // The cycle rule cannot follow a probe that exists only as text, so it stays out of these runs.
   const eslint = new ESLint({
     cwd: process.cwd(),
     overrideConfigFile: true,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    overrideConfig: require('../../eslint.config.js'),
+    overrideConfig: [...config, { rules: { 'import/no-cycle': 'off' } }],
   });
 
-  async function restricted(filePath: string, source: string): Promise<boolean> {
+  async function fires(rule: string, filePath: string, source: string): Promise<boolean> {
     const [result] = await eslint.lintText(source, { filePath });
-    return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+    return (result?.messages ?? []).some((m) => m.ruleId === rule);
   }
+  const restricted = (filePath: string, source: string) =>
+    fires('no-restricted-imports', filePath, source);
 
   test.each([
     ['src/statuses/probe.ts', "import * as SQLite from 'expo-sqlite';", true],
@@ -26,6 +31,33 @@ describe('import boundaries', () => {
     '%s: %s restricted=%s',
     async (filePath, source, expected) => {
       expect(await restricted(filePath, `${source}\nexport {};\n`)).toBe(expected);
+    },
+    30000,
+  );
+
+  test.each([
+    ['src/storage/probe.ts', "import { TokenProvider } from '../tokens/TokenProvider';", true],
+    ['src/core/probe.ts', "import { AppDatabase } from '../storage/AppDatabase';", true],
+    ['src/platform/probe.ts', "import { debugLog } from '../app/main';", true],
+    ['src/statuses/probe.ts', "import { composeApp } from '../app/composition';", true],
+    [
+      'src/analytics/probe.ts',
+      "import { StatusProvider } from '../statuses/StatusProvider';",
+      true,
+    ],
+    ['src/statuses/probe.ts', "import { AppDatabase } from '../storage/AppDatabase';", false],
+    ['src/tokens/probe.ts', "import { StateHolder } from '../core/StateHolder';", false],
+    [
+      'src/screens/home/probe.ts',
+      "import { TokenProvider } from '../../tokens/TokenProvider';",
+      false,
+    ],
+  ])(
+    'layers: %s: %s upward=%s',
+    async (filePath, source, expected) => {
+      expect(await fires('import/no-restricted-paths', filePath, `${source}\nexport {};\n`)).toBe(
+        expected,
+      );
     },
     30000,
   );

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { AnalyticsService } from '../platform/analytics';
 
 export type ScreenName =

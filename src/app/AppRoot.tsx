@@ -17,7 +17,7 @@ import {
 import { createRouteObserver } from '../analytics/AnalyticsLogger';
 import { useAppFonts } from '../platform/fonts';
 import { AppGate } from './gate/AppGate';
-import { HolderScopeProvider, useHolder } from './HolderScope';
+import { HolderScopeProvider, useHolder } from '../core/HolderScope';
 import type { AppGraph } from './main';
 import { ServicesContext, useServices } from './ServicesContext';
 import { ThemeContext } from './ThemeContext';

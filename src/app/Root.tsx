@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
 import { AppRoot } from './AppRoot';
-import type { BuildSettings } from './buildSettings';
+import type { BuildSettings } from '../core/buildSettings';
 import { main, type AppGraph } from './main';
 
 interface RootProps {

@@ -13,8 +13,8 @@ import { settingsObtainer, type ObtainSettings } from '../storage/SettingsStore'
 import { RewardedAdManager } from '../tokens/RewardedAdManager';
 import { TokenProvider } from '../tokens/TokenProvider';
 import { TokenState } from '../tokens/TokenState';
-import type { BuildSettings } from './buildSettings';
-import { HolderScope } from './HolderScope';
+import type { BuildSettings } from '../core/buildSettings';
+import { HolderScope } from '../core/HolderScope';
 import { ThemeProvider } from './theme/ThemeProvider';
 
 /** The long-lived services, built once with their dependencies passed in. */

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
-import type { BuildSettings } from './buildSettings';
+import type { BuildSettings } from '../core/buildSettings';
 import { createHolders, createServices, type AppHolders, type AppServices } from './composition';
-import { debugLog, errorText } from './debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 
 export interface AppGraph extends AppHolders {
   services: AppServices;

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../app/debugLog';
-import { StateHolder } from '../app/StateHolder';
+import { debugLog, errorText } from '../core/debugLog';
+import { StateHolder } from '../core/StateHolder';
 import type { AuthenticateOptions, Biometrics } from '../platform/biometrics';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { HttpClient } from '../platform/http';

@@ -1,14 +1,14 @@
 import type { AnalyticsLogger } from '../analytics/AnalyticsLogger';
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { FileSystem } from '../platform/fileSystem';
 import type { MediaScanner } from '../platform/mediaScanner';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { joinPath, type AppDatabase } from '../storage/AppDatabase';
 import { costOf, TokenConstants } from '../tokens/constants';
-import type { TokenTransactionType } from '../tokens/TokenTransaction';
+import type { TokenTransactionType } from '../core/TokenTransaction';
 import type { FlowScreen, SelectionScreen, SharingScreen } from './FlowScreen';
-import type { StatusItem } from './StatusItem';
+import type { StatusItem } from '../core/StatusItem';
 import type { SavedItemsAccess } from './StatusProvider';
 
 export const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';

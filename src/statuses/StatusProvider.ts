@@ -1,10 +1,10 @@
-import { errorText } from '../app/debugLog';
-import { StateHolder } from '../app/StateHolder';
+import { errorText } from '../core/debugLog';
+import { StateHolder } from '../core/StateHolder';
 import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 import { scanDirectories, STATUS_FOLDERS } from './scanner';
-import { statusesFromScan, type StatusItem } from './StatusItem';
+import { statusesFromScan, type StatusItem } from '../core/StatusItem';
 
 /**
  * Records how many statuses the user has seen, for the background check. Not awaited and its

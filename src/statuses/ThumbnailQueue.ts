@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { FrameExtractor, FrameRequest } from '../platform/videoFrames';
 
 const maxRunning = 3;

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/fileSystem';
-import type { ScanEntry } from './StatusItem';
+import type { ScanEntry } from '../core/StatusItem';
 
 /** Where WhatsApp, then WhatsApp Business, keep downloaded statuses; all are tried, in order. */
 export const STATUS_FOLDERS: readonly string[] = [

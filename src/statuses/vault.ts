@@ -3,7 +3,7 @@ import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
 import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
 import { itemsWord, SAVED_FOLDER } from './SaveService';
-import type { StatusItem } from './StatusItem';
+import type { StatusItem } from '../core/StatusItem';
 import { rememberStatusCount, type StatusProvider } from './StatusProvider';
 
 export interface VaultStats {

@@ -1,11 +1,11 @@
 import type { SqlConnection, SqlDriver } from '../platform/sqlDriver';
-import { statusFromRow, statusToRow, type StatusItem } from '../statuses/StatusItem';
+import { statusFromRow, statusToRow, type StatusItem } from '../core/StatusItem';
 import {
   transactionFromRow,
   transactionToRow,
   type TokenTransaction,
-} from '../tokens/TokenTransaction';
-import { readTextColumn } from './rowValues';
+} from '../core/TokenTransaction';
+import { readTextColumn } from '../core/rowValues';
 import { SqlAccess, sqlAccessFor } from './sqlAccess';
 import { deleteFrom, insertOrReplace, select, type Statement } from './statements';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { EncryptedStore } from '../platform/encryptedStore';
 import { SettingKeys, type ObtainSettings } from './SettingsStore';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { AdShowListener, RewardedAds } from '../platform/ads';
 
 export const rewardedPlacement = 'Rewarded_Android';

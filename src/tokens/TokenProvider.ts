@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../app/debugLog';
-import { StateHolder } from '../app/StateHolder';
+import { debugLog, errorText } from '../core/debugLog';
+import { StateHolder } from '../core/StateHolder';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { UuidGenerator } from '../platform/uuid';
 import type { AppDatabase } from '../storage/AppDatabase';
@@ -7,7 +7,7 @@ import { migrateLegacyBalance, type SecureStore } from '../storage/SecureStore';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 import { PENDING_AD_CREDITS_KEY, TokenConstants } from './constants';
 import { TokenFetchStatus, type TokenServerClient } from './TokenState';
-import type { TokenTransaction, TokenTransactionType } from './TokenTransaction';
+import type { TokenTransaction, TokenTransactionType } from '../core/TokenTransaction';
 
 export interface TokenProviderDeps {
   server: TokenServerClient;

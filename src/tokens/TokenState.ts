@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import type { ObtainSettings } from '../storage/SettingsStore';

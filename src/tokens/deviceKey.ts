@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../app/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import type { DeviceIdentity, DeviceInfo } from '../platform/deviceInfo';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 

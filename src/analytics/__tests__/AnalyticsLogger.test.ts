@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { MemoryAnalytics } from '../../platform/memory';
 import { AnalyticsLogger, createRouteObserver } from '../AnalyticsLogger';
 

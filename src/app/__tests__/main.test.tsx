@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform';
 import { AppRoot } from '../AppRoot';
-import { readBuildSettings } from '../buildSettings';
-import { setDebugLogSink } from '../debugLog';
+import { readBuildSettings } from '../../core/buildSettings';
+import { setDebugLogSink } from '../../core/debugLog';
 import { main } from '../main';
 
 let device: TestPlatform;

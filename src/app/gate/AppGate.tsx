@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { UpdateRequiredScreen, openUpdatePage } from '../../screens/update/UpdateRequiredScreen';
 import { TokenProvider } from '../../tokens/TokenProvider';
-import { debugLog, errorText } from '../debugLog';
-import { useHolderPlain } from '../HolderScope';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
-import { PermissionScreen } from '../onboarding/PermissionScreen';
+import { debugLog, errorText } from '../../core/debugLog';
+import { useHolderPlain } from '../../core/HolderScope';
+import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
+import { PermissionScreen } from '../../screens/permission/PermissionScreen';
 import { useServices } from '../ServicesContext';
 import { MainShell } from '../shell/MainShell';
 import { Splash } from './Splash';

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { welcomeBackground } from '../onboarding/backdrop';
+import { welcomeBackground } from '../../screens/onboarding/backdrop';
 import { useAppTheme } from '../ThemeContext';
 import { elasticOut } from '../theme/motion';
 import { typeStyle } from '../theme/paperTheme';

@@ -2,8 +2,8 @@ import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { Permissions } from '../../platform/permissions';
 import type { VersionCheckResult } from '../../services/VersionCheckService';
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
-import { debugLog, errorText } from '../debugLog';
-import { MEDIA_PERMISSIONS_SDK } from '../onboarding/permissionFlow';
+import { debugLog, errorText } from '../../core/debugLog';
+import { MEDIA_PERMISSIONS_SDK } from '../../screens/permission/permissionFlow';
 
 export const StageText = {
   starting: 'Starting up…',

@@ -10,7 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog, errorText } from '../debugLog';
+import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../ServicesContext';
 import { useAppTheme } from '../ThemeContext';
 import { easeOutCubic } from '../theme/motion';

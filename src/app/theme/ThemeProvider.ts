@@ -1,5 +1,5 @@
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
-import { StateHolder } from '../StateHolder';
+import { StateHolder } from '../../core/StateHolder';
 import type { ThemeMode } from './palettes';
 
 /** The user's palette choice; only the stored choice counts, never the device's own setting. */

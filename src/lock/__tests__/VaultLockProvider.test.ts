@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { MemoryBiometrics, MemoryKeyValueStore } from '../../platform/memory';
 import { settingsObtainer } from '../../storage/SettingsStore';
 import { LockReasons, VaultLockProvider } from '../VaultLockProvider';

@@ -4,7 +4,7 @@ import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { debugLog, errorText } from '../../app/debugLog';
+import { debugLog, errorText } from '../../core/debugLog';
 import { useAppTheme } from '../../app/ThemeContext';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { RaisedButton } from '../../app/theme/RaisedButton';

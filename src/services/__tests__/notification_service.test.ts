@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { FakeNotifications, FakeScheduler, MemoryKeyValueStore } from '../../platform/memory';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { KeyValueStore, StoredValue } from '../../platform/keyValueStore';

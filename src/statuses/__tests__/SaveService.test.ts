@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { RecordingScreen } from './fakeScreen';
 import { createLibrary, SAVED_FOLDER, STATUS_DIR, wrapFs, type Library } from './library';
 

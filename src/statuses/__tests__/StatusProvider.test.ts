@@ -1,4 +1,4 @@
-import type { StatusItem } from '../StatusItem';
+import type { StatusItem } from '../../core/StatusItem';
 import { createLibrary, SAVED_FOLDER, settle, STATUS_DIR, wrapFs, type Library } from './library';
 
 let lib: Library;

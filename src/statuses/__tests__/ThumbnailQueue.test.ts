@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { FakeFrameExtractor } from '../../platform/memory';
 import { ThumbnailQueue } from '../ThumbnailQueue';
 

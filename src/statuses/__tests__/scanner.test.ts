@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import type { FileSystem } from '../../platform/fileSystem';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
 import { STATUS_FOLDERS, scanDirectories, statusExtension } from '../scanner';
-import { statusesFromScan, type ScanEntry } from '../StatusItem';
+import { statusesFromScan, type ScanEntry } from '../../core/StatusItem';
 import { wrapFs } from '../../platform/node/wrapFs';
 
 const WA_NEW = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { BetterSqliteDriver } from '../../platform/node/BetterSqliteDriver';
 import type { SqlConnection, SqlDriver } from '../../platform/sqlDriver';
-import type { StatusItem } from '../../statuses/StatusItem';
-import type { TokenTransaction } from '../../tokens/TokenTransaction';
+import type { StatusItem } from '../../core/StatusItem';
+import type { TokenTransaction } from '../../core/TokenTransaction';
 import { AppDatabase } from '../AppDatabase';
 
 let directory: string;

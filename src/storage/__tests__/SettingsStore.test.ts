@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { MemoryEncryptedStore, MemoryKeyValueStore } from '../../platform/memory';
 import { migrateLegacyBalance, SecureStore } from '../SecureStore';
 import { settingsObtainer, SettingsTypeError } from '../SettingsStore';

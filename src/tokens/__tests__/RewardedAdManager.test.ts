@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import { FakeRewardedAds } from '../../platform/memory';
 import { RewardedAdManager } from '../RewardedAdManager';
 

@@ -23,7 +23,7 @@ import { settingsObtainer } from '../../storage/SettingsStore';
 import { costOf, PENDING_AD_CREDITS_KEY, TokenConstants } from '../constants';
 import { TokenProvider } from '../TokenProvider';
 import { TokenState } from '../TokenState';
-import type { TokenTransaction } from '../TokenTransaction';
+import type { TokenTransaction } from '../../core/TokenTransaction';
 import { captureDebugLines, json, startLocalServer } from './serverHarness';
 
 const BASE = 'https://tokens.example';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startTokenServer, type TokenServerOptions } from '../../../server/app';
-import { setDebugLogSink } from '../../app/debugLog';
+import { setDebugLogSink } from '../../core/debugLog';
 import type { HttpResponse } from '../../platform/http';
 
 /** The reference token server on a free loopback port, with its database in a temp folder. */

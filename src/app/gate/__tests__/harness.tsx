@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform, type TestPlatform } from '../../../platform/node/testPlatform';
 import { AppRoot } from '../../AppRoot';
-import { readBuildSettings } from '../../buildSettings';
-import { HolderScopeProvider } from '../../HolderScope';
+import { readBuildSettings } from '../../../core/buildSettings';
+import { HolderScopeProvider } from '../../../core/HolderScope';
 import { main, type AppGraph } from '../../main';
 import { ServicesContext } from '../../ServicesContext';
 import { ThemeContext } from '../../ThemeContext';

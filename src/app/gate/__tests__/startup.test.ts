@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore, MemoryPermissions } from '../../../platform/memory';
 import { settingsObtainer } from '../../../storage/SettingsStore';
-import { setDebugLogSink } from '../../debugLog';
+import { setDebugLogSink } from '../../../core/debugLog';
 import { requiredVersionOf, runStartup, type GateState, type StartupDeps } from '../startup';
 
 function deps(overrides: Partial<StartupDeps> = {}): StartupDeps {

@@ -14,13 +14,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
-import { debugLog, errorText } from '../debugLog';
-import { useServices } from '../ServicesContext';
-import { useAppTheme } from '../ThemeContext';
-import { easeInOut, easeOutCubic } from '../theme/motion';
-import { typeStyle } from '../theme/paperTheme';
-import { withOpacity } from '../theme/palettes';
-import { RaisedButton } from '../theme/RaisedButton';
+import { debugLog, errorText } from '../../core/debugLog';
+import { useServices } from '../../app/ServicesContext';
+import { useAppTheme } from '../../app/ThemeContext';
+import { easeInOut, easeOutCubic } from '../../app/theme/motion';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { withOpacity } from '../../app/theme/palettes';
+import { RaisedButton } from '../../app/theme/RaisedButton';
 import { welcomeBackground } from './backdrop';
 
 interface Page {

@@ -1,4 +1,4 @@
-import { dateFromMillis, millisOf, readIntColumn, readTextColumn } from '../storage/rowValues';
+import { dateFromMillis, millisOf, readIntColumn, readTextColumn } from './rowValues';
 
 export type TokenTransactionType = 'save_status' | 'share_status' | 'ad_reward';
 

@@ -5,14 +5,14 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { debugLog, errorText } from '../debugLog';
-import { useServices } from '../ServicesContext';
-import { useScreenView } from '../shell/useScreenView';
-import { useAppTheme } from '../ThemeContext';
-import { easeOut } from '../theme/motion';
-import { typeStyle } from '../theme/paperTheme';
-import { withOpacity } from '../theme/palettes';
-import { RaisedButton } from '../theme/RaisedButton';
+import { debugLog, errorText } from '../../core/debugLog';
+import { useServices } from '../../app/ServicesContext';
+import { useScreenView } from '../../app/shell/useScreenView';
+import { useAppTheme } from '../../app/ThemeContext';
+import { easeOut } from '../../app/theme/motion';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { withOpacity } from '../../app/theme/palettes';
+import { RaisedButton } from '../../app/theme/RaisedButton';
 import { requestStorageAccess } from './permissionFlow';
 
 const FADE_IN_MS = 600;

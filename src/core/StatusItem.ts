@@ -1,4 +1,4 @@
-import { dateFromMillis, millisOf, readIntColumn, readTextColumn } from '../storage/rowValues';
+import { dateFromMillis, millisOf, readIntColumn, readTextColumn } from './rowValues';
 
 /** One status on shared storage, or one saved copy in the vault. */
 export interface StatusItem {
