@@ -10,6 +10,7 @@ import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { MediaScanner } from './mediaScanner';
+import type { MediaUrls } from './mediaUrls';
 import type { Notifications } from './notifications';
 import type { Permissions } from './permissions';
 import type { Scheduler } from './scheduler';
@@ -31,6 +32,8 @@ export interface Platform {
   urls: UrlLauncher;
   share: ShareSheet;
   mediaScanner: MediaScanner;
+  /** Addresses for image views. */
+  media: MediaUrls;
   biometrics: Biometrics;
   frames: FrameExtractor;
   video: VideoPlayer;
@@ -59,6 +62,7 @@ export type * from './haptics';
 export type * from './http';
 export type * from './keyValueStore';
 export type * from './mediaScanner';
+export type * from './mediaUrls';
 export type * from './notifications';
 export type * from './permissions';
 export type * from './scheduler';
