@@ -28,7 +28,11 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
-const CAPPED = { 'android.permission.READ_EXTERNAL_STORAGE': '32' };
+const CAPPED = {
+  'android.permission.READ_EXTERNAL_STORAGE': '32',
+  // Asked for together with the read permission up to Android 10, where saving needs it.
+  'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+};
 const QUERY_SCHEMES = ['https', 'whatsapp', 'mailto'];
 
 const failures = [];
