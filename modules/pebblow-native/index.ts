@@ -23,7 +23,7 @@ export function adsLoad(placement: string): Promise<void> {
   return getNativeModule().adsLoad(placement);
 }
 
-/** Progress arrives as show events; showFailed when no activity is in the foreground. */
+/** Progress arrives as show events; showFailed with NO_ACTIVITY when none is in the foreground. */
 export function adsShow(placement: string): Promise<void> {
   return getNativeModule().adsShow(placement);
 }

@@ -83,6 +83,8 @@ const INIT_ERRORS: Record<string, AdInitErrorKind> = {
   INTERNAL_ERROR: 'internalError',
   INVALID_ARGUMENT: 'invalidArgument',
   AD_BLOCKER_DETECTED: 'adBlockerDetected',
+  // Sent by the app's own module, not the SDK.
+  TEST_LAB: 'disabledInTestLab',
 };
 
 const LOAD_ERRORS: Record<string, AdLoadErrorKind> = {
@@ -96,6 +98,8 @@ const LOAD_ERRORS: Record<string, AdLoadErrorKind> = {
 const SHOW_ERRORS: Record<string, AdShowErrorKind> = {
   NOT_INITIALIZED: 'notInitialized',
   NOT_READY: 'notReady',
+  // Sent by the app's own module, not the SDK.
+  NO_ACTIVITY: 'noActivity',
   VIDEO_PLAYER_ERROR: 'videoPlayerError',
   INVALID_ARGUMENT: 'invalidArgument',
   NO_CONNECTION: 'noConnection',

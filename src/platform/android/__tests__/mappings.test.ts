@@ -108,6 +108,7 @@ describe('ad error kinds', () => {
     ['INTERNAL_ERROR', 'internalError'],
     ['INVALID_ARGUMENT', 'invalidArgument'],
     ['AD_BLOCKER_DETECTED', 'adBlockerDetected'],
+    ['TEST_LAB', 'disabledInTestLab'],
     ['UNKNOWN', 'unknown'],
     ['NO_FILL', 'unknown'],
   ])('initialisation %s → %s', (name, kind) => {
@@ -129,6 +130,7 @@ describe('ad error kinds', () => {
   test.each([
     ['NOT_INITIALIZED', 'notInitialized'],
     ['NOT_READY', 'notReady'],
+    ['NO_ACTIVITY', 'noActivity'],
     ['VIDEO_PLAYER_ERROR', 'videoPlayerError'],
     ['INVALID_ARGUMENT', 'invalidArgument'],
     ['NO_CONNECTION', 'noConnection'],

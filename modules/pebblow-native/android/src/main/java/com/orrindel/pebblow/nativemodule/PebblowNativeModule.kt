@@ -9,7 +9,6 @@ import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import com.unity3d.ads.UnityAdsShowOptions
-import com.unity3d.ads.metadata.MetaData
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -51,21 +50,21 @@ class PebblowNativeModule : Module() {
     val context = appContext.reactContext?.applicationContext
       ?: return sendAdFailure("initFailed", null, "INTERNAL_ERROR", "No Android context")
 
-    // Robot runs in the Test Lab (and the Play pre-launch report) must never earn real
-    // impressions, so they get test ads.
-    val inTestLab = testLab && isFirebaseTestLab(context)
-    if (inTestLab) {
-      // Not a key found in the ad SDK's public reference: a hint only. Test mode is the guard.
-      MetaData(context).apply {
-        set("test-lab", true)
-        commit()
-      }
+    // Robot runs in the Test Lab (and the Play pre-launch report) get no ads at all: the SDK is
+    // never started there, and the manager reads the failure as "no ads for this process".
+    if (testLab && isFirebaseTestLab(context)) {
+      return sendAdFailure(
+        "initFailed",
+        null,
+        "TEST_LAB",
+        "Ads are disabled on Firebase Test Lab devices",
+      )
     }
 
     UnityAds.initialize(
       context,
       gameId,
-      testMode || inTestLab,
+      testMode,
       object : IUnityAdsInitializationListener {
         override fun onInitializationComplete() = sendAdEvent("initComplete", null)
 
@@ -98,7 +97,7 @@ class PebblowNativeModule : Module() {
       ?: return sendAdFailure(
         "showFailed",
         placement,
-        "NOT_INITIALIZED",
+        "NO_ACTIVITY",
         "No activity in the foreground to show the ad over",
       )
 
