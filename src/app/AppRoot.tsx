@@ -18,12 +18,13 @@ import { createRouteObserver } from '../analytics/AnalyticsLogger';
 import { useAppFonts } from '../platform/fonts';
 import { CreditsScreen } from '../screens/credits/CreditsScreen';
 import { TokenCenterPage } from '../screens/tokens/TokenCenterScreen';
+import { FlowLayers } from '../screens/shared/FlowLayers';
 import { StatusViewer } from '../screens/viewer/StatusViewer';
 import { AppGate } from './gate/AppGate';
 import { HolderScopeProvider, useHolder } from '../core/HolderScope';
 import type { AppGraph } from './main';
 import { GATE_ROUTE, PAGE_ROUTES, reportedRouteName } from './pages';
-import { ServicesContext, useServices } from './ServicesContext';
+import { ServicesContext, StatusFlowsContext, useServices } from './ServicesContext';
 import { ThemeContext } from './ThemeContext';
 import { PageBackground } from './theme/PageBackground';
 import { navigationThemeFor, paperThemeFor } from './theme/paperTheme';
@@ -45,7 +46,9 @@ export function AppRoot({ graph }: { graph: AppGraph }) {
       <SafeArea>
         <HolderScopeProvider scope={graph.scope}>
           <ServicesContext.Provider value={graph.services}>
-            <Themed />
+            <StatusFlowsContext.Provider value={graph.statusFlows}>
+              <Themed />
+            </StatusFlowsContext.Provider>
           </ServicesContext.Provider>
         </HolderScopeProvider>
       </SafeArea>
@@ -74,7 +77,11 @@ function Themed() {
           {...localeProps}
         >
           <PageBackground />
-          {fontsReady ? <Pages mode={mode} /> : null}
+          {fontsReady ? (
+            <FlowLayers>
+              <Pages mode={mode} />
+            </FlowLayers>
+          ) : null}
         </View>
       </PaperProvider>
     </ThemeContext.Provider>
