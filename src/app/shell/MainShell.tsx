@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
 import { PageBackground } from '../theme/PageBackground';
 import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
@@ -36,7 +37,7 @@ function SavedTab() {
 function TokensTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Tokens" screenView="recharge_screen" />
+      <TokenCenterTab />
     </TabScene>
   );
 }

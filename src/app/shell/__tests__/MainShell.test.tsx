@@ -24,9 +24,8 @@ test('all four tabs are created at once and stay mounted while switching', async
   await renderScreen(device.current, <MainShell />);
   // Tabs out of view are hidden from accessibility, not removed.
   const mounted = () =>
-    ['vault', 'saved', 'tokens', 'settings'].filter(
-      (name) =>
-        screen.queryByTestId(`placeholder-${name}`, { includeHiddenElements: true }) !== null,
+    ['placeholder-vault', 'placeholder-saved', 'token-center', 'placeholder-settings'].filter(
+      (testID) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null,
     );
   expect(mounted()).toHaveLength(4);
   fireEvent.press(screen.getByTestId('tab-settings'));
