@@ -105,6 +105,8 @@ export class SimDevice {
   scans: ScanRecord[] = [];
   toasts: Toast[] = [];
   analytics: string[] = [];
+  /** Addresses the app handed to other applications, newest first. */
+  openedUrls: string[] = [];
   haptics = { selection: 0, mediumImpact: 0 };
   orientationLocked = false;
   /** The notification channels the app created; a notification for another is dropped. */
@@ -174,6 +176,10 @@ export class SimDevice {
 
   setWhatsappInstalled(whatsappInstalled: boolean): void {
     this.update({ whatsappInstalled });
+  }
+
+  setMailAppInstalled(mailAppInstalled: boolean): void {
+    this.update({ mailAppInstalled });
   }
 
   setShareAvailable(shareAvailable: boolean): void {
@@ -308,6 +314,11 @@ export class SimDevice {
 
   recordScan(path: string, answer: string): void {
     this.scans = [{ path, answer, at: Date.now() }, ...this.scans];
+    this.changed();
+  }
+
+  recordOpenedUrl(url: string): void {
+    this.openedUrls = [url, ...this.openedUrls].slice(0, 50);
     this.changed();
   }
 
