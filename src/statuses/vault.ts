@@ -33,15 +33,20 @@ export class VaultService {
     private readonly obtainSettings: ObtainSettings,
   ) {}
 
-  /** Removes the copies and their rows in order; a database failure stops and reaches the caller. */
+  /**
+   * Removes the rows in order, and each copy once no other row points at it: statuses with the
+   * same file name share one copy. A database failure stops and reaches the caller, leaving that
+   * row and its copy in place.
+   */
   async commitDelete(copies: readonly StatusItem[]): Promise<void> {
     for (const copy of copies) {
+      await this.database.deleteSaved(copy.id);
+      if ((await this.database.savedRowsUsingFile(copy.filePath)) > 0) continue;
       try {
         if (await this.fs.exists(copy.filePath)) await this.fs.deleteFile(copy.filePath);
       } catch {
-        // The row goes regardless: a copy another app removed must not stay listed.
+        // The row is gone either way: a copy another app removed must not stay listed.
       }
-      await this.database.deleteSaved(copy.id);
     }
   }
 
@@ -82,7 +87,7 @@ export class VaultService {
   }
 
   /**
-   * Deletes every file directly inside the saved folder and every row, after asking. A folder
+   * Deletes every row and every file directly inside the saved folder, after asking. A folder
    * that cannot be listed ends it before any row goes; errors reach the caller.
    */
   async clearVault(shownStats: VaultStats, screen: StorageScreen): Promise<void> {
@@ -96,13 +101,17 @@ export class VaultService {
     });
     if (!confirmed || !screen.isShown()) return;
 
-    if (await this.fs.exists(SAVED_FOLDER)) {
-      for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
-        if (!entry.isFile) continue;
-        await this.fs.deleteFile(entry.path).catch(() => {});
-      }
-    }
+    // Listed before the rows go, so an unreadable folder stops it with the vault intact; the
+    // files go after the rows, so a database failure never leaves rows without their copies.
+    const files = (await this.fs.exists(SAVED_FOLDER))
+      ? (await this.fs.listDir(SAVED_FOLDER)).filter((entry) => entry.isFile)
+      : [];
     await this.database.clearSaved();
+    for (const file of files) {
+      // A save that landed meanwhile has a row again: its copy stays.
+      if ((await this.database.savedRowsUsingFile(file.path)) > 0) continue;
+      await this.fs.deleteFile(file.path).catch(() => {});
+    }
     if (!screen.isShown()) return;
     await this.statuses.loadSaved();
     await screen.refreshVaultStats().catch(() => {});

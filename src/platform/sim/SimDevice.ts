@@ -105,6 +105,8 @@ export class SimDevice {
   scans: ScanRecord[] = [];
   toasts: Toast[] = [];
   analytics: string[] = [];
+  /** Addresses the app handed to other applications, newest first. */
+  openedUrls: string[] = [];
   haptics = { selection: 0, mediumImpact: 0 };
   /** The orientations the app allows; null until it first asks. */
   orientation: 'portrait' | 'landscape' | null = null;
@@ -180,6 +182,10 @@ export class SimDevice {
 
   setWhatsappInstalled(whatsappInstalled: boolean): void {
     this.update({ whatsappInstalled });
+  }
+
+  setMailAppInstalled(mailAppInstalled: boolean): void {
+    this.update({ mailAppInstalled });
   }
 
   setShareAvailable(shareAvailable: boolean): void {
@@ -314,6 +320,11 @@ export class SimDevice {
 
   recordScan(path: string, answer: string): void {
     this.scans = [{ path, answer, at: Date.now() }, ...this.scans];
+    this.changed();
+  }
+
+  recordOpenedUrl(url: string): void {
+    this.openedUrls = [url, ...this.openedUrls].slice(0, 50);
     this.changed();
   }
 
