@@ -43,6 +43,8 @@ export interface TokenServerOptions {
   latestVersion?: string;
   /** Requests are logged from "info" on; warnings and errors by default. */
   logLevel?: LogLevel;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Time allowed to receive a whole request, headers and body. */
   requestTimeoutMs?: number;
   /** How long a change waits for the database's write lock before it fails with a 503. */
@@ -152,7 +154,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
   const logLevel = options.logLevel ?? 'warn';
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: logLevel === 'silent' ? false : { level: logLevel },
+    logger: logLevel === 'silent' ? false : { level: logLevel, stream: options.logStream },
     bodyLimit: BODY_LIMIT,
     // A client that stalls in its headers or body, or idles between requests, lets go of its
     // connection in bounded time.

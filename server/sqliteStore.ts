@@ -23,6 +23,8 @@ export interface SqliteStoreOptions {
   checkpointEvery?: number;
   /** Problems that do not fail a request (a checkpoint that could not run). */
   onWarning?: (message: string, error?: unknown) => void;
+  /** Told after each checkpoint the worker completed. */
+  onCheckpoint?: () => void;
 }
 
 export const DEFAULT_BUSY_WAIT_MS = 5000;
@@ -69,6 +71,7 @@ class CheckpointWorker {
   constructor(
     private readonly dbPath: string,
     private readonly onWarning: (message: string, error?: unknown) => void,
+    private readonly onCheckpoint: () => void,
   ) {}
 
   /** Asks for a checkpoint unless one is under way. */
@@ -89,6 +92,7 @@ class CheckpointWorker {
     worker.on('message', (message: { error?: string }) => {
       this.running = false;
       if (message.error !== undefined) this.onWarning(`checkpoint failed: ${message.error}`);
+      else this.onCheckpoint();
     });
     worker.on('error', (error) => {
       this.onWarning('checkpoint worker stopped', error);
@@ -164,7 +168,13 @@ export class SqliteTokenStore implements TokenStore {
       db.close();
       throw error;
     }
-    this.checkpoints = inMemory ? null : new CheckpointWorker(path.resolve(dbPath), onWarning);
+    this.checkpoints = inMemory
+      ? null
+      : new CheckpointWorker(
+          path.resolve(dbPath),
+          onWarning,
+          options.onCheckpoint ?? (() => undefined),
+        );
 
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
