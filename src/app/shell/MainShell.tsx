@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { PageBackground } from '../theme/PageBackground';
 import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
@@ -44,7 +45,7 @@ function TokensTab() {
 function SettingsTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Settings" />
+      <SettingsScreen />
     </TabScene>
   );
 }

@@ -22,16 +22,21 @@ function labelled(): string[] {
 
 test('all four tabs are created at once and stay mounted while switching', async () => {
   await renderScreen(device.current, <MainShell />);
+  const screens = [
+    'placeholder-vault',
+    'placeholder-saved',
+    'placeholder-tokens',
+    'settings-screen',
+  ];
   // Tabs out of view are hidden from accessibility, not removed.
   const mounted = () =>
-    ['vault', 'saved', 'tokens', 'settings'].filter(
-      (name) =>
-        screen.queryByTestId(`placeholder-${name}`, { includeHiddenElements: true }) !== null,
+    screens.filter(
+      (testID) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null,
     );
   expect(mounted()).toHaveLength(4);
   fireEvent.press(screen.getByTestId('tab-settings'));
   expect(mounted()).toHaveLength(4);
-  expect(screen.getByTestId('placeholder-settings')).toBeOnTheScreen();
+  expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('placeholder-vault')).toBeNull();
 });
 
