@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
 import { PageBackground } from '../theme/PageBackground';
 import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
@@ -38,7 +39,7 @@ function SavedTab() {
 function TokensTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Tokens" screenView="recharge_screen" />
+      <TokenCenterTab />
     </TabScene>
   );
 }

@@ -108,7 +108,8 @@ export class SimDevice {
   /** Addresses the app handed to other applications, newest first. */
   openedUrls: string[] = [];
   haptics = { selection: 0, mediumImpact: 0 };
-  orientationLocked = false;
+  /** The orientations the app allows; null until it first asks. */
+  orientation: 'portrait' | 'landscape' | null = null;
   /** The notification channels the app created; a notification for another is dropped. */
   readonly channels = new Set<string>();
   bootError: string | null = null;
@@ -168,6 +169,11 @@ export class SimDevice {
 
   setPermissionState(kind: PermissionKind, state: PermissionState): void {
     this.update({ permissions: { ...this.settings.permissions, [kind]: state } });
+  }
+
+  setOrientation(orientation: 'portrait' | 'landscape'): void {
+    this.orientation = orientation;
+    this.changed();
   }
 
   setSdk(sdk: number): void {

@@ -201,7 +201,11 @@ export class SimOrientation implements ScreenOrientation {
   constructor(private readonly device: SimDevice) {}
 
   async lockPortrait(): Promise<void> {
-    this.device.orientationLocked = true;
+    this.device.setOrientation('portrait');
+  }
+
+  async lockLandscape(): Promise<void> {
+    this.device.setOrientation('landscape');
   }
 }
 

@@ -16,6 +16,7 @@ async function showShell() {
 
 const tabRoots = {
   vault: 'home-screen',
+  tokens: 'token-center',
   settings: 'settings-screen',
 } as Record<string, string>;
 const rootOf = (name: string) => tabRoots[name] ?? `placeholder-${name}`;
