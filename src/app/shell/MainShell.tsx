@@ -2,6 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HomeScreen } from '../../screens/home/HomeScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
 import { PageBackground } from '../theme/PageBackground';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -21,7 +23,7 @@ function TabScene({ children }: { children: ReactNode }) {
 function VaultTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Vault" screenView="home_screen" />
+      <HomeScreen />
     </TabScene>
   );
 }
@@ -45,7 +47,7 @@ function TokensTab() {
 function SettingsTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Settings" />
+      <SettingsScreen />
     </TabScene>
   );
 }
