@@ -39,11 +39,26 @@ export class NodeFileSystem implements FileSystem {
 
   async listDir(path: string): Promise<DirEntry[]> {
     // The computer's listing carries no sizes or times; they are asked for in batches.
-    const listed = await this.worker.call('list', this.host(path));
-    return listed.map((entry) => ({
-      ...entry,
-      path: path.endsWith('/') ? path + entry.name : `${path}/${entry.name}`,
+    // Listed on the thread pool, so folders are read while the worker measures files.
+    const dirents = await fsp.readdir(this.host(path), { withFileTypes: true });
+    const entries: DirEntry[] = dirents.map((dirent) => ({
+      name: dirent.name,
+      path: path.endsWith('/') ? path + dirent.name : `${path}/${dirent.name}`,
+      isLink: dirent.isSymbolicLink(),
+      isFile: dirent.isFile(),
+      isDirectory: dirent.isDirectory(),
     }));
+    const links = entries.filter((entry) => entry.isLink);
+    if (links.length > 0) {
+      // A broken link is neither file nor folder.
+      const targets = await this.stats(links.map((entry) => entry.path));
+      links.forEach((entry, index) => {
+        const target = targets[index];
+        entry.isFile = target.ok && target.value.isFile;
+        entry.isDirectory = target.ok && target.value.isDirectory;
+      });
+    }
+    return entries;
   }
 
   async stat(path: string): Promise<FileStat> {

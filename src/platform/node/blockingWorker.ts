@@ -13,13 +13,6 @@ export interface WireFailure {
 
 export type WireAnswer<T> = { ok: true; value: T } | WireFailure;
 
-export interface WireEntry {
-  name: string;
-  isLink: boolean;
-  isFile: boolean;
-  isDirectory: boolean;
-}
-
 export interface WireStat {
   size: number;
   modifiedMs: number;
@@ -28,7 +21,6 @@ export interface WireStat {
 }
 
 export interface BlockingCalls {
-  list: { arg: string; answer: WireEntry[] };
   realPaths: { arg: readonly string[]; answer: WireAnswer<string>[] };
   stats: { arg: readonly string[]; answer: WireAnswer<WireStat>[] };
   readable: { arg: readonly string[]; answer: WireAnswer<null>[] };
@@ -48,10 +40,13 @@ const each = (paths, answer) => paths.map((path) => {
     return failure(error);
   }
 });
-// Whole milliseconds from the nanosecond time, since the float one can round up into the next.
-const statOf = (stats) => ({
-  size: Number(stats.size),
-  modifiedMs: Number(stats.mtimeNs / 1000000n),
+// Whole milliseconds, truncated. The float time is rounded, so where it shows a whole millisecond
+// the true time may lie just below it: only then is the exact (and slower) nanosecond form read.
+const statOf = (path, stats) => ({
+  size: stats.size,
+  modifiedMs: Number.isInteger(stats.mtimeMs)
+    ? Number(fs.statSync(path, { bigint: true }).mtimeNs / 1000000n)
+    : Math.floor(stats.mtimeMs),
   isFile: stats.isFile(),
   isDirectory: stats.isDirectory(),
 });
@@ -59,24 +54,10 @@ const VANISHED = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
 const isMissing = (error) => error && (error.code === 'ENOENT' || error.code === 'ENOTDIR');
 
 const calls = {
-  list(folder) {
-    return fs.readdirSync(folder, { withFileTypes: true }).map((dirent) => {
-      const isLink = dirent.isSymbolicLink();
-      let isFile = dirent.isFile();
-      let isDirectory = dirent.isDirectory();
-      if (isLink) {
-        // A broken link is neither file nor folder.
-        const target = fs.statSync(folder + '/' + dirent.name, { throwIfNoEntry: false });
-        isFile = target !== undefined && target.isFile();
-        isDirectory = target !== undefined && target.isDirectory();
-      }
-      return { name: dirent.name, isLink, isFile, isDirectory };
-    });
-  },
   realPaths: (paths) => each(paths, (path) => fs.realpathSync.native(path)),
   stats: (paths) => each(paths, (path) => {
     try {
-      return statOf(fs.statSync(path, { bigint: true }));
+      return statOf(path, fs.statSync(path));
     } catch (error) {
       if (isMissing(error)) return VANISHED;
       throw error;
