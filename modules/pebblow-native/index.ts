@@ -3,11 +3,6 @@ import { getNativeModule } from './src/PebblowNativeModule';
 
 export type { AdEvent, NativeAnswer, NativeDirEntry, NativeStat } from './src/PebblowNative.types';
 
-/** The path with every symbolic link resolved (java.io.File.getCanonicalPath). */
-export function canonicalPath(path: string): Promise<string> {
-  return getNativeModule().canonicalPath(path);
-}
-
 /**
  * The folder's direct entries, links followed for the flags and metadata; rejects with the errno
  * name as `code` when the folder cannot be listed.
@@ -16,7 +11,7 @@ export function listFolder(path: string): Promise<NativeDirEntry[]> {
   return getNativeModule().listFolder(path);
 }
 
-/** Canonical paths of many files in one call; each path answers alone. */
+/** Paths with every symbolic link resolved (java.io.File.getCanonicalPath), many per call. */
 export function realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]> {
   return getNativeModule().realPaths(paths);
 }
