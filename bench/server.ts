@@ -14,7 +14,8 @@ import { APP_ID, TOKEN_CAP } from '../server/store';
 
 const HOST = '127.0.0.1';
 const CONNECTIONS = 64;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_UP_SECONDS = 1;
 // Enough tokens that no deduction in the run is refused: 2000 devices at the cap, 1 token each.
 const DEVICES = 2000;
@@ -171,6 +172,12 @@ async function measure(urls: string[], load: Load, seconds: number): Promise<Mea
   return { rps: result.requests.average, p99: result.latency.p99, accepted, answered };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 type RequestIterator = {
   requests: unknown[];
   currentRequestIndex: number;
@@ -231,31 +238,38 @@ async function main(): Promise<void> {
       const pattern = load.spread ? 'spread' : 'same';
       // A short unmeasured run first, so every server is past its JIT warm-up.
       for (const { served } of servers) await measure(served.urls, load, WARM_UP_SECONDS);
-      const baseline = await measure(bare.urls, load, SECONDS);
-      for (const { name, served } of servers.slice(1)) {
-        const measured = await measure(served.urls, load, SECONDS);
-        console.log(`  ${load.endpoint} ${pattern} ${name}: ${measured.rps.toFixed(0)} req/s`);
-        if (load.endpoint === 'deduct' && measured.accepted !== measured.answered) {
-          console.warn(
-            `${name} deduct: only ${measured.accepted} of ${measured.answered} accepted`,
-          );
+      // Rounds in turn, each store paired with the bare run just before it, so a machine that
+      // gets busier or quieter meanwhile moves both sides of a ratio alike.
+      const runs = new Map<string, { measured: Measured; baseline: Measured }[]>();
+      for (let round = 0; round < ROUNDS; round++) {
+        const baseline = await measure(bare.urls, load, SECONDS);
+        for (const { name, served } of servers.slice(1)) {
+          const measured = await measure(served.urls, load, SECONDS);
+          if (load.endpoint === 'deduct' && measured.accepted !== measured.answered) {
+            console.warn(`${name}: only ${measured.accepted} of ${measured.answered} accepted`);
+          }
+          runs.set(name, [...(runs.get(name) ?? []), { measured, baseline }]);
         }
-        const ratio = measured.rps / baseline.rps;
+      }
+      for (const [name, pairs] of runs) {
+        const ratio = median(pairs.map((pair) => pair.measured.rps / pair.baseline.rps));
+        const p99 = median(pairs.map((pair) => pair.measured.p99));
         if (name === 'sqlite' && load.endpoint === 'deduct') {
           ratios.set(pattern, ratio);
-          p99s.push(measured.p99);
+          p99s.push(p99);
         }
         rows.push([
           load.endpoint,
           pattern,
           name,
-          measured.rps.toFixed(0),
-          `${measured.p99} ms`,
-          baseline.rps.toFixed(0),
-          `${baseline.p99} ms`,
+          median(pairs.map((pair) => pair.measured.rps)).toFixed(0),
+          `${p99} ms`,
+          median(pairs.map((pair) => pair.baseline.rps)).toFixed(0),
+          `${median(pairs.map((pair) => pair.baseline.p99))} ms`,
           ratio.toFixed(2),
         ]);
       }
+      console.log(`  ${load.endpoint}, ${pattern}: done`);
     }
   } finally {
     for (const { served } of servers) await served.stop();
@@ -275,7 +289,10 @@ async function main(): Promise<void> {
   ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} CPUs`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds, ` +
+      `${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`,
+  );
   console.log('devices: "same" = every connection on the same device at once; "spread" = apart');
   console.log(line(header));
   for (const row of rows) console.log(line(row));

@@ -1,61 +1,34 @@
 import pg from 'pg';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 
 import { PostgresTokenStore } from '../postgresStore';
 import { APP_ID } from '../store';
-import { call, freshPostgresDatabase, type Answer } from './http';
-
-const MAIN = path.resolve(__dirname, '..', 'main.ts');
-
-interface Instance {
-  url: string;
-  process: ChildProcess;
-}
-
-/** One `npm run server` process on the shared database, on a port of its own choosing. */
-function startInstance(databaseUrl: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PEBBLOW_SERVER_PORT: '0', PEBBLOW_SERVER_DATABASE_URL: databaseUrl },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening on (http:\/\/\S+)/.exec(output);
-      if (listening) resolve({ url: listening[1], process: child });
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`server ended early (${code}): ${output}`)));
-  });
-}
-
-function stopInstance(instance: Instance): Promise<void> {
-  if (instance.process.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    instance.process.once('exit', () => resolve());
-    instance.process.kill('SIGTERM');
-  });
-}
+import {
+  call,
+  freshPostgresDatabase,
+  startServerProcess,
+  stopServerProcess,
+  type Answer,
+  type ServerProcess,
+} from './http';
 
 let database: { url: string; drop(): Promise<void> };
-let instances: Instance[] = [];
+let instances: ServerProcess[] = [];
 let reader: pg.Client;
 let serial = 0;
 
 beforeAll(async () => {
   database = await freshPostgresDatabase();
   // Started together, so their schema steps race as well.
-  instances = await Promise.all([1, 2, 3].map(() => startInstance(database.url)));
+  instances = await Promise.all(
+    [1, 2, 3].map(() => startServerProcess({ PEBBLOW_SERVER_DATABASE_URL: database.url })),
+  );
   reader = new pg.Client({ connectionString: database.url });
   await reader.connect();
 }, 60_000);
 
 afterAll(async () => {
   await reader?.end();
-  await Promise.all(instances.map(stopInstance));
+  await Promise.all(instances.map((instance) => stopServerProcess(instance)));
   await database?.drop();
 });
 

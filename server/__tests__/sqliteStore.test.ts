@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { SqliteTokenStore } from '../sqliteStore';
 import { APP_ID, StoreBusy, StoreFailure } from '../store';
-import { call } from './http';
 import { startTokenServer } from '../app';
+import { call, startServerProcess, stopServerProcess } from './http';
 
 let dir: string;
 let dbPath: string;
@@ -179,6 +179,55 @@ describe('checkpoints and closing', () => {
       db.close();
     }
     await expect(store.balance(APP_ID, 'k0')).rejects.toBeInstanceOf(StoreFailure);
+  });
+});
+
+describe('a server process killed mid-load', () => {
+  test('loses no acknowledged deduction and leaves balances equal to their ledgers', async () => {
+    const server = await startServerProcess({ PEBBLOW_SERVER_DB: dbPath });
+    const keys = ['a', 'b', 'c', 'd'];
+    for (const key of keys) {
+      await call(server.url, 'POST', '/api/tokens/init', { device_key: key, app_id: APP_ID });
+    }
+    const acknowledged = new Map(keys.map((key) => [key, 0]));
+    let answered = 0;
+    let killing: Promise<void> | undefined;
+    const deductions = Array.from({ length: 120 }, (_, i) =>
+      call(server.url, 'POST', '/api/tokens/deduct', {
+        device_key: keys[i % keys.length],
+        app_id: APP_ID,
+        amount: 1,
+      }).then(
+        (answer) => {
+          if (answer.body.status === 'success') {
+            acknowledged.set(keys[i % keys.length], acknowledged.get(keys[i % keys.length])! + 1);
+          }
+          // Killed while the rest are still in flight.
+          if (++answered === 40) killing = stopServerProcess(server, 'SIGKILL');
+        },
+        () => undefined,
+      ),
+    );
+    await Promise.all(deductions);
+    await (killing ?? stopServerProcess(server, 'SIGKILL'));
+
+    const db = new Database(dbPath);
+    try {
+      expect(db.pragma('quick_check', { simple: true })).toBe('ok');
+      for (const key of keys) {
+        const row = db
+          .prepare(
+            `SELECT d.balance, SUM(l.amount) AS ledger,
+                    SUM(CASE WHEN l.kind = 'deduct' THEN 1 ELSE 0 END) AS deductions
+             FROM devices d JOIN ledger l ON l.device_id = d.id WHERE d.device_key = ?`,
+          )
+          .get(key) as { balance: number; ledger: number; deductions: number };
+        expect(row.balance).toBe(row.ledger);
+        expect(row.deductions).toBeGreaterThanOrEqual(acknowledged.get(key)!);
+      }
+    } finally {
+      db.close();
+    }
   });
 });
 
