@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { SavedVaultScreen } from '../../screens/vault/SavedVaultScreen';
 import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
 import { PageBackground } from '../theme/PageBackground';
-import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
 
 // Tabs out of view stay behind the one shown (on the web they are not detached), so each draws
@@ -31,7 +31,7 @@ function VaultTab() {
 function SavedTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Saved" screenView="saved_screen" />
+      <SavedVaultScreen />
     </TabScene>
   );
 }

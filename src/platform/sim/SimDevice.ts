@@ -408,6 +408,17 @@ export class SimDevice {
       .sort((a, b) => b.modifiedMs - a.modifiedMs);
   }
 
+  /** The names of the files directly inside a folder, sorted. */
+  async filesIn(folder: string): Promise<string[]> {
+    const entries = await this.fs.entries();
+    return entries
+      .filter(
+        ([path, node]) => node.kind === 'file' && path.slice(0, path.lastIndexOf('/')) === folder,
+      )
+      .map(([path]) => path.slice(path.lastIndexOf('/') + 1))
+      .sort();
+  }
+
   /** A new status arrives in WhatsApp's folder, as if a contact just posted it. */
   async addDemoStatus(): Promise<string> {
     await this.ready;

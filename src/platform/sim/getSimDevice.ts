@@ -27,6 +27,8 @@ export interface PebblowDeviceApi {
   addStatus(): Promise<string>;
   removeNewestStatus(): Promise<string | null>;
   statusFiles(): Promise<{ path: string; modifiedMs: number }[]>;
+  /** The names of the files directly inside a folder, such as the saved folder. */
+  filesIn(folder: string): Promise<string[]>;
 }
 
 declare global {
@@ -76,5 +78,6 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     addStatus: () => phone.addDemoStatus(),
     removeNewestStatus: () => phone.removeNewestStatus(),
     statusFiles: () => phone.statusFiles(),
+    filesIn: (folder) => phone.filesIn(folder),
   };
 }

@@ -16,6 +16,7 @@ async function showShell() {
 
 const tabRoots = {
   vault: 'home-screen',
+  saved: 'saved-vault-screen',
   tokens: 'token-center',
   settings: 'settings-screen',
 } as Record<string, string>;

@@ -1,0 +1,128 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  gone,
+  launchChromium,
+  openDevice,
+  startTestPreview,
+  visible,
+  type TestPreview,
+} from './harness';
+import {
+  backgroundAndBack,
+  longPress,
+  openTab,
+  RETURNING,
+  savedFileCount,
+  savedFiles,
+  saveStatuses,
+} from './vaultFlows';
+
+let browser: Browser;
+let preview: TestPreview;
+
+beforeAll(async () => {
+  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), preview?.dispose()]);
+});
+
+test('deleting from the vault: undone within the window, then for good; a batch share', async () => {
+  const { context, page, errors } = await openDevice(browser, RETURNING);
+  await page.goto(preview.url);
+  await visible(page, 'main-shell');
+  await saveStatuses(page, 3);
+  expect(await savedFiles(page)).toHaveLength(3);
+
+  await openTab(page, 'saved');
+  const tiles = page.getByTestId('vault-tile');
+  await tiles.nth(2).waitFor();
+  await page.getByTestId('vault-count').filter({ hasText: '3 items stored securely' }).waitFor();
+
+  await page.getByTestId('vault-tile-delete').first().click();
+  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  await page.getByTestId('vault-count').filter({ hasText: '2 items stored securely' }).waitFor();
+  await page.getByTestId('notice-action').click();
+  await page.getByTestId('vault-count').filter({ hasText: '3 items stored securely' }).waitFor();
+  expect(await savedFiles(page)).toHaveLength(3);
+
+  await page.getByTestId('vault-tile-delete').first().click();
+  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  // The notice closes by itself after five seconds, and only then is the copy deleted.
+  expect(await savedFiles(page)).toHaveLength(3);
+  await gone(page, 'notice');
+  await savedFileCount(page, 2);
+  await page.getByTestId('vault-count').filter({ hasText: '2 items stored securely' }).waitFor();
+
+  await longPress(page, 'vault-tile');
+  await visible(page, 'vault-selection-bar');
+  await page.getByTestId('vault-select-all').click();
+  await page.getByTestId('vault-title').filter({ hasText: '2 selected' }).waitFor();
+  await page.getByTestId('vault-share-selected').click();
+  await visible(page, 'system-share-sheet');
+  await page.getByText('Sharing 2 files').waitFor();
+  await page.getByTestId('system-share-target-0').click();
+  await gone(page, 'vault-selection-bar');
+  await page.getByTestId('vault-title').filter({ hasText: 'Saved Media' }).waitFor();
+
+  // The rows went with the copies: a new start finds the same two.
+  await page.reload();
+  await visible(page, 'main-shell');
+  await openTab(page, 'saved');
+  await page.getByTestId('vault-count').filter({ hasText: '2 items stored securely' }).waitFor();
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the vault lock: on from the settings, engaged by the background, opened by the check', async () => {
+  const { context, page, errors } = await openDevice(browser, RETURNING);
+  await page.goto(preview.url);
+  await visible(page, 'main-shell');
+  await saveStatuses(page, 1);
+
+  await openTab(page, 'settings');
+  await page.getByTestId('settings-vault-lock-switch').click();
+  await visible(page, 'system-biometric-sheet');
+  await page.getByTestId('system-biometric-succeed').click();
+  await page
+    .getByTestId('settings-vault-lock-subtitle')
+    .filter({ hasText: 'Saved vault is protected' })
+    .waitFor();
+
+  await openTab(page, 'saved');
+  await visible(page, 'vault-tile');
+  await backgroundAndBack(page);
+  await visible(page, 'vault-locked');
+  await gone(page, 'vault-tile');
+
+  await page.getByTestId('vault-unlock').click();
+  await page.getByTestId('system-biometric-fail').click();
+  await page
+    .getByTestId('notice-text')
+    .filter({ hasText: 'Authentication failed. Please try again.' })
+    .waitFor();
+  await visible(page, 'vault-locked');
+
+  await page.getByTestId('vault-unlock').click();
+  await page.getByTestId('system-biometric-succeed').click();
+  await gone(page, 'vault-locked');
+  await visible(page, 'vault-tile');
+
+  // A viewer opened from the vault locks as well.
+  await page.getByTestId('vault-tile').first().click();
+  await visible(page, 'viewer');
+  await backgroundAndBack(page);
+  await visible(page, 'viewer-locked');
+  await page.getByTestId('viewer-unlock').click();
+  await page.getByTestId('system-biometric-fail').click();
+  await visible(page, 'viewer-locked');
+  await page.getByTestId('viewer-unlock').click();
+  await page.getByTestId('system-biometric-succeed').click();
+  await gone(page, 'viewer-locked');
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
