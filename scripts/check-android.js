@@ -38,6 +38,9 @@ const CAPPED = {
   // Asked for together with the read permission up to Android 10, where saving needs it.
   'android.permission.WRITE_EXTERNAL_STORAGE': '29',
 };
+// The Hermes bundle of a blank SDK 56 app, and how much larger ours should be at most.
+const BLANK_APP_BUNDLE_BYTES = 2.1e6;
+const BUNDLE_RATIO_GOAL = 1.8;
 const QUERY_SCHEMES = ['https', 'whatsapp', 'mailto'];
 
 const failures = [];
@@ -64,11 +67,16 @@ function exportBundle() {
   };
   walk(out);
   check(bundles.length > 0, 'expo export produced no Android bundle');
-  for (const bundle of bundles) {
-    const kb = (fs.statSync(bundle).size / 1024).toFixed(0);
-    console.log(`android bundle: ${path.relative(out, bundle)} ${kb} KB`);
-  }
   console.log(`android export took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  for (const bundle of bundles) {
+    const bytes = fs.statSync(bundle).size;
+    const ratio = bytes / BLANK_APP_BUNDLE_BYTES;
+    console.log(
+      `android bundle: ${path.relative(out, bundle)} ${(bytes / 1e6).toFixed(2)} MB, ` +
+        `${ratio.toFixed(2)}x a blank app's ${(BLANK_APP_BUNDLE_BYTES / 1e6).toFixed(1)} MB ` +
+        `(goal <= ${BUNDLE_RATIO_GOAL}x${ratio > BUNDLE_RATIO_GOAL ? ', OVER THE GOAL' : ''})`,
+    );
+  }
   fs.rmSync(out, { recursive: true, force: true });
 }
 
