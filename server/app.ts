@@ -22,6 +22,8 @@ export interface TokenServerOptions {
   minVersion?: string;
   latestVersion?: string;
   logger?: boolean;
+  /** Where notices about the settings go (default: the console). */
+  log?: (line: string) => void;
 }
 
 export interface TokenServer {
@@ -80,11 +82,18 @@ function configuredVersion(text: string, name: string): string[] {
 export async function startTokenServer(options: TokenServerOptions = {}): Promise<TokenServer> {
   const host = options.host ?? DEFAULT_HOST;
   const minText = options.minVersion ?? DEFAULT_VERSION;
-  const latestText = options.latestVersion ?? DEFAULT_VERSION;
+  let latestText = options.latestVersion ?? DEFAULT_VERSION;
   const minVersion = configuredVersion(minText, 'minimum version');
-  const latestVersion = configuredVersion(latestText, 'latest version');
+  let latestVersion = configuredVersion(latestText, 'latest version');
+  // Asking for a minimum alone (to try the update screen) must work: no version can be required
+  // that is not also the latest.
   if (compareVersions(minVersion, latestVersion) > 0) {
-    throw new Error(`minimum version ${minText} is newer than latest version ${latestText}`);
+    (options.log ?? console.log)(
+      `Minimum version ${minText} is newer than latest version ${latestText}: ` +
+        `the latest version is raised to ${minText}`,
+    );
+    latestText = minText;
+    latestVersion = minVersion;
   }
 
   const store = openTokenStore(options.dbPath ?? DEFAULT_DB_PATH);

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
 import { AppRoot } from './AppRoot';
 import type { BuildSettings } from '../core/buildSettings';
 import { main, type AppGraph } from './main';
+import { welcomeBackground } from '../screens/onboarding/backdrop';
 
 interface RootProps {
   createPlatform: () => Platform;
@@ -34,5 +36,18 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     if (graph !== null) onReady();
   }, [graph, onReady]);
 
-  return <DeviceChrome>{graph === null ? null : <AppRoot graph={graph} />}</DeviceChrome>;
+  return (
+    <DeviceChrome>
+      {graph === null ? (
+        <View testID="app-starting" style={styles.starting} />
+      ) : (
+        <AppRoot graph={graph} />
+      )}
+    </DeviceChrome>
+  );
 }
+
+// The stored palette is not known before start-up; the default one is dark.
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: welcomeBackground(true) },
+});
