@@ -53,10 +53,7 @@ export function Splash({ stageText, version }: { stageText: string; version: str
       ]}
     >
       <View style={styles.centre}>
-        <Animated.View
-          style={[logoStyle, !logoReady && styles.hidden]}
-          testID={logoReady ? 'splash-logo-shown' : 'splash-logo-waiting'}
-        >
+        <Animated.View style={[logoStyle, !logoReady && styles.hidden]}>
           <LinearGradient
             colors={[theme.colors.primary, theme.colors.primaryContainer]}
             start={{ x: 0, y: 0 }}
