@@ -71,15 +71,22 @@ test('a first start offline: every stage on screen, the logo whole, one backgrou
   await page.waitForFunction('window.__splash.done');
   const watch = (await page.evaluate('window.__splash')) as SplashWatch;
 
-  expect(watch.stages).toEqual([
-    'Starting up…',
-    'Checking for updates…',
-    'Loading your tokens…',
-    'Checking permissions…',
-  ]);
-  expect(watch.logoUnloaded).toBe(0);
-  // The splash's dark background from the first frame of the phone's screen to the splash's end.
-  expect(watch.backgrounds).toEqual(['rgb(7, 16, 22)']);
+  expect({
+    stages: watch.stages,
+    logoUnloaded: watch.logoUnloaded,
+    backgrounds: watch.backgrounds,
+  }).toEqual({
+    stages: [
+      'Starting up…',
+      'Checking for updates…',
+      'Loading your tokens…',
+      'Checking permissions…',
+    ],
+    // No frame showed the logo before its picture was decoded.
+    logoUnloaded: 0,
+    // The splash's dark background from the phone screen's first frame to the splash's end.
+    backgrounds: ['rgb(7, 16, 22)'],
+  });
 
   expect(errors).toEqual([]);
   await context.close();
