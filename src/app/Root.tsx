@@ -36,18 +36,18 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     if (graph !== null) onReady();
   }, [graph, onReady]);
 
+  // Beneath the app for as long as it runs: whatever has not drawn yet (before start-up ends,
+  // or for a frame while the first page mounts) shows the splash's background.
   return (
     <DeviceChrome>
-      {graph === null ? (
-        <View testID="app-starting" style={styles.starting} />
-      ) : (
-        <AppRoot graph={graph} />
-      )}
+      <View testID="app-backdrop" style={styles.backdrop}>
+        {graph === null ? null : <AppRoot graph={graph} />}
+      </View>
     </DeviceChrome>
   );
 }
 
 // The stored palette is not known before start-up; the default one is dark.
 const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: welcomeBackground(true) },
+  backdrop: { flex: 1, backgroundColor: welcomeBackground(true) },
 });
