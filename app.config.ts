@@ -20,6 +20,8 @@ const config: ExpoConfig = {
     router: { root: 'app' },
   },
   icon: './assets/images/app_logo.png',
+  // The web export turns it into favicon.ico, so the preview's page has the app's icon.
+  web: { favicon: './assets/images/app_logo.png' },
   android: {
     package: 'com.orrindel.pebblow',
     versionCode: 1,
@@ -54,7 +56,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     './plugins/withPebblowAndroid',
-    'expo-splash-screen',
+    // The same dark background as the app's own splash, which follows it (dark is the default
+    // palette; the stored one is not known before the app runs).
+    ['expo-splash-screen', { backgroundColor: '#071016' }],
     'expo-sqlite',
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: false }],

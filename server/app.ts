@@ -49,6 +49,8 @@ export interface TokenServerOptions {
   requestTimeoutMs?: number;
   /** How long a change waits for the database's write lock before it fails with a 503. */
   busyWaitMs?: number;
+  /** Where notices about the settings go (default: the console). */
+  log?: (line: string) => void;
 }
 
 export interface TokenServer {
@@ -144,11 +146,18 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
 export async function startTokenServer(options: TokenServerOptions = {}): Promise<TokenServer> {
   const host = options.host ?? DEFAULT_HOST;
   const minText = options.minVersion ?? DEFAULT_VERSION;
-  const latestText = options.latestVersion ?? DEFAULT_VERSION;
+  let latestText = options.latestVersion ?? DEFAULT_VERSION;
   const minVersion = configuredVersion(minText, 'minimum version');
-  const latestVersion = configuredVersion(latestText, 'latest version');
+  let latestVersion = configuredVersion(latestText, 'latest version');
+  // Asking for a minimum alone (to try the update screen) must work: no version can be required
+  // that is not also the latest.
   if (compareVersions(minVersion, latestVersion) > 0) {
-    throw new Error(`minimum version ${minText} is newer than latest version ${latestText}`);
+    (options.log ?? console.log)(
+      `Minimum version ${minText} is newer than latest version ${latestText}: ` +
+        `the latest version is raised to ${minText}`,
+    );
+    latestText = minText;
+    latestVersion = minVersion;
   }
 
   const logLevel = options.logLevel ?? 'warn';
