@@ -126,12 +126,19 @@ async function main(): Promise<void> {
     const firstScreenMs = marks.firstScreen - marks.homeShown;
     const tileCount = await page.getByTestId('status-tile').count();
 
+    const profiler =
+      process.env.PEBBLOW_BENCH_PROFILE === '1' ? await context.newCDPSession(page) : null;
+    if (profiler !== null) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     const fling = (await page.evaluate(FLING)) as {
       frames: number[];
       peakCached: number;
       peakRunning: number;
       bottom: number;
     };
+    if (profiler !== null) printHotspots(await profiler.send('Profiler.stop'));
     const longFrames = fling.frames.filter((ms) => ms > LONG_FRAME_MS);
     const extractions = (await page.evaluate(() => window.__pebblowDevice!.frameExtractions())) as {
       running: number;
@@ -145,12 +152,13 @@ async function main(): Promise<void> {
 
     const sorted = [...fling.frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
     console.log(`tiles mounted at the first screen: ${tileCount} (${marks.tiles} in view)`);
     console.log(`home tab shown → first screenful painted: ${firstScreenMs.toFixed(0)} ms`);
     console.log(
       `fling to ${fling.bottom.toFixed(0)} px and back: ${fling.frames.length} frames, ` +
         `${longFrames.length} over ${LONG_FRAME_MS} ms (longest ${Math.max(...fling.frames).toFixed(0)} ms, ` +
-        `p95 ${p95.toFixed(1)} ms; goal: none)`,
+        `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; goal: none)`,
     );
     console.log(
       `thumbnail extractions at once: at most ${Math.max(extractions.peak, fling.peakRunning)} ` +
@@ -172,6 +180,28 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([browser.close(), preview.dispose()]);
   }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** With PEBBLOW_BENCH_PROFILE=1: the functions that took the most time during the fling. */
+function printHotspots({ profile }: { profile: { nodes: ProfileNode[]; samples?: number[] } }) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const counts = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  for (const id of samples) {
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined) continue;
+    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const total = samples.length;
+  const top = [...counts].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, count] of top) console.log(`${((count / total) * 100).toFixed(1)}% ${key}`);
 }
 
 main().catch((error: unknown) => {
