@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
 import { AppRoot } from './AppRoot';
+import { exposeForBenchmarks } from './benchHandle';
 import type { BuildSettings } from '../core/buildSettings';
 import { main, type AppGraph } from './main';
 import { welcomeBackground } from '../screens/onboarding/backdrop';
@@ -25,6 +26,7 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     let live = true;
     started.current ??= main(createPlatform(), settings);
     void started.current.then((built) => {
+      exposeForBenchmarks(built);
       if (live) setGraph(built);
     });
     return () => {
