@@ -72,6 +72,45 @@ export function screenshotTour(theme: Theme): void {
       await context.close();
     });
 
+    test('the viewer on a picture and a video, the token center as a tab and as a page', async () => {
+      const { context, page } = await openDevice(browser, {
+        device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      await page.goto(preview.url);
+      await visible(page, 'home-screen');
+      const tile = (kind: string) =>
+        page.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first();
+
+      await tile('Image').click();
+      await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
+      await settled(page, 'viewer');
+      await shot('07-viewer-image');
+      await page.getByTestId('viewer-back').click();
+
+      await tile('Video').click();
+      await visible(page, 'viewer-play-pause');
+      // Paused, so the picture holds still.
+      await page.getByTestId('viewer-play-pause').click();
+      await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+      await settled(page, 'viewer');
+      await shot('08-viewer-video');
+      await page.getByTestId('viewer-back').click();
+
+      await page.getByTestId('tab-tokens').click();
+      await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
+      await settled(page, 'tab-tokens');
+      await shot('09-token-center-tab');
+
+      await page.getByTestId('tab-vault').click();
+      await page.getByTestId('token-badge').click();
+      await visible(page, 'token-center-back');
+      await settled(page, 'token-center-back');
+      await shot('10-token-center-page');
+      await context.close();
+    });
+
     test('the update screen', async () => {
       const { context, page } = await openDevice(browser, device);
       await page.goto(outdated.url);
