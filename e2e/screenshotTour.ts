@@ -100,6 +100,21 @@ export function screenshotTour(theme: Theme): void {
 
       await page.getByTestId('tab-tokens').click();
       await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
+      // One ad watched, so the history shows a row.
+      const center = page.getByTestId('token-center').first();
+      await center.getByTestId('balance-amount').filter({ hasText: /^30$/ }).waitFor();
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        await center.getByTestId('ad-button').click();
+        const shown = await page
+          .getByTestId('system-ad')
+          .waitFor({ timeout: 1500 })
+          .then(() => true)
+          .catch(() => false);
+        if (shown) break;
+      }
+      await page.getByTestId('system-ad-complete').click();
+      await center.getByTestId('history-row').first().waitFor();
+      await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
       await settled(page, 'tab-tokens');
       await shot('09-token-center-tab');
 
