@@ -69,6 +69,27 @@ export function screenshotTour(theme: Theme): void {
         await settled(page, `tab-${tab}`);
         await shot(`05-shell-${tab}`);
       }
+
+      // The home grid once the video thumbnails are in, then its selection mode and dialog.
+      await page.getByTestId('tab-vault').click();
+      await page.getByTestId('tile-thumbnail').first().waitFor();
+      await settled(page, 'home-screen');
+      await shot('07-home-grid');
+      const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+      await images.nth(0).click({ delay: 800 });
+      await images.nth(1).click();
+      await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
+      await settled(page, 'selection-bar');
+      await shot('08-home-selection');
+      await page.getByTestId('save-selected').click();
+      await settled(page, 'dialog');
+      await shot('09-home-dialog');
+      await page.getByTestId('dialog-cancel').click();
+      await page.getByTestId('selection-cancel').click();
+      await images.nth(0).getByTestId('tile-save').click();
+      await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+      await settled(page, 'notice');
+      await shot('10-home-saved');
       await context.close();
     });
 
@@ -86,7 +107,7 @@ export function screenshotTour(theme: Theme): void {
       await tile('Image').click();
       await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
       await settled(page, 'viewer');
-      await shot('07-viewer-image');
+      await shot('11-viewer-image');
       await page.getByTestId('viewer-back').click();
 
       await tile('Video').click();
@@ -95,7 +116,7 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('viewer-play-pause').click();
       await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
       await settled(page, 'viewer');
-      await shot('08-viewer-video');
+      await shot('12-viewer-video');
       await page.getByTestId('viewer-back').click();
 
       await page.getByTestId('tab-tokens').click();
@@ -116,13 +137,13 @@ export function screenshotTour(theme: Theme): void {
       await center.getByTestId('history-row').first().waitFor();
       await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
       await settled(page, 'tab-tokens');
-      await shot('09-token-center-tab');
+      await shot('13-token-center-tab');
 
       await page.getByTestId('tab-vault').click();
       await page.getByTestId('token-badge').click();
       await visible(page, 'token-center-back');
       await settled(page, 'token-center-back');
-      await shot('10-token-center-page');
+      await shot('14-token-center-page');
       await context.close();
     });
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
 import { AppRoot } from './AppRoot';
+import { exposeForBenchmarks } from './benchHandle';
 import type { BuildSettings } from '../core/buildSettings';
 import { main, type AppGraph } from './main';
 
@@ -23,6 +24,7 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     let live = true;
     started.current ??= main(createPlatform(), settings);
     void started.current.then((built) => {
+      exposeForBenchmarks(built);
       if (live) setGraph(built);
     });
     return () => {

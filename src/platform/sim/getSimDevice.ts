@@ -22,9 +22,14 @@ export interface PebblowDeviceApi {
   notifications(): { title: string; body: string }[];
   scanned(): string[];
   analytics(): string[];
-  addStatus(): Promise<string>;
+  /** A new status; of the given kind when one is asked for. */
+  addStatus(kind?: 'image' | 'video'): Promise<string>;
+  /** Video frame extractions running now and the most ever at once. */
+  frameExtractions(): { running: number; peak: number };
   removeNewestStatus(): Promise<string | null>;
   statusFiles(): Promise<{ path: string; modifiedMs: number }[]>;
+  /** Names of the files directly inside a folder, sorted. */
+  filesIn(folder: string): Promise<string[]>;
 }
 
 declare global {
@@ -70,8 +75,20 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     notifications: () => phone.tray.map(({ title, body }) => ({ title, body })),
     scanned: () => phone.scans.map((scan) => scan.path).reverse(),
     analytics: () => [...phone.analytics].reverse(),
-    addStatus: () => phone.addDemoStatus(),
+    addStatus: (kind) => phone.addDemoStatus(kind),
+    frameExtractions: () => ({ ...phone.frameExtractions }),
     removeNewestStatus: () => phone.removeNewestStatus(),
     statusFiles: () => phone.statusFiles(),
+    filesIn: async (folder) => {
+      const entries = await phone.fs.entries();
+      return entries
+        .filter(([path, node]) => node.kind === 'file' && path === `${folder}/${baseName(path)}`)
+        .map(([path]) => baseName(path))
+        .sort();
+    },
   };
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
