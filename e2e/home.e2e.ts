@@ -32,16 +32,16 @@ async function openHome(options: DeviceOptions = ready) {
   const device = await openDevice(browser, options);
   await device.page.goto(preview.url);
   await visible(device.page, 'home-screen');
-  await device.page.getByTestId('status-tile').first().waitFor();
+  await device.page.getByTestId('home-screen').getByTestId('status-tile').first().waitFor();
   return device;
 }
 
-const tiles = (page: Page) => page.getByTestId('status-tile');
+const tiles = (page: Page) => page.getByTestId('home-screen').getByTestId('status-tile');
 const imageTiles = (page: Page) =>
   page.locator('[data-testid="status-tile"][aria-label^="Image "]');
 const videoTiles = (page: Page) =>
   page.locator('[data-testid="status-tile"][aria-label^="Video "]');
-const balance = (page: Page) => page.getByTestId('token-balance');
+const balance = (page: Page) => page.getByTestId('home-screen').getByTestId('token-balance');
 
 test('saving one image: 30 → 25, the message, the saved badge and the copy on the phone', async () => {
   const { context, page, errors } = await openHome();
@@ -66,11 +66,11 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
 
 test('a batch above the balance: the dialog, then "Recharge" opens the token center', async () => {
   const { context, page, errors } = await openHome();
-  await page.getByTestId('filter-videos').click();
+  await page.getByTestId('home-screen').getByTestId('filter-videos').click();
   await videoTiles(page).first().click({ delay: 800 });
-  await page.getByTestId('select-all').click();
+  await page.getByTestId('home-screen').getByTestId('select-all').click();
   const count = await videoTiles(page).count();
-  await page.getByTestId('save-selected').click();
+  await page.getByTestId('home-screen').getByTestId('save-selected').click();
   await page
     .getByTestId('dialog-message')
     .filter({ hasText: `You need ${count * 10} tokens to complete this action.` })
@@ -86,13 +86,23 @@ test('a batch above the balance: the dialog, then "Recharge" opens the token cen
 test('long press, two images and a video, confirm: one batch message', async () => {
   const { context, page, errors } = await openHome();
   await imageTiles(page).nth(0).click({ delay: 800 });
-  await page.getByTestId('home-title').filter({ hasText: '1 selected' }).waitFor();
+  await page
+    .getByTestId('home-screen')
+    .getByTestId('home-title')
+    .filter({ hasText: '1 selected' })
+    .waitFor();
   await imageTiles(page).nth(1).click();
   await videoTiles(page).nth(0).click();
-  await page.getByTestId('home-title').filter({ hasText: '3 selected' }).waitFor();
-  expect(await page.getByTestId('save-selected').textContent()).toContain('Save 3 (20 tokens)');
+  await page
+    .getByTestId('home-screen')
+    .getByTestId('home-title')
+    .filter({ hasText: '3 selected' })
+    .waitFor();
+  expect(
+    await page.getByTestId('home-screen').getByTestId('save-selected').textContent(),
+  ).toContain('Save 3 (20 tokens)');
 
-  await page.getByTestId('save-selected').click();
+  await page.getByTestId('home-screen').getByTestId('save-selected').click();
   await page
     .getByTestId('dialog-message')
     .filter({ hasText: 'Save 3 items for 20 tokens?' })
@@ -100,8 +110,8 @@ test('long press, two images and a video, confirm: one batch message', async () 
   await page.getByTestId('dialog-confirm').click();
   await page.getByTestId('notice-text').filter({ hasText: 'Saved 3 items!' }).waitFor();
   await balance(page).filter({ hasText: /^10$/ }).waitFor();
-  expect(await page.getByTestId('selection-bar').count()).toBe(0);
-  expect(await page.getByTestId('tile-saved').count()).toBe(3);
+  expect(await page.getByTestId('home-screen').getByTestId('selection-bar').count()).toBe(0);
+  expect(await page.getByTestId('home-screen').getByTestId('tile-saved').count()).toBe(3);
   const saved = await page.evaluate(
     (folder) => window.__pebblowDevice!.filesIn(folder),
     SAVED_FOLDER,
@@ -117,8 +127,10 @@ test('no network at start-up: the badge reads "Offline"', async () => {
     ...ready,
     device: { ...ready.device, online: false },
   });
-  await page.getByTestId('token-offline').waitFor();
-  expect(await page.getByTestId('token-badge').getAttribute('aria-label')).toBe('Offline');
+  await page.getByTestId('home-screen').getByTestId('token-offline').waitFor();
+  expect(
+    await page.getByTestId('home-screen').getByTestId('token-badge').getAttribute('aria-label'),
+  ).toBe('Offline');
   expect(errors).toEqual([]);
   await context.close();
 });

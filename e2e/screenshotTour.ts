@@ -140,7 +140,7 @@ export function screenshotTour(theme: Theme): void {
       await shot('13-token-center-tab');
 
       await page.getByTestId('tab-vault').click();
-      await page.getByTestId('token-badge').click();
+      await page.getByTestId('home-screen').getByTestId('token-badge').click();
       await visible(page, 'token-center-back');
       await settled(page, 'token-center-back');
       await shot('14-token-center-page');
