@@ -14,7 +14,7 @@ async function showShell() {
   }
 }
 
-const tabRoots = { vault: 'home-screen', tokens: 'token-center' } as Record<string, string>;
+const tabRoots = { vault: 'home-screen', tokens: 'token-center-tab' } as Record<string, string>;
 const rootOf = (name: string) => tabRoots[name] ?? `placeholder-${name}`;
 
 const tabs = [
