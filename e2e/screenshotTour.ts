@@ -122,7 +122,7 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('tab-tokens').click();
       await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
       // One ad watched, so the history shows a row.
-      const center = page.getByTestId('token-center').first();
+      const center = page.getByTestId('token-center-tab');
       await center.getByTestId('balance-amount').filter({ hasText: /^30$/ }).waitFor();
       for (let attempt = 0; attempt < 20; attempt += 1) {
         await center.getByTestId('ad-button').click();

@@ -38,8 +38,7 @@ async function notice(page: Page, text: string): Promise<void> {
 
 async function balanceReads(page: Page, amount: number): Promise<void> {
   await page
-    .getByTestId('token-center')
-    .first()
+    .getByTestId('token-center-tab')
     .getByTestId('balance-amount')
     .filter({ hasText: new RegExp(`^${amount}$`) })
     .waitFor({ timeout: WAIT_MS });
@@ -50,7 +49,7 @@ async function balanceReads(page: Page, amount: number): Promise<void> {
  * be loading, and the button then asks the user to wait.
  */
 async function playAd(page: Page): Promise<void> {
-  const center = page.getByTestId('token-center').first();
+  const center = page.getByTestId('token-center-tab');
   for (let attempt = 0; attempt < 20; attempt += 1) {
     await center.getByTestId('ad-button').click();
     const shown = await page
@@ -93,7 +92,7 @@ describe('the token center', () => {
     await page.getByTestId('system-ad-complete').click();
 
     await balanceReads(page, 60);
-    const center = page.getByTestId('token-center').first();
+    const center = page.getByTestId('token-center-tab');
     await center.getByTestId('ad-button-label').filter({ hasText: '+30 Tokens Earned!' }).waitFor();
     const row = center.getByTestId('history-row').first();
     await row.getByTestId('history-label').filter({ hasText: 'Ad Reward' }).waitFor();
