@@ -1,3 +1,11 @@
+/**
+ * How the app reaches WhatsApp's status folders: all-files access, or (the store build) a grant
+ * of each folder through the system folder picker, with saving through the media store.
+ */
+export type StorageAccess = 'all-files' | 'folder-grant';
+
+export const STORAGE_ACCESS_MODES: readonly StorageAccess[] = ['all-files', 'folder-grant'];
+
 /** Values fixed when the app is built; each can be overridden through its EXPO_PUBLIC_ variable. */
 export interface BuildSettings {
   /** Scheme and host of the maker's server, without a trailing slash. */
@@ -9,6 +17,7 @@ export interface BuildSettings {
   copyrightLine: string;
   /** The rewarded-ad network's 7-digit game identifier (public, not a secret). */
   adGameId: string;
+  storageAccess: StorageAccess;
 }
 
 function trimSlash(url: string): string {
@@ -32,6 +41,7 @@ export function readBuildSettings(
     EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
     EXPO_PUBLIC_COPYRIGHT_LINE: process.env.EXPO_PUBLIC_COPYRIGHT_LINE,
     EXPO_PUBLIC_AD_GAME_ID: process.env.EXPO_PUBLIC_AD_GAME_ID,
+    EXPO_PUBLIC_STORAGE_ACCESS: process.env.EXPO_PUBLIC_STORAGE_ACCESS,
   },
 ): BuildSettings {
   const serverBaseUrl = trimSlash(
@@ -41,6 +51,12 @@ export function readBuildSettings(
   if (!/^\d{7}$/.test(adGameId)) {
     throw new Error(`EXPO_PUBLIC_AD_GAME_ID must be a 7-digit number, got "${adGameId}"`);
   }
+  const storageAccess = pick(env.EXPO_PUBLIC_STORAGE_ACCESS, 'all-files');
+  if (!STORAGE_ACCESS_MODES.includes(storageAccess as StorageAccess)) {
+    throw new Error(
+      `EXPO_PUBLIC_STORAGE_ACCESS must be "all-files" or "folder-grant", got "${storageAccess}"`,
+    );
+  }
   return {
     serverBaseUrl,
     updatePageUrl: pick(env.EXPO_PUBLIC_UPDATE_PAGE_URL, `${serverBaseUrl}/appstore/pebblow`),
@@ -49,5 +65,6 @@ export function readBuildSettings(
     developerName: pick(env.EXPO_PUBLIC_DEVELOPER_NAME, 'Orrin Del'),
     copyrightLine: pick(env.EXPO_PUBLIC_COPYRIGHT_LINE, '© 2026 Orrindel. All rights reserved.'),
     adGameId,
+    storageAccess: storageAccess as StorageAccess,
   };
 }

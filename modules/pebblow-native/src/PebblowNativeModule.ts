@@ -1,6 +1,12 @@
 import { NativeModule, requireNativeModule } from 'expo';
 
-import type { PebblowNativeEvents } from './PebblowNative.types';
+import type {
+  NativeDocumentRow,
+  NativeDocumentStat,
+  NativeMediaRow,
+  NativeShareOutcome,
+  PebblowNativeEvents,
+} from './PebblowNative.types';
 
 declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   canonicalPath(path: string): Promise<string>;
@@ -8,6 +14,26 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   adsInitialize(gameId: string, testMode: boolean, testLab: boolean): Promise<void>;
   adsLoad(placement: string): Promise<void>;
   adsShow(placement: string): Promise<void>;
+  pickFolder(initialUri: string | null): Promise<string | null>;
+  persistFolderGrant(treeUri: string): Promise<void>;
+  releaseFolderGrant(treeUri: string): Promise<void>;
+  folderGrants(): Promise<string[]>;
+  listDocuments(treeUri: string): Promise<NativeDocumentRow[]>;
+  statDocument(documentUri: string): Promise<NativeDocumentStat | null>;
+  checkDocumentReadable(documentUri: string): Promise<void>;
+  mediaStoreInsert(
+    source: string,
+    name: string,
+    mimeType: string,
+    relativePath: string,
+  ): Promise<string>;
+  mediaStoreList(relativePath: string): Promise<NativeMediaRow[]>;
+  mediaStoreDelete(uri: string): Promise<boolean>;
+  shareContent(
+    uris: string[],
+    mimeType: string,
+    packageName: string | null,
+  ): Promise<NativeShareOutcome>;
 }
 
 let native: PebblowNativeModule | undefined;
