@@ -4,13 +4,14 @@ import { createElement } from 'react';
 
 import { readBuildSettings } from './src/core/buildSettings';
 import { Root } from './src/app/Root';
+import { installedBuild } from './src/platform/buildOverrides';
 import { createPlatform } from './src/platform/createPlatform';
 import { callbackDispatcher, setBackgroundPlatform } from './src/services/notification_service';
 
 // The native splash stays up until the start-up sequence has finished.
 void SplashScreen.preventAutoHideAsync();
 
-const settings = readBuildSettings();
+const settings = installedBuild(readBuildSettings());
 const platform = createPlatform();
 
 // A background run starts a fresh JavaScript context that loads this file but never shows the

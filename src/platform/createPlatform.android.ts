@@ -13,6 +13,8 @@ import { ExpoSqlDriver } from './android/ExpoSqlDriver';
 import { FetchHttpClient } from './android/FetchHttpClient';
 import { FirebaseAnalytics } from './android/FirebaseAnalytics';
 import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
+import { NativeFolderGrants } from './android/NativeFolderGrants';
+import { NativeMediaStore } from './android/NativeMediaStore';
 import { NativeRewardedAds } from './android/NativeRewardedAds';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
 import { RnShareSheet } from './android/RnShareSheet';
@@ -27,6 +29,8 @@ import { fileUrl } from './android/mappings';
 export function createPlatform(): Platform {
   return {
     fileSystem: new RnfsFileSystem(),
+    folderGrants: new NativeFolderGrants(),
+    mediaStore: new NativeMediaStore(),
     permissions: new AndroidPermissions(),
     device: new ExpoDeviceInfo(),
     connectivity: new NetInfoConnectivity(),

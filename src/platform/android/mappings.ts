@@ -3,6 +3,10 @@ import type { PermissionStatus as LibraryPermissionStatus } from 'react-native-p
 import type { AdInitErrorKind, AdLoadErrorKind, AdShowErrorKind } from '../ads';
 import type { LifecycleState } from '../appLifecycle';
 import type { ConnectionKind } from '../connectivity';
+import { isContentAddress } from '../documents';
+import type { FileStat } from '../fileSystem';
+import type { DocumentEntry } from '../folderGrants';
+import type { MediaStoreItem } from '../mediaStore';
 import { charsetOf } from '../httpCharset';
 import type { PermissionStatus } from '../permissions';
 import type { ShareResult } from '../shareSheet';
@@ -66,9 +70,77 @@ export function shareMimeType(types: readonly (string | undefined)[]): string | 
   return given.every((type) => type.split('/')[0] === major) ? `${major}/*` : '*/*';
 }
 
-/** A file:// address whose path survives Android's Uri parsing ("#", "?" and "%" included). */
+/**
+ * A file:// address whose path survives Android's Uri parsing ("#", "?" and "%" included); a
+ * content address (a granted document, a media store item) is already one.
+ */
 export function fileUrl(path: string): string {
+  if (isContentAddress(path)) return path;
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const DIRECTORY_TYPE = 'vnd.android.document/directory';
+
+/** A row of the native documents query; -1 or a missing number stays "unknown" (negative). */
+export function documentEntry(row: {
+  uri: string;
+  name: string;
+  mimeType: string;
+  size: number;
+  modifiedMs: number;
+}): DocumentEntry {
+  return {
+    uri: row.uri,
+    name: row.name,
+    mimeType: row.mimeType,
+    isDirectory: row.mimeType === DIRECTORY_TYPE,
+    size: Number.isFinite(row.size) ? Math.trunc(row.size) : -1,
+    modifiedMs: Number.isFinite(row.modifiedMs) ? Math.floor(row.modifiedMs) : -1,
+  };
+}
+
+const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
+
+/** A document's metadata as a file stat: gone (negative size) when the query found nothing. */
+export function documentStat(
+  stat: { mimeType: string; size: number; modifiedMs: number } | null,
+): FileStat {
+  if (stat === null) return GONE;
+  const isDirectory = stat.mimeType === DIRECTORY_TYPE;
+  return {
+    // A file whose provider keeps its size to itself still exists: zero, not "gone".
+    size: stat.size >= 0 ? Math.trunc(stat.size) : 0,
+    modifiedMs: stat.modifiedMs >= 0 ? Math.floor(stat.modifiedMs) : 0,
+    isFile: !isDirectory,
+    isDirectory,
+  };
+}
+
+export function mediaStoreItem(row: {
+  uri: string;
+  name: string;
+  size: number;
+  mimeType: string;
+}): MediaStoreItem {
+  return {
+    uri: row.uri,
+    name: row.name,
+    size: Number.isFinite(row.size) && row.size > 0 ? Math.trunc(row.size) : 0,
+    mimeType: row.mimeType,
+  };
+}
+
+const SHARE_OUTCOMES: Record<string, ShareResult> = {
+  done: 'done',
+  dismissed: 'dismissed',
+  unavailable: 'unavailable',
+};
+
+/** The native share's answer; anything unexpected counts as dismissed, so nothing is charged. */
+export function contentShareResult(outcome: string): ShareResult {
+  return Object.prototype.hasOwnProperty.call(SHARE_OUTCOMES, outcome)
+    ? SHARE_OUTCOMES[outcome]
+    : 'dismissed';
 }
 
 /**

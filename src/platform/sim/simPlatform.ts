@@ -25,6 +25,7 @@ import {
   SimUuid,
 } from './SimServices';
 import { SimSqlDriver } from './SimSqlDriver';
+import { SimFolderGrants, SimMediaStore } from './SimStorageAccess';
 import { ExpoVideoPlayer } from '../shared/ExpoVideoPlayer';
 
 /** Every platform service of the app, answered by the simulated phone. */
@@ -32,6 +33,8 @@ export function createSimPlatform(device: SimDevice): Platform {
   const permissions = new SimPermissions(device);
   return {
     fileSystem: device.fs,
+    folderGrants: new SimFolderGrants(device),
+    mediaStore: new SimMediaStore(device),
     permissions,
     device: new SimDeviceInfo(device),
     connectivity: new SimConnectivity(device),

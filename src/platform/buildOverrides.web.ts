@@ -1,0 +1,11 @@
+import type { BuildSettings } from '../core/buildSettings';
+import { getSimDevice } from './sim/getSimDevice';
+
+/**
+ * The simulated phone can have either build of the app installed (the all-files build or the
+ * store build), chosen in its device panel, so one web export previews both.
+ */
+export function installedBuild(settings: BuildSettings): BuildSettings {
+  const storageAccess = getSimDevice().settings.storageAccess;
+  return storageAccess === null ? settings : { ...settings, storageAccess };
+}
