@@ -13,7 +13,8 @@ import { ExpoSqlDriver } from './android/ExpoSqlDriver';
 import { FetchHttpClient } from './android/FetchHttpClient';
 import { FirebaseAnalytics } from './android/FirebaseAnalytics';
 import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
-import { NativeFolderGrants } from './android/NativeFolderGrants';
+import { NativeFolderGrants, nativeContentReader } from './android/NativeFolderGrants';
+import { withContentAddresses } from './contentAddresses';
 import { NativeMediaStore } from './android/NativeMediaStore';
 import { NativeRewardedAds } from './android/NativeRewardedAds';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
@@ -28,7 +29,7 @@ import { fileUrl } from './android/mappings';
 /** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
 export function createPlatform(): Platform {
   return {
-    fileSystem: new RnfsFileSystem(),
+    fileSystem: withContentAddresses(new RnfsFileSystem(), nativeContentReader),
     folderGrants: new NativeFolderGrants(),
     mediaStore: new NativeMediaStore(),
     permissions: new AndroidPermissions(),

@@ -4,9 +4,11 @@ import {
   persistFolderGrant,
   pickFolder,
   releaseFolderGrant,
+  statDocument,
 } from '../../../modules/pebblow-native';
+import type { ContentReader } from '../contentAddresses';
 import type { DocumentEntry, FolderGrants } from '../folderGrants';
-import { documentEntry } from './mappings';
+import { documentEntry, documentStat } from './mappings';
 
 /** The system folder picker and the documents provider, through the app's native module. */
 export class NativeFolderGrants implements FolderGrants {
@@ -30,3 +32,13 @@ export class NativeFolderGrants implements FolderGrants {
     return (await listDocuments(treeUri)).map(documentEntry);
   }
 }
+
+/** Existence and metadata of content addresses, through the documents provider. */
+export const nativeContentReader: ContentReader = {
+  async exists(address) {
+    return (await statDocument(address)) !== null;
+  },
+  async stat(address) {
+    return documentStat(await statDocument(address));
+  },
+};

@@ -1,13 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 
-import {
-  canonicalPath,
-  checkDocumentReadable,
-  statDocument,
-} from '../../../modules/pebblow-native';
-import { isContentAddress } from '../documents';
+import { canonicalPath } from '../../../modules/pebblow-native';
 import type { DirEntry, FileStat, FileSystem } from '../fileSystem';
-import { documentStat } from './mappings';
 
 const VANISHED: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
 
@@ -24,16 +18,11 @@ interface ListedTime {
  * milliseconds. So every listing remembers its entries' times, and stat() takes the time from the
  * latest listing of the file's folder while the file's second and size still agree with it;
  * otherwise (not listed, or changed since) it answers whole seconds.
- *
- * A document address of a granted folder is read through the documents provider: existence,
- * metadata and the readability check by the native module, copying by the library (which opens
- * content addresses through the content resolver).
  */
 export class RnfsFileSystem implements FileSystem {
   private readonly listedTimes = new Map<string, Map<string, ListedTime>>();
 
-  async exists(path: string): Promise<boolean> {
-    if (isContentAddress(path)) return (await statDocument(path)) !== null;
+  exists(path: string): Promise<boolean> {
     return RNFS.exists(path);
   }
 
@@ -56,7 +45,6 @@ export class RnfsFileSystem implements FileSystem {
   }
 
   async stat(path: string): Promise<FileStat> {
-    if (isContentAddress(path)) return documentStat(await statDocument(path));
     let result: RNFS.StatResultT;
     try {
       result = await RNFS.stat(path);
@@ -79,14 +67,11 @@ export class RnfsFileSystem implements FileSystem {
     };
   }
 
-  async realPath(path: string): Promise<string> {
-    // A document address has no links to resolve; it is its own identity.
-    if (isContentAddress(path)) return path;
+  realPath(path: string): Promise<string> {
     return canonicalPath(path);
   }
 
   async checkReadable(path: string): Promise<void> {
-    if (isContentAddress(path)) return checkDocumentReadable(path);
     // Reading zero bytes opens the file and closes it again, also for an empty file.
     await RNFS.read(path, 0, 0, 'base64');
   }

@@ -1,12 +1,12 @@
 import {
   documentIdOfPath,
   documentInTreeUri,
-  isContentAddress,
   parseDocumentAddress,
   pathOfDocumentId,
   treeUri,
 } from '../documents';
-import type { DirEntry, FileStat, FileSystem } from '../fileSystem';
+import { withContentAddresses } from '../contentAddresses';
+import type { FileStat, FileSystem } from '../fileSystem';
 import {
   FOLDER_GONE_CODE,
   GRANT_LOST_CODE,
@@ -94,57 +94,24 @@ export class TreeFolderGrants implements FolderGrants {
   }
 }
 
-/** The tree's file system that also reads document addresses of grants, by their paths. */
-export class DocumentAddressFileSystem implements FileSystem {
-  constructor(
-    private readonly inner: FileSystem,
-    private readonly resolve: (address: string) => string | null = pathOfDocumentAddress,
-  ) {}
-
-  private path(address: string): string {
-    if (!isContentAddress(address)) return address;
-    const path = this.resolve(address);
-    if (path === null) throw new Error(`ENOENT: no such document, open '${address}'`);
-    return path;
-  }
-
-  async exists(path: string): Promise<boolean> {
-    if (isContentAddress(path) && this.resolve(path) === null) return false;
-    return this.inner.exists(this.path(path));
-  }
-
-  listDir(path: string): Promise<DirEntry[]> {
-    return this.inner.listDir(path);
-  }
-
-  stat(path: string): Promise<FileStat> {
-    return this.inner.stat(this.path(path));
-  }
-
-  async realPath(path: string): Promise<string> {
-    return isContentAddress(path) ? path : this.inner.realPath(path);
-  }
-
-  checkReadable(path: string): Promise<void> {
-    return this.inner.checkReadable(this.path(path));
-  }
-
-  copyFile(from: string, to: string): Promise<void> {
-    return this.inner.copyFile(this.path(from), to);
-  }
-
-  rename(from: string, to: string): Promise<void> {
-    return this.inner.rename(from, to);
-  }
-
-  makeDirectory(path: string): Promise<void> {
-    return this.inner.makeDirectory(path);
-  }
-
-  deleteFile(path: string): Promise<void> {
-    return this.inner.deleteFile(this.path(path));
-  }
+/** The tree's file system that also answers for document addresses of grants, by their paths. */
+export function withDocumentPaths(
+  files: FileSystem,
+  resolve: (address: string) => string | null = pathOfDocumentAddress,
+): FileSystem {
+  return withContentAddresses(files, {
+    async exists(address) {
+      const path = resolve(address);
+      return path !== null && files.exists(path);
+    },
+    async stat(address) {
+      const path = resolve(address);
+      return path === null ? GONE : files.stat(path);
+    },
+  });
 }
+
+const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
 
 const PRIMARY = '/storage/emulated/0';
 
@@ -168,7 +135,7 @@ export class TreeMediaStore implements MediaStore {
     const pending = `${folder}/.pending-${target.name}`;
     await this.fs.makeDirectory(folder);
     try {
-      await this.fs.copyFile(source, pending);
+      await this.fs.copyFile(pathOfDocumentAddress(source) ?? source, pending);
       const failure = this.failNextInsert;
       this.failNextInsert = null;
       if (failure !== null) throw failure;

@@ -23,8 +23,6 @@ export interface ListedNode extends DirEntry {
   modifiedMs: number;
 }
 
-const VANISHED: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
-
 /**
  * The app's view of the simulated phone's storage: the in-memory tree answers at once and in
  * call order, and each change is then stored, in the same order, before the call resolves.
@@ -61,10 +59,6 @@ export class SimFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     await this.ready();
-    if (isContent(path)) {
-      const file = this.resolveAddress(path);
-      return file !== null && this.tree.exists(file);
-    }
     return this.tree.exists(path);
   }
 
@@ -76,28 +70,24 @@ export class SimFileSystem implements FileSystem {
 
   async stat(path: string): Promise<FileStat> {
     await this.ready();
-    if (isContent(path)) {
-      const file = this.resolveAddress(path);
-      return file === null ? VANISHED : this.tree.stat(file);
-    }
     return this.tree.stat(path);
   }
 
   async realPath(path: string): Promise<string> {
     await this.ready();
-    return isContent(path) ? path : this.tree.realPath(path);
+    return this.tree.realPath(path);
   }
 
   async checkReadable(path: string): Promise<void> {
     await this.ready();
-    this.tree.checkReadable(this.readable('open', path));
+    this.requireAccess('open', path);
+    this.tree.checkReadable(path);
   }
 
   async copyFile(from: string, to: string): Promise<void> {
     await this.ready();
-    const source = this.readable('copyfile', from);
-    this.requireAccess('copyfile', to);
-    await this.commit(this.tree.copy(source, to));
+    this.requireAccess('copyfile', from, to);
+    await this.commit(this.tree.copy(from, to));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -142,6 +132,12 @@ export class SimFileSystem implements FileSystem {
     const file = this.resolveAddress(path);
     if (file === null) throw new FsError('EACCES', 'open', path);
     return file;
+  }
+
+  /** A file's metadata as the system sees it (no permission check), for content addresses. */
+  async statAsSystem(path: string): Promise<FileStat> {
+    await this.open();
+    return this.tree.stat(path);
   }
 
   /** A folder's entries with their sizes and times, as the system's own providers see them. */
@@ -200,17 +196,6 @@ export class SimFileSystem implements FileSystem {
   private async ready(): Promise<void> {
     await this.open();
     await this.gate();
-  }
-
-  // A content address is readable through its grant; a path needs the storage permissions.
-  private readable(syscall: string, path: string): string {
-    if (isContent(path)) {
-      const file = this.resolveAddress(path);
-      if (file === null) throw new FsError('EACCES', syscall, path);
-      return file;
-    }
-    this.requireAccess(syscall, path);
-    return path;
   }
 
   private requireAccess(syscall: string, path: string, destination?: string): void {

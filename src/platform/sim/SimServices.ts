@@ -154,8 +154,7 @@ export class SimShareSheet implements ShareSheet {
   async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
     if (!this.device.settings.shareAvailable || files.length === 0) return 'unavailable';
     for (const file of files) {
-      if (!(await this.device.fs.exists(file.path)))
-        throw new Error(`File not found: ${file.path}`);
+      if (!(await this.exists(file.path))) throw new Error(`File not found: ${file.path}`);
     }
     // Content addresses go straight to a named app that is installed, as the phone's native share does.
     const direct =
@@ -163,6 +162,16 @@ export class SimShareSheet implements ShareSheet {
       this.device.settings.whatsappInstalled &&
       files.some((file) => isContentAddress(file.path));
     return this.device.openShareSheet(files, direct ? ['WhatsApp'] : undefined);
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    const { fs } = this.device;
+    if (!isContentAddress(path)) return fs.exists(path);
+    try {
+      return await fs.existsAsSystem(fs.resolve(path));
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -6,6 +6,8 @@ import {
   type FolderGrants,
 } from '../folderGrants';
 import { documentIdOfPath, documentInTreeUri, parseDocumentAddress } from '../documents';
+import type { ContentReader } from '../contentAddresses';
+import type { FileStat } from '../fileSystem';
 import type { MediaStore, MediaStoreItem, MediaStoreTarget } from '../mediaStore';
 import { PRIMARY_STORAGE, baseName, joinPath, parentOf } from './paths';
 import type { SimDevice } from './SimDevice';
@@ -122,4 +124,28 @@ export class SimMediaStore implements MediaStore {
     }
     return candidate;
   }
+}
+
+const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
+
+/** Content addresses the app may read now: documents under a kept grant, its own media items. */
+export function simContentReader(device: SimDevice): ContentReader {
+  const fileOf = async (address: string): Promise<string | null> => {
+    await device.ready;
+    try {
+      return device.fs.resolve(address);
+    } catch {
+      return null;
+    }
+  };
+  return {
+    async exists(address) {
+      const file = await fileOf(address);
+      return file !== null && (await device.fs.existsAsSystem(file));
+    },
+    async stat(address) {
+      const file = await fileOf(address);
+      return file === null ? GONE : device.fs.statAsSystem(file);
+    },
+  };
 }

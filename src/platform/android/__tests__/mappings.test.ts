@@ -6,11 +6,15 @@ import {
   base64ToBytes,
   bodyReading,
   connectionKinds,
+  contentShareResult,
   decodeStoredValue,
+  documentEntry,
+  documentStat,
   encodeStoredValue,
   fileUrl,
   isShareUnavailable,
   lifecycleState,
+  mediaStoreItem,
   permissionStatus,
   shareMimeType,
   shareResult,
@@ -84,6 +88,10 @@ describe('fileUrl', () => {
     ],
     ['/sdcard/WhatsApp Business/x #1?.mp4', 'file:///sdcard/WhatsApp%20Business/x%20%231%3F.mp4'],
     ['/data/cache/100%.jpg', 'file:///data/cache/100%25.jpg'],
+    [
+      'content://media/external_primary/images/media/7',
+      'content://media/external_primary/images/media/7',
+    ],
   ])('%s → %s', (path, url) => {
     expect(fileUrl(path)).toBe(url);
   });
@@ -199,5 +207,67 @@ describe('base64ToBytes', () => {
 
   test.each([['A'], ['AA*A']])('%s is rejected', (text) => {
     expect(() => base64ToBytes(text)).toThrow();
+  });
+});
+
+describe('documents provider rows', () => {
+  const row = { uri: 'content://d/tree/t/document/a', name: 'A.jpg', mimeType: 'image/jpeg' };
+
+  test.each([
+    [{ size: 40000, modifiedMs: 1_700_000_000_123.9 }, false, 40000, 1_700_000_000_123],
+    [{ size: -1, modifiedMs: -1 }, false, -1, -1],
+    [{ size: Number.NaN, modifiedMs: Number.NaN }, false, -1, -1],
+  ])('%j → size %s', (numbers, isDirectory, size, modifiedMs) => {
+    expect(documentEntry({ ...row, ...numbers })).toEqual({
+      ...row,
+      isDirectory,
+      size,
+      modifiedMs,
+    });
+  });
+
+  test('the directory type marks a folder', () => {
+    const folder = { ...row, mimeType: 'vnd.android.document/directory', size: 0, modifiedMs: 0 };
+    expect(documentEntry(folder).isDirectory).toBe(true);
+  });
+
+  test.each([
+    [null, { size: -1, modifiedMs: 0, isFile: false, isDirectory: false }],
+    [
+      { mimeType: 'video/mp4', size: 200000, modifiedMs: 5.5 },
+      { size: 200000, modifiedMs: 5, isFile: true, isDirectory: false },
+    ],
+    [
+      { mimeType: 'image/jpeg', size: -1, modifiedMs: -1 },
+      { size: 0, modifiedMs: 0, isFile: true, isDirectory: false },
+    ],
+    [
+      { mimeType: 'vnd.android.document/directory', size: 0, modifiedMs: 9 },
+      { size: 0, modifiedMs: 9, isFile: false, isDirectory: true },
+    ],
+  ])('stat %j → %j', (stat, expected) => {
+    expect(documentStat(stat)).toEqual(expected);
+  });
+});
+
+describe('media store rows and share outcomes', () => {
+  test.each([
+    [40000.0, 40000],
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('size %s → %s', (size, expected) => {
+    const row = { uri: 'content://media/x/1', name: 'a.jpg', size, mimeType: 'image/jpeg' };
+    expect(mediaStoreItem(row)).toEqual({ ...row, size: expected });
+  });
+
+  test.each([
+    ['done', 'done'],
+    ['dismissed', 'dismissed'],
+    ['unavailable', 'unavailable'],
+    ['cancelled', 'dismissed'],
+    ['constructor', 'dismissed'],
+  ])('%s → %s', (outcome, expected) => {
+    expect(contentShareResult(outcome)).toBe(expected);
   });
 });
