@@ -2,7 +2,8 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
 import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
-import { itemsWord, SAVED_FOLDER } from './SaveService';
+import { itemsWord } from './SaveService';
+import { FolderSavedCopies, type SavedCopies } from './savedCopies';
 import type { StatusItem } from '../core/StatusItem';
 import { rememberStatusCount, type StatusProvider } from './StatusProvider';
 
@@ -26,18 +27,23 @@ export type DeleteStart =
 
 /** Deleting with an undo window, clearing, and measuring the saved vault. */
 export class VaultService {
+  private readonly copies: SavedCopies;
+
   constructor(
-    private readonly fs: FileSystem,
+    fs: FileSystem,
     private readonly database: AppDatabase,
     private readonly statuses: StatusProvider,
     private readonly obtainSettings: ObtainSettings,
-  ) {}
+    copies?: SavedCopies,
+  ) {
+    this.copies = copies ?? new FolderSavedCopies(fs);
+  }
 
   /** Removes the copies and their rows in order; a database failure stops and reaches the caller. */
   async commitDelete(copies: readonly StatusItem[]): Promise<void> {
     for (const copy of copies) {
       try {
-        if (await this.fs.exists(copy.filePath)) await this.fs.deleteFile(copy.filePath);
+        await this.copies.remove(copy.filePath);
       } catch {
         // The row goes regardless: a copy another app removed must not stay listed.
       }
@@ -96,11 +102,8 @@ export class VaultService {
     });
     if (!confirmed || !screen.isShown()) return;
 
-    if (await this.fs.exists(SAVED_FOLDER)) {
-      for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
-        if (!entry.isFile) continue;
-        await this.fs.deleteFile(entry.path).catch(() => {});
-      }
+    for (const copy of await this.copies.list()) {
+      await this.copies.remove(copy.address).catch(() => {});
     }
     await this.database.clearSaved();
     if (!screen.isShown()) return;
@@ -114,16 +117,10 @@ export class VaultService {
 
   /** Files directly inside the saved folder and their total size; a missing folder is empty. */
   async vaultStats(): Promise<VaultStats> {
-    const stats: VaultStats = { fileCount: 0, totalBytes: 0 };
-    if (!(await this.fs.exists(SAVED_FOLDER))) return stats;
-    for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
-      if (!entry.isFile) continue;
-      const { size } = await this.fs.stat(entry.path);
-      // A negative size: the file went between listing and reading.
-      if (size < 0) continue;
-      stats.fileCount += 1;
-      stats.totalBytes += size;
-    }
-    return stats;
+    const copies = await this.copies.list();
+    return {
+      fileCount: copies.length,
+      totalBytes: copies.reduce((sum, copy) => sum + copy.size, 0),
+    };
   }
 }
