@@ -1,0 +1,219 @@
+import { documentIdOfPath, documentUri, treeUri } from '../../platform/documents';
+import type { FileSystem } from '../../platform/fileSystem';
+import {
+  FOLDER_GONE_CODE,
+  GRANT_LOST_CODE,
+  folderError,
+  isGrantLost,
+  type FolderGrants,
+} from '../../platform/folderGrants';
+import { TreeFolderGrants } from '../../platform/memory/documentFakes';
+import { MemoryDeviceInfo } from '../../platform/memory/MemoryDeviceInfo';
+import { MemoryPermissions } from '../../platform/memory/MemoryPermissions';
+import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
+import {
+  GRANT_FOLDERS,
+  StorageAccessService,
+  grantTargetOf,
+  scanGrantedFolders,
+} from '../storageAccess';
+
+const WHATSAPP = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+const BUSINESS =
+  '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
+const LEGACY = '/storage/emulated/0/WhatsApp/Media/.Statuses';
+
+const idOf = (path: string) => documentIdOfPath(path) ?? '';
+
+describe('grantTargetOf', () => {
+  test.each([
+    [treeUri(idOf(WHATSAPP)), 'whatsapp'],
+    [treeUri(idOf(LEGACY)), 'whatsapp'],
+    [treeUri(idOf(BUSINESS)), 'business'],
+    [treeUri(idOf(WHATSAPP).toLowerCase()), 'whatsapp'],
+    // A parent would grant more than the app needs; other folders and addresses are not it.
+    [treeUri('primary:Android/media/com.whatsapp/WhatsApp/Media'), null],
+    [treeUri('primary:Download'), null],
+    [treeUri('primary:'), null],
+    [documentUri(idOf(WHATSAPP)), null],
+    [`content://com.example.docs/tree/${encodeURIComponent(idOf(WHATSAPP))}`, null],
+    ['/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses', null],
+  ])('%s → %p', (tree, target) => {
+    expect(grantTargetOf(tree)).toBe(target);
+  });
+});
+
+/** A file system that fails every call: folder-grant reading must never touch it. */
+const noFiles = new Proxy({} as FileSystem, {
+  get: (_target, name) => () => Promise.reject(new Error(`file system used: ${String(name)}`)),
+});
+
+function setUp(options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree } = {}) {
+  const phone = options.phone ?? makePhoneTree();
+  const grants = new TreeFolderGrants(phone.fs);
+  const device = new MemoryDeviceInfo();
+  device.sdk = options.sdk ?? 34;
+  const permissions = new MemoryPermissions();
+  const access = new StorageAccessService({
+    mode: 'folder-grant',
+    device,
+    permissions,
+    folderGrants: grants,
+    fs: options.fs ?? noFiles,
+  });
+  const lost = jest.fn();
+  access.onLost(lost);
+  return { phone, grants, device, permissions, access, lost };
+}
+
+let phone: PhoneTree;
+beforeEach(() => {
+  phone = makePhoneTree();
+});
+afterEach(() => phone.remove());
+
+describe('requestFolder', () => {
+  test('opens the picker at the app’s statuses folder and keeps only the right pick', async () => {
+    const { grants, access } = setUp({ phone });
+    grants.answer = () => 'primary:Download';
+    expect(await access.requestFolder('whatsapp')).toEqual({
+      kind: 'wrongFolder',
+      picked: 'Download',
+      asked: 'whatsapp',
+    });
+    expect(grants.grants.size).toBe(0);
+
+    grants.answer = () => GRANT_FOLDERS.business.documentId;
+    expect(await access.requestFolder('business')).toEqual({ kind: 'granted', target: 'business' });
+    expect([...grants.grants]).toEqual([treeUri(GRANT_FOLDERS.business.documentId)]);
+    expect(grants.opened).toEqual([
+      documentUri(GRANT_FOLDERS.whatsapp.documentId),
+      documentUri(GRANT_FOLDERS.business.documentId),
+    ]);
+  });
+
+  test('backing out of the picker keeps nothing', async () => {
+    const { grants, access } = setUp({ phone });
+    expect(await access.requestFolder('whatsapp')).toEqual({ kind: 'cancelled' });
+    expect(grants.grants.size).toBe(0);
+  });
+});
+
+describe('scanning granted folders', () => {
+  test('lists the statuses of both grants by document address, newest first, by the scan’s rules', async () => {
+    const { grants, access } = setUp({ phone });
+    phone.writeFile(`${WHATSAPP}/A.jpg`, 40_000, 3_000);
+    phone.writeFile(`${WHATSAPP}/small.jpg`, 30_719, 9_000);
+    phone.writeFile(`${WHATSAPP}/B.MP4`, 102_400, 1_000);
+    phone.writeFile(`${WHATSAPP}/short.mp4`, 50_000, 9_000);
+    phone.writeFile(`${WHATSAPP}/sticker.webp`, 90_000, 9_000);
+    phone.writeFile(`${WHATSAPP}/.nomedia`, 0, 9_000);
+    phone.makeFolder(`${WHATSAPP}/inner.jpg`);
+    phone.writeFile(`${BUSINESS}/C.png`, 30_720, 2_000);
+    grants.grants.add(treeUri(idOf(BUSINESS)));
+    grants.grants.add(treeUri(idOf(WHATSAPP)));
+    grants.grants.add(treeUri('primary:Download'));
+
+    const entries = await access.scan();
+    const tree = (path: string) => treeUri(idOf(path));
+    expect(entries).toEqual([
+      {
+        path: `${tree(WHATSAPP)}/document/${encodeURIComponent(idOf(`${WHATSAPP}/A.jpg`))}`,
+        isVideo: false,
+        modifiedMs: 3_000,
+      },
+      {
+        path: `${tree(BUSINESS)}/document/${encodeURIComponent(idOf(`${BUSINESS}/C.png`))}`,
+        isVideo: false,
+        modifiedMs: 2_000,
+      },
+      {
+        path: `${tree(WHATSAPP)}/document/${encodeURIComponent(idOf(`${WHATSAPP}/B.MP4`))}`,
+        isVideo: true,
+        modifiedMs: 1_000,
+      },
+    ]);
+  });
+
+  test('asks the provider once per granted folder', async () => {
+    const list = jest.fn(async () => []);
+    const trees = [treeUri(idOf(WHATSAPP)), treeUri(idOf(BUSINESS))];
+    expect(await scanGrantedFolders({ list }, trees)).toEqual([]);
+    expect(list.mock.calls).toEqual([[trees[0]], [trees[1]]]);
+  });
+
+  test('a granted folder that is gone lists nothing; the other one still does', async () => {
+    const list = jest.fn(async (tree: string) => {
+      if (tree === 'gone') throw folderError(FOLDER_GONE_CODE, 'gone');
+      return [
+        {
+          uri: 'u',
+          name: 'A.jpg',
+          mimeType: 'image/jpeg',
+          isDirectory: false,
+          size: 40_000,
+          modifiedMs: 5,
+        },
+      ];
+    });
+    expect(await scanGrantedFolders({ list }, ['gone', 'kept'])).toEqual([
+      { path: 'u', isVideo: false, modifiedMs: 5 },
+    ]);
+  });
+
+  test.each([
+    ['no grant is kept', () => []],
+    ['the kept grant was revoked', () => [treeUri(idOf(WHATSAPP))]],
+  ])('%s: the scan fails as lost access and says so, never an empty list', async (_case, kept) => {
+    const lost = jest.fn();
+    const revoked: FolderGrants = {
+      pick: async () => null,
+      persist: async () => {},
+      release: async () => {},
+      granted: async () => kept(),
+      list: async () => {
+        throw folderError(GRANT_LOST_CODE, 'revoked');
+      },
+    };
+    const service = new StorageAccessService({
+      mode: 'folder-grant',
+      device: new MemoryDeviceInfo(),
+      permissions: new MemoryPermissions(),
+      folderGrants: revoked,
+      fs: noFiles,
+    });
+    service.onLost(lost);
+    const failure = await service.scan().catch((error: unknown) => error);
+    expect(isGrantLost(failure)).toBe(true);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  test('below Android 11 the store build scans the folders by path', async () => {
+    phone.writeFile(`${LEGACY}/A.jpg`, 40_000, 1_000);
+    const { access } = setUp({ phone, sdk: 29, fs: phone.fs });
+    expect(await access.scan()).toEqual([
+      { path: `${LEGACY}/A.jpg`, isVideo: false, modifiedMs: 1_000 },
+    ]);
+  });
+});
+
+describe('access test', () => {
+  test('granted while a statuses folder grant is kept; verify reports a revoked one', async () => {
+    const { grants, access, lost } = setUp({ phone });
+    expect(await access.isGranted()).toBe(false);
+    grants.grants.add(treeUri(GRANT_FOLDERS.whatsapp.documentId));
+    expect(await access.isGranted()).toBe(true);
+    await access.verify();
+    expect(lost).not.toHaveBeenCalled();
+    await access.releaseFolder('whatsapp');
+    await access.verify();
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  test('below Android 11 the storage permission decides', async () => {
+    const { access, permissions } = setUp({ phone, sdk: 29 });
+    expect(await access.isGranted()).toBe(false);
+    permissions.statuses.storage = 'granted';
+    expect(await access.isGranted()).toBe(true);
+  });
+});
