@@ -1,18 +1,24 @@
 import type {
   AdEvent,
+  NativeAnswer,
+  NativeDirEntry,
   NativeDocumentRow,
   NativeDocumentStat,
   NativeMediaRow,
   NativeShareOutcome,
+  NativeStat,
 } from './src/PebblowNative.types';
 import { getNativeModule } from './src/PebblowNativeModule';
 
 export type {
   AdEvent,
+  NativeAnswer,
+  NativeDirEntry,
   NativeDocumentRow,
   NativeDocumentStat,
   NativeMediaRow,
   NativeShareOutcome,
+  NativeStat,
 } from './src/PebblowNative.types';
 
 /** Error codes of the folder functions (CodedException codes on the Kotlin side). */
@@ -22,6 +28,29 @@ export const FOLDER_GONE = 'ERR_FOLDER_GONE';
 /** The path with every symbolic link resolved (java.io.File.getCanonicalPath). */
 export function canonicalPath(path: string): Promise<string> {
   return getNativeModule().canonicalPath(path);
+}
+
+/**
+ * The folder's direct entries, links followed for the flags and metadata; rejects with the errno
+ * name as `code` when the folder cannot be listed.
+ */
+export function listFolder(path: string): Promise<NativeDirEntry[]> {
+  return getNativeModule().listFolder(path);
+}
+
+/** Canonical paths of many files in one call; each path answers alone. */
+export function realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]> {
+  return getNativeModule().realPaths(paths);
+}
+
+/** Size and millisecond modification time of many files in one call. */
+export function statPaths(paths: readonly string[]): Promise<NativeAnswer<NativeStat>[]> {
+  return getNativeModule().statPaths(paths);
+}
+
+/** Opens and closes each file for reading, in one call. */
+export function checkReadable(paths: readonly string[]): Promise<NativeAnswer<null>[]> {
+  return getNativeModule().checkReadable(paths);
 }
 
 /** All-files access on Android 11 and later; always false below. */

@@ -19,7 +19,7 @@ import { NativeMediaStore } from './android/NativeMediaStore';
 import { NativeRewardedAds } from './android/NativeRewardedAds';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
 import { RnShareSheet } from './android/RnShareSheet';
-import { RnfsFileSystem } from './android/RnfsFileSystem';
+import { AndroidFileSystem } from './android/AndroidFileSystem';
 import { RnfsMediaScanner } from './android/RnfsMediaScanner';
 import { SecureEncryptedStore } from './android/SecureEncryptedStore';
 import { SqliteKeyValueStore } from './android/SqliteKeyValueStore';
@@ -29,7 +29,7 @@ import { fileUrl } from './android/mappings';
 /** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
 export function createPlatform(): Platform {
   return {
-    fileSystem: withContentAddresses(new RnfsFileSystem(), nativeContentReader),
+    fileSystem: withContentAddresses(new AndroidFileSystem(), nativeContentReader),
     folderGrants: new NativeFolderGrants(),
     mediaStore: new NativeMediaStore(),
     permissions: new AndroidPermissions(),

@@ -19,14 +19,17 @@ describe('SimFileTree', () => {
       {
         name: 'a.jpg',
         path: '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses/a.jpg',
+        isLink: false,
         isFile: true,
         isDirectory: false,
+        size: 40_000,
+        modifiedMs: 1_234,
       },
     ]);
     expect(tree.realPath(viaLink[0].path)).toBe(`${STATUSES}/a.jpg`);
-    expect(tree.list('/').map((e) => [e.name, e.isDirectory])).toEqual([
-      ['storage', true],
-      ['sdcard', true],
+    expect(tree.list('/').map((e) => [e.name, e.isDirectory, e.isLink])).toEqual([
+      ['storage', true, false],
+      ['sdcard', true, true],
     ]);
   });
 
