@@ -111,8 +111,21 @@ export function statDocument(documentUri: string): Promise<NativeDocumentStat | 
   return getNativeModule().statDocument(documentUri);
 }
 
-export function checkDocumentReadable(documentUri: string): Promise<void> {
-  return getNativeModule().checkDocumentReadable(documentUri);
+/** Whether a document, or a granted folder by its tree address, is there; GRANT_LOST when its grant is gone. */
+export function documentExists(address: string): Promise<boolean> {
+  return getNativeModule().documentExists(address);
+}
+
+/** Metadata of many documents in one call; a gone one answers null. */
+export function statDocuments(
+  uris: readonly string[],
+): Promise<NativeAnswer<NativeDocumentStat | null>[]> {
+  return getNativeModule().statDocuments(uris);
+}
+
+/** Opens and closes each document for reading, in one call. */
+export function checkDocumentsReadable(uris: readonly string[]): Promise<NativeAnswer<null>[]> {
+  return getNativeModule().checkDocumentsReadable(uris);
 }
 
 /** Copies a file or document into a new, pending media store item; answers its address. */

@@ -1,17 +1,3 @@
-/** One child of a granted folder, from the one query of the documents provider per folder. */
-export interface DocumentEntry {
-  /** The child's document address, readable through the folder's grant. */
-  uri: string;
-  name: string;
-  /** The provider's media type; folders have "vnd.android.document/directory". */
-  mimeType: string;
-  isDirectory: boolean;
-  /** Bytes; negative when the provider did not say. */
-  size: number;
-  /** Milliseconds since the epoch; negative when the provider did not say. */
-  modifiedMs: number;
-}
-
 /** The error code of a listing whose grant is gone (revoked, or lost with the app's data). */
 export const GRANT_LOST_CODE = 'ERR_GRANT_LOST';
 /** The error code of a listing whose granted folder no longer exists. */
@@ -48,11 +34,9 @@ export interface FolderGrants {
   persist(treeUri: string): Promise<void>;
   /** Gives a grant up; one already gone is fine. */
   release(treeUri: string): Promise<void>;
-  /** The tree addresses of the read grants the app keeps. */
-  granted(): Promise<string[]>;
   /**
-   * The folder's direct children in one query. Fails with GRANT_LOST_CODE when the grant is
-   * gone, FOLDER_GONE_CODE when the folder is.
+   * The tree addresses of the read grants the app keeps. A granted folder is then read through
+   * the file system by its tree address, its children by their document addresses.
    */
-  list(treeUri: string): Promise<DocumentEntry[]>;
+  granted(): Promise<string[]>;
 }

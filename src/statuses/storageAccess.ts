@@ -6,20 +6,11 @@ import type { FileSystem } from '../platform/fileSystem';
 import {
   GRANT_LOST_CODE,
   folderError,
-  isFolderGone,
   isGrantLost,
   type FolderGrants,
 } from '../platform/folderGrants';
 import type { Permissions } from '../platform/permissions';
-import {
-  IMAGE_EXTENSIONS,
-  MIN_IMAGE_BYTES,
-  MIN_VIDEO_BYTES,
-  STATUS_FOLDERS,
-  VIDEO_EXTENSIONS,
-  scanDirectories,
-  statusExtension,
-} from './scanner';
+import { STATUS_FOLDERS, scanDirectories } from './scanner';
 
 /** The folder grant exists from Android 11 on; below it the store build asks for storage. */
 export const FOLDER_GRANT_SDK = 30;
@@ -162,8 +153,9 @@ export class StorageAccessService {
       const folders = await this.grantedFolders();
       // No grant left: the access is gone, which must not read as "no statuses".
       if (folders.length === 0) throw folderError(GRANT_LOST_CODE, 'No statuses folder is granted');
-      return await scanGrantedFolders(
-        this.deps.folderGrants,
+      // The file system reads a granted folder by its tree address with one provider query.
+      return await scanDirectories(
+        this.deps.fs,
         folders.map((folder) => folder.tree),
       );
     } catch (error) {
@@ -212,38 +204,4 @@ export async function storagePermissionGranted(
   const photos = (await permissions.status('photos')) === 'granted';
   const videos = (await permissions.status('videos')) === 'granted';
   return allFiles || photos || videos;
-}
-
-/**
- * The statuses of granted folders, newest first: one documents-provider query per folder gives
- * every child's name, type, size and time, so nothing is asked per file. The acceptance rules
- * are the scan's. A folder gone since it was granted lists nothing; a grant gone fails the scan.
- */
-export async function scanGrantedFolders(
-  grants: Pick<FolderGrants, 'list'>,
-  trees: readonly string[],
-): Promise<ScanEntry[]> {
-  const found: ScanEntry[] = [];
-  const seen = new Set<string>();
-  for (const tree of trees) {
-    let children;
-    try {
-      children = await grants.list(tree);
-    } catch (error) {
-      if (isFolderGone(error)) continue;
-      throw error;
-    }
-    for (const child of children) {
-      if (child.isDirectory) continue;
-      const extension = statusExtension(child.name);
-      const isVideo = VIDEO_EXTENSIONS.includes(extension);
-      if (!isVideo && !IMAGE_EXTENSIONS.includes(extension)) continue;
-      if (seen.has(child.uri)) continue;
-      seen.add(child.uri);
-      // An unknown size (negative) cannot show the file is complete.
-      if (child.size < (isVideo ? MIN_VIDEO_BYTES : MIN_IMAGE_BYTES)) continue;
-      found.push({ path: child.uri, isVideo, modifiedMs: Math.max(0, child.modifiedMs) });
-    }
-  }
-  return found.sort((a, b) => b.modifiedMs - a.modifiedMs);
 }

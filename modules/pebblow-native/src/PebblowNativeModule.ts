@@ -26,8 +26,10 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   releaseFolderGrant(treeUri: string): Promise<void>;
   folderGrants(): Promise<string[]>;
   listDocuments(treeUri: string): Promise<NativeDocumentRow[]>;
+  documentExists(address: string): Promise<boolean>;
   statDocument(documentUri: string): Promise<NativeDocumentStat | null>;
-  checkDocumentReadable(documentUri: string): Promise<void>;
+  statDocuments(uris: readonly string[]): Promise<NativeAnswer<NativeDocumentStat | null>[]>;
+  checkDocumentsReadable(uris: readonly string[]): Promise<NativeAnswer<null>[]>;
   mediaStoreInsert(
     source: string,
     name: string,

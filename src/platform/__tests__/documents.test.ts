@@ -80,24 +80,42 @@ describe('document addresses', () => {
 });
 
 describe('withContentAddresses', () => {
+  const stat = (size: number) => ({ size, modifiedMs: 1, isFile: true, isDirectory: false });
+  const calls: string[] = [];
+  const files = {
+    exists: async (path: string) => {
+      calls.push(`fs.exists ${path}`);
+      return true;
+    },
+    stats: async (paths: readonly string[]) => {
+      calls.push(`fs.stats ${paths.join(',')}`);
+      return paths.map(() => ({ ok: true as const, value: stat(1) }));
+    },
+    realPaths: async (paths: readonly string[]) =>
+      paths.map((path) => ({ ok: true as const, value: `${path}!` })),
+    deleteFile: async (path: string) => {
+      calls.push(`fs.delete ${path}`);
+    },
+  } as unknown as FileSystem;
+  const combined = withContentAddresses(files, {
+    exists: async (address) => {
+      calls.push(`content.exists ${address}`);
+      return false;
+    },
+    stat: async () => stat(5),
+    listDir: async () => [],
+    stats: async (addresses) => {
+      calls.push(`content.stats ${addresses.join(',')}`);
+      return addresses.map(() => ({ ok: true as const, value: stat(2) }));
+    },
+    checkReadable: async (addresses) => addresses.map(() => ({ ok: true as const })),
+  });
+
+  beforeEach(() => {
+    calls.length = 0;
+  });
+
   test('sends content addresses to the reader and everything else to the file system', async () => {
-    const calls: string[] = [];
-    const files = {
-      exists: async (path: string) => {
-        calls.push(`fs.exists ${path}`);
-        return true;
-      },
-      deleteFile: async (path: string) => {
-        calls.push(`fs.delete ${path}`);
-      },
-    } as unknown as FileSystem;
-    const combined = withContentAddresses(files, {
-      exists: async (address) => {
-        calls.push(`content.exists ${address}`);
-        return false;
-      },
-      stat: async () => ({ size: 5, modifiedMs: 1, isFile: true, isDirectory: false }),
-    });
     expect(await combined.exists('/a.jpg')).toBe(true);
     expect(await combined.exists('content://x/document/1')).toBe(false);
     expect((await combined.stat('content://x/document/1')).size).toBe(5);
@@ -106,6 +124,19 @@ describe('withContentAddresses', () => {
       'fs.exists /a.jpg',
       'content.exists content://x/document/1',
       'fs.delete /b.jpg',
+    ]);
+  });
+
+  test('a mixed batch is split by kind and answered in the order asked', async () => {
+    const sizes = (await combined.stats(['/a', 'content://x/1', '/b'])).map((answer) =>
+      answer.ok ? answer.value.size : null,
+    );
+    expect(sizes).toEqual([1, 2, 1]);
+    expect(calls).toEqual(['fs.stats /a,/b', 'content.stats content://x/1']);
+    const real = await combined.realPaths(['content://x/1', '/a']);
+    expect(real.map((answer) => (answer.ok ? answer.value : null))).toEqual([
+      'content://x/1',
+      '/a!',
     ]);
   });
 });

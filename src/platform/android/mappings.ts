@@ -6,7 +6,6 @@ import type { NativeAnswer, NativeDirEntry } from '../../../modules/pebblow-nati
 import type { ConnectionKind } from '../connectivity';
 import { isContentAddress } from '../documents';
 import type { DirEntry, FileStat, PathAnswer } from '../fileSystem';
-import type { DocumentEntry } from '../folderGrants';
 import type { MediaStoreItem } from '../mediaStore';
 import { charsetOf } from '../httpCharset';
 import type { PermissionStatus } from '../permissions';
@@ -82,22 +81,30 @@ export function fileUrl(path: string): string {
 
 const DIRECTORY_TYPE = 'vnd.android.document/directory';
 
-/** A row of the native documents query; -1 or a missing number stays "unknown" (negative). */
+/**
+ * A row of the native documents query as a listing entry, addressed by its document address.
+ * Size and time are carried only when the provider gave them (-1 marks "not given").
+ */
 export function documentEntry(row: {
   uri: string;
   name: string;
   mimeType: string;
   size: number;
   modifiedMs: number;
-}): DocumentEntry {
-  return {
-    uri: row.uri,
+}): DirEntry {
+  const isDirectory = row.mimeType === DIRECTORY_TYPE;
+  const entry: DirEntry = {
     name: row.name,
-    mimeType: row.mimeType,
-    isDirectory: row.mimeType === DIRECTORY_TYPE,
-    size: Number.isFinite(row.size) ? Math.trunc(row.size) : -1,
-    modifiedMs: Number.isFinite(row.modifiedMs) ? Math.floor(row.modifiedMs) : -1,
+    path: row.uri,
+    isLink: false,
+    isFile: !isDirectory,
+    isDirectory,
   };
+  if (Number.isFinite(row.size) && row.size >= 0) entry.size = Math.trunc(row.size);
+  if (Number.isFinite(row.modifiedMs) && row.modifiedMs >= 0) {
+    entry.modifiedMs = Math.floor(row.modifiedMs);
+  }
+  return entry;
 }
 
 const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };

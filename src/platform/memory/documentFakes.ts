@@ -1,39 +1,12 @@
-import {
-  documentIdOfPath,
-  documentInTreeUri,
-  parseDocumentAddress,
-  pathOfDocumentId,
-  treeUri,
-} from '../documents';
+import { parseDocumentAddress, pathOfDocumentId, treeUri } from '../documents';
 import { withContentAddresses } from '../contentAddresses';
-import type { FileStat, FileSystem } from '../fileSystem';
-import {
-  FOLDER_GONE_CODE,
-  GRANT_LOST_CODE,
-  folderError,
-  type DocumentEntry,
-  type FolderGrants,
-} from '../folderGrants';
+import type { FileSystem } from '../fileSystem';
+import type { FolderGrants } from '../folderGrants';
+import { pathBackedContentReader } from '../shared/pathDocuments';
 import type { MediaStore, MediaStoreItem, MediaStoreTarget } from '../mediaStore';
 
 // Folder grants and the media store over a FileSystem, for tests: grants map document ids onto
 // the tree's paths, and media items are files in the tree with addresses of their own.
-
-const DIRECTORY_TYPE = 'vnd.android.document/directory';
-
-const MIME_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.mov': 'video/quicktime',
-  '.3gp': 'video/3gpp',
-};
-
-function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 && MIME_TYPES[name.slice(dot).toLowerCase()]) || 'application/octet-stream';
-}
 
 /** The tree path of a document address of a grant, or null for other addresses. */
 export function pathOfDocumentAddress(address: string): string | null {
@@ -50,8 +23,6 @@ export class TreeFolderGrants implements FolderGrants {
   /** Every initial location the picker was opened at. */
   readonly opened: string[] = [];
   answer: PickAnswer = () => null;
-
-  constructor(private readonly fs: FileSystem) {}
 
   async pick(initialDocumentUri: string): Promise<string | null> {
     this.opened.push(initialDocumentUri);
@@ -70,48 +41,41 @@ export class TreeFolderGrants implements FolderGrants {
   async granted(): Promise<string[]> {
     return [...this.grants];
   }
-
-  async list(tree: string): Promise<DocumentEntry[]> {
-    if (!this.grants.has(tree)) throw folderError(GRANT_LOST_CODE, `No grant for ${tree}`);
-    const treeId = parseDocumentAddress(tree)?.treeId ?? null;
-    const folder = treeId === null ? null : pathOfDocumentId(treeId);
-    if (treeId === null || folder === null || !(await this.fs.exists(folder))) {
-      throw folderError(FOLDER_GONE_CODE, `The granted folder ${tree} no longer exists`);
-    }
-    const entries: DocumentEntry[] = [];
-    for (const entry of await this.fs.listDir(folder)) {
-      const stat = await this.fs.stat(entry.path);
-      entries.push({
-        uri: documentInTreeUri(treeId, documentIdOfPath(entry.path) ?? entry.path),
-        name: entry.name,
-        mimeType: entry.isDirectory ? DIRECTORY_TYPE : mimeTypeOf(entry.name),
-        isDirectory: entry.isDirectory,
-        size: stat.size,
-        modifiedMs: stat.modifiedMs,
-      });
-    }
-    return entries;
-  }
 }
 
-/** The tree's file system that also answers for document addresses of grants, by their paths. */
+/**
+ * The tree's file system that also reads the documents of the kept grants (and the media
+ * store's items, when given), by their paths, as the documents provider answers.
+ */
 export function withDocumentPaths(
   files: FileSystem,
-  resolve: (address: string) => string | null = pathOfDocumentAddress,
+  grants: Pick<TreeFolderGrants, 'grants'>,
+  media?: Pick<TreeMediaStore, 'pathOf'>,
 ): FileSystem {
-  return withContentAddresses(files, {
-    async exists(address) {
-      const path = resolve(address);
-      return path !== null && files.exists(path);
-    },
-    async stat(address) {
-      const path = resolve(address);
-      return path === null ? GONE : files.stat(path);
-    },
-  });
+  const grantedFolder = (tree: string): string | null => {
+    if (!grants.grants.has(tree)) return null;
+    const id = parseDocumentAddress(tree)?.treeId ?? null;
+    return id === null ? null : pathOfDocumentId(id);
+  };
+  return withContentAddresses(
+    files,
+    pathBackedContentReader({
+      grantedFolder,
+      fileOf(address) {
+        const item = media?.pathOf(address) ?? null;
+        if (item !== null) return item;
+        const parsed = parseDocumentAddress(address);
+        if (parsed?.treeId == null || parsed.documentId === null) return null;
+        const folder = grantedFolder(treeUri(parsed.treeId));
+        const file = pathOfDocumentId(parsed.documentId);
+        return folder !== null && file !== null && file.startsWith(`${folder}/`) ? file : null;
+      },
+      exists: (path) => files.exists(path),
+      stat: (path) => files.stat(path),
+      list: (path) => files.listDir(path),
+    }),
+  );
 }
-
-const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
 
 const PRIMARY = '/storage/emulated/0';
 

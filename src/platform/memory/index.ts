@@ -35,7 +35,7 @@ export function createMemoryPlatform<
 >(storage: { fileSystem: F; sql: S }) {
   return {
     fileSystem: storage.fileSystem,
-    folderGrants: new TreeFolderGrants(storage.fileSystem),
+    folderGrants: new TreeFolderGrants(),
     mediaStore: new TreeMediaStore(storage.fileSystem),
     sql: storage.sql,
     permissions: new MemoryPermissions(),

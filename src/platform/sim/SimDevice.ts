@@ -538,6 +538,11 @@ export class SimDevice {
     return blob;
   }
 
+  /** The file behind a content address the app may read now, or null. */
+  fileOfAddress(address: string): string | null {
+    return this.resolveAddress(address);
+  }
+
   // A document is readable while a kept grant covers its folder; media items are the app's own.
   private resolveAddress(address: string): string | null {
     const media = this.settings.media[address];

@@ -1,35 +1,11 @@
-import {
-  FOLDER_GONE_CODE,
-  GRANT_LOST_CODE,
-  folderError,
-  type DocumentEntry,
-  type FolderGrants,
-} from '../folderGrants';
-import { documentIdOfPath, documentInTreeUri, parseDocumentAddress } from '../documents';
+import type { FolderGrants } from '../folderGrants';
+import { pathBackedContentReader } from '../shared/pathDocuments';
 import type { ContentReader } from '../contentAddresses';
-import type { FileStat } from '../fileSystem';
 import type { MediaStore, MediaStoreItem, MediaStoreTarget } from '../mediaStore';
 import { PRIMARY_STORAGE, baseName, joinPath, parentOf } from './paths';
 import type { SimDevice } from './SimDevice';
 
-const DIRECTORY_TYPE = 'vnd.android.document/directory';
-
-const MIME_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.mov': 'video/quicktime',
-  '.3gp': 'video/3gpp',
-  '.webp': 'image/webp',
-};
-
-function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 && MIME_TYPES[name.slice(dot).toLowerCase()]) || 'application/octet-stream';
-}
-
-/** The phone's folder picker and its documents provider. */
+/** The phone's folder picker; granted folders are then read through its documents provider. */
 export class SimFolderGrants implements FolderGrants {
   constructor(private readonly device: SimDevice) {}
 
@@ -47,24 +23,6 @@ export class SimFolderGrants implements FolderGrants {
 
   async granted(): Promise<string[]> {
     return [...this.device.settings.folderGrants];
-  }
-
-  async list(tree: string): Promise<DocumentEntry[]> {
-    await this.device.ready;
-    const folder = this.device.grantedFolder(tree);
-    if (folder === null) throw folderError(GRANT_LOST_CODE, `No grant for ${tree}`);
-    if (!(await this.device.fs.existsAsSystem(folder))) {
-      throw folderError(FOLDER_GONE_CODE, `The granted folder ${tree} no longer exists`);
-    }
-    const treeId = parseDocumentAddress(tree)?.treeId ?? '';
-    return (await this.device.fs.listAsSystem(folder)).map((entry) => ({
-      uri: documentInTreeUri(treeId, documentIdOfPath(entry.path) ?? entry.path),
-      name: entry.name,
-      mimeType: entry.isDirectory ? DIRECTORY_TYPE : mimeTypeOf(entry.name),
-      isDirectory: entry.isDirectory,
-      size: entry.isDirectory ? 0 : entry.size,
-      modifiedMs: entry.modifiedMs,
-    }));
   }
 }
 
@@ -126,26 +84,30 @@ export class SimMediaStore implements MediaStore {
   }
 }
 
-const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
-
-/** Content addresses the app may read now: documents under a kept grant, its own media items. */
+/**
+ * The phone's content resolver: documents under a kept grant and the app's own media items,
+ * read by the system on the app's behalf (no storage permission involved).
+ */
 export function simContentReader(device: SimDevice): ContentReader {
-  const fileOf = async (address: string): Promise<string | null> => {
-    await device.ready;
-    try {
-      return device.fs.resolve(address);
-    } catch {
-      return null;
-    }
-  };
+  const reader = pathBackedContentReader({
+    grantedFolder: (tree) => device.grantedFolder(tree),
+    fileOf: (address) => device.fileOfAddress(address),
+    exists: (path) => device.fs.existsAsSystem(path),
+    stat: (path) => device.fs.statAsSystem(path),
+    list: (path) => device.fs.listAsSystem(path),
+  });
+  // The phone's storage is open and set up before its provider answers.
+  const ready =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await device.ready;
+      return call(...args);
+    };
   return {
-    async exists(address) {
-      const file = await fileOf(address);
-      return file !== null && (await device.fs.existsAsSystem(file));
-    },
-    async stat(address) {
-      const file = await fileOf(address);
-      return file === null ? GONE : device.fs.statAsSystem(file);
-    },
+    exists: ready(reader.exists),
+    stat: ready(reader.stat),
+    listDir: ready(reader.listDir),
+    stats: ready(reader.stats),
+    checkReadable: ready(reader.checkReadable),
   };
 }

@@ -1,7 +1,11 @@
 import { AnalyticsLogger } from '../../analytics/AnalyticsLogger';
 import type { StatusItem } from '../../core/StatusItem';
-import { documentIdOfPath, documentInTreeUri } from '../../platform/documents';
-import { TreeMediaStore, withDocumentPaths } from '../../platform/memory/documentFakes';
+import { documentIdOfPath, documentInTreeUri, treeUri } from '../../platform/documents';
+import {
+  TreeFolderGrants,
+  TreeMediaStore,
+  withDocumentPaths,
+} from '../../platform/memory/documentFakes';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform';
 import { AppDatabase } from '../../storage/AppDatabase';
 import { settingsObtainer } from '../../storage/SettingsStore';
@@ -22,8 +26,10 @@ let provider: StatusProvider;
 
 beforeEach(() => {
   phone = createTestPlatform();
-  const fs = withDocumentPaths(phone.phone.fs);
   store = new TreeMediaStore(phone.phone.fs);
+  const grants = new TreeFolderGrants();
+  grants.grants.add(treeUri(TREE_ID));
+  const fs = withDocumentPaths(phone.phone.fs, grants, store);
   const copies = new MediaStoreSavedCopies(store);
   const database = new AppDatabase(phone.platform.sql);
   const obtainSettings = settingsObtainer(phone.platform.keyValue);

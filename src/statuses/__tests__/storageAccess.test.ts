@@ -1,22 +1,12 @@
 import { documentIdOfPath, documentUri, treeUri } from '../../platform/documents';
 import type { FileSystem } from '../../platform/fileSystem';
-import {
-  FOLDER_GONE_CODE,
-  GRANT_LOST_CODE,
-  folderError,
-  isGrantLost,
-  type FolderGrants,
-} from '../../platform/folderGrants';
-import { TreeFolderGrants } from '../../platform/memory/documentFakes';
+import { isGrantLost, type FolderGrants } from '../../platform/folderGrants';
+import { withContentAddresses, type ContentReader } from '../../platform/contentAddresses';
+import { TreeFolderGrants, withDocumentPaths } from '../../platform/memory/documentFakes';
 import { MemoryDeviceInfo } from '../../platform/memory/MemoryDeviceInfo';
 import { MemoryPermissions } from '../../platform/memory/MemoryPermissions';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
-import {
-  GRANT_FOLDERS,
-  StorageAccessService,
-  grantTargetOf,
-  scanGrantedFolders,
-} from '../storageAccess';
+import { GRANT_FOLDERS, StorageAccessService, grantTargetOf } from '../storageAccess';
 
 const WHATSAPP = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const BUSINESS =
@@ -50,7 +40,7 @@ const noFiles = new Proxy({} as FileSystem, {
 
 function setUp(options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree } = {}) {
   const phone = options.phone ?? makePhoneTree();
-  const grants = new TreeFolderGrants(phone.fs);
+  const grants = new TreeFolderGrants();
   const device = new MemoryDeviceInfo();
   device.sdk = options.sdk ?? 34;
   const permissions = new MemoryPermissions();
@@ -59,7 +49,7 @@ function setUp(options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree } = {
     device,
     permissions,
     folderGrants: grants,
-    fs: options.fs ?? noFiles,
+    fs: options.fs ?? withDocumentPaths(phone.fs, grants),
   });
   const lost = jest.fn();
   access.onLost(lost);
@@ -114,73 +104,86 @@ describe('scanning granted folders', () => {
     grants.grants.add(treeUri(idOf(WHATSAPP)));
     grants.grants.add(treeUri('primary:Download'));
 
-    const entries = await access.scan();
-    const tree = (path: string) => treeUri(idOf(path));
-    expect(entries).toEqual([
-      {
-        path: `${tree(WHATSAPP)}/document/${encodeURIComponent(idOf(`${WHATSAPP}/A.jpg`))}`,
-        isVideo: false,
-        modifiedMs: 3_000,
-      },
-      {
-        path: `${tree(BUSINESS)}/document/${encodeURIComponent(idOf(`${BUSINESS}/C.png`))}`,
-        isVideo: false,
-        modifiedMs: 2_000,
-      },
-      {
-        path: `${tree(WHATSAPP)}/document/${encodeURIComponent(idOf(`${WHATSAPP}/B.MP4`))}`,
-        isVideo: true,
-        modifiedMs: 1_000,
-      },
+    const address = (folder: string, name: string) =>
+      `${treeUri(idOf(folder))}/document/${encodeURIComponent(idOf(`${folder}/${name}`))}`;
+    expect(await access.scan()).toEqual([
+      { path: address(WHATSAPP, 'A.jpg'), isVideo: false, modifiedMs: 3_000 },
+      { path: address(BUSINESS, 'C.png'), isVideo: false, modifiedMs: 2_000 },
+      { path: address(WHATSAPP, 'B.MP4'), isVideo: true, modifiedMs: 1_000 },
     ]);
   });
 
-  test('asks the provider once per granted folder', async () => {
-    const list = jest.fn(async () => []);
+  test('reads each granted folder with one listing and no per-file metadata calls', async () => {
+    const calls: string[] = [];
+    const child = (tree: string, name: string, size: number) => ({
+      name,
+      path: `${tree}/document/${name}`,
+      isLink: false,
+      isFile: true,
+      isDirectory: false,
+      size,
+      modifiedMs: size,
+    });
+    const reader: ContentReader = {
+      exists: async () => true,
+      stat: async () => Promise.reject(new Error('stat used')),
+      listDir: async (tree) => {
+        calls.push(`list ${tree}`);
+        return [child(tree, 'A.jpg', 40_000), child(tree, 'B.mp4', 200_000)];
+      },
+      stats: async () => Promise.reject(new Error('stats used')),
+      checkReadable: async (addresses) => {
+        calls.push(`readable ${addresses.length}`);
+        return addresses.map(() => ({ ok: true }));
+      },
+    };
     const trees = [treeUri(idOf(WHATSAPP)), treeUri(idOf(BUSINESS))];
-    expect(await scanGrantedFolders({ list }, trees)).toEqual([]);
-    expect(list.mock.calls).toEqual([[trees[0]], [trees[1]]]);
+    const grants = new TreeFolderGrants();
+    trees.forEach((tree) => grants.grants.add(tree));
+    const access = new StorageAccessService({
+      mode: 'folder-grant',
+      device: new MemoryDeviceInfo(),
+      permissions: new MemoryPermissions(),
+      folderGrants: grants,
+      fs: withContentAddresses(noFiles, reader),
+    });
+    const found = await access.scan();
+    expect(found.map((entry) => entry.path)).toEqual([
+      `${trees[0]}/document/B.mp4`,
+      `${trees[1]}/document/B.mp4`,
+      `${trees[0]}/document/A.jpg`,
+      `${trees[1]}/document/A.jpg`,
+    ]);
+    expect(calls).toEqual([...trees.map((tree) => `list ${tree}`), 'readable 2', 'readable 2']);
   });
 
   test('a granted folder that is gone lists nothing; the other one still does', async () => {
-    const list = jest.fn(async (tree: string) => {
-      if (tree === 'gone') throw folderError(FOLDER_GONE_CODE, 'gone');
-      return [
-        {
-          uri: 'u',
-          name: 'A.jpg',
-          mimeType: 'image/jpeg',
-          isDirectory: false,
-          size: 40_000,
-          modifiedMs: 5,
-        },
-      ];
-    });
-    expect(await scanGrantedFolders({ list }, ['gone', 'kept'])).toEqual([
-      { path: 'u', isVideo: false, modifiedMs: 5 },
-    ]);
+    const { grants, access } = setUp({ phone });
+    phone.writeFile(`${BUSINESS}/C.png`, 40_000, 2_000);
+    grants.grants.add(treeUri(idOf(WHATSAPP)));
+    grants.grants.add(treeUri(idOf(BUSINESS)));
+    expect((await access.scan()).map((entry) => entry.modifiedMs)).toEqual([2_000]);
   });
 
   test.each([
-    ['no grant is kept', () => []],
-    ['the kept grant was revoked', () => [treeUri(idOf(WHATSAPP))]],
+    ['no grant is kept', [] as string[]],
+    ['the kept grant was revoked', [treeUri(idOf(WHATSAPP))]],
   ])('%s: the scan fails as lost access and says so, never an empty list', async (_case, kept) => {
+    phone.makeFolder(WHATSAPP);
     const lost = jest.fn();
-    const revoked: FolderGrants = {
+    // The grant list still names the folder, but the provider no longer honours it.
+    const stale: FolderGrants = {
       pick: async () => null,
       persist: async () => {},
       release: async () => {},
-      granted: async () => kept(),
-      list: async () => {
-        throw folderError(GRANT_LOST_CODE, 'revoked');
-      },
+      granted: async () => kept,
     };
     const service = new StorageAccessService({
       mode: 'folder-grant',
       device: new MemoryDeviceInfo(),
       permissions: new MemoryPermissions(),
-      folderGrants: revoked,
-      fs: noFiles,
+      folderGrants: stale,
+      fs: withDocumentPaths(phone.fs, new TreeFolderGrants()),
     });
     service.onLost(lost);
     const failure = await service.scan().catch((error: unknown) => error);

@@ -212,18 +212,18 @@ describe('base64ToBytes', () => {
 
 describe('documents provider rows', () => {
   const row = { uri: 'content://d/tree/t/document/a', name: 'A.jpg', mimeType: 'image/jpeg' };
+  const listed = { name: 'A.jpg', path: row.uri, isLink: false, isFile: true, isDirectory: false };
 
   test.each([
-    [{ size: 40000, modifiedMs: 1_700_000_000_123.9 }, false, 40000, 1_700_000_000_123],
-    [{ size: -1, modifiedMs: -1 }, false, -1, -1],
-    [{ size: Number.NaN, modifiedMs: Number.NaN }, false, -1, -1],
-  ])('%j → size %s', (numbers, isDirectory, size, modifiedMs) => {
-    expect(documentEntry({ ...row, ...numbers })).toEqual({
-      ...row,
-      isDirectory,
-      size,
-      modifiedMs,
-    });
+    [
+      { size: 40000, modifiedMs: 1_700_000_000_123.9 },
+      { size: 40000, modifiedMs: 1_700_000_000_123 },
+    ],
+    // Not given by the provider: left out, so the scan asks for them.
+    [{ size: -1, modifiedMs: -1 }, {}],
+    [{ size: Number.NaN, modifiedMs: 5 }, { modifiedMs: 5 }],
+  ])('%j → %j', (numbers, carried) => {
+    expect(documentEntry({ ...row, ...numbers })).toEqual({ ...listed, ...carried });
   });
 
   test('the directory type marks a folder', () => {

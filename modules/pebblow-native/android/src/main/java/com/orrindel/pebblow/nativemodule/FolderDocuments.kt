@@ -77,10 +77,29 @@ class FolderDocuments(private val resolver: ContentResolver) {
     }
   }
 
+  /**
+   * Whether a document, or a granted folder named by its tree address, is there. A folder whose
+   * grant is gone is not "missing": that fails with GRANT_LOST.
+   */
+  fun exists(address: String): Boolean {
+    val uri = documentUriOf(address)
+    val cursor = try {
+      resolver.query(uri, arrayOf(DocumentsContract.Document.COLUMN_DOCUMENT_ID), null, null, null)
+    } catch (error: SecurityException) {
+      if (isTreeOnly(address)) throw CodedException(GRANT_LOST, "The grant of $address is gone", error)
+      return false
+    } catch (error: FileNotFoundException) {
+      return false
+    } catch (error: IllegalArgumentException) {
+      return false
+    } ?: return false
+    return cursor.use { it.moveToFirst() }
+  }
+
   /** Size, time and type of one document, or null when it is gone or no longer readable. */
   fun stat(documentUri: String): Map<String, Any?>? {
     val cursor = try {
-      resolver.query(Uri.parse(documentUri), CHILD_COLUMNS, null, null, null)
+      resolver.query(documentUriOf(documentUri), CHILD_COLUMNS, null, null, null)
     } catch (error: SecurityException) {
       null
     } catch (error: FileNotFoundException) {
@@ -103,5 +122,20 @@ class FolderDocuments(private val resolver: ContentResolver) {
   fun checkReadable(documentUri: String) {
     resolver.openFileDescriptor(Uri.parse(documentUri), "r")?.close()
       ?: throw FileNotFoundException("No descriptor for $documentUri")
+  }
+
+  private fun isTreeOnly(address: String): Boolean {
+    val uri = Uri.parse(address)
+    return DocumentsContract.isTreeUri(uri) && uri.pathSegments.size == 2
+  }
+
+  // A tree address names the granted folder itself through its own document.
+  private fun documentUriOf(address: String): Uri {
+    val uri = Uri.parse(address)
+    return if (isTreeOnly(address)) {
+      DocumentsContract.buildDocumentUriUsingTree(uri, DocumentsContract.getTreeDocumentId(uri))
+    } else {
+      uri
+    }
   }
 }

@@ -56,9 +56,24 @@ class PebblowNativeModule : Module() {
     AsyncFunction("releaseFolderGrant") { treeUri: String -> documents().releaseGrant(treeUri) }
     AsyncFunction("folderGrants") { documents().grantedTrees() }
     AsyncFunction("listDocuments") { treeUri: String -> documents().listChildren(treeUri) }
+    AsyncFunction("documentExists") { address: String -> documents().exists(address) }
     AsyncFunction("statDocument") { documentUri: String -> documents().stat(documentUri) }
-    AsyncFunction("checkDocumentReadable") { documentUri: String ->
-      documents().checkReadable(documentUri)
+    // Batches as the file calls answer them: each address its own result.
+    AsyncFunction("statDocuments") { uris: List<String> ->
+      val documents = documents()
+      // A document gone or no longer readable answers null, which reads as vanished.
+      uris.map { uri -> mapOf("ok" to true, "value" to runCatching { documents.stat(uri) }.getOrNull()) }
+    }
+    AsyncFunction("checkDocumentsReadable") { uris: List<String> ->
+      val documents = documents()
+      uris.map { uri ->
+        try {
+          documents.checkReadable(uri)
+          mapOf("ok" to true, "value" to null)
+        } catch (error: Exception) {
+          mapOf("ok" to false, "code" to "EACCES", "message" to (error.message ?: error.toString()))
+        }
+      }
     }
 
     AsyncFunction("mediaStoreInsert") { source: String, name: String, mimeType: String, relativePath: String ->
