@@ -69,6 +69,27 @@ export function screenshotTour(theme: Theme): void {
         await settled(page, `tab-${tab}`);
         await shot(`05-shell-${tab}`);
       }
+
+      // The home grid once the video thumbnails are in, then its selection mode and dialog.
+      await page.getByTestId('tab-vault').click();
+      await page.getByTestId('tile-thumbnail').first().waitFor();
+      await settled(page, 'home-screen');
+      await shot('07-home-grid');
+      const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+      await images.nth(0).click({ delay: 800 });
+      await images.nth(1).click();
+      await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
+      await settled(page, 'selection-bar');
+      await shot('08-home-selection');
+      await page.getByTestId('save-selected').click();
+      await settled(page, 'dialog');
+      await shot('09-home-dialog');
+      await page.getByTestId('dialog-cancel').click();
+      await page.getByTestId('selection-cancel').click();
+      await images.nth(0).getByTestId('tile-save').click();
+      await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+      await settled(page, 'notice');
+      await shot('10-home-saved');
       await context.close();
     });
 

@@ -16,10 +16,15 @@ import {
 
 import { createRouteObserver } from '../analytics/AnalyticsLogger';
 import { useAppFonts } from '../platform/fonts';
+import { CreditsScreen } from '../screens/credits/CreditsScreen';
+import { TokenCenterPage } from '../screens/tokens/TokenCenterScreen';
+import { FlowLayers } from '../screens/shared/FlowLayers';
+import { StatusViewer } from '../screens/viewer/StatusViewer';
 import { AppGate } from './gate/AppGate';
 import { HolderScopeProvider, useHolder } from '../core/HolderScope';
 import type { AppGraph } from './main';
-import { ServicesContext, useServices } from './ServicesContext';
+import { GATE_ROUTE, PAGE_ROUTES, reportedRouteName } from './pages';
+import { ServicesContext, StatusFlowsContext, useServices } from './ServicesContext';
 import { ThemeContext } from './ThemeContext';
 import { PageBackground } from './theme/PageBackground';
 import { navigationThemeFor, paperThemeFor } from './theme/paperTheme';
@@ -28,8 +33,6 @@ import { ThemeProvider } from './theme/ThemeProvider';
 
 export const APP_TITLE = 'Pebblow';
 export const APP_LOCALE = 'en-US';
-/** The name of the root page, the only page that carries one. */
-export const GATE_ROUTE = '/';
 
 // React Native's own types lack `lang`; the browser build writes it onto the page's root element.
 const localeProps = { lang: APP_LOCALE } as ViewProps;
@@ -43,7 +46,9 @@ export function AppRoot({ graph }: { graph: AppGraph }) {
       <SafeArea>
         <HolderScopeProvider scope={graph.scope}>
           <ServicesContext.Provider value={graph.services}>
-            <Themed />
+            <StatusFlowsContext.Provider value={graph.statusFlows}>
+              <Themed />
+            </StatusFlowsContext.Provider>
           </ServicesContext.Provider>
         </HolderScopeProvider>
       </SafeArea>
@@ -72,7 +77,11 @@ function Themed() {
           {...localeProps}
         >
           <PageBackground />
-          {fontsReady ? <Pages mode={mode} /> : null}
+          {fontsReady ? (
+            <FlowLayers>
+              <Pages mode={mode} />
+            </FlowLayers>
+          ) : null}
         </View>
       </PaperProvider>
     </ThemeContext.Provider>
@@ -83,10 +92,14 @@ function Pages({ mode }: { mode: 'dark' | 'light' }) {
   const { analytics } = useServices();
   const navigation = useNavigationContainerRef<ParamListBase>();
   const observer = useMemo(() => createRouteObserver(analytics), [analytics]);
-  // Only the root stack's pages count: the shell's tabs are not pages.
+  // Only the root stack's pages count (the shell's tabs are not pages), and of those only the
+  // root page carries a name.
   const report = () => {
     const root = navigation.getRootState();
-    observer.onRouteChange(root?.routes[root.index]);
+    const route = root?.routes[root.index];
+    observer.onRouteChange(
+      route === undefined ? undefined : { key: route.key, name: reportedRouteName(route.name) },
+    );
   };
 
   return (
@@ -103,6 +116,9 @@ function Pages({ mode }: { mode: 'dark' | 'light' }) {
         screenOptions={{ headerShown: false, contentStyle: styles.transparent }}
       >
         <Stack.Screen name={GATE_ROUTE} component={AppGate} />
+        <Stack.Screen name={PAGE_ROUTES.viewer} component={StatusViewer} />
+        <Stack.Screen name={PAGE_ROUTES.tokenCenter} component={TokenCenterPage} />
+        <Stack.Screen name={PAGE_ROUTES.credits} component={CreditsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppServices } from './composition';
+import type { AppServices, StatusFlows } from './composition';
 
 export const ServicesContext = createContext<AppServices | null>(null);
 
@@ -8,4 +8,14 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useServices needs the AppRoot above it');
   return services;
+}
+
+/** Gives the flows built for the scope's current status holder. */
+export const StatusFlowsContext = createContext<(() => StatusFlows) | null>(null);
+
+/** The save, share and vault flows; look them up again on each render, never keep them. */
+export function useStatusFlows(): StatusFlows {
+  const flows = useContext(StatusFlowsContext);
+  if (flows === null) throw new Error('useStatusFlows needs the AppRoot above it');
+  return flows();
 }

@@ -24,6 +24,7 @@ import { RnfsMediaScanner } from './android/RnfsMediaScanner';
 import { SecureEncryptedStore } from './android/SecureEncryptedStore';
 import { SqliteKeyValueStore } from './android/SqliteKeyValueStore';
 import { ExpoVideoPlayer } from './shared/ExpoVideoPlayer';
+import { FileMediaUrls } from './android/FileMediaUrls';
 import { fileUrl } from './android/mappings';
 
 /** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
@@ -39,6 +40,7 @@ export function createPlatform(): Platform {
     urls: new LinkingUrlLauncher(),
     share: new RnShareSheet(),
     mediaScanner: new RnfsMediaScanner(),
+    media: new FileMediaUrls(),
     biometrics: new ExpoBiometrics(),
     frames: new ExpoFrameExtractor(),
     video: new ExpoVideoPlayer(fileUrl),

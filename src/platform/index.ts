@@ -12,6 +12,7 @@ import type { HttpClient } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { MediaScanner } from './mediaScanner';
 import type { MediaStore } from './mediaStore';
+import type { MediaUrls } from './mediaUrls';
 import type { Notifications } from './notifications';
 import type { Permissions } from './permissions';
 import type { Scheduler } from './scheduler';
@@ -35,6 +36,8 @@ export interface Platform {
   urls: UrlLauncher;
   share: ShareSheet;
   mediaScanner: MediaScanner;
+  /** Addresses for image views. */
+  media: MediaUrls;
   biometrics: Biometrics;
   frames: FrameExtractor;
   video: VideoPlayer;
@@ -65,6 +68,7 @@ export type * from './http';
 export type * from './keyValueStore';
 export type * from './mediaScanner';
 export type * from './mediaStore';
+export type * from './mediaUrls';
 export type * from './notifications';
 export type * from './permissions';
 export type * from './scheduler';

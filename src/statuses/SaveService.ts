@@ -100,14 +100,12 @@ export class SaveService {
       if (screen.isShown()) screen.showNotice(notConfirmedNotice);
       return;
     }
-    if (!screen.isShown()) return;
+    // Paid for, so the copy is made even when the user has left; only the messages are skipped.
     const saved = await this.saveStatus(status);
+    if (saved) await this.deps.analytics.logStatusSaved(status.isVideo);
     if (!screen.isShown()) return;
     if (saved) {
-      await this.deps.analytics.logStatusSaved(status.isVideo);
-      if (screen.isShown()) {
-        screen.showNotice({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true });
-      }
+      screen.showNotice({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true });
     } else {
       screen.showNotice({ text: 'Failed to save status. Please try again.', durationMs: 4000 });
     }
@@ -140,6 +138,7 @@ export class SaveService {
     let successes = 0;
     let failures = 0;
     for (const status of batch) {
+      // No new charge once the user has left; an item already paid for is still copied.
       if (!screen.isShown()) break;
       const paid = await this.spend(costOf(status.isVideo), 'save_status');
       if (paid && (await this.saveStatus(status))) successes += 1;
@@ -168,7 +167,7 @@ export class SaveService {
       if (screen.isShown()) screen.showNotice(notConfirmedNotice);
       return;
     }
-    if (!screen.isShown()) return;
+    // Paid for, so the copy is made even when the user has left; only the message is skipped.
     const saved = await this.saveStatus(status);
     if (!screen.isShown()) return;
     screen.showNotice(

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HomeScreen } from '../../screens/home/HomeScreen';
 import { PageBackground } from '../theme/PageBackground';
 import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
@@ -20,7 +21,7 @@ function TabScene({ children }: { children: ReactNode }) {
 function VaultTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Vault" screenView="home_screen" />
+      <HomeScreen />
     </TabScene>
   );
 }

@@ -7,6 +7,7 @@ import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { Haptics } from '../haptics';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { MediaScanner } from '../mediaScanner';
+import type { MediaUrl, MediaUrls } from '../mediaUrls';
 import type { LocalNotification, NotificationChannel, Notifications } from '../notifications';
 import type { BackgroundEntry, PeriodicTask, Scheduler } from '../scheduler';
 import type { ScreenOrientation } from '../screenOrientation';
@@ -290,4 +291,26 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   Surface = ({ style, testID }: VideoSurfaceProps) => createElement(View, { style, testID });
+}
+
+/** file:// addresses that count how many views hold each path; listed paths fail to open. */
+export class FakeMediaUrls implements MediaUrls {
+  readonly failing = new Set<string>();
+  readonly held = new Map<string, number>();
+
+  async open(path: string): Promise<MediaUrl> {
+    if (this.failing.has(path)) throw new Error(`ENOENT: ${path}`);
+    this.held.set(path, (this.held.get(path) ?? 0) + 1);
+    let released = false;
+    return {
+      uri: `file://${path}`,
+      release: () => {
+        if (released) return;
+        released = true;
+        const users = (this.held.get(path) ?? 1) - 1;
+        if (users > 0) this.held.set(path, users);
+        else this.held.delete(path);
+      },
+    };
+  }
 }

@@ -25,6 +25,8 @@ export interface PebblowDeviceApi {
   addStatus(): Promise<string>;
   removeNewestStatus(): Promise<string | null>;
   statusFiles(): Promise<{ path: string; modifiedMs: number }[]>;
+  /** Names of the files directly inside a folder, sorted. */
+  filesIn(folder: string): Promise<string[]>;
 }
 
 declare global {
@@ -73,5 +75,16 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     addStatus: () => phone.addDemoStatus(),
     removeNewestStatus: () => phone.removeNewestStatus(),
     statusFiles: () => phone.statusFiles(),
+    filesIn: async (folder) => {
+      const entries = await phone.fs.entries();
+      return entries
+        .filter(([path, node]) => node.kind === 'file' && path === `${folder}/${baseName(path)}`)
+        .map(([path]) => baseName(path))
+        .sort();
+    },
   };
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -7,6 +7,7 @@ import { SimEncryptedStore } from './SimEncryptedStore';
 import { SimFrameExtractor } from './SimFrameExtractor';
 import { SimHttpClient } from './SimHttpClient';
 import { SimKeyValueStore } from './SimKeyValueStore';
+import { SimMediaUrls } from './SimMediaUrls';
 import { SimPermissions } from './SimPermissions';
 import { SimRewardedAds } from './SimRewardedAds';
 import {
@@ -43,6 +44,7 @@ export function createSimPlatform(device: SimDevice): Platform {
     urls: new SimUrlLauncher(device),
     share: new SimShareSheet(device),
     mediaScanner: new SimMediaScanner(device),
+    media: new SimMediaUrls(device.fs),
     biometrics: new SimBiometrics(device),
     frames: new SimFrameExtractor(device),
     video: new ExpoVideoPlayer((path) => device.fileUrl(path)),

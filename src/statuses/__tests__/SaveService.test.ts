@@ -182,18 +182,6 @@ describe('saveSingle', () => {
     expect(screen.notices).toEqual(['Could not confirm token deduction. Please try again.']);
   });
 
-  test('leaving the screen during the charge: tokens stay spent, nothing is saved', async () => {
-    lib = createLibrary();
-    lib.tokens.refuse = () => {
-      screen.shown = false;
-      return false;
-    };
-    await lib.saver.saveSingle(lib.status('a.jpg'), screen);
-    expect(lib.tokens.spent).toBe(5);
-    expect(lib.savedFiles()).toEqual([]);
-    expect(screen.seen).toEqual([]);
-  });
-
   test('a failed save keeps the tokens and says so', async () => {
     lib = createLibrary();
     const status = lib.status('a.jpg');
@@ -202,6 +190,23 @@ describe('saveSingle', () => {
     expect(lib.tokens.spent).toBe(5);
     expect(screen.notices).toEqual(['Failed to save status. Please try again.']);
     expect(lib.platform.analytics.recorded).toEqual([]);
+  });
+});
+
+describe.each(['saveSingle', 'saveFromViewer'] as const)('%s, screen left', (flow) => {
+  test('during a confirmed charge: the copy is still made, nothing is shown', async () => {
+    lib = createLibrary();
+    lib.tokens.refuse = () => {
+      screen.shown = false;
+      return false;
+    };
+    const status = lib.status('a.jpg');
+    await lib.saver[flow](status, screen);
+    expect(lib.tokens.spent).toBe(5);
+    expect(lib.savedFiles()).toEqual(['a.jpg']);
+    expect(status.isSaved).toBe(true);
+    expect(lib.provider.savedItems.map((copy) => copy.id)).toEqual([status.id]);
+    expect(screen.seen).toEqual([]);
   });
 });
 

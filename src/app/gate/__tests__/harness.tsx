@@ -9,7 +9,8 @@ import { AppRoot } from '../../AppRoot';
 import { readBuildSettings, type BuildSettings } from '../../../core/buildSettings';
 import { HolderScopeProvider } from '../../../core/HolderScope';
 import { main, type AppGraph } from '../../main';
-import { ServicesContext } from '../../ServicesContext';
+import { FlowLayers } from '../../../screens/shared/FlowLayers';
+import { ServicesContext, StatusFlowsContext } from '../../ServicesContext';
 import { ThemeContext } from '../../ThemeContext';
 import { navigationThemeFor, paperThemeFor } from '../../theme/paperTheme';
 import { themeFor } from '../../theme/palettes';
@@ -58,11 +59,17 @@ export async function renderScreen(
     <SafeAreaProvider>
       <HolderScopeProvider scope={graph.scope}>
         <ServicesContext.Provider value={graph.services}>
-          <ThemeContext.Provider value={themeFor(mode)}>
-            <PaperProvider theme={paperThemeFor(mode)}>
-              <NavigationContainer theme={navigationThemeFor(mode)}>{screen}</NavigationContainer>
-            </PaperProvider>
-          </ThemeContext.Provider>
+          <StatusFlowsContext.Provider value={graph.statusFlows}>
+            <ThemeContext.Provider value={themeFor(mode)}>
+              <PaperProvider theme={paperThemeFor(mode)}>
+                <FlowLayers>
+                  <NavigationContainer theme={navigationThemeFor(mode)}>
+                    {screen}
+                  </NavigationContainer>
+                </FlowLayers>
+              </PaperProvider>
+            </ThemeContext.Provider>
+          </StatusFlowsContext.Provider>
         </ServicesContext.Provider>
       </HolderScopeProvider>
     </SafeAreaProvider>,

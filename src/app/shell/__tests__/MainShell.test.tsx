@@ -1,10 +1,21 @@
 import { renderScreen, withTestDevice } from '../../gate/__tests__/harness';
 
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MainShell } from '../MainShell';
 
 const device = withTestDevice();
+
+/** The shell with its home screen's first scan run out. */
+async function showShell() {
+  await renderScreen(device.current, <MainShell />);
+  for (let i = 0; i < 3; i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+const tabRoots = { vault: 'home-screen' } as Record<string, string>;
+const rootOf = (name: string) => tabRoots[name] ?? `placeholder-${name}`;
 
 const tabs = [
   ['tab-vault', 'Vault'],
@@ -21,22 +32,21 @@ function labelled(): string[] {
 }
 
 test('all four tabs are created at once and stay mounted while switching', async () => {
-  await renderScreen(device.current, <MainShell />);
+  await showShell();
   // Tabs out of view are hidden from accessibility, not removed.
   const mounted = () =>
     ['vault', 'saved', 'tokens', 'settings'].filter(
-      (name) =>
-        screen.queryByTestId(`placeholder-${name}`, { includeHiddenElements: true }) !== null,
+      (name) => screen.queryByTestId(rootOf(name), { includeHiddenElements: true }) !== null,
     );
   expect(mounted()).toHaveLength(4);
   fireEvent.press(screen.getByTestId('tab-settings'));
   expect(mounted()).toHaveLength(4);
   expect(screen.getByTestId('placeholder-settings')).toBeOnTheScreen();
-  expect(screen.queryByTestId('placeholder-vault')).toBeNull();
+  expect(screen.queryByTestId(rootOf('vault'))).toBeNull();
 });
 
 test('each tap gives a selection haptic; only the active item shows its label', async () => {
-  await renderScreen(device.current, <MainShell />);
+  await showShell();
   expect(labelled()).toEqual(['Vault']);
   expect(screen.getByTestId('tab-vault')).toBeSelected();
 
@@ -51,7 +61,7 @@ test('each tap gives a selection haptic; only the active item shows its label', 
 });
 
 test('the tab screens log their views once, at creation; switching logs none', async () => {
-  await renderScreen(device.current, <MainShell />);
+  await showShell();
   const views = () => [...device.current.platform.analytics.screenNames].sort();
   expect(views()).toEqual(['home_screen', 'recharge_screen', 'saved_screen']);
   for (const [testID] of tabs) fireEvent.press(screen.getByTestId(testID));

@@ -1,0 +1,261 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePages } from '../../app/pages';
+import { useServices, useStatusFlows } from '../../app/ServicesContext';
+import { useShellBarSpace } from '../../app/shell/ShellTabBar';
+import { useScreenView } from '../../app/shell/useScreenView';
+import { useAppTheme } from '../../app/ThemeContext';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { useHolder } from '../../core/HolderScope';
+import type { StatusItem } from '../../core/StatusItem';
+import { StatusProvider } from '../../statuses/StatusProvider';
+import { useFlowScreen } from '../shared/useFlowScreen';
+import {
+  NO_SELECTION,
+  filterLabels,
+  selectAll,
+  startSelection,
+  summarize,
+  toggleSelected,
+  visibleItems,
+  type Selection,
+  type StatusFilter,
+} from './homeModel';
+import { EmptyView, FilterChips, ScanFailedView } from './HomeViews';
+import { RefreshButton } from './RefreshButton';
+import { SELECTION_BAR_HEIGHT, SelectionBar } from './SelectionBar';
+import { SkeletonTile } from './Skeleton';
+import { StatusTile } from './StatusTile';
+import { TokenBadge } from './TokenBadge';
+
+const SKELETON_COUNT = 8;
+const GAP = 12;
+const SIDE = 16;
+
+type Cell = { kind: 'tile'; item: StatusItem } | { kind: 'skeleton'; key: string };
+
+const skeletons: Cell[] = Array.from({ length: SKELETON_COUNT }, (_, index) => ({
+  kind: 'skeleton',
+  key: `skeleton-${index}`,
+}));
+
+/** The statuses found on the phone as a grid, with single and batch saves. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const insets = useSafeAreaInsets();
+  const shellBar = useShellBarSpace();
+  const statuses = useHolder(StatusProvider);
+  const { save } = useStatusFlows();
+  const { platform } = useServices();
+  const pages = usePages();
+  const [filter, setFilter] = useState<StatusFilter>('All');
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const [pulling, setPulling] = useState(false);
+  // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
+  const [firstScanDone, setFirstScanDone] = useState(false);
+  const flow = useFlowScreen(shellBar);
+  useScreenView('home_screen');
+
+  const load = useCallback(() => statuses.loadStatuses(), [statuses]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void load().finally(() => setFirstScanDone(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  // Statuses viewed in WhatsApp meanwhile show up without a manual refresh.
+  useEffect(
+    () =>
+      platform.lifecycle.subscribe((state) => {
+        if (state === 'resumed') void load();
+      }),
+    [platform, load],
+  );
+
+  const items = statuses.statuses;
+  const visible = useMemo(() => visibleItems(items, filter), [items, filter]);
+  const labels = useMemo(() => filterLabels(items), [items]);
+  const summary = summarize(selection, visible);
+  const selectionMode = selection.mode;
+
+  const pull = () => {
+    setPulling(true);
+    void load().finally(() => setPulling(false));
+  };
+
+  const onSave = useCallback((item: StatusItem) => void save.saveSingle(item, flow), [save, flow]);
+  const onOpenOrToggle = useCallback(
+    (item: StatusItem) => {
+      if (selectionMode) setSelection((current) => toggleSelected(current, item.id));
+      else pages.openViewer(item, false);
+    },
+    [selectionMode, pages],
+  );
+  const onLongPress = useCallback((item: StatusItem) => setSelection(startSelection(item.id)), []);
+  const leaveSelection = useCallback(() => setSelection(NO_SELECTION), []);
+
+  const saveSelected = () =>
+    void save.saveSelected(visible, selection.ids, {
+      ...flow,
+      leaveSelectionMode: leaveSelection,
+    });
+
+  const cells: Cell[] =
+    statuses.isLoading || !firstScanDone
+      ? skeletons
+      : statuses.error !== null
+        ? []
+        : visible.map((item) => ({ kind: 'tile', item }));
+
+  const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => {
+    const left = index % 2 === 0;
+    return (
+      <View style={[styles.cell, left ? styles.leftCell : styles.rightCell]}>
+        {cell.kind === 'skeleton' ? (
+          <SkeletonTile />
+        ) : (
+          <StatusTile
+            item={cell.item}
+            isSaved={cell.item.isSaved}
+            selectionMode={selectionMode}
+            selected={selection.ids.has(cell.item.id)}
+            onSave={onSave}
+            onOpenOrToggle={onOpenOrToggle}
+            onLongPress={selectionMode ? undefined : onLongPress}
+          />
+        )}
+      </View>
+    );
+  };
+
+  const header = (
+    <View style={{ paddingTop: insets.top }}>
+      <View style={styles.titleBar}>
+        {selectionMode ? (
+          <>
+            <Text
+              testID="home-title"
+              accessibilityRole="header"
+              style={typeStyle(theme.components.topBar.title)}
+            >
+              {`${summary.selectedCount} selected`}
+            </Text>
+            <Pressable
+              testID="selection-cancel"
+              accessibilityRole="button"
+              onPress={leaveSelection}
+              hitSlop={8}
+            >
+              <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
+                Cancel
+              </Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <View style={styles.brand}>
+              <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
+                <MaterialCommunityIcons name="safe" size={18} color={colors.onPrimaryContainer} />
+              </View>
+              <Text
+                testID="home-title"
+                accessibilityRole="header"
+                style={typeStyle(theme.components.topBar.title)}
+              >
+                Pebblow
+              </Text>
+            </View>
+            <View style={styles.actions}>
+              <RefreshButton onPress={() => void load()} busy={statuses.isLoading} />
+              <TokenBadge onPress={() => pages.openTokenCenter()} />
+            </View>
+          </>
+        )}
+      </View>
+      <View style={styles.heading}>
+        {selectionMode ? (
+          <Text style={typeStyle(theme.type.bodySmall)}>Select items to save</Text>
+        ) : (
+          <>
+            <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}>
+              Recent Statuses
+            </Text>
+            <Text style={typeStyle(theme.type.bodySmall)}>Capture before they disappear</Text>
+          </>
+        )}
+      </View>
+      <FilterChips filter={filter} labels={labels} onChange={setFilter} />
+      <View style={styles.afterChips} />
+    </View>
+  );
+
+  const empty =
+    statuses.error !== null ? (
+      <ScanFailedView error={statuses.error} onRetry={() => void load()} />
+    ) : (
+      <EmptyView onRefresh={() => void load()} />
+    );
+
+  return (
+    <View testID="home-screen" style={styles.fill}>
+      <FlashList
+        testID="home-grid"
+        data={cells}
+        extraData={selection}
+        numColumns={2}
+        keyExtractor={(cell) => (cell.kind === 'tile' ? cell.item.id : cell.key)}
+        getItemType={(cell) => cell.kind}
+        renderItem={renderCell}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={{
+          paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GAP,
+        }}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={pull}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={theme.components.card.background}
+          />
+        }
+      />
+      {selectionMode ? (
+        <SelectionBar
+          summary={summary}
+          bottom={shellBar}
+          onSelectAll={() => setSelection(selectAll(visible))}
+          onDeselectAll={leaveSelection}
+          onSave={saveSelected}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleBar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 14, gap: 4 },
+  afterChips: { height: 20 },
+  cell: { paddingBottom: GAP },
+  leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
+  rightCell: { paddingLeft: GAP / 2, paddingRight: SIDE },
+});

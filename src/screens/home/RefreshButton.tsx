@@ -1,0 +1,4 @@
+/** On the phone the list is refreshed by pulling it down; no extra control. */
+export function RefreshButton(_: { onPress: () => void; busy: boolean }) {
+  return null;
+}

@@ -1,0 +1,36 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { withOpacity } from '../../app/theme/palettes';
+
+/** A browser has no pull gesture on a list, so the title bar offers the refresh instead. */
+export function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      testID="home-refresh"
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}
+    >
+      <MaterialCommunityIcons
+        name="refresh"
+        size={20}
+        color={busy ? colors.outline : colors.onSurfaceVariant}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,336 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, useImage } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { useServices } from '../../app/ServicesContext';
+import { useAppTheme } from '../../app/ThemeContext';
+import { easeOut } from '../../app/theme/motion';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { withOpacity } from '../../app/theme/palettes';
+import { debugLog, errorText } from '../../core/debugLog';
+import type { StatusItem } from '../../core/StatusItem';
+import { costOf } from '../../tokens/constants';
+import { useMediaUrl, useThumbnail } from './mediaSources';
+
+/** Tile images are decoded at this width, never at their full size. */
+export const TILE_DECODE_WIDTH = 320;
+const PRESS_MS = 150;
+const CHECK_MS = 200;
+const FADE_MS = 300;
+
+export interface StatusTileProps {
+  item: StatusItem;
+  /** Passed apart from the item, whose flag changes in place, so the tile redraws on a save. */
+  isSaved: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+  /** The "Save" pill in normal mode. */
+  onSave: (item: StatusItem) => void;
+  /** A tap: opens the item in normal mode, toggles it in selection mode. */
+  onOpenOrToggle: (item: StatusItem) => void;
+  /** Absent in selection mode. */
+  onLongPress?: (item: StatusItem) => void;
+  testID?: string;
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** One square of the status grid; also the vault's tile. */
+export const StatusTile = memo(function StatusTile({
+  item,
+  isSaved,
+  selectionMode,
+  selected,
+  onSave,
+  onOpenOrToggle,
+  onLongPress,
+  testID = 'status-tile',
+}: StatusTileProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const { haptics } = useServices().platform;
+  const scale = useSharedValue(1);
+  const checked = useSharedValue(selected ? 1 : 0);
+
+  useEffect(() => {
+    checked.set(withTiming(selected ? 1 : 0, { duration: CHECK_MS }));
+  }, [checked, selected]);
+
+  const buzz = (kind: 'selection' | 'mediumImpact') => {
+    haptics[kind]().catch((error: unknown) => {
+      debugLog(`[StatusTile] Haptic failed: ${errorText(error)}`);
+    });
+  };
+  const pressTo = (value: number) => {
+    if (!selectionMode) scale.set(withTiming(value, { duration: PRESS_MS, easing: easeOut }));
+  };
+
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const checkStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(
+      checked.get(),
+      [0, 1],
+      [withOpacity('#000000', 0.45), colors.primary],
+    ),
+    borderColor: interpolateColor(checked.get(), [0, 1], ['#FFFFFFCC', colors.primary]),
+  }));
+
+  const kind = item.isVideo ? 'Video' : 'Image';
+  const name = fileName(item.filePath);
+  return (
+    <Animated.View style={[styles.cell, pressStyle]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${kind} ${name}`}
+        aria-selected={selectionMode ? selected : undefined}
+        onPressIn={() => pressTo(0.94)}
+        onPressOut={() => pressTo(1)}
+        onPress={() => {
+          if (selectionMode) buzz('selection');
+          onOpenOrToggle(item);
+        }}
+        onLongPress={
+          selectionMode || onLongPress === undefined
+            ? undefined
+            : () => {
+                pressTo(1);
+                buzz('mediumImpact');
+                onLongPress(item);
+              }
+        }
+        style={[
+          styles.tile,
+          { backgroundColor: theme.components.card.background },
+          selected ? { borderColor: colors.primary, borderWidth: 3 } : null,
+        ]}
+      >
+        {item.isVideo ? <VideoMedia path={item.filePath} /> : <ImageMedia path={item.filePath} />}
+        <LinearGradient
+          pointerEvents="none"
+          colors={['#00000000', '#00000000', '#000000A6']}
+          locations={[0, 0.5, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+        {item.isVideo ? (
+          <View pointerEvents="none" style={styles.centre}>
+            <View style={styles.play} testID="tile-play">
+              <MaterialCommunityIcons name="play" size={26} color="#FFFFFF" />
+            </View>
+          </View>
+        ) : null}
+        {selectionMode ? (
+          <Animated.View testID="tile-check" style={[styles.check, checkStyle]}>
+            {selected ? (
+              <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} />
+            ) : null}
+          </Animated.View>
+        ) : (
+          <>
+            <View style={styles.cost}>
+              <Text
+                testID="tile-cost"
+                style={typeStyle({
+                  fontFamily: 'Inter',
+                  fontSize: 11,
+                  fontWeight: '800',
+                  color: '#FFFFFF',
+                })}
+              >
+                {`${costOf(item.isVideo)} T`}
+              </Text>
+            </View>
+            {isSaved ? (
+              <View
+                testID="tile-saved"
+                accessibilityLabel="Saved"
+                style={[styles.saved, { backgroundColor: colors.primary }]}
+              >
+                <MaterialCommunityIcons name="check-bold" size={16} color={colors.onPrimary} />
+              </View>
+            ) : (
+              <Pressable
+                testID="tile-save"
+                accessibilityRole="button"
+                accessibilityLabel={`Save ${name}`}
+                hitSlop={6}
+                onPress={() => onSave(item)}
+                style={({ pressed }) => [
+                  styles.savePill,
+                  { backgroundColor: colors.primaryContainer, opacity: pressed ? 0.8 : 1 },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name="download"
+                  size={14}
+                  color={colors.onPrimaryContainer}
+                />
+                <Text
+                  style={typeStyle({
+                    fontFamily: 'Inter',
+                    fontSize: 12,
+                    fontWeight: '800',
+                    color: colors.onPrimaryContainer,
+                  })}
+                >
+                  Save
+                </Text>
+              </Pressable>
+            )}
+          </>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+function ImageMedia({ path }: { path: string }) {
+  const source = useMediaUrl(path);
+  if (source.state === 'failed') return <Fallback />;
+  if (source.state === 'pending') return null;
+  return <DecodedImage key={source.uri} uri={source.uri} />;
+}
+
+function DecodedImage({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  const image = useImage(
+    { uri },
+    {
+      maxWidth: TILE_DECODE_WIDTH,
+      onError: (error) => {
+        debugLog(`[StatusTile] Image not decoded: ${error.message}`);
+        setFailed(true);
+      },
+    },
+  );
+  if (failed) return <Fallback />;
+  if (image === null) return null;
+  return (
+    <Image
+      testID="tile-image"
+      source={image}
+      contentFit="cover"
+      transition={FADE_MS}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+function VideoMedia({ path }: { path: string }) {
+  const { colors } = useAppTheme();
+  const thumbnail = useThumbnail(path);
+  return (
+    <>
+      <LinearGradient
+        testID="tile-placeholder"
+        colors={[withOpacity(colors.primary, 0.45), withOpacity(colors.primary, 0.08)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[StyleSheet.absoluteFill, styles.centre]}
+      >
+        <MaterialCommunityIcons
+          name="video-outline"
+          size={40}
+          color={withOpacity(colors.onSurface, 0.35)}
+        />
+      </LinearGradient>
+      {thumbnail === null ? null : (
+        <Image
+          testID="tile-thumbnail"
+          source={{ uri: thumbnail }}
+          contentFit="cover"
+          transition={FADE_MS}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </>
+  );
+}
+
+function Fallback() {
+  const { colors } = useAppTheme();
+  return (
+    <View testID="tile-fallback" style={[StyleSheet.absoluteFill, styles.centre]}>
+      <MaterialCommunityIcons
+        name="image-broken-variant"
+        size={36}
+        color={withOpacity(colors.onSurface, 0.4)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, aspectRatio: 1 },
+  tile: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  play: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#00000073',
+    borderWidth: 1.5,
+    borderColor: '#FFFFFFB3',
+  },
+  cost: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: '#00000080',
+  },
+  check: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saved: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  savePill: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+  },
+});

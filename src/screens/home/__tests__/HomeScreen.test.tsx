@@ -1,0 +1,261 @@
+import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
+
+import { useNavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { AppGraph } from '../../../app/main';
+import { PAGE_ROUTES } from '../../../app/pages';
+import { SAVED_FOLDER } from '../../../statuses/SaveService';
+import { HomeScreen } from '../HomeScreen';
+
+// The native decoder is not here; the stand-in records what the tiles asked for.
+const decodeOptions: { uri: string; maxWidth?: number }[] = [];
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  return {
+    ...actual,
+    useImage: (source: { uri: string }, options: { maxWidth?: number }) => {
+      decodeOptions.push({ uri: source.uri, maxWidth: options.maxWidth });
+      return { width: 320, height: 320 };
+    },
+  };
+});
+
+const device = withTestDevice();
+const STATUSES = '/storage/emulated/0/WhatsApp/Media/.Statuses';
+
+/** A token server that knows one balance and takes what it is asked while it lasts. */
+function tokenServer(start: number) {
+  let balance = start;
+  device.current.platform.http.handler = async (request) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/tokens/deduct') {
+      const { amount } = JSON.parse(request.body ?? '{}') as { amount: number };
+      if (amount > balance) return { status: 400, body: '{"success":false}' };
+      balance -= amount;
+    } else if (path !== '/api/tokens/init' && !path.startsWith('/api/tokens/pebblow/')) {
+      throw new Error('no network');
+    }
+    return { status: 200, body: JSON.stringify({ success: true, data: { balance } }) };
+  };
+}
+
+/** Images and videos, newest first in the order given. */
+function addStatuses(names: string[]) {
+  const now = Date.now();
+  names.forEach((name, index) => {
+    const size = name.endsWith('.mp4') ? 200_000 : 40_000;
+    device.current.phone.writeFile(`${STATUSES}/${name}`, size, now - index * 60_000);
+  });
+}
+
+function Routes() {
+  const routes = useNavigationState((state) => state.routes.map((route) => route.name));
+  return <Text testID="routes">{routes.join(',')}</Text>;
+}
+
+function Page() {
+  return <Routes />;
+}
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return (
+    <>
+      <HomeScreen />
+      <Routes />
+    </>
+  );
+}
+
+async function showHome(balance = 30): Promise<AppGraph> {
+  tokenServer(balance);
+  const graph = await renderScreen(
+    device.current,
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="/" component={Home} />
+      <Stack.Screen name={PAGE_ROUTES.tokenCenter} component={Page} />
+      <Stack.Screen name={PAGE_ROUTES.viewer} component={Page} />
+    </Stack.Navigator>,
+  );
+  await act(() => graph.tokens.bootstrap());
+  // The scan asked for after the first frame has run out.
+  await waitFor(() => expect(screen.queryByTestId('skeleton-tile')).toBeNull(), WAIT);
+  return graph;
+}
+
+const WAIT = { timeout: 10_000 };
+
+const tiles = () => screen.queryAllByTestId('status-tile');
+const tileOf = (name: string) =>
+  screen.getByLabelText(`${name.endsWith('.mp4') ? 'Video' : 'Image'} ${name}`);
+const routes = () => screen.getAllByTestId('routes', { includeHiddenElements: true })[0];
+
+test('chips count the whole list; a filter shows only its kind', async () => {
+  addStatuses(['a.jpg', 'b.mp4', 'c.jpg', 'd.mp4', 'e.jpg']);
+  await showHome();
+  expect(tiles()).toHaveLength(5);
+  expect(screen.getByTestId('filter-all')).toHaveTextContent('All (5)');
+  fireEvent.press(screen.getByTestId('filter-videos'));
+  expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
+    'Video b.mp4',
+    'Video d.mp4',
+  ]);
+  expect(screen.getByTestId('filter-images')).toHaveTextContent('Images (3)');
+  expect(screen.getByTestId('filter-videos')).toHaveTextContent('Videos (2)');
+  expect(within(tileOf('b.mp4')).getByTestId('tile-cost')).toHaveTextContent('10 T');
+  expect(device.current.platform.analytics.screenNames).toEqual(['home_screen']);
+});
+
+test('a video tile asks for its thumbnail once and shows it; images ask for none', async () => {
+  addStatuses(['v.mp4', 'a.jpg', 'w.mp4']);
+  const frames = device.current.platform.frames;
+  frames.extract = async (request) =>
+    request.path.endsWith('/v.mp4') ? new Uint8Array([0xff, 0xd8, 0xff]) : null;
+  await showHome();
+  await waitFor(() => expect(screen.getAllByTestId('tile-thumbnail')).toHaveLength(1), WAIT);
+  expect(within(tileOf('v.mp4')).getByTestId('tile-thumbnail').props.source).toEqual([
+    { uri: 'data:image/jpeg;base64,/9j/' },
+  ]);
+  expect(within(tileOf('w.mp4')).getByTestId('tile-placeholder')).toBeOnTheScreen();
+  expect(frames.requests.map((request) => request.path.split('/').pop()).sort()).toEqual([
+    'v.mp4',
+    'w.mp4',
+  ]);
+});
+
+test('tile images are decoded at tile size', async () => {
+  addStatuses(['a.jpg']);
+  await showHome();
+  expect(within(tileOf('a.jpg')).getByTestId('tile-image')).toBeOnTheScreen();
+  expect(decodeOptions.at(-1)).toEqual({ uri: `file://${STATUSES}/a.jpg`, maxWidth: 320 });
+});
+
+test('a tile\'s "Save" charges, copies, says so and turns into the saved badge', async () => {
+  addStatuses(['a.jpg']);
+  const graph = await showHome(30);
+  expect(screen.getByTestId('token-balance')).toHaveTextContent('30');
+  fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
+  expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved! -5 tokens');
+  expect(graph.tokens.balance).toBe(25);
+  expect(screen.getByTestId('token-balance')).toHaveTextContent('25');
+  expect(screen.getByTestId('notice-text')).toHaveTextContent('Saved! -5 tokens');
+  expect(within(tileOf('a.jpg')).getByTestId('tile-saved')).toBeOnTheScreen();
+  expect(within(tileOf('a.jpg')).queryByTestId('tile-save')).toBeNull();
+  expect(within(tileOf('a.jpg')).getByTestId('tile-cost')).toBeOnTheScreen();
+  expect(await device.current.phone.fs.exists(`${SAVED_FOLDER}/a.jpg`)).toBe(true);
+});
+
+test('not enough tokens: the dialog\'s "Recharge" opens the token center', async () => {
+  addStatuses(['v.mp4']);
+  await showHome(5);
+  fireEvent.press(within(tileOf('v.mp4')).getByTestId('tile-save'));
+  expect(await screen.findByTestId('dialog-title', {}, WAIT)).toHaveTextContent(
+    'Not Enough Tokens',
+  );
+  fireEvent.press(screen.getByTestId('dialog-confirm'));
+  await waitFor(() => expect(routes()).toHaveTextContent(`/,${PAGE_ROUTES.tokenCenter}`), WAIT);
+});
+
+describe('selection mode', () => {
+  test('long press, taps and the filter: title counts all, the bar what it will save', async () => {
+    addStatuses(['a.jpg', 'b.jpg', 'v.mp4', 'c.jpg']);
+    await showHome(100);
+    fireEvent(tileOf('a.jpg'), 'longPress');
+    expect(screen.getByTestId('home-title')).toHaveTextContent('1 selected');
+    expect(screen.queryAllByTestId('tile-save')).toEqual([]);
+    fireEvent.press(tileOf('b.jpg'));
+    fireEvent.press(tileOf('v.mp4'));
+    expect(screen.getByTestId('home-title')).toHaveTextContent('3 selected');
+    expect(screen.getByTestId('save-selected')).toHaveTextContent(/Save 3 \(20 tokens\)/);
+    expect(device.current.platform.haptics.calls).toEqual([
+      'mediumImpact',
+      'selection',
+      'selection',
+    ]);
+
+    fireEvent.press(screen.getByTestId('filter-images'));
+    expect(screen.getByTestId('home-title')).toHaveTextContent('3 selected');
+    expect(screen.getByTestId('save-selected')).toHaveTextContent(/Save 2 \(10 tokens\)/);
+
+    fireEvent.press(screen.getByTestId('select-all'));
+    expect(screen.getByTestId('home-title')).toHaveTextContent('3 selected');
+    fireEvent.press(screen.getByTestId('deselect-all'));
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    expect(screen.getByTestId('home-title')).toHaveTextContent('Pebblow');
+  });
+
+  test('tapping the only selected tile again returns to normal mode', async () => {
+    addStatuses(['a.jpg']);
+    await showHome();
+    fireEvent(tileOf('a.jpg'), 'longPress');
+    fireEvent.press(tileOf('a.jpg'));
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    expect(routes()).toHaveTextContent(/^\/$/);
+  });
+
+  test('the batch asks, saves each, reports and leaves selection mode', async () => {
+    addStatuses(['a.jpg', 'b.jpg', 'v.mp4']);
+    const graph = await showHome(100);
+    fireEvent(tileOf('a.jpg'), 'longPress');
+    fireEvent.press(tileOf('b.jpg'));
+    fireEvent.press(tileOf('v.mp4'));
+    fireEvent.press(screen.getByTestId('save-selected'));
+    expect(await screen.findByTestId('dialog-message', {}, WAIT)).toHaveTextContent(
+      'Save 3 items for 20 tokens? You have 100 tokens.',
+    );
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved 3 items!');
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    expect(graph.tokens.balance).toBe(80);
+    expect(screen.getAllByTestId('tile-saved')).toHaveLength(3);
+  });
+});
+
+describe('bodies', () => {
+  test('no statuses: the empty view, whose "Refresh" scans again', async () => {
+    await showHome();
+    expect(screen.getByTestId('home-empty')).toHaveTextContent(/No Statuses Found/);
+    addStatuses(['a.jpg']);
+    fireEvent.press(screen.getByTestId('empty-refresh'));
+    await waitFor(() => expect(tiles()).toHaveLength(1), WAIT);
+  });
+
+  test('a failed scan shows its error; "Try Again" scans again', async () => {
+    const graph = await showHome();
+    const scan = jest.spyOn(device.current.phone.fs, 'exists').mockRejectedValue(new Error('EIO'));
+    await act(() => graph.statusFlows().statuses.loadStatuses());
+    expect(screen.getByTestId('scan-failed')).toHaveTextContent(/Scan Failed/);
+    expect(screen.getByTestId('scan-error')).toHaveTextContent(/EIO/);
+    scan.mockRestore();
+    fireEvent.press(screen.getByTestId('scan-retry'));
+    expect(await screen.findByTestId('home-empty', {}, WAIT)).toBeOnTheScreen();
+  });
+
+  test('coming back to the foreground rescans, with the skeleton grid meanwhile', async () => {
+    addStatuses(['a.jpg']);
+    await showHome();
+    addStatuses(['new.jpg']);
+    act(() => device.current.platform.lifecycle.emit('resumed'));
+    expect(screen.getAllByTestId('skeleton-tile')).toHaveLength(8);
+    await waitFor(() => expect(tiles()).toHaveLength(2), WAIT);
+  });
+
+  test('an image that cannot be shown gets the fallback icon', async () => {
+    addStatuses(['broken.jpg']);
+    device.current.platform.media.failing.add(`${STATUSES}/broken.jpg`);
+    await showHome();
+    expect(within(tileOf('broken.jpg')).getByTestId('tile-fallback')).toBeOnTheScreen();
+  });
+});
+
+test('the badge reads "Offline" without a connection and opens the token center', async () => {
+  device.current.platform.connectivity.kinds = ['none'];
+  await showHome();
+  expect(screen.getByTestId('token-badge')).toHaveTextContent(/Offline/);
+  fireEvent.press(screen.getByTestId('token-badge'));
+  expect(routes()).toHaveTextContent(`/,${PAGE_ROUTES.tokenCenter}`);
+});

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+
+import { useServices } from '../../app/ServicesContext';
+import { debugLog, errorText } from '../../core/debugLog';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** JPEG bytes as a data address an image view can show. */
+export function jpegDataUri(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return `data:image/jpeg;base64,${out}`;
+}
+
+export type MediaSource =
+  { state: 'pending' } | { state: 'ready'; uri: string } | { state: 'failed' };
+
+/** An address for the file while the caller shows it; released when it stops (or moves on). */
+export function useMediaUrl(path: string | null): MediaSource {
+  const { media } = useServices().platform;
+  const [source, setSource] = useState<{ path: string | null; value: MediaSource }>({
+    path,
+    value: { state: 'pending' },
+  });
+  useEffect(() => {
+    if (path === null) return;
+    let alive = true;
+    let release: (() => void) | null = null;
+    media.open(path).then(
+      (url) => {
+        if (!alive) {
+          url.release();
+          return;
+        }
+        release = () => url.release();
+        setSource({ path, value: { state: 'ready', uri: url.uri } });
+      },
+      (error: unknown) => {
+        debugLog(`[HomeScreen] Cannot show ${path}: ${errorText(error)}`);
+        if (alive) setSource({ path, value: { state: 'failed' } });
+      },
+    );
+    return () => {
+      alive = false;
+      release?.();
+    };
+  }, [media, path]);
+  // A recycled tile must not show the previous file's address for a frame.
+  return source.path === path ? source.value : { state: 'pending' };
+}
+
+/** A video's thumbnail from the queue, asked for once per video; null until (unless) it comes. */
+export function useThumbnail(path: string | null): string | null {
+  const { thumbnails } = useServices();
+  const [thumbnail, setThumbnail] = useState<{ path: string | null; uri: string | null }>({
+    path,
+    uri: null,
+  });
+  useEffect(() => {
+    if (path === null) return;
+    let alive = true;
+    void thumbnails.requestThumbnail(path).then((bytes) => {
+      if (alive && bytes !== null) setThumbnail({ path, uri: jpegDataUri(bytes) });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [thumbnails, path]);
+  return thumbnail.path === path ? thumbnail.uri : null;
+}

@@ -1,0 +1,50 @@
+import type { ConfirmDialog } from '../../statuses/FlowScreen';
+
+export interface ShownDialog {
+  readonly id: number;
+  readonly dialog: ConfirmDialog;
+}
+
+interface Entry extends ShownDialog {
+  readonly resolve: (yes: boolean) => void;
+}
+
+/**
+ * The app's one dialog slot. A dialog asked for while another shows takes its place, and the
+ * earlier one answers no, so no flow waits forever on a dialog nobody can see.
+ */
+export class DialogCenter {
+  private entry: Entry | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly current = (): ShownDialog | null => this.entry;
+
+  confirm(dialog: ConfirmDialog): Promise<boolean> {
+    this.answer(false);
+    return new Promise((resolve) => {
+      this.entry = { id: this.nextId++, dialog, resolve };
+      this.changed();
+    });
+  }
+
+  /** Closes the dialog showing, if any, with the given answer. */
+  answer(yes: boolean): void {
+    const entry = this.entry;
+    if (entry === null) return;
+    this.entry = null;
+    entry.resolve(yes);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

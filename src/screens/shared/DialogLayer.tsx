@@ -1,0 +1,115 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { easeOutCubic } from '../../app/theme/motion';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { withOpacity } from '../../app/theme/palettes';
+import type { DialogCenter, ShownDialog } from './DialogCenter';
+
+const ENTER_MS = 180;
+
+/** The confirmation dialog of the whole app; a tap beside it or the back key answers no. */
+export function DialogLayer({ center }: { center: DialogCenter }) {
+  const shown = useSyncExternalStore(center.subscribe, center.current, center.current);
+  if (shown === null) return null;
+  return <Dialog key={shown.id} shown={shown} center={center} />;
+}
+
+function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const { dialog } = shown;
+  const entered = useSharedValue(0);
+
+  useEffect(() => {
+    entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
+  }, [entered]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      center.answer(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [center]);
+
+  const fade = useAnimatedStyle(() => ({ opacity: entered.get() }));
+  const grow = useAnimatedStyle(() => ({
+    opacity: entered.get(),
+    transform: [{ scale: 0.94 + 0.06 * entered.get() }],
+  }));
+
+  const label = (color: string) =>
+    typeStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: '700', color });
+  const filled = dialog.actionStyle === 'filled';
+  const actionColor =
+    dialog.actionStyle === 'destructive'
+      ? colors.error
+      : filled
+        ? colors.onPrimary
+        : colors.primary;
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+      <Animated.View style={[StyleSheet.absoluteFill, fade]}>
+        <Pressable
+          testID="dialog-scrim"
+          accessibilityLabel="Close dialog"
+          onPress={() => center.answer(false)}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.55) }]}
+        />
+      </Animated.View>
+      <View pointerEvents="box-none" style={styles.centre}>
+        <Animated.View
+          testID="dialog"
+          accessibilityRole="alert"
+          aria-modal
+          style={[styles.card, { backgroundColor: theme.components.card.background }, grow]}
+        >
+          <Text
+            testID="dialog-title"
+            accessibilityRole="header"
+            style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}
+          >
+            {dialog.title}
+          </Text>
+          <Text
+            testID="dialog-message"
+            style={[typeStyle(theme.type.bodyMedium), { color: colors.onSurfaceVariant }]}
+          >
+            {dialog.message}
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="dialog-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => center.answer(false)}
+              style={styles.button}
+            >
+              <Text style={label(colors.onSurfaceVariant)}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              testID="dialog-confirm"
+              accessibilityRole="button"
+              accessibilityLabel={dialog.actionLabel}
+              onPress={() => center.answer(true)}
+              style={[styles.button, filled ? { backgroundColor: colors.primary } : null]}
+            >
+              <Text style={label(actionColor)}>{dialog.actionLabel}</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  card: { alignSelf: 'stretch', maxWidth: 420, borderRadius: 24, padding: 24, gap: 14 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  button: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+});
