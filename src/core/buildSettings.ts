@@ -13,7 +13,9 @@ export interface BuildSettings {
   updatePageUrl: string;
   privacyPageUrl: string;
   feedbackEmail: string;
+  /** Shown on the credits and named in the bug report's greeting. */
   developerName: string;
+  /** The app's name, the copyright sign, the year and the maker. */
   copyrightLine: string;
   /** The rewarded-ad network's 7-digit game identifier (public, not a secret). */
   adGameId: string;
@@ -62,8 +64,8 @@ export function readBuildSettings(
     updatePageUrl: pick(env.EXPO_PUBLIC_UPDATE_PAGE_URL, `${serverBaseUrl}/appstore/pebblow`),
     privacyPageUrl: pick(env.EXPO_PUBLIC_PRIVACY_PAGE_URL, `${serverBaseUrl}/privacy/pebblow`),
     feedbackEmail: pick(env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'support@orrindel.com'),
-    developerName: pick(env.EXPO_PUBLIC_DEVELOPER_NAME, 'Orrin Del'),
-    copyrightLine: pick(env.EXPO_PUBLIC_COPYRIGHT_LINE, '© 2026 Orrindel. All rights reserved.'),
+    developerName: pick(env.EXPO_PUBLIC_DEVELOPER_NAME, 'Brannoc'),
+    copyrightLine: pick(env.EXPO_PUBLIC_COPYRIGHT_LINE, 'Pebblow © 2026 Orrindel'),
     adGameId,
     storageAccess: storageAccess as StorageAccess,
   };

@@ -29,12 +29,19 @@ export function DeviceChrome({ children }: { children: ReactNode }) {
   const [shadeOpen, setShadeOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const framed = width >= FRAMED_MIN_WIDTH && height >= FRAMED_MIN_HEIGHT;
-  const frame = framed
-    ? {
-        width: PHONE_WIDTH + 2 * BEZEL,
-        height: Math.min(PHONE_HEIGHT + 2 * BEZEL, height - 24),
-      }
-    : null;
+  // A landscape lock turns the framed phone on its side.
+  const landscape = device.orientation === 'landscape';
+  const frame = !framed
+    ? null
+    : landscape
+      ? {
+          width: Math.min(PHONE_HEIGHT + 2 * BEZEL, width - 24),
+          height: PHONE_WIDTH + 2 * BEZEL,
+        }
+      : {
+          width: PHONE_WIDTH + 2 * BEZEL,
+          height: Math.min(PHONE_HEIGHT + 2 * BEZEL, height - 24),
+        };
 
   return (
     <View

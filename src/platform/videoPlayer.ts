@@ -19,6 +19,8 @@ export interface VideoPlayback {
   /** 0 to 1. */
   setVolume(volume: number): void;
   progress(): PlaybackProgress;
+  /** Settles once: resolves when the video can play, fails when it cannot be loaded. */
+  whenReady(): Promise<void>;
   /** Called a few times a second while playing, and on every play or pause. */
   onProgress(listener: (progress: PlaybackProgress) => void): () => void;
   release(): void;

@@ -39,15 +39,20 @@ export class VaultService {
     this.copies = copies ?? new FolderSavedCopies(fs);
   }
 
-  /** Removes the copies and their rows in order; a database failure stops and reaches the caller. */
+  /**
+   * Removes the rows in order, and each copy once no other row points at it: statuses with the
+   * same file name share one copy. A database failure stops and reaches the caller, leaving that
+   * row and its copy in place.
+   */
   async commitDelete(copies: readonly StatusItem[]): Promise<void> {
     for (const copy of copies) {
+      await this.database.deleteSaved(copy.id);
+      if ((await this.database.savedRowsUsingFile(copy.filePath)) > 0) continue;
       try {
         await this.copies.remove(copy.filePath);
       } catch {
-        // The row goes regardless: a copy another app removed must not stay listed.
+        // The row is gone either way: a copy another app removed must not stay listed.
       }
-      await this.database.deleteSaved(copy.id);
     }
   }
 
@@ -88,7 +93,7 @@ export class VaultService {
   }
 
   /**
-   * Deletes every file directly inside the saved folder and every row, after asking. A folder
+   * Deletes every row and every file directly inside the saved folder, after asking. A folder
    * that cannot be listed ends it before any row goes; errors reach the caller.
    */
   async clearVault(shownStats: VaultStats, screen: StorageScreen): Promise<void> {
@@ -102,10 +107,15 @@ export class VaultService {
     });
     if (!confirmed || !screen.isShown()) return;
 
-    for (const copy of await this.copies.list()) {
-      await this.copies.remove(copy.address).catch(() => {});
-    }
+    // Listed before the rows go, so an unreadable folder stops it with the vault intact; the
+    // copies go after the rows, so a database failure never leaves rows without their copies.
+    const files = await this.copies.list();
     await this.database.clearSaved();
+    for (const file of files) {
+      // A save that landed meanwhile has a row again: its copy stays.
+      if ((await this.database.savedRowsUsingFile(file.address)) > 0) continue;
+      await this.copies.remove(file.address).catch(() => {});
+    }
     if (!screen.isShown()) return;
     await this.statuses.loadSaved();
     await screen.refreshVaultStats().catch(() => {});

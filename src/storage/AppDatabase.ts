@@ -72,6 +72,19 @@ export class AppDatabase {
     await this.run(deleteFrom({ table: SAVED_STATUSES, where: 'id = ?', whereArgs: [id] }));
   }
 
+  /** How many saved rows point at this copy; two statuses with one file name share a copy. */
+  async savedRowsUsingFile(filePath: string): Promise<number> {
+    const rows = await this.all(
+      select({
+        table: SAVED_STATUSES,
+        columns: ['id'],
+        where: 'filePath = ?',
+        whereArgs: [filePath],
+      }),
+    );
+    return rows.length;
+  }
+
   async clearSaved(): Promise<void> {
     await this.run(deleteFrom({ table: SAVED_STATUSES }));
   }

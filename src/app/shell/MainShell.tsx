@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { SavedVaultScreen } from '../../screens/vault/SavedVaultScreen';
+import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
 import { PageBackground } from '../theme/PageBackground';
-import { PlaceholderTab } from './PlaceholderTab';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
 
 // Tabs out of view stay behind the one shown (on the web they are not detached), so each draws
@@ -29,7 +31,7 @@ function VaultTab() {
 function SavedTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Saved" screenView="saved_screen" />
+      <SavedVaultScreen />
     </TabScene>
   );
 }
@@ -37,7 +39,7 @@ function SavedTab() {
 function TokensTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Tokens" screenView="recharge_screen" />
+      <TokenCenterTab />
     </TabScene>
   );
 }
@@ -45,7 +47,7 @@ function TokensTab() {
 function SettingsTab() {
   return (
     <TabScene>
-      <PlaceholderTab title="Settings" />
+      <SettingsScreen />
     </TabScene>
   );
 }

@@ -7,4 +7,9 @@ export class ExpoScreenOrientation implements ScreenOrientation {
     // PORTRAIT allows both portrait-up and portrait-down.
     return lockAsync(OrientationLock.PORTRAIT);
   }
+
+  lockLandscape(): Promise<void> {
+    // LANDSCAPE allows both landscape-left and landscape-right.
+    return lockAsync(OrientationLock.LANDSCAPE);
+  }
 }

@@ -200,8 +200,15 @@ export class FakeHaptics implements Haptics {
 
 export class FakeOrientation implements ScreenOrientation {
   locked = false;
+  /** Every lock asked for, in order. */
+  readonly calls: ('portrait' | 'landscape')[] = [];
   async lockPortrait(): Promise<void> {
     this.locked = true;
+    this.calls.push('portrait');
+  }
+  async lockLandscape(): Promise<void> {
+    this.locked = true;
+    this.calls.push('landscape');
   }
 }
 
@@ -243,8 +250,20 @@ export class FakePlayback implements VideoPlayback {
   released = false;
   private readonly listeners = new Set<(progress: PlaybackProgress) => void>();
 
+  private settleReady!: (error: Error | null) => void;
+  private readonly ready = new Promise<void>((resolve, reject) => {
+    this.settleReady = (error) => (error === null ? resolve() : reject(error));
+  });
+
   constructor(readonly path: string) {}
 
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+  /** The video finished loading (`null`), or failed to. */
+  finishLoading(error: Error | null = null): void {
+    this.settleReady(error);
+  }
   play(): void {
     this.set({ playing: true });
   }

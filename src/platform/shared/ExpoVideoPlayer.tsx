@@ -78,6 +78,21 @@ class ExpoPlayback implements VideoPlayback {
     };
   }
 
+  whenReady(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (status: string, message?: string): boolean => {
+        if (status === 'readyToPlay') resolve();
+        else if (status === 'error') reject(new Error(message ?? 'The video could not be loaded'));
+        else return false;
+        return true;
+      };
+      if (settle(this.player.status)) return;
+      const subscription = this.player.addListener('statusChange', ({ status, error }) => {
+        if (settle(status, error?.message)) subscription.remove();
+      });
+    });
+  }
+
   onProgress(listener: (progress: PlaybackProgress) => void): () => void {
     const tick = this.player.addListener('timeUpdate', () => listener(this.progress()));
     const toggle = this.player.addListener('playingChange', () => listener(this.progress()));

@@ -107,8 +107,11 @@ export class SimDevice {
   scans: ScanRecord[] = [];
   toasts: Toast[] = [];
   analytics: string[] = [];
+  /** Addresses the app handed to other applications, newest first. */
+  openedUrls: string[] = [];
   haptics = { selection: 0, mediumImpact: 0 };
-  orientationLocked = false;
+  /** The orientations the app allows; null until it first asks. */
+  orientation: 'portrait' | 'landscape' | null = null;
   /** The notification channels the app created; a notification for another is dropped. */
   readonly channels = new Set<string>();
   bootError: string | null = null;
@@ -171,12 +174,21 @@ export class SimDevice {
     this.update({ permissions: { ...this.settings.permissions, [kind]: state } });
   }
 
+  setOrientation(orientation: 'portrait' | 'landscape'): void {
+    this.orientation = orientation;
+    this.changed();
+  }
+
   setSdk(sdk: number): void {
     this.update({ sdk });
   }
 
   setWhatsappInstalled(whatsappInstalled: boolean): void {
     this.update({ whatsappInstalled });
+  }
+
+  setMailAppInstalled(mailAppInstalled: boolean): void {
+    this.update({ mailAppInstalled });
   }
 
   setShareAvailable(shareAvailable: boolean): void {
@@ -311,6 +323,11 @@ export class SimDevice {
 
   recordScan(path: string, answer: string): void {
     this.scans = [{ path, answer, at: Date.now() }, ...this.scans];
+    this.changed();
+  }
+
+  recordOpenedUrl(url: string): void {
+    this.openedUrls = [url, ...this.openedUrls].slice(0, 50);
     this.changed();
   }
 

@@ -180,12 +180,14 @@ export class SimUrlLauncher implements UrlLauncher {
 
   async canOpen(url: string): Promise<boolean> {
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
-    if (scheme === 'http' || scheme === 'https' || scheme === 'mailto') return true;
+    if (scheme === 'http' || scheme === 'https') return true;
+    if (scheme === 'mailto') return this.device.settings.mailAppInstalled;
     return scheme === 'whatsapp' && this.device.settings.whatsappInstalled;
   }
 
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
+    this.device.recordOpenedUrl(url);
     if (/^https?:/i.test(url)) {
       window.open(url, '_blank', 'noopener,noreferrer');
       this.device.toast('info', 'Browser', url);
@@ -214,7 +216,11 @@ export class SimOrientation implements ScreenOrientation {
   constructor(private readonly device: SimDevice) {}
 
   async lockPortrait(): Promise<void> {
-    this.device.orientationLocked = true;
+    this.device.setOrientation('portrait');
+  }
+
+  async lockLandscape(): Promise<void> {
+    this.device.setOrientation('landscape');
   }
 }
 

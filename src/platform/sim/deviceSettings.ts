@@ -40,6 +40,8 @@ export interface DeviceSettings {
   sdk: number;
   permissions: Record<PermissionKind, PermissionState>;
   whatsappInstalled: boolean;
+  /** Whether an e-mail application takes "mailto" addresses. */
+  mailAppInstalled: boolean;
   shareAvailable: boolean;
   biometricsEnrolled: boolean;
   ads: AdMode;
@@ -74,6 +76,7 @@ export function defaultSettings(): DeviceSettings {
     sdk: 34,
     permissions,
     whatsappInstalled: true,
+    mailAppInstalled: true,
     shareAvailable: true,
     biometricsEnrolled: true,
     ads: 'fill',
@@ -135,6 +138,7 @@ export function parseSettings(text: string | null): DeviceSettings {
   }
   settings.online = flag(raw.online, settings.online);
   settings.whatsappInstalled = flag(raw.whatsappInstalled, settings.whatsappInstalled);
+  settings.mailAppInstalled = flag(raw.mailAppInstalled, settings.mailAppInstalled);
   settings.shareAvailable = flag(raw.shareAvailable, settings.shareAvailable);
   settings.biometricsEnrolled = flag(raw.biometricsEnrolled, settings.biometricsEnrolled);
   settings.seedStatuses = flag(raw.seedStatuses, settings.seedStatuses);

@@ -22,6 +22,8 @@ export interface PebblowDeviceApi {
   notifications(): { title: string; body: string }[];
   scanned(): string[];
   analytics(): string[];
+  /** Addresses handed to other applications, oldest first. */
+  openedUrls(): string[];
   addStatus(): Promise<string>;
   removeNewestStatus(): Promise<string | null>;
   statusFiles(): Promise<{ path: string; modifiedMs: number }[]>;
@@ -72,6 +74,7 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     notifications: () => phone.tray.map(({ title, body }) => ({ title, body })),
     scanned: () => phone.scans.map((scan) => scan.path).reverse(),
     analytics: () => [...phone.analytics].reverse(),
+    openedUrls: () => [...phone.openedUrls].reverse(),
     addStatus: () => phone.addDemoStatus(),
     removeNewestStatus: () => phone.removeNewestStatus(),
     statusFiles: () => phone.statusFiles(),

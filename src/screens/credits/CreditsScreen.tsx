@@ -1,6 +1,157 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder for the credits; replaced by the screen itself. */
+import { usePages } from '../../app/pages';
+import { useServices } from '../../app/ServicesContext';
+import { useScreenView } from '../../app/shell/useScreenView';
+import { useAppTheme } from '../../app/ThemeContext';
+import { easeOut, easeOutCubic } from '../../app/theme/motion';
+import { withOpacity } from '../../app/theme/palettes';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { developerPhoto } from './developerPhoto';
+import { BADGE_ICON, Portrait } from './Portrait';
+
+export const ENTRANCE_MS = 800;
+
+/** The developer and the privacy promise; pushed from the settings, closed with back. */
 export function CreditsScreen() {
-  return <View testID="page-placeholder" style={{ flex: 1 }} />;
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const { settings } = useServices();
+  const pages = usePages();
+  useScreenView('credits_screen');
+
+  // One run from 0 to 1; each property takes its own curve of it.
+  const progress = useSharedValue(0);
+  const columnHeight = useSharedValue(0);
+  useEffect(() => {
+    progress.set(withTiming(1, { duration: ENTRANCE_MS, easing: Easing.linear }));
+    return () => cancelAnimation(progress);
+  }, [progress]);
+  const entrance = useAnimatedStyle(() => ({
+    opacity: easeOut(progress.get()),
+    transform: [{ translateY: (1 - easeOutCubic(progress.get())) * 0.1 * columnHeight.get() }],
+  }));
+  const measure = (event: LayoutChangeEvent) => columnHeight.set(event.nativeEvent.layout.height);
+
+  const muted = colors.onSurfaceVariant;
+  return (
+    <SafeAreaView
+      testID="credits-screen"
+      edges={['top', 'left', 'right', 'bottom']}
+      style={styles.page}
+    >
+      <View style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}>
+        <Pressable
+          testID="credits-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => pages.close()}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons
+            name="arrow-left"
+            size={24}
+            color={theme.components.topBar.foreground}
+          />
+        </Pressable>
+        <Text accessibilityRole="header" style={typeStyle(theme.components.topBar.title)}>
+          Credits
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Animated.View testID="credits-column" onLayout={measure} style={[styles.column, entrance]}>
+          <Portrait photo={developerPhoto()} />
+          <Text
+            style={[
+              typeStyle({ ...theme.type.labelMedium, color: muted }),
+              styles.caps,
+              styles.developedBy,
+            ]}
+          >
+            Developed by
+          </Text>
+          <View style={styles.nameRow}>
+            <Text
+              testID="credits-developer-name"
+              style={typeStyle({ ...theme.type.headlineLarge, fontWeight: '800' })}
+            >
+              {settings.developerName}
+            </Text>
+            <MaterialCommunityIcons name={BADGE_ICON} size={26} color={colors.primaryContainer} />
+          </View>
+          <Text style={typeStyle({ ...theme.type.titleMedium, color: colors.primaryContainer })}>
+            Mobile App Developer
+          </Text>
+          <View
+            testID="credits-privacy"
+            style={[styles.panel, { backgroundColor: withOpacity(colors.primaryContainer, 0.08) }]}
+          >
+            <MaterialCommunityIcons
+              name="shield-lock-outline"
+              size={28}
+              color={colors.primaryContainer}
+            />
+            <View style={styles.panelText}>
+              <Text style={typeStyle({ ...theme.type.titleSmall, fontWeight: '700' })}>
+                100% Local & Private
+              </Text>
+              <Text style={typeStyle({ ...theme.type.bodyMedium, color: muted })}>
+                All media and token data is stored on your device only. No account, no cloud, no
+                tracking.
+              </Text>
+            </View>
+          </View>
+          <Text
+            testID="credits-copyright"
+            style={[
+              typeStyle({ ...theme.type.bodySmall, color: withOpacity(muted, 0.5) }),
+              styles.copyright,
+            ]}
+          >
+            {settings.copyrightLine}
+          </Text>
+        </Animated.View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, padding: 24 },
+  column: { flexGrow: 1, alignItems: 'center' },
+  caps: { letterSpacing: 3 },
+  developedBy: { marginTop: 28 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  panel: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 20,
+    marginTop: 32,
+  },
+  panelText: { flex: 1, gap: 4 },
+  copyright: { marginTop: 'auto', paddingTop: 40, textAlign: 'center' },
+});

@@ -1,4 +1,4 @@
 /** On the phone the list is refreshed by pulling it down; no extra control. */
-export function RefreshButton(_: { onPress: () => void; busy: boolean }) {
+export function RefreshButton(_: { onPress: () => void; busy: boolean; testID?: string }) {
   return null;
 }

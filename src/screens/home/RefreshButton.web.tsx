@@ -5,11 +5,19 @@ import { useAppTheme } from '../../app/ThemeContext';
 import { withOpacity } from '../../app/theme/palettes';
 
 /** A browser has no pull gesture on a list, so the title bar offers the refresh instead. */
-export function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+export function RefreshButton({
+  onPress,
+  busy,
+  testID = 'home-refresh',
+}: {
+  onPress: () => void;
+  busy: boolean;
+  testID?: string;
+}) {
   const { colors } = useAppTheme();
   return (
     <Pressable
-      testID="home-refresh"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       disabled={busy}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, useImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   interpolateColor,
@@ -38,6 +38,8 @@ export interface StatusTileProps {
   onOpenOrToggle: (item: StatusItem) => void;
   /** Absent in selection mode. */
   onLongPress?: (item: StatusItem) => void;
+  /** Outside selection mode, in place of the cost and the "Save" pill (the vault's buttons). */
+  actions?: ReactNode;
   testID?: string;
 }
 
@@ -54,6 +56,7 @@ export const StatusTile = memo(function StatusTile({
   onSave,
   onOpenOrToggle,
   onLongPress,
+  actions,
   testID = 'status-tile',
 }: StatusTileProps) {
   const theme = useAppTheme();
@@ -135,6 +138,8 @@ export const StatusTile = memo(function StatusTile({
               <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} />
             ) : null}
           </Animated.View>
+        ) : actions !== undefined ? (
+          actions
         ) : (
           <>
             <View style={styles.cost}>

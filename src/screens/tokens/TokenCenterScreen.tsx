@@ -1,6 +1,252 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cancelAnimation, Easing, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder for the token center page; replaced by the screen itself. */
-export function TokenCenterPage() {
-  return <View testID="token-center" style={{ flex: 1 }} />;
+import { usePages } from '../../app/pages';
+import { useServices } from '../../app/ServicesContext';
+import { useScreenView } from '../../app/shell/useScreenView';
+import { useShellBarSpace } from '../../app/shell/ShellTabBar';
+import { useAppTheme } from '../../app/ThemeContext';
+import { PageBackground } from '../../app/theme/PageBackground';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { useHolder } from '../../core/HolderScope';
+import type { TokenTransaction } from '../../core/TokenTransaction';
+import { TokenProvider } from '../../tokens/TokenProvider';
+import { watchRewardedAd, type AdScreen } from '../../tokens/watchRewardedAd';
+import { useFlowScreen } from '../shared/useFlowScreen';
+import { BalanceCard } from './BalanceCard';
+import { HistoryRow } from './HistoryRow';
+import { adButtonLook } from './tokenCenterRules';
+
+const EARNED_MS = 2000;
+const PULSE_MS = 600;
+
+/** The token center as the shell's third tab. */
+export function TokenCenterTab() {
+  const barSpace = useShellBarSpace();
+  return <TokenCenterScreen bottomSpace={barSpace} />;
 }
+
+/** The token center opened on top of another page, with a back button. */
+export function TokenCenterPage() {
+  const pages = usePages();
+  return (
+    <View style={styles.fill}>
+      <PageBackground />
+      <TokenCenterScreen onBack={pages.close} bottomSpace={0} />
+    </View>
+  );
+}
+
+interface TokenCenterScreenProps {
+  /** Shown as a back button in the app bar; a tab has none. */
+  onBack?: () => void;
+  /** Room left at the bottom for bars drawn over the screen. */
+  bottomSpace: number;
+}
+
+/** Balance, the ad that earns tokens, and the history of every token movement. */
+export function TokenCenterScreen({ onBack, bottomSpace }: TokenCenterScreenProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const { ads, analytics } = useServices();
+  const tokens = useHolder(TokenProvider);
+  const flow = useFlowScreen(bottomSpace);
+  useScreenView('recharge_screen');
+
+  const [isShowingAd, setShowingAd] = useState(false);
+  const [justEarned, setJustEarned] = useState(false);
+  const pulse = useSharedValue(0);
+  const earnedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      cancelAnimation(pulse);
+      if (earnedTimer.current !== null) clearTimeout(earnedTimer.current);
+    },
+    [pulse],
+  );
+
+  const adScreen = useMemo<AdScreen>(
+    () => ({
+      isShown: flow.isShown,
+      showNotice: flow.showNotice,
+      setShowingAd,
+      celebrateReward: () => {
+        setJustEarned(true);
+        pulse.set(0);
+        pulse.set(withTiming(1, { duration: PULSE_MS, easing: Easing.linear }));
+        if (earnedTimer.current !== null) clearTimeout(earnedTimer.current);
+        earnedTimer.current = setTimeout(() => {
+          if (flow.isShown()) setJustEarned(false);
+        }, EARNED_MS);
+      },
+    }),
+    [flow, pulse],
+  );
+
+  // The ad manager announces nothing: its flags are read afresh on every rebuild.
+  const look = adButtonLook({
+    balance: tokens.balance,
+    isShowingAd,
+    justEarned,
+    isInitialized: ads.isInitialized,
+    isAdReady: ads.isAdReady,
+    isLoading: ads.isLoading,
+  });
+
+  const clearHistory = async () => {
+    const confirmed = await flow.confirm({
+      title: 'Clear History',
+      message: 'Permanently delete all token transaction history? This cannot be undone.',
+      actionLabel: 'Clear All',
+      actionStyle: 'filled',
+    });
+    if (!confirmed) return;
+    try {
+      await tokens.clearHistory();
+    } catch {
+      if (flow.isShown()) {
+        flow.showNotice({
+          text: 'Could not clear the history. Please try again.',
+          durationMs: 4000,
+        });
+      }
+    }
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={[typeStyle(theme.type.labelMedium), styles.eyebrow, { color: colors.primary }]}>
+        PREMIUM UTILITY
+      </Text>
+      <Text accessibilityRole="header" style={typeStyle(theme.type.headlineLarge)}>
+        Token Center
+      </Text>
+      <BalanceCard
+        balance={tokens.balance}
+        look={look}
+        pulse={pulse}
+        onWatchAd={() => watchRewardedAd({ ads, tokens, analytics }, adScreen)}
+      />
+      <View style={styles.tiles}>
+        <InfoTile
+          icon="cancel"
+          title="No Ads"
+          text="Zero interruptions in status viewing."
+          testID="tile-no-ads"
+        />
+        <InfoTile
+          icon="cloud-off-outline"
+          title="Offline"
+          text="Saved statuses stay forever on your device."
+          testID="tile-offline"
+        />
+      </View>
+      <View style={styles.historyHeader}>
+        <Text style={typeStyle(theme.type.titleMedium)}>Reward History</Text>
+        <Pressable
+          testID="clear-history"
+          accessibilityRole="button"
+          accessibilityLabel="Clear All"
+          hitSlop={8}
+          onPress={() => void clearHistory()}
+          style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+        >
+          <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
+            Clear All
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View testID="token-center" style={styles.fill}>
+      <SafeAreaView edges={['top', 'left', 'right']}>
+        <View style={styles.appBar}>
+          {onBack === undefined ? null : (
+            <Pressable
+              testID="token-center-back"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={8}
+              onPress={onBack}
+              style={styles.back}
+            >
+              <MaterialCommunityIcons
+                name="arrow-left"
+                size={24}
+                color={theme.components.topBar.foreground}
+              />
+            </Pressable>
+          )}
+          <Text style={typeStyle(theme.components.topBar.title)}>Token Center</Text>
+        </View>
+      </SafeAreaView>
+      <FlatList<TokenTransaction>
+        testID="token-history"
+        data={tokens.transactions}
+        keyExtractor={(entry) => entry.id}
+        renderItem={({ item }) => <HistoryRow entry={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text
+            testID="history-empty"
+            style={[
+              typeStyle(theme.type.bodyMedium),
+              styles.empty,
+              { color: colors.onSurfaceVariant },
+            ]}
+          >
+            No history yet
+          </Text>
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: bottomSpace + 24 }]}
+      />
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function InfoTile(props: { icon: IconName; title: string; text: string; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.tile, { backgroundColor: theme.components.card.background }]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
+      <Text style={typeStyle(theme.type.titleSmall)}>{props.title}</Text>
+      <Text style={typeStyle(theme.type.bodySmall)}>{props.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  back: { marginLeft: -4, padding: 4 },
+  content: { paddingHorizontal: 20 },
+  header: { gap: 8, paddingTop: 8 },
+  eyebrow: { letterSpacing: 1.5, fontWeight: '700' },
+  tiles: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  tile: { flex: 1, borderRadius: 20, padding: 16, gap: 6 },
+  historyHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 4,
+  },
+  empty: { textAlign: 'center', paddingVertical: 32 },
+});

@@ -4,6 +4,8 @@ import { formatSize } from '../vault';
 import { RecordingScreen } from './fakeScreen';
 import { createLibrary, SAVED_FOLDER, settle, wrapFs, type Library } from './library';
 
+const BUSINESS_DIR = '/storage/emulated/0/WhatsApp Business/Media/.Statuses';
+
 let lib: Library;
 let screen: RecordingScreen;
 beforeEach(() => {
@@ -81,8 +83,62 @@ describe('commitDelete', () => {
       .mockRejectedValueOnce(new Error('disk I/O error'));
     const copies = [copy('a.jpg'), copy('b.jpg'), copy('c.jpg')];
     await expect(lib.vault.commitDelete(copies)).rejects.toThrow('disk I/O error');
-    expect(lib.savedFiles()).toEqual(['c.jpg']);
+    // The row that could not go keeps its copy.
+    expect(lib.savedFiles()).toEqual(['b.jpg', 'c.jpg']);
     expect(await savedIds()).toEqual([copies[1].id, copies[2].id].sort());
+  });
+});
+
+describe('a copy shared by two statuses of the same name', () => {
+  /** The same file name in WhatsApp and WhatsApp Business: both saves land on one copy. */
+  async function twinVault() {
+    lib = createLibrary();
+    const plain = lib.status('same.jpg');
+    const business = {
+      ...plain,
+      id: `${BUSINESS_DIR}/same.jpg`,
+      filePath: `${BUSINESS_DIR}/same.jpg`,
+    };
+    lib.phone.writeFile(business.filePath, 30_000);
+    await lib.saver.saveStatus(plain);
+    await lib.saver.saveStatus(business);
+    await lib.provider.loadSaved();
+    const [first, second] = lib.provider.savedItems;
+    expect(first.filePath).toBe(second.filePath);
+    return [first, second];
+  }
+
+  test('deleting one keeps the copy for the other; deleting the other removes it', async () => {
+    const [first, second] = await twinVault();
+    await lib.vault.commitDelete([first]);
+    expect(lib.savedFiles()).toEqual(['same.jpg']);
+    expect(await savedIds()).toEqual([second.id]);
+
+    await lib.vault.commitDelete([second]);
+    expect(lib.savedFiles()).toEqual([]);
+    expect(await savedIds()).toEqual([]);
+  });
+
+  test('both in one deletion: the copy goes with the last row', async () => {
+    const [first, second] = await twinVault();
+    await lib.vault.commitDelete([first, second]);
+    expect(lib.savedFiles()).toEqual([]);
+    expect(await savedIds()).toEqual([]);
+  });
+
+  test('one committed while the other waits in its undo window, then undone: the copy stays', async () => {
+    const [first, second] = await twinVault();
+    const firstDone = lib.vault.deleteWithUndo([first], { kind: 'single', screen });
+    await screen.waitForNotice();
+    const secondDone = lib.vault.deleteWithUndo([second], { kind: 'single', screen });
+    await firstDone;
+    expect(await savedIds()).toEqual([second.id]);
+    expect(lib.savedFiles()).toEqual(['same.jpg']);
+
+    screen.finish('action');
+    await secondDone;
+    expect(lib.provider.savedItems).toEqual([second]);
+    expect(lib.savedFiles()).toEqual(['same.jpg']);
   });
 });
 
@@ -261,11 +317,25 @@ describe('clearVault', () => {
     expect(screen.trail).toEqual(['dialog:Clear Entire Vault']);
   });
 
-  test('a database failure is reported after the copies are gone', async () => {
+  test('a database failure reaches the caller with rows and copies kept together', async () => {
     await vaultOf(['a.jpg']);
     jest.spyOn(lib.database, 'clearSaved').mockRejectedValueOnce(new Error('disk I/O error'));
     screen.answerDialog = () => true;
     await expect(lib.vault.clearVault(shown, screen)).rejects.toThrow('disk I/O error');
-    expect(lib.savedFiles()).toEqual([]);
+    expect(lib.savedFiles()).toEqual(['a.jpg']);
+    expect(await savedIds()).toHaveLength(1);
+  });
+
+  test('a copy saved again while the rows were cleared keeps its file', async () => {
+    const { copy } = await vaultOf(['a.jpg', 'b.jpg']);
+    const clearSaved = lib.database.clearSaved.bind(lib.database);
+    jest.spyOn(lib.database, 'clearSaved').mockImplementationOnce(async () => {
+      await clearSaved();
+      await lib.database.insertSaved(copy('a.jpg'));
+    });
+    screen.answerDialog = () => true;
+    await lib.vault.clearVault(shown, screen);
+    expect(lib.savedFiles()).toEqual(['a.jpg']);
+    expect(await savedIds()).toEqual([copy('a.jpg').id]);
   });
 });

@@ -14,7 +14,12 @@ async function showShell() {
   }
 }
 
-const tabRoots = { vault: 'home-screen' } as Record<string, string>;
+const tabRoots = {
+  vault: 'home-screen',
+  saved: 'saved-vault-screen',
+  tokens: 'token-center',
+  settings: 'settings-screen',
+} as Record<string, string>;
 const rootOf = (name: string) => tabRoots[name] ?? `placeholder-${name}`;
 
 const tabs = [
@@ -41,7 +46,7 @@ test('all four tabs are created at once and stay mounted while switching', async
   expect(mounted()).toHaveLength(4);
   fireEvent.press(screen.getByTestId('tab-settings'));
   expect(mounted()).toHaveLength(4);
-  expect(screen.getByTestId('placeholder-settings')).toBeOnTheScreen();
+  expect(screen.getByTestId(rootOf('settings'))).toBeOnTheScreen();
   expect(screen.queryByTestId(rootOf('vault'))).toBeNull();
 });
 

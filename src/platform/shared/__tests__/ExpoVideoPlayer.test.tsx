@@ -10,6 +10,7 @@ class MockExpoPlayer {
   currentTime = 0;
   duration = 0;
   playing = false;
+  status = 'idle';
   loop = false;
   muted = false;
   volume = 1;
@@ -34,6 +35,12 @@ class MockExpoPlayer {
   }
   release() {
     this.released += 1;
+  }
+  setStatus(status: string, error?: { message: string }) {
+    this.status = status;
+    for (const listener of this.listeners.get('statusChange') ?? []) {
+      (listener as (payload: unknown) => void)({ status, error });
+    }
   }
   addListener(name: string, listener: Listener) {
     const set = this.listeners.get(name) ?? new Set();
@@ -89,6 +96,35 @@ describe('ExpoVideoPlayer', () => {
     playback.release();
     playback.release();
     expect(player.released).toBe(1);
+  });
+
+  test.each([
+    ['loads', () => undefined, 'ready'],
+    [
+      'fails to load',
+      (p: MockExpoPlayer) => p.setStatus('error', { message: 'bad file' }),
+      'bad file',
+    ],
+  ])('tells when the video %s', async (_name, fail, outcome) => {
+    const video = new ExpoVideoPlayer((path) => `file://${path}`);
+    const playback = video.open('/x.mp4');
+    const player = mockCreated[0]!;
+    const settled = playback.whenReady().then(
+      () => 'ready',
+      (error: Error) => error.message,
+    );
+    player.setStatus('loading');
+    fail(player);
+    player.setStatus('readyToPlay');
+    await expect(settled).resolves.toBe(outcome);
+    expect(player.listeners.get('statusChange')?.size).toBe(0);
+  });
+
+  test('a video already loaded is ready at once', async () => {
+    const video = new ExpoVideoPlayer((path) => `file://${path}`);
+    const playback = video.open('/x.mp4');
+    mockCreated[0]!.status = 'readyToPlay';
+    await expect(playback.whenReady()).resolves.toBeUndefined();
   });
 
   test('draws the playback it opened', () => {

@@ -34,6 +34,7 @@ describe('device presets', () => {
         ads: 'noFill',
         server: 'sideways',
         whatsappInstalled: 'no',
+        mailAppInstalled: false,
       }),
     );
     expect(settings).toMatchObject({
@@ -42,6 +43,7 @@ describe('device presets', () => {
       ads: 'noFill',
       server: 'network',
       whatsappInstalled: true,
+      mailAppInstalled: false,
       seedStatuses: true,
     });
     expect(settings.permissions).toMatchObject({

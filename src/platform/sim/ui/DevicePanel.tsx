@@ -208,6 +208,12 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
             onChange={(on) => device.setWhatsappInstalled(on)}
           />
           <Toggle
+            label="E-mail app installed"
+            value={settings.mailAppInstalled}
+            testID="device-mail-switch"
+            onChange={(on) => device.setMailAppInstalled(on)}
+          />
+          <Toggle
             label="Share sheet unavailable"
             value={!settings.shareAvailable}
             testID="device-share-unavailable-switch"

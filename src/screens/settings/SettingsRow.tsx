@@ -1,0 +1,124 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { withOpacity } from '../../app/theme/palettes';
+import { typeStyle } from '../../app/theme/paperTheme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A titled group of rows on one card; the header shows in capitals. */
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.section}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          typeStyle({ ...theme.type.labelMedium, fontWeight: '700', color: theme.colors.primary }),
+          styles.sectionTitle,
+        ]}
+      >
+        {title}
+      </Text>
+      <View style={[styles.card, { backgroundColor: theme.components.card.background }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+interface SettingsRowProps {
+  testID: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** A switch, a button or an icon at the end of the row. */
+  trailing?: ReactNode;
+  /** A row with an action reacts to a tap anywhere on it. */
+  onPress?: () => void;
+  tone?: 'error';
+}
+
+export function SettingsRow({
+  testID,
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onPress,
+  tone,
+}: SettingsRowProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const accent = tone === 'error' ? colors.error : colors.primary;
+  const titleColor = tone === 'error' ? colors.error : colors.onSurface;
+  const content = (
+    <>
+      <View style={[styles.icon, { backgroundColor: withOpacity(accent, 0.14) }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={accent} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={typeStyle({ ...theme.type.titleMedium, color: titleColor })}>{title}</Text>
+        <Text
+          testID={`${testID}-subtitle`}
+          style={typeStyle({ ...theme.type.bodySmall, color: colors.onSurfaceVariant })}
+        >
+          {subtitle}
+        </Text>
+      </View>
+      {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        pressed ? { backgroundColor: withOpacity(colors.onSurface, 0.06) } : null,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** The chevron of a row that leads somewhere. */
+export function Chevron({ color }: { color?: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <MaterialCommunityIcons
+      name="chevron-right"
+      size={24}
+      color={color ?? colors.onSurfaceVariant}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  sectionTitle: { textTransform: 'uppercase', letterSpacing: 1.2, paddingHorizontal: 8 },
+  card: { borderRadius: 20, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  trailing: { alignItems: 'center', justifyContent: 'center', minWidth: 40 },
+});

@@ -1,0 +1,92 @@
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { withOpacity } from '../../app/theme/palettes';
+import { typeStyle } from '../../app/theme/paperTheme';
+
+// Fixed texts: they describe the rules as published, not the figures the code runs on.
+const RULES = [
+  ['🎁', 'First launch: 30 free tokens'],
+  ['💾', 'Image: 5 tokens · Video: 10 tokens'],
+  ['📺', 'Watch an ad: earn 30 tokens'],
+  ['🔒', 'Max cap: 600 tokens'],
+] as const;
+
+/** The token rules over the whole app; "Got it", a tap beside it or back closes it. */
+export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID="token-rules-dialog">
+        <Pressable
+          testID="token-rules-scrim"
+          accessibilityLabel="Close dialog"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.55) }]}
+        />
+        <View pointerEvents="box-none" style={styles.centre}>
+          <View
+            accessibilityRole="alert"
+            aria-modal
+            style={[styles.card, { backgroundColor: theme.components.card.background }]}
+          >
+            <Text
+              accessibilityRole="header"
+              style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}
+            >
+              Token Rules
+            </Text>
+            {RULES.map(([emoji, text]) => (
+              <View key={text} style={styles.rule}>
+                <Text style={styles.emoji}>{emoji}</Text>
+                <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
+              </View>
+            ))}
+            <View style={styles.buttons}>
+              <Pressable
+                testID="token-rules-close"
+                accessibilityRole="button"
+                accessibilityLabel="Got it"
+                onPress={onClose}
+                style={styles.button}
+              >
+                <Text
+                  style={typeStyle({
+                    fontFamily: 'Inter',
+                    fontSize: 14,
+                    fontWeight: '700',
+                    color: colors.primary,
+                  })}
+                >
+                  Got it
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  card: { alignSelf: 'stretch', maxWidth: 420, borderRadius: 24, padding: 24, gap: 14 },
+  rule: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  emoji: { fontSize: 22, width: 30, textAlign: 'center' },
+  ruleText: { flex: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+});

@@ -1,0 +1,158 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { easeOutCubic, elasticOut } from '../../app/theme/motion';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { withOpacity } from '../../app/theme/palettes';
+import { TokenConstants } from '../../tokens/constants';
+import { capacityFill, type AdButtonLook } from './tokenCenterRules';
+
+const LOOK_MS = 200;
+// The gate's logo curve.
+const pulseCurve = elasticOut(0.4);
+
+interface BalanceCardProps {
+  balance: number;
+  look: AdButtonLook;
+  /** 0 until the first reward; the card grows by 1.5 % along an elastic curve as it runs to 1. */
+  pulse: SharedValue<number>;
+  onWatchAd: () => void;
+}
+
+export function BalanceCard({ balance, look, pulse, onWatchAd }: BalanceCardProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const grow = useAnimatedStyle(() => ({
+    transform: [{ scale: 1 + 0.015 * pulseCurve(pulse.get()) }],
+  }));
+  const fill = capacityFill(balance);
+
+  return (
+    <Animated.View
+      testID="balance-card"
+      style={[styles.card, { backgroundColor: theme.components.card.background }, grow]}
+    >
+      <Text style={[typeStyle(theme.type.labelMedium), styles.caps]}>CURRENT BALANCE</Text>
+      <View style={styles.balanceLine}>
+        <Text
+          testID="balance-amount"
+          style={typeStyle({ ...theme.type.displayLarge, fontSize: 64, color: colors.onSurface })}
+        >
+          {balance}
+        </Text>
+        <Text style={[typeStyle(theme.type.titleLarge), { color: colors.onSurfaceVariant }]}>
+          Tokens
+        </Text>
+      </View>
+      <View style={styles.capacityLine}>
+        <Text style={typeStyle(theme.type.labelLarge)}>Token Capacity</Text>
+        <View style={[styles.pill, { backgroundColor: withOpacity(colors.primary, 0.16) }]}>
+          <Text
+            testID="capacity-pill"
+            style={typeStyle({
+              ...theme.type.labelMedium,
+              fontWeight: '700',
+              color: colors.primary,
+            })}
+          >
+            {`${balance}/${TokenConstants.tokenCap}`}
+          </Text>
+        </View>
+      </View>
+      <View
+        testID="capacity-bar"
+        accessibilityRole="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
+        style={[styles.track, { backgroundColor: withOpacity(colors.onSurface, 0.12) }]}
+      >
+        <View style={[styles.bar, { width: `${fill * 100}%`, backgroundColor: colors.primary }]} />
+      </View>
+      <Text style={[typeStyle(theme.type.bodySmall), styles.hint]}>
+        Top up by watching ads when available
+      </Text>
+      <AdButton look={look} onPress={onWatchAd} />
+    </Animated.View>
+  );
+}
+
+function AdButton({ look, onPress }: { look: AdButtonLook; onPress: () => void }) {
+  const theme = useAppTheme();
+  const button = theme.components.raisedButton;
+  const faded = useSharedValue(look.faded ? 1 : 0);
+  useEffect(() => {
+    faded.set(withTiming(look.faded ? 1 : 0, { duration: LOOK_MS, easing: easeOutCubic }));
+  }, [faded, look.faded]);
+  const fade = useAnimatedStyle(() => ({ opacity: 1 - 0.5 * faded.get() }));
+
+  return (
+    <Animated.View style={[styles.adButtonBox, !look.faded && styles.raised, fade]}>
+      <Pressable
+        testID="ad-button"
+        accessibilityRole="button"
+        accessibilityLabel={look.label}
+        accessibilityState={{ disabled: !look.tappable, busy: look.spinner }}
+        aria-disabled={!look.tappable}
+        disabled={!look.tappable}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.adButton,
+          { backgroundColor: button.background, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        {look.spinner ? (
+          <ActivityIndicator size="small" color={button.foreground} testID="ad-button-spinner" />
+        ) : (
+          <MaterialCommunityIcons
+            name={look.earnedIcon ? 'check-decagram' : 'play-circle-outline'}
+            size={20}
+            color={button.foreground}
+          />
+        )}
+        <Text
+          testID="ad-button-label"
+          style={typeStyle({ ...button.label, color: button.foreground })}
+        >
+          {look.label}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 24, padding: 20, gap: 10, marginTop: 12 },
+  caps: { letterSpacing: 1.2, fontWeight: '700' },
+  balanceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  capacityLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  bar: { height: 8, borderRadius: 4 },
+  hint: { fontStyle: 'italic' },
+  adButtonBox: { borderRadius: 999, marginTop: 6 },
+  raised: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  adButton: {
+    minHeight: 52,
+    borderRadius: 999,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+  },
+});

@@ -1,0 +1,53 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { withOpacity } from '../../app/theme/palettes';
+import type { TokenTransaction } from '../../core/TokenTransaction';
+import { amountText, historyLabel, historyTime } from './tokenCenterRules';
+
+/** One token movement: gains in the accent colour, spendings in the error colour. */
+export const HistoryRow = memo(function HistoryRow({ entry }: { entry: TokenTransaction }) {
+  const theme = useAppTheme();
+  const gain = entry.amount >= 1;
+  const tint = gain ? theme.colors.primary : theme.colors.error;
+  return (
+    <View testID="history-row" style={styles.row}>
+      <View style={[styles.icon, { backgroundColor: withOpacity(tint, 0.14) }]}>
+        <MaterialCommunityIcons
+          testID={gain ? 'history-icon-gain' : 'history-icon-spend'}
+          name={gain ? 'plus-circle-outline' : 'minus-circle-outline'}
+          size={22}
+          color={tint}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text testID="history-label" style={typeStyle(theme.type.titleSmall)}>
+          {historyLabel(entry.type)}
+        </Text>
+        <Text testID="history-time" style={typeStyle(theme.type.bodySmall)}>
+          {historyTime(entry.createdAt)}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text
+          testID="history-amount"
+          style={typeStyle({ ...theme.type.titleMedium, fontWeight: '800', color: tint })}
+        >
+          {amountText(entry.amount)}
+        </Text>
+        <Text style={[typeStyle(theme.type.labelSmall), styles.caption]}>TOKENS</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
+  icon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end' },
+  caption: { letterSpacing: 1 },
+});

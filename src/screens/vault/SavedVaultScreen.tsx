@@ -1,0 +1,293 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePages } from '../../app/pages';
+import { useServices, useStatusFlows } from '../../app/ServicesContext';
+import { useShellBarSpace } from '../../app/shell/ShellTabBar';
+import { useScreenView } from '../../app/shell/useScreenView';
+import { useAppTheme } from '../../app/ThemeContext';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { errorText } from '../../core/debugLog';
+import { useHolder } from '../../core/HolderScope';
+import type { StatusItem } from '../../core/StatusItem';
+import { VaultLockProvider } from '../../lock/VaultLockProvider';
+import type { SelectionScreen } from '../../statuses/FlowScreen';
+import { StatusProvider } from '../../statuses/StatusProvider';
+import {
+  filterLabels,
+  NO_SELECTION,
+  selectAll,
+  startSelection,
+  toggleSelected,
+  visibleItems,
+  type Selection,
+  type StatusFilter,
+} from '../home/homeModel';
+import { FilterChips } from '../home/HomeViews';
+import { RefreshButton } from '../home/RefreshButton';
+import { StatusTile } from '../home/StatusTile';
+import { TokenBadge } from '../home/TokenBadge';
+import { useFlowScreen } from '../shared/useFlowScreen';
+import { VAULT_SELECTION_BAR_HEIGHT, VaultSelectionBar } from './VaultSelectionBar';
+import { VaultTileActions } from './VaultTileActions';
+import { VaultEmptyView, VaultLockedView } from './VaultViews';
+
+const GAP = 12;
+const SIDE = 16;
+const NOTICE_MS = 4000;
+
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
+export function SavedVaultScreen() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const insets = useSafeAreaInsets();
+  const shellBar = useShellBarSpace();
+  const statuses = useHolder(StatusProvider);
+  const lock = useHolder(VaultLockProvider);
+  const { save, vault } = useStatusFlows();
+  const { platform } = useServices();
+  const pages = usePages();
+  const flow = useFlowScreen(shellBar - insets.bottom);
+  const [filter, setFilter] = useState<StatusFilter>('All');
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const [pulling, setPulling] = useState(false);
+  useScreenView('saved_screen');
+
+  const say = useCallback(
+    (text: string) => {
+      if (flow.isShown()) flow.showNotice({ text, durationMs: NOTICE_MS });
+    },
+    [flow],
+  );
+
+  const load = useCallback(
+    () =>
+      statuses.loadSaved().catch((error) => say(`Could not load the vault: ${errorText(error)}`)),
+    [statuses, say],
+  );
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  // The vault closes whenever the app leaves the foreground, for as long as the shell lives.
+  useEffect(
+    () =>
+      platform.lifecycle.subscribe((state) => {
+        if (state === 'inactive' || state === 'paused') lock.lock();
+      }),
+    [platform, lock],
+  );
+
+  const items = statuses.savedItems;
+  const visible = useMemo(() => visibleItems(items, filter), [items, filter]);
+  const labels = useMemo(() => filterLabels(items), [items]);
+  // Only copies still in the vault count: one deleted elsewhere drops out of the selection.
+  const selected = useMemo(
+    () => items.filter((item) => selection.ids.has(item.id)),
+    [items, selection],
+  );
+  const allSelected = visible.length > 0 && visible.every((item) => selection.ids.has(item.id));
+  const selectionMode = selection.mode;
+
+  const leaveSelection = useCallback(() => setSelection(NO_SELECTION), []);
+  const selectionScreen: SelectionScreen = useMemo(
+    () => ({ ...flow, leaveSelectionMode: leaveSelection }),
+    [flow, leaveSelection],
+  );
+
+  const remove = useCallback(
+    (copies: StatusItem[], kind: 'single' | 'selection') => {
+      const start =
+        kind === 'single'
+          ? ({ kind, screen: flow } as const)
+          : ({ kind, screen: selectionScreen } as const);
+      vault
+        .deleteWithUndo(copies, start)
+        .catch((error) => say(`Could not delete: ${errorText(error)}`));
+    },
+    [vault, flow, selectionScreen, say],
+  );
+
+  const onOpenOrToggle = useCallback(
+    (item: StatusItem) => {
+      if (selectionMode) setSelection((current) => toggleSelected(current, item.id));
+      else pages.openViewer(item, true);
+    },
+    [selectionMode, pages],
+  );
+  const onLongPress = useCallback((item: StatusItem) => setSelection(startSelection(item.id)), []);
+
+  const unlock = async () => {
+    const passed = await lock.unlock();
+    if (!passed) say('Authentication failed. Please try again.');
+  };
+
+  const pull = () => {
+    setPulling(true);
+    void load().finally(() => setPulling(false));
+  };
+
+  const renderTile = ({ item, index }: ListRenderItemInfo<StatusItem>) => (
+    <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
+      <StatusTile
+        testID="vault-tile"
+        item={item}
+        isSaved
+        selectionMode={selectionMode}
+        selected={selection.ids.has(item.id)}
+        onSave={() => {}}
+        onOpenOrToggle={onOpenOrToggle}
+        onLongPress={selectionMode ? undefined : onLongPress}
+        actions={
+          <VaultTileActions
+            name={fileName(item.filePath)}
+            onShare={() => void save.shareSaved([item])}
+            onDelete={() => remove([item], 'single')}
+            onOpen={() => pages.openViewer(item, true)}
+          />
+        }
+      />
+    </View>
+  );
+
+  const count = visible.length;
+  const header = (
+    <View style={styles.heading}>
+      {selectionMode ? (
+        <Text style={typeStyle(theme.type.bodySmall)}>Long-press to toggle · tap to select</Text>
+      ) : (
+        <>
+          <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}>
+            Local Vault
+          </Text>
+          <Text testID="vault-count" style={typeStyle(theme.type.bodySmall)}>
+            {`${count} item${count === 1 ? '' : 's'} stored securely`}
+          </Text>
+        </>
+      )}
+      <View style={styles.chips}>
+        <FilterChips filter={filter} labels={labels} onChange={setFilter} />
+      </View>
+    </View>
+  );
+
+  const locked = lock.enabled && lock.locked;
+  return (
+    <View testID="saved-vault-screen" style={[styles.fill, { paddingTop: insets.top }]}>
+      {locked ? <VaultLockedView onUnlock={() => void unlock()} /> : null}
+      {/* Hidden, not removed, while locked: filter and selection are there again after unlocking. */}
+      <View
+        style={[styles.fill, locked ? styles.hidden : null]}
+        aria-hidden={locked}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+      >
+        <View style={styles.titleBar}>
+          {selectionMode ? (
+            <>
+              <Text
+                testID="vault-title"
+                accessibilityRole="header"
+                style={typeStyle({ ...theme.components.topBar.title, fontWeight: '800' })}
+              >
+                {`${selected.length} selected`}
+              </Text>
+              <Pressable
+                testID="vault-selection-cancel"
+                accessibilityRole="button"
+                onPress={leaveSelection}
+                hitSlop={8}
+              >
+                <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
+                  Cancel
+                </Text>
+              </Pressable>
+            </>
+          ) : (
+            <>
+              <View style={styles.brand}>
+                <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
+                  <MaterialCommunityIcons
+                    name="shield-lock"
+                    size={18}
+                    color={colors.onPrimaryContainer}
+                  />
+                </View>
+                <Text
+                  testID="vault-title"
+                  accessibilityRole="header"
+                  style={typeStyle({ ...theme.components.topBar.title, fontWeight: '800' })}
+                >
+                  Saved Media
+                </Text>
+              </View>
+              <View style={styles.actions}>
+                <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />
+                <TokenBadge onPress={() => pages.openTokenCenter()} />
+              </View>
+            </>
+          )}
+        </View>
+        <FlashList
+          testID="vault-grid"
+          data={visible}
+          extraData={selection}
+          numColumns={2}
+          keyExtractor={(item) => item.id}
+          renderItem={renderTile}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<VaultEmptyView />}
+          contentContainerStyle={{
+            paddingBottom: shellBar + (selectionMode ? VAULT_SELECTION_BAR_HEIGHT : 0) + GAP,
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={pull}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+              progressBackgroundColor={theme.components.card.background}
+            />
+          }
+        />
+        {selectionMode ? (
+          <VaultSelectionBar
+            selectedCount={selected.length}
+            allSelected={allSelected}
+            bottom={shellBar}
+            onSelectAll={() => setSelection(selectAll(visible))}
+            onDeselectAll={leaveSelection}
+            onShare={() => void save.shareSaved(selected, selectionScreen)}
+            onDelete={() => remove(selected, 'selection')}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  titleBar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 4 },
+  chips: { marginTop: 12, marginHorizontal: -20 },
+  cell: { paddingBottom: GAP },
+  leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
+  rightCell: { paddingLeft: GAP / 2, paddingRight: SIDE },
+});

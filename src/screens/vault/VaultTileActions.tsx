@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Along a vault tile's bottom: share and delete on the left, open on the right. */
+export function VaultTileActions({
+  name,
+  onShare,
+  onDelete,
+  onOpen,
+}: {
+  /** The file's name, for the buttons' accessible labels. */
+  name: string;
+  onShare: () => void;
+  onDelete: () => void;
+  onOpen: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row} pointerEvents="box-none">
+      <View style={styles.group}>
+        <TileButton
+          testID="vault-tile-share"
+          label={`Share ${name}`}
+          icon="share-variant"
+          onPress={onShare}
+        />
+        <TileButton
+          testID="vault-tile-delete"
+          label={`Delete ${name}`}
+          icon="delete-outline"
+          color={colors.error}
+          onPress={onDelete}
+        />
+      </View>
+      <TileButton
+        testID="vault-tile-open"
+        label={`Open ${name}`}
+        icon="arrow-expand"
+        onPress={onOpen}
+      />
+    </View>
+  );
+}
+
+function TileButton({
+  testID,
+  label,
+  icon,
+  color = '#FFFFFF',
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: IconName;
+  color?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  group: { flexDirection: 'row', gap: 6 },
+  button: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#00000073',
+  },
+});

@@ -1,0 +1,83 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { withOpacity } from '../../app/theme/palettes';
+import { typeStyle } from '../../app/theme/paperTheme';
+import { RaisedButton } from '../../app/theme/RaisedButton';
+
+/** All the tab shows while the vault lock is engaged. */
+export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <View testID="vault-locked" style={styles.centre}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(colors.primary, 0.14) }]}>
+        <MaterialCommunityIcons name="lock" size={48} color={colors.primary} />
+      </View>
+      <Text
+        accessibilityRole="header"
+        style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}
+      >
+        Vault Locked
+      </Text>
+      <Text
+        style={[
+          typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
+          styles.text,
+        ]}
+      >
+        Authenticate to access your saved statuses.
+      </Text>
+      <View style={styles.button}>
+        <RaisedButton
+          testID="vault-unlock"
+          label="Unlock Vault"
+          icon="fingerprint"
+          onPress={onUnlock}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The filter shows nothing: the vault is empty, or holds nothing of that kind. */
+export function VaultEmptyView() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <View testID="vault-empty" style={[styles.centre, styles.empty]}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(colors.onSurface, 0.06) }]}>
+        <MaterialCommunityIcons
+          name="archive-outline"
+          size={48}
+          color={withOpacity(colors.onSurface, 0.45)}
+        />
+      </View>
+      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Vault is Empty</Text>
+      <Text
+        style={[
+          typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
+          styles.text,
+        ]}
+      >
+        {"Save statuses from the home screen\nand they'll appear here."}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  empty: { minHeight: 360 },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  text: { textAlign: 'center', maxWidth: 320 },
+  button: { alignSelf: 'stretch', maxWidth: 320, width: '100%', marginTop: 20 },
+});

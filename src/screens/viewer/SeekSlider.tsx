@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { sliderRange } from './viewerRules';
+
+const STEP_S = 5;
+
+interface SeekSliderProps {
+  position: number;
+  duration: number;
+  onSeek: (seconds: number) => void;
+  color: string;
+}
+
+/** The video's seek bar: press or drag anywhere along it; disabled until the length is known. */
+export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
+  const [width, setWidth] = useState(0);
+  const [dragged, setDragged] = useState<number | null>(null);
+  const { max, value, disabled } = sliderRange(dragged ?? position, duration);
+
+  const at = (x: number) => {
+    const chosen = width > 0 ? (Math.min(width, Math.max(0, x)) / width) * max : 0;
+    setDragged(chosen);
+    onSeek(chosen);
+  };
+  const drag = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(!disabled)
+    .minDistance(0)
+    .onBegin((event) => at(event.x))
+    .onUpdate((event) => at(event.x))
+    .onFinalize(() => setDragged(null))
+    .withTestId('viewer-seek-drag');
+
+  const fraction = max > 0 ? value / max : 0;
+  return (
+    <GestureDetector gesture={drag}>
+      <View
+        testID="viewer-seek"
+        accessibilityRole="adjustable"
+        accessibilityLabel="Seek"
+        aria-disabled={disabled}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(max)}
+        aria-valuenow={Math.round(value)}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) => {
+          if (disabled) return;
+          const step = event.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S;
+          onSeek(Math.min(max, Math.max(0, value + step)));
+        }}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        style={[styles.hit, disabled && styles.disabled]}
+      >
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+        </View>
+        <View
+          style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: color }]}
+          pointerEvents="none"
+        />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  hit: { height: 28, justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+  track: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF40', overflow: 'hidden' },
+  fill: { height: 4 },
+  thumb: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginLeft: -7 },
+});

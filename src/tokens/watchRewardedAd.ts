@@ -1,0 +1,63 @@
+import { debugLog, errorText } from '../core/debugLog';
+import { TokenConstants } from './constants';
+import type { RewardedAdManager } from './RewardedAdManager';
+
+const NOTICE_MS = 4000;
+
+/** The token center as the ad flow sees it. */
+export interface AdScreen {
+  isShown(): boolean;
+  showNotice(notice: { text: string; durationMs: number }): unknown;
+  /** While set, the ad button shows its spinner and takes no taps. */
+  setShowingAd(showing: boolean): void;
+  /** A reward was credited: the screen's own celebration. */
+  celebrateReward(): void;
+}
+
+export interface AdWatchDeps {
+  ads: Pick<RewardedAdManager, 'isInitialized' | 'isAdReady' | 'showAd' | 'reloadAd'>;
+  tokens: { readonly balance: number; rewardAdWatched(): Promise<void> };
+  analytics: { logAdWatched(): Promise<void> };
+}
+
+/** The token center's ad button. */
+export function watchRewardedAd(deps: AdWatchDeps, screen: AdScreen): void {
+  const { ads, tokens } = deps;
+  if (tokens.balance >= TokenConstants.tokenCap) {
+    screen.showNotice({
+      text: `Token cap reached (${TokenConstants.tokenCap} tokens)!`,
+      durationMs: NOTICE_MS,
+    });
+    return;
+  }
+  if (!ads.isInitialized || !ads.isAdReady) {
+    ads.reloadAd();
+    screen.showNotice({ text: 'Loading ad... Please wait a moment.', durationMs: NOTICE_MS });
+    return;
+  }
+  screen.setShowingAd(true);
+  ads.showAd(
+    () => {
+      if (!screen.isShown()) return;
+      screen.setShowingAd(false);
+      screen.showNotice({ text: 'Ad not available. Try again later.', durationMs: NOTICE_MS });
+    },
+    () => void creditWatchedAd(deps, screen),
+  );
+}
+
+async function creditWatchedAd(deps: AdWatchDeps, screen: AdScreen): Promise<void> {
+  // The user watched to the end: the reward is theirs even if they left the screen meanwhile;
+  // only the screen's own feedback is skipped then.
+  try {
+    await deps.tokens.rewardAdWatched();
+    await deps.analytics.logAdWatched();
+  } catch (error) {
+    debugLog(`[ADS] Reward could not be credited: ${errorText(error)}`);
+    if (screen.isShown()) screen.setShowingAd(false);
+    return;
+  }
+  if (!screen.isShown()) return;
+  screen.setShowingAd(false);
+  screen.celebrateReward();
+}
