@@ -19,6 +19,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
 import { useMediaUrl, useThumbnail } from './mediaSources';
+import { nameOfAddress } from '../../platform/documents';
 
 /** Tile images are decoded at this width, never at their full size. */
 export const TILE_DECODE_WIDTH = 320;
@@ -43,8 +44,9 @@ export interface StatusTileProps {
   testID?: string;
 }
 
+// A granted document's address carries its name encoded in the document id.
 function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+  return nameOfAddress(path);
 }
 
 /** One square of the status grid; also the vault's tile. */
