@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { PROJECT_ROOT } from '../scripts/preview/export';
 import { startPreview, type Preview } from '../scripts/preview/server';
-import type { StorageAccess } from '../src/core/buildSettings';
+import type { StorageAccess } from '../src/core/storageAccess';
 import type { StoredValue } from '../src/platform/keyValueStore';
 import type { PermissionKind, PermissionStatus } from '../src/platform/permissions';
 import { DEVICE_SETTINGS_KEY, type ServerMode } from '../src/platform/sim/deviceSettings';

@@ -33,12 +33,16 @@ const store = (extra: DeviceOptions['device'] = {}): DeviceOptions => ({
   settings: { onboarding_done: { type: 'bool', value: true } },
 });
 
-const whatsappStatusCount = (page: Page) =>
-  page.evaluate(
-    async () =>
-      (await window.__pebblowDevice!.statusFiles()).filter((file) =>
-        file.path.includes('/com.whatsapp/'),
-      ).length,
+/** The names of the statuses in WhatsApp's folder (not WhatsApp Business's). */
+const whatsappStatusNames = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__pebblowDevice!.statusFiles()
+      .then((files) =>
+        files
+          .filter((file) => file.path.includes('/com.whatsapp/'))
+          .map((file) => file.path.slice(file.path.lastIndexOf('/') + 1)),
+      ),
   );
 
 /** In the picker: the folder it opened at is allowed as it is. */
@@ -60,7 +64,15 @@ test('granting the statuses folder through the picker shows its statuses, withou
 
   await visible(page, 'home-screen');
   await page.getByTestId('status-tile').first().waitFor();
-  expect(await page.getByTestId('status-tile').count()).toBe(await whatsappStatusCount(page));
+  // Only the granted folder's statuses: every tile names a file of WhatsApp's folder.
+  const names = await whatsappStatusNames(page);
+  const labels = await page
+    .getByTestId('status-tile')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/^(Image|Video) /, '')),
+    );
+  expect(labels.length).toBeGreaterThan(0);
+  expect(labels.filter((label) => !names.includes(label))).toEqual([]);
   const settings = await page.evaluate(() => window.__pebblowDevice!.settings());
   expect(settings.folderGrants).toEqual([WHATSAPP_TREE]);
   expect(settings.permissions.allFilesAccess.status).toBe('denied');

@@ -1,10 +1,6 @@
-/**
- * How the app reaches WhatsApp's status folders: all-files access, or (the store build) a grant
- * of each folder through the system folder picker, with saving through the media store.
- */
-export type StorageAccess = 'all-files' | 'folder-grant';
+import { STORAGE_ACCESS_MODES, type StorageAccess } from './storageAccess';
 
-export const STORAGE_ACCESS_MODES: readonly StorageAccess[] = ['all-files', 'folder-grant'];
+export { STORAGE_ACCESS_MODES, type StorageAccess };
 
 /** Values fixed when the app is built; each can be overridden through its EXPO_PUBLIC_ variable. */
 export interface BuildSettings {

@@ -1,4 +1,4 @@
-import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../core/buildSettings';
+import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../core/storageAccess';
 import type { PermissionKind, PermissionStatus } from '../permissions';
 import type { PeriodicTask } from '../scheduler';
 import type { PermissionState } from './permissionRules';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../../core/buildSettings';
+import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../../core/storageAccess';
 import { parseDocumentAddress } from '../../documents';
 import type { PermissionStatus } from '../../permissions';
 import {
