@@ -205,3 +205,19 @@ export async function storagePermissionGranted(
   const videos = (await permissions.status('videos')) === 'granted';
   return allFiles || photos || videos;
 }
+
+/**
+ * What the background count reads in the store build on Android 11 and later: the granted
+ * folders by their tree addresses (none when no grant is left). Undefined keeps the status folders.
+ */
+export function backgroundStatusFolders(
+  settings: { storageAccess: StorageAccess },
+  platform: { device: Pick<DeviceInfo, 'sdkLevel'>; folderGrants: FolderGrants },
+): (() => Promise<readonly string[]>) | undefined {
+  if (settings.storageAccess !== 'folder-grant') return undefined;
+  return async () => {
+    if ((await platform.device.sdkLevel()) < FOLDER_GRANT_SDK) return STATUS_FOLDERS;
+    const trees = await platform.folderGrants.granted();
+    return trees.filter((tree) => grantTargetOf(tree) !== null);
+  };
+}

@@ -6,7 +6,14 @@ import { TreeFolderGrants, withDocumentPaths } from '../../platform/memory/docum
 import { MemoryDeviceInfo } from '../../platform/memory/MemoryDeviceInfo';
 import { MemoryPermissions } from '../../platform/memory/MemoryPermissions';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
-import { GRANT_FOLDERS, StorageAccessService, grantTargetOf } from '../storageAccess';
+import { countStatuses } from '../../services/statusCount';
+import { STATUS_FOLDERS } from '../scanner';
+import {
+  GRANT_FOLDERS,
+  StorageAccessService,
+  backgroundStatusFolders,
+  grantTargetOf,
+} from '../storageAccess';
 
 const WHATSAPP = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const BUSINESS =
@@ -218,5 +225,30 @@ describe('access test', () => {
     expect(await access.isGranted()).toBe(false);
     permissions.statuses.storage = 'granted';
     expect(await access.isGranted()).toBe(true);
+  });
+});
+
+describe('backgroundStatusFolders', () => {
+  test('the store build counts the granted folders; the all-files build keeps its folders', async () => {
+    const grants = new TreeFolderGrants();
+    grants.grants.add(treeUri(idOf(WHATSAPP)));
+    grants.grants.add(treeUri('primary:Download'));
+    phone.writeFile(`${WHATSAPP}/A.jpg`, 40_000);
+    phone.writeFile(`${WHATSAPP}/B.mp4`, 200_000);
+    phone.writeFile(`${WHATSAPP}/small.jpg`, 100);
+    const device = new MemoryDeviceInfo();
+    const folders = backgroundStatusFolders(
+      { storageAccess: 'folder-grant' },
+      { device, folderGrants: grants },
+    );
+    expect(await folders?.()).toEqual([treeUri(idOf(WHATSAPP))]);
+    const fs = withDocumentPaths(phone.fs, grants);
+    expect(await countStatuses(fs, await folders!())).toBe(2);
+
+    expect(
+      backgroundStatusFolders({ storageAccess: 'all-files' }, { device, folderGrants: grants }),
+    ).toBeUndefined();
+    device.sdk = 29;
+    expect(await folders?.()).toEqual(STATUS_FOLDERS);
   });
 });
