@@ -130,39 +130,48 @@ test('a grant revoked while the app is away sends the user back to the permissio
   await context.close();
 });
 
-test('a save goes into the media store and a vault deletion takes it out again', async () => {
+test('saves go into the media store and a vault deletion takes one out again', async () => {
   const { context, page, errors } = await openDevice(
     browser,
     store({ folderGrants: [WHATSAPP_TREE] }),
   );
   await page.goto(preview.url);
   await visible(page, 'home-screen');
-  const tile = page.locator('[data-testid="status-tile"][aria-label^="Image "]').first();
-  const name = ((await tile.getAttribute('aria-label')) ?? '').slice('Image '.length);
-  expect(name).toMatch(/^[0-9A-F]{32}\.(jpg|jpeg|png)$/);
+  const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+  await images.first().waitFor();
+  const names: string[] = [];
+  for (const index of [0, 1]) {
+    const tile = images.nth(index);
+    names.push(((await tile.getAttribute('aria-label')) ?? '').slice('Image '.length));
+    await tile.getByTestId('tile-save').click();
+    await tile.getByTestId('tile-saved').waitFor();
+  }
+  expect(names[0]).toMatch(/^[0-9A-F]{32}\.(jpg|jpeg|png)$/);
 
-  await tile.getByTestId('tile-save').click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
   const media = () => page.evaluate(() => window.__pebblowDevice!.settings().media);
   const items = Object.entries(await media());
-  expect(items).toHaveLength(1);
-  expect(items[0][0]).toMatch(/^content:\/\/media\/external_primary\/images\/media\/\d+$/);
-  expect(items[0][1].path).toBe(`${SAVED_FOLDER}/${name}`);
+  expect(items.map(([uri]) => uri)).toEqual([
+    expect.stringMatching(/^content:\/\/media\/external_primary\/images\/media\/\d+$/),
+    expect.stringMatching(/^content:\/\/media\/external_primary\/images\/media\/\d+$/),
+  ]);
+  expect(items.map(([, item]) => item.path).sort()).toEqual(
+    names.map((name) => `${SAVED_FOLDER}/${name}`).sort(),
+  );
   const filesIn = () =>
     page.evaluate((folder) => window.__pebblowDevice!.filesIn(folder), SAVED_FOLDER);
-  expect(await filesIn()).toEqual([name]);
+  expect((await filesIn()).sort()).toEqual([...names].sort());
 
   await page.getByTestId('tab-saved').click();
   await visible(page, 'saved-vault-screen');
-  await page.getByTestId('vault-tile').first().waitFor();
+  await page.getByTestId('vault-tile').nth(1).waitFor();
   await page.getByTestId('vault-tile-delete').first().click();
   await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
   // The deletion is committed once its undo notice has closed.
   await gone(page, 'notice-text');
   await page.waitForFunction(
-    () => Object.keys(window.__pebblowDevice!.settings().media).length === 0,
+    () => Object.keys(window.__pebblowDevice!.settings().media).length === 1,
   );
-  expect(await filesIn()).toEqual([]);
+  expect(await filesIn()).toHaveLength(1);
   expect(errors).toEqual([]);
   await context.close();
 });

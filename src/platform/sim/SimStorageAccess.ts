@@ -57,7 +57,7 @@ export class SimMediaStore implements MediaStore {
     const items: MediaStoreItem[] = [];
     for (const [uri, entry] of Object.entries(this.device.settings.media)) {
       if (parentOf(entry.path) !== folder) continue;
-      const stat = await this.device.fs.stat(uri);
+      const stat = await this.device.fs.statAsSystem(entry.path);
       if (stat.size < 0) continue;
       items.push({ uri, name: baseName(entry.path), size: stat.size, mimeType: entry.mimeType });
     }
