@@ -79,7 +79,8 @@ test('a batch above the balance: the dialog, then "Recharge" opens the token cen
     .waitFor();
   expect(await page.getByTestId('dialog-title').textContent()).toBe('Not Enough Tokens');
   await page.getByTestId('dialog-confirm').click();
-  await visible(page, 'token-center');
+  // The token center tab carries the same test id, out of sight: the page on top is meant.
+  await page.locator('[data-testid="token-center"] >> visible=true').waitFor();
 
   expect(errors).toEqual([]);
   await context.close();
