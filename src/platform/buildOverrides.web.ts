@@ -6,6 +6,9 @@ import { getSimDevice } from './sim/getSimDevice';
  * store build), chosen in its device panel, so one web export previews both.
  */
 export function installedBuild(settings: BuildSettings): BuildSettings {
-  const storageAccess = getSimDevice().settings.storageAccess;
-  return storageAccess === null ? settings : { ...settings, storageAccess };
+  const device = getSimDevice();
+  const storageAccess = device.settings.storageAccess ?? settings.storageAccess;
+  // The phone grants only what the installed build's manifest declares.
+  device.installedAccess = storageAccess;
+  return { ...settings, storageAccess };
 }

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import type { StorageAccess } from '../../core/storageAccess';
 import type { LifecycleState } from '../appLifecycle';
 import type { ConnectionKind } from '../connectivity';
 import type { LocalNotification } from '../notifications';
@@ -215,7 +216,19 @@ export class SimDevice {
 
   /** The status the phone reports for a permission now. */
   permissionStatus(kind: PermissionKind): PermissionStatus {
+    if (!this.declares(kind)) return 'denied';
     return this.settings.permissions[kind].status;
+  }
+
+  /** The build of the app that runs; its manifest decides what can be granted at all. */
+  installedAccess: StorageAccess = 'all-files';
+
+  // The store build declares no all-files access, no media reading and storage only up to
+  // Android 10: whatever the panel says, the phone cannot grant those.
+  private declares(kind: PermissionKind): boolean {
+    if (this.installedAccess !== 'folder-grant') return true;
+    if (kind === 'allFilesAccess' || kind === 'photos' || kind === 'videos') return false;
+    return kind !== 'storage' || this.settings.sdk <= 29;
   }
 
   connectionKinds(): ConnectionKind[] {
