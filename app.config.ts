@@ -8,6 +8,37 @@ import type { ExpoConfig } from 'expo/config';
 const googleServicesFile = process.env.PEBBLOW_GOOGLE_SERVICES_FILE ?? './google-services.json';
 const hasGoogleServicesFile = fs.existsSync(path.resolve(__dirname, googleServicesFile));
 
+// The store build reads the status folders through folder grants and saves through the media
+// store: it never declares all-files access or the media-read permissions, and the storage
+// permissions only for the Android versions that predate scoped storage.
+// The config loader cannot import the app's TypeScript, so the value is checked here as well.
+const storageAccess = process.env.EXPO_PUBLIC_STORAGE_ACCESS?.trim() || 'all-files';
+if (storageAccess !== 'all-files' && storageAccess !== 'folder-grant') {
+  throw new Error(
+    `EXPO_PUBLIC_STORAGE_ACCESS must be "all-files" or "folder-grant", got "${storageAccess}"`,
+  );
+}
+const folderGrant = storageAccess === 'folder-grant';
+
+const STORAGE_PERMISSIONS = folderGrant
+  ? ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+  : [
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+    ];
+
+// Removed with tools:node="remove", so no library can merge them back in.
+const STORE_BLOCKED_PERMISSIONS = folderGrant
+  ? [
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+    ]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Pebblow',
   slug: 'pebblow',
@@ -31,11 +62,7 @@ const config: ExpoConfig = {
       backgroundColor: '#25D366',
     },
     permissions: [
-      'android.permission.MANAGE_EXTERNAL_STORAGE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
+      ...STORAGE_PERMISSIONS,
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
@@ -52,10 +79,11 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ...STORE_BLOCKED_PERMISSIONS,
     ],
   },
   plugins: [
-    './plugins/withPebblowAndroid',
+    ['./plugins/withPebblowAndroid', { folderGrant }],
     // The same dark background as the app's own splash, which follows it (dark is the default
     // palette; the stored one is not known before the app runs).
     ['expo-splash-screen', { backgroundColor: '#071016' }],

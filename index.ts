@@ -4,20 +4,27 @@ import { createElement } from 'react';
 
 import { readBuildSettings } from './src/core/buildSettings';
 import { Root } from './src/app/Root';
+import { installedBuild } from './src/platform/buildOverrides';
 import { createPlatform } from './src/platform/createPlatform';
 import { callbackDispatcher, setBackgroundPlatform } from './src/services/notification_service';
+import { backgroundStatusFolders } from './src/statuses/storageAccess';
 
 // The native splash stays up until the start-up sequence has finished.
 void SplashScreen.preventAutoHideAsync();
 
-const settings = readBuildSettings();
+const settings = installedBuild(readBuildSettings());
 const platform = createPlatform();
 
 // A background run starts a fresh JavaScript context that loads this file but never shows the
 // app: the task must be known at load time, and each run builds its own stores and clients.
 setBackgroundPlatform(() => {
   const own = createPlatform();
-  return { fileSystem: own.fileSystem, keyValue: own.keyValue, notifications: own.notifications };
+  return {
+    fileSystem: own.fileSystem,
+    keyValue: own.keyValue,
+    notifications: own.notifications,
+    statusFolders: backgroundStatusFolders(settings, own),
+  };
 });
 void platform.scheduler.initialize(callbackDispatcher);
 

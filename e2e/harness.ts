@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PROJECT_ROOT } from '../scripts/preview/export';
 import { startPreview, type Preview } from '../scripts/preview/server';
 import { findBrowser } from './browser';
+import type { StorageAccess } from '../src/core/storageAccess';
 import type { StoredValue } from '../src/platform/keyValueStore';
 import type { PermissionKind, PermissionStatus } from '../src/platform/permissions';
 import { DEVICE_SETTINGS_KEY, type ServerMode } from '../src/platform/sim/deviceSettings';
@@ -108,6 +109,10 @@ const RECORD_TEST_IDS = `(() => {
 
 /** The part of the simulated phone's settings a test presets. */
 export interface DevicePreset {
+  /** The build installed on the phone; the export's own when absent. */
+  storageAccess?: StorageAccess;
+  /** Folder grants the phone already keeps (tree addresses). */
+  folderGrants?: string[];
   online?: boolean;
   sdk?: number;
   server?: ServerMode;

@@ -41,7 +41,9 @@ const imageTiles = (page: Page) =>
   page.locator('[data-testid="status-tile"][aria-label^="Image "]');
 const videoTiles = (page: Page) =>
   page.locator('[data-testid="status-tile"][aria-label^="Video "]');
-const balance = (page: Page) => page.getByTestId('home-screen').getByTestId('token-balance');
+// The vault tab has its own badge and filters: the home screen's are meant here.
+const home = (page: Page) => page.getByTestId('home-screen');
+const balance = (page: Page) => home(page).getByTestId('token-balance');
 
 test('saving one image: 30 → 25, the message, the saved badge and the copy on the phone', async () => {
   const { context, page, errors } = await openHome();
@@ -66,7 +68,7 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
 
 test('a batch above the balance: the dialog, then "Recharge" opens the token center', async () => {
   const { context, page, errors } = await openHome();
-  await page.getByTestId('home-screen').getByTestId('filter-videos').click();
+  await home(page).getByTestId('filter-videos').click();
   await videoTiles(page).first().click({ delay: 800 });
   await page.getByTestId('home-screen').getByTestId('select-all').click();
   const count = await videoTiles(page).count();
@@ -77,7 +79,8 @@ test('a batch above the balance: the dialog, then "Recharge" opens the token cen
     .waitFor();
   expect(await page.getByTestId('dialog-title').textContent()).toBe('Not Enough Tokens');
   await page.getByTestId('dialog-confirm').click();
-  await visible(page, 'token-center');
+  // The token center tab carries the same test id, out of sight: the page on top is meant.
+  await page.locator('[data-testid="token-center"] >> visible=true').waitFor();
 
   expect(errors).toEqual([]);
   await context.close();
@@ -127,10 +130,8 @@ test('no network at start-up: the badge reads "Offline"', async () => {
     ...ready,
     device: { ...ready.device, online: false },
   });
-  await page.getByTestId('home-screen').getByTestId('token-offline').waitFor();
-  expect(
-    await page.getByTestId('home-screen').getByTestId('token-badge').getAttribute('aria-label'),
-  ).toBe('Offline');
+  await home(page).getByTestId('token-offline').waitFor();
+  expect(await home(page).getByTestId('token-badge').getAttribute('aria-label')).toBe('Offline');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -147,6 +147,32 @@ export function screenshotTour(theme: Theme): void {
       await context.close();
     });
 
+    test('the store build: its permission screen, the folder picker and a wrong pick', async () => {
+      const { context, page } = await openDevice(browser, {
+        ...device,
+        device: { ...device.device, storageAccess: 'folder-grant' },
+      });
+      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      await page.goto(preview.url);
+      await visible(page, 'permission-screen');
+      await page.getByText('Grant Folder Access').waitFor();
+      await settled(page, 'permission-screen');
+      await shot('31-store-permission');
+      await page.getByTestId('grant-permission-button').click();
+      await settled(page, 'system-folder-picker');
+      await shot('32-store-folder-picker');
+      await page.getByTestId('system-picker-up').click();
+      await page
+        .getByTestId('system-picker-title')
+        .filter({ hasText: /^Media$/ })
+        .waitFor();
+      await page.getByTestId('system-picker-use').click();
+      await page.getByTestId('system-picker-allow').click();
+      await settled(page, 'wrong-folder-dialog');
+      await shot('33-store-wrong-folder');
+      await context.close();
+    });
+
     test('the update screen', async () => {
       const { context, page } = await openDevice(browser, device);
       await page.goto(outdated.url);

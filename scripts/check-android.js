@@ -14,11 +14,7 @@ const SIGNING_SENTINELS = Object.fromEntries(
   Object.values(RELEASE_SIGNING_ENV).map((name) => [name, `sentinel-${name.toLowerCase()}`]),
 );
 
-const REQUIRED_PERMISSIONS = [
-  'android.permission.MANAGE_EXTERNAL_STORAGE',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
+const COMMON_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
@@ -33,14 +29,47 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
-const CAPPED = {
-  'android.permission.READ_EXTERNAL_STORAGE': '32',
-  // Asked for together with the read permission up to Android 10, where saving needs it.
-  'android.permission.WRITE_EXTERNAL_STORAGE': '29',
-};
 // The Hermes bundle of a blank SDK 56 app, and how much larger ours should be at most.
 const BLANK_APP_BUNDLE_BYTES = 2.1e6;
 const BUNDLE_RATIO_GOAL = 1.8;
+const MEDIA_READ_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+];
+
+/** The two builds of EXPO_PUBLIC_STORAGE_ACCESS and what each manifest must say. */
+const VARIANTS = [
+  {
+    storageAccess: 'all-files',
+    required: [
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      ...MEDIA_READ_PERMISSIONS,
+      ...COMMON_PERMISSIONS,
+    ],
+    blocked: BLOCKED_PERMISSIONS,
+    capped: {
+      'android.permission.READ_EXTERNAL_STORAGE': '32',
+      // Asked for together with the read permission up to Android 10, where saving needs it.
+      'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+    },
+  },
+  {
+    // The store build: folder grants and the media store instead of broad storage access.
+    storageAccess: 'folder-grant',
+    required: ['android.permission.READ_EXTERNAL_STORAGE', ...COMMON_PERMISSIONS],
+    blocked: [
+      ...BLOCKED_PERMISSIONS,
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      ...MEDIA_READ_PERMISSIONS,
+    ],
+    capped: {
+      'android.permission.READ_EXTERNAL_STORAGE': '29',
+      'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+    },
+  },
+];
 const QUERY_SCHEMES = ['https', 'whatsapp', 'mailto'];
 
 const failures = [];
@@ -48,12 +77,13 @@ const check = (ok, message) => {
   if (!ok) failures.push(message);
 };
 
-function exportBundle() {
+// The bundler's cache ignores changed build settings, hence --clear for each build.
+function exportBundle(storageAccess) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-export-'));
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
     cwd: root,
-    env,
+    env: { ...env, EXPO_PUBLIC_STORAGE_ACCESS: storageAccess },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const bundles = [];
@@ -66,13 +96,14 @@ function exportBundle() {
     }
   };
   walk(out);
-  check(bundles.length > 0, 'expo export produced no Android bundle');
+  check(bundles.length > 0, `expo export (${storageAccess}) produced no Android bundle`);
   console.log(`android export took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   for (const bundle of bundles) {
     const bytes = fs.statSync(bundle).size;
     const ratio = bytes / BLANK_APP_BUNDLE_BYTES;
     console.log(
-      `android bundle: ${path.relative(out, bundle)} ${(bytes / 1e6).toFixed(2)} MB, ` +
+      `android bundle (${storageAccess}): ${path.relative(out, bundle)} ` +
+        `${(bytes / 1e6).toFixed(2)} MB, ` +
         `${ratio.toFixed(2)}x a blank app's ${(BLANK_APP_BUNDLE_BYTES / 1e6).toFixed(1)} MB ` +
         `(goal <= ${BUNDLE_RATIO_GOAL}x${ratio > BUNDLE_RATIO_GOAL ? ', OVER THE GOAL' : ''})`,
     );
@@ -96,10 +127,15 @@ function copyProject() {
   return dir;
 }
 
-function prebuild(dir, googleServicesFile) {
+function prebuild(dir, googleServicesFile, storageAccess = 'all-files') {
   return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...env, ...SIGNING_SENTINELS, PEBBLOW_GOOGLE_SERVICES_FILE: googleServicesFile },
+    env: {
+      ...env,
+      ...SIGNING_SENTINELS,
+      PEBBLOW_GOOGLE_SERVICES_FILE: googleServicesFile,
+      EXPO_PUBLIC_STORAGE_ACCESS: storageAccess,
+    },
     encoding: 'utf8',
   });
 }
@@ -160,11 +196,12 @@ function checkReleaseSigning(dir) {
   console.log('release signing: build.gradle checked');
 }
 
-function checkManifest() {
+function checkManifest(variant) {
+  const { storageAccess } = variant;
   const dir = copyProject();
   try {
-    const run = prebuild(dir, fixture);
-    check(run.status === 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
+    const run = prebuild(dir, fixture, storageAccess);
+    check(run.status === 0, `prebuild (${storageAccess}) failed:\n${run.stdout}\n${run.stderr}`);
     if (run.status !== 0) return;
     const manifest = fs.readFileSync(
       path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
@@ -177,36 +214,39 @@ function checkManifest() {
       );
       declared.set(attrs['android:name'], attrs);
     }
-    for (const name of REQUIRED_PERMISSIONS) {
+    const where = `${storageAccess} manifest`;
+    for (const name of variant.required) {
       const attrs = declared.get(name);
-      check(attrs && attrs['tools:node'] !== 'remove', `manifest lacks ${name}`);
+      check(attrs && attrs['tools:node'] !== 'remove', `${where} lacks ${name}`);
     }
-    for (const name of BLOCKED_PERMISSIONS) {
+    for (const name of variant.blocked) {
       const attrs = declared.get(name);
-      check(!attrs || attrs['tools:node'] === 'remove', `manifest keeps blocked ${name}`);
+      check(!attrs || attrs['tools:node'] === 'remove', `${where} keeps blocked ${name}`);
     }
-    for (const [name, maxSdk] of Object.entries(CAPPED)) {
+    for (const [name, maxSdk] of Object.entries(variant.capped)) {
       check(
         declared.get(name)?.['android:maxSdkVersion'] === maxSdk,
-        `${name} is not capped at SDK ${maxSdk}`,
+        `${where}: ${name} is not capped at SDK ${maxSdk}`,
       );
     }
     for (const scheme of QUERY_SCHEMES) {
       const query = new RegExp(
         `<intent>\\s*<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>`,
       );
-      check(query.test(manifest), `manifest has no VIEW query for ${scheme}:`);
+      check(query.test(manifest), `${where} has no VIEW query for ${scheme}:`);
     }
     check(
       fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
       'the analytics configuration file was not copied into the Android project',
     );
-    console.log(`manifest: ${declared.size} permission entries checked`);
+    console.log(`${where}: ${declared.size} permission entries checked`);
     checkReleaseSigning(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
 
+function checkMissingAnalyticsFile() {
   const bare = copyProject();
   try {
     const run = prebuild(bare, path.join(bare, 'missing-google-services.json'));
@@ -220,8 +260,11 @@ function checkManifest() {
   }
 }
 
-exportBundle();
-checkManifest();
+for (const variant of VARIANTS) {
+  exportBundle(variant.storageAccess);
+  checkManifest(variant);
+}
+checkMissingAnalyticsFile();
 if (failures.length > 0) {
   console.error(`Android checks failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);

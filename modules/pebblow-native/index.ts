@@ -1,7 +1,29 @@
-import type { AdEvent, NativeAnswer, NativeDirEntry, NativeStat } from './src/PebblowNative.types';
+import type {
+  AdEvent,
+  NativeAnswer,
+  NativeDirEntry,
+  NativeDocumentRow,
+  NativeDocumentStat,
+  NativeMediaRow,
+  NativeShareOutcome,
+  NativeStat,
+} from './src/PebblowNative.types';
 import { getNativeModule } from './src/PebblowNativeModule';
 
-export type { AdEvent, NativeAnswer, NativeDirEntry, NativeStat } from './src/PebblowNative.types';
+export type {
+  AdEvent,
+  NativeAnswer,
+  NativeDirEntry,
+  NativeDocumentRow,
+  NativeDocumentStat,
+  NativeMediaRow,
+  NativeShareOutcome,
+  NativeStat,
+} from './src/PebblowNative.types';
+
+/** Error codes of the folder functions (CodedException codes on the Kotlin side). */
+export const GRANT_LOST = 'ERR_GRANT_LOST';
+export const FOLDER_GONE = 'ERR_FOLDER_GONE';
 
 /**
  * The folder's direct entries, links followed for the flags and metadata; rejects with the errno
@@ -49,4 +71,83 @@ export function adsShow(placement: string): Promise<void> {
 /** Events with no listener are dropped: subscribe before initialising. */
 export function addAdListener(listener: (event: AdEvent) => void): { remove(): void } {
   return getNativeModule().addListener('onAdEvent', listener);
+}
+
+/**
+ * Opens the system folder picker at the given document address; answers the picked folder's
+ * tree address, or null when the user backed out. The grant it gives lasts until the app ends.
+ */
+export function pickFolder(initialUri: string | null): Promise<string | null> {
+  return getNativeModule().pickFolder(initialUri);
+}
+
+/** Keeps the read grant of a picked folder across restarts. */
+export function persistFolderGrant(treeUri: string): Promise<void> {
+  return getNativeModule().persistFolderGrant(treeUri);
+}
+
+/** Gives a kept grant up; a grant already gone is fine. */
+export function releaseFolderGrant(treeUri: string): Promise<void> {
+  return getNativeModule().releaseFolderGrant(treeUri);
+}
+
+/** The tree addresses whose read grant the app keeps. */
+export function folderGrants(): Promise<string[]> {
+  return getNativeModule().folderGrants();
+}
+
+/** One documents-provider query: the granted folder's children. Fails with GRANT_LOST or FOLDER_GONE. */
+export function listDocuments(treeUri: string): Promise<NativeDocumentRow[]> {
+  return getNativeModule().listDocuments(treeUri);
+}
+
+/** One document's metadata; null when it is gone or no longer readable. */
+export function statDocument(documentUri: string): Promise<NativeDocumentStat | null> {
+  return getNativeModule().statDocument(documentUri);
+}
+
+/** Whether a document, or a granted folder by its tree address, is there; GRANT_LOST when its grant is gone. */
+export function documentExists(address: string): Promise<boolean> {
+  return getNativeModule().documentExists(address);
+}
+
+/** Metadata of many documents in one call; a gone one answers null. */
+export function statDocuments(
+  uris: readonly string[],
+): Promise<NativeAnswer<NativeDocumentStat | null>[]> {
+  return getNativeModule().statDocuments(uris);
+}
+
+/** Opens and closes each document for reading, in one call. */
+export function checkDocumentsReadable(uris: readonly string[]): Promise<NativeAnswer<null>[]> {
+  return getNativeModule().checkDocumentsReadable(uris);
+}
+
+/** Copies a file or document into a new, pending media store item; answers its address. */
+export function mediaStoreInsert(
+  source: string,
+  name: string,
+  mimeType: string,
+  relativePath: string,
+): Promise<string> {
+  return getNativeModule().mediaStoreInsert(source, name, mimeType, relativePath);
+}
+
+/** The app's finished images and videos directly in the relative path. */
+export function mediaStoreList(relativePath: string): Promise<NativeMediaRow[]> {
+  return getNativeModule().mediaStoreList(relativePath);
+}
+
+/** True when the item was there and went. */
+export function mediaStoreDelete(uri: string): Promise<boolean> {
+  return getNativeModule().mediaStoreDelete(uri);
+}
+
+/** Shares content addresses with a read grant; a named package gets them without the chooser. */
+export function shareContent(
+  uris: string[],
+  mimeType: string,
+  packageName: string | null,
+): Promise<NativeShareOutcome> {
+  return getNativeModule().shareContent(uris, mimeType, packageName);
 }

@@ -4,6 +4,8 @@ import type { Platform } from '../platform';
 import { NotificationService } from '../services/notification_service';
 import { VersionCheckService } from '../services/VersionCheckService';
 import { SaveService } from '../statuses/SaveService';
+import { savedCopiesFor, type SavedCopies } from '../statuses/savedCopies';
+import { StorageAccessService } from '../statuses/storageAccess';
 import { StatusProvider } from '../statuses/StatusProvider';
 import { ThumbnailQueue } from '../statuses/ThumbnailQueue';
 import { VaultService } from '../statuses/vault';
@@ -30,6 +32,10 @@ export interface AppServices {
   notifications: NotificationService;
   ads: RewardedAdManager;
   thumbnails: ThumbnailQueue;
+  /** How this build reads the status folders: all-files access or folder grants. */
+  storageAccess: StorageAccessService;
+  /** Where this build keeps saved copies: the saved folder or the media store. */
+  savedCopies: SavedCopies;
 }
 
 /** The flows that work on the status list; built for the scope's current `StatusProvider`. */
@@ -62,6 +68,18 @@ export function createServices(platform: Platform, settings: BuildSettings): App
     notifications: new NotificationService(platform.notifications, platform.scheduler),
     ads: new RewardedAdManager(platform.ads, { gameId: settings.adGameId }),
     thumbnails: new ThumbnailQueue(platform.frames),
+    storageAccess: new StorageAccessService({
+      mode: settings.storageAccess,
+      device,
+      permissions: platform.permissions,
+      folderGrants: platform.folderGrants,
+      fs: platform.fileSystem,
+    }),
+    savedCopies: savedCopiesFor(settings.storageAccess, {
+      device,
+      fs: platform.fileSystem,
+      mediaStore: platform.mediaStore,
+    }),
   };
 }
 
@@ -85,7 +103,10 @@ export function createHolders(services: AppServices): AppHolders {
     .provide(VaultLockProvider, vaultLock)
     .provideLazy(
       StatusProvider,
-      () => new StatusProvider(platform.fileSystem, database, obtainSettings),
+      () =>
+        new StatusProvider(platform.fileSystem, database, obtainSettings, () =>
+          services.storageAccess.scan(),
+        ),
     );
 
   // One set of flows per status holder, so a rebuilt scope never leaves flows on a stale list.
@@ -105,8 +126,15 @@ export function createHolders(services: AppServices): AppHolders {
           statuses,
           tokens,
           analytics: services.analytics,
+          copies: services.savedCopies,
         }),
-        vault: new VaultService(platform.fileSystem, database, statuses, obtainSettings),
+        vault: new VaultService(
+          platform.fileSystem,
+          database,
+          statuses,
+          obtainSettings,
+          services.savedCopies,
+        ),
       };
       flows.set(statuses, built);
     }

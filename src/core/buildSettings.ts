@@ -1,3 +1,7 @@
+import { STORAGE_ACCESS_MODES, type StorageAccess } from './storageAccess';
+
+export { STORAGE_ACCESS_MODES, type StorageAccess };
+
 /** Values fixed when the app is built; each can be overridden through its EXPO_PUBLIC_ variable. */
 export interface BuildSettings {
   /** Scheme and host of the maker's server, without a trailing slash. */
@@ -11,6 +15,7 @@ export interface BuildSettings {
   copyrightLine: string;
   /** The rewarded-ad network's 7-digit game identifier (public, not a secret). */
   adGameId: string;
+  storageAccess: StorageAccess;
 }
 
 function trimSlash(url: string): string {
@@ -34,6 +39,7 @@ export function readBuildSettings(
     EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
     EXPO_PUBLIC_COPYRIGHT_LINE: process.env.EXPO_PUBLIC_COPYRIGHT_LINE,
     EXPO_PUBLIC_AD_GAME_ID: process.env.EXPO_PUBLIC_AD_GAME_ID,
+    EXPO_PUBLIC_STORAGE_ACCESS: process.env.EXPO_PUBLIC_STORAGE_ACCESS,
   },
 ): BuildSettings {
   const serverBaseUrl = trimSlash(
@@ -43,6 +49,12 @@ export function readBuildSettings(
   if (!/^\d{7}$/.test(adGameId)) {
     throw new Error(`EXPO_PUBLIC_AD_GAME_ID must be a 7-digit number, got "${adGameId}"`);
   }
+  const storageAccess = pick(env.EXPO_PUBLIC_STORAGE_ACCESS, 'all-files');
+  if (!STORAGE_ACCESS_MODES.includes(storageAccess as StorageAccess)) {
+    throw new Error(
+      `EXPO_PUBLIC_STORAGE_ACCESS must be "all-files" or "folder-grant", got "${storageAccess}"`,
+    );
+  }
   return {
     serverBaseUrl,
     updatePageUrl: pick(env.EXPO_PUBLIC_UPDATE_PAGE_URL, `${serverBaseUrl}/appstore/pebblow`),
@@ -51,5 +63,6 @@ export function readBuildSettings(
     developerName: pick(env.EXPO_PUBLIC_DEVELOPER_NAME, 'Brannoc'),
     copyrightLine: pick(env.EXPO_PUBLIC_COPYRIGHT_LINE, 'Pebblow © 2026 Orrindel'),
     adGameId,
+    storageAccess: storageAccess as StorageAccess,
   };
 }

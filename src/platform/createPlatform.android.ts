@@ -13,6 +13,9 @@ import { ExpoSqlDriver } from './android/ExpoSqlDriver';
 import { FetchHttpClient } from './android/FetchHttpClient';
 import { FirebaseAnalytics } from './android/FirebaseAnalytics';
 import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
+import { NativeFolderGrants, nativeContentReader } from './android/NativeFolderGrants';
+import { withContentAddresses } from './contentAddresses';
+import { NativeMediaStore } from './android/NativeMediaStore';
 import { NativeRewardedAds } from './android/NativeRewardedAds';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
 import { RnShareSheet } from './android/RnShareSheet';
@@ -27,7 +30,9 @@ import { fileUrl } from './android/mappings';
 /** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
 export function createPlatform(): Platform {
   return {
-    fileSystem: new AndroidFileSystem(),
+    fileSystem: withContentAddresses(new AndroidFileSystem(), nativeContentReader),
+    folderGrants: new NativeFolderGrants(),
+    mediaStore: new NativeMediaStore(),
     permissions: new AndroidPermissions(),
     device: new ExpoDeviceInfo(),
     connectivity: new NetInfoConnectivity(),

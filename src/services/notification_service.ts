@@ -114,6 +114,8 @@ export interface BackgroundPlatform {
   fileSystem: FileSystem;
   keyValue: KeyValueStore;
   notifications: Notifications;
+  /** The folders to count; the store build's are its granted folders. The status folders if absent. */
+  statusFolders?: () => Promise<readonly string[]>;
 }
 
 export type BackgroundPlatformFactory = () => BackgroundPlatform | Promise<BackgroundPlatform>;
@@ -132,7 +134,8 @@ export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null)
  * with the difference, then stored; a lower one is only stored; an equal one changes nothing.
  */
 export async function checkForNewStatuses(platform: BackgroundPlatform): Promise<void> {
-  const found = await countStatuses(platform.fileSystem);
+  const folders = platform.statusFolders === undefined ? undefined : await platform.statusFolders();
+  const found = await countStatuses(platform.fileSystem, folders);
   const settings = await SettingsStore.load(platform.keyValue);
   const stored = settings.readInt(SettingKeys.lastStatusCount) ?? 0;
   if (found === stored) return;

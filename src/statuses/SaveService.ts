@@ -4,14 +4,18 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { MediaScanner } from '../platform/mediaScanner';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import { joinPath, type AppDatabase } from '../storage/AppDatabase';
+import { nameOfAddress } from '../platform/documents';
+import type { AppDatabase } from '../storage/AppDatabase';
 import { costOf, TokenConstants } from '../tokens/constants';
 import type { TokenTransactionType } from '../core/TokenTransaction';
 import type { FlowScreen, SelectionScreen, SharingScreen } from './FlowScreen';
 import type { StatusItem } from '../core/StatusItem';
 import type { SavedItemsAccess } from './StatusProvider';
+import { FolderSavedCopies, SAVED_FOLDER, type SavedCopies } from './savedCopies';
 
-export const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
+export { SAVED_FOLDER };
+
+const WHATSAPP_PACKAGE = 'com.whatsapp';
 
 const WHATSAPP_LINK = 'whatsapp://send';
 
@@ -31,6 +35,8 @@ export interface SaveServiceDeps {
   statuses: SavedItemsAccess;
   tokens: TokenSpender;
   analytics: AnalyticsLogger;
+  /** Where copies go; the saved folder by path unless the build saves through the media store. */
+  copies?: SavedCopies;
 }
 
 /** "item" or "items", for counts written as digits. */
@@ -38,41 +44,41 @@ export function itemsWord(count: number): string {
   return count >= 2 ? 'items' : 'item';
 }
 
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** Copies statuses into the vault and runs the paid save and share flows of the screens. */
 export class SaveService {
-  // The save running for each destination. Two saves of one file would write the same temporary
+  // The save running for each copy's name. Two saves of one file would write the same temporary
   // name and one would rename the other's half-written copy into place, so a second one waits,
-  // then finds the finished file and only records it.
+  // then finds the finished copy and only records it.
   private readonly running = new Map<string, Promise<void>>();
+  private readonly copies: SavedCopies;
 
-  constructor(private readonly deps: SaveServiceDeps) {}
+  constructor(private readonly deps: SaveServiceDeps) {
+    this.copies = deps.copies ?? new FolderSavedCopies(deps.fs);
+  }
 
   /** Copies the status into the saved folder and records it; true when it is in the vault. */
   saveStatus(status: StatusItem): Promise<boolean> {
-    const destination = joinPath(SAVED_FOLDER, fileName(status.filePath));
-    return this.oneAtATime(destination, () => this.saveOnce(status));
+    // Copies are keyed by name in the saved folder and in the media store alike.
+    return this.oneAtATime(nameOfAddress(status.filePath), () => this.saveOnce(status));
   }
 
   private async saveOnce(status: StatusItem): Promise<boolean> {
     const { fs } = this.deps;
     try {
       if (!(await fs.exists(status.filePath))) return false;
-      if (!(await fs.exists(SAVED_FOLDER))) await fs.makeDirectory(SAVED_FOLDER);
-      const destination = joinPath(SAVED_FOLDER, fileName(status.filePath));
-      if (await fs.exists(destination)) {
+      // A granted document's address ends in its encoded id: the name is the id's last part.
+      const name = nameOfAddress(status.filePath);
+      const existing = await this.copies.find(name);
+      if (existing !== null) {
         // Same status saved before, or another one with the same name: the file is kept as is.
         if (!this.deps.statuses.savedItems.some((saved) => saved.id === status.id)) {
-          await this.record(status, destination);
+          await this.record(status, existing);
         }
         return true;
       }
-      await this.copyIntoPlace(status.filePath, destination);
-      await this.scanMediaFile(destination);
-      await this.record(status, destination);
+      const copy = await this.copies.add(status.filePath, name, status.isVideo);
+      if (!copy.indexed) await this.scanMediaFile(copy.address);
+      await this.record(status, copy.address);
       return true;
     } catch {
       return false;
@@ -205,9 +211,11 @@ export class SaveService {
         }
         return;
       }
-      const result = await this.deps.share.share([
-        { path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' },
-      ]);
+      const result = await this.deps.share.share(
+        [{ path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' }],
+        // Where the platform can, the WhatsApp button hands the status to WhatsApp directly.
+        options.toWhatsApp ? { packageName: WHATSAPP_PACKAGE } : {},
+      );
       if (!screen.isShown() || result !== 'done') return;
       if (free) {
         screen.showNotice({ text: 'Shared successfully', durationMs: 4000 });
@@ -272,20 +280,6 @@ export class SaveService {
   // A failing charge counts as unconfirmed, so the flow ends with its message, not an error.
   private spend(amount: number, type: TokenTransactionType): Promise<boolean> {
     return this.deps.tokens.spendTokens(amount, type).catch(() => false);
-  }
-
-  // Through a temporary name, so an interrupted copy never sits at the destination, where the
-  // next save would take it for a finished one.
-  private async copyIntoPlace(source: string, destination: string): Promise<void> {
-    const { fs } = this.deps;
-    const partial = joinPath(SAVED_FOLDER, `.${fileName(destination)}.part`);
-    try {
-      await fs.copyFile(source, partial);
-      await fs.rename(partial, destination);
-    } catch (error) {
-      await fs.deleteFile(partial).catch(() => {});
-      throw error;
-    }
   }
 
   private async record(status: StatusItem, destination: string): Promise<void> {

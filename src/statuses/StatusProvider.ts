@@ -4,7 +4,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 import { scanDirectories, STATUS_FOLDERS } from './scanner';
-import { statusesFromScan, type StatusItem } from '../core/StatusItem';
+import { statusesFromScan, type ScanEntry, type StatusItem } from '../core/StatusItem';
 
 /**
  * Records how many statuses the user has seen, for the background check. Not awaited and its
@@ -35,6 +35,8 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     private readonly fs: FileSystem,
     private readonly database: AppDatabase,
     private readonly obtainSettings: ObtainSettings,
+    /** How this build lists the statuses; the status folders by path unless given. */
+    private readonly scan: () => Promise<ScanEntry[]> = () => scanDirectories(fs, STATUS_FOLDERS),
   ) {
     super();
   }
@@ -63,7 +65,7 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     this.state = { ...this.state, isLoading: true, error: null };
     this.announce();
     try {
-      const entries = await scanDirectories(this.fs, STATUS_FOLDERS);
+      const entries = await this.scan();
       const savedIds = await this.database.savedIds();
       const statuses = statusesFromScan(entries, savedIds);
       this.state = { ...this.state, statuses };

@@ -2,10 +2,10 @@ import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
 import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
-import { itemsWord, SAVED_FOLDER } from './SaveService';
+import { itemsWord } from './SaveService';
+import { FolderSavedCopies, type SavedCopies } from './savedCopies';
 import type { StatusItem } from '../core/StatusItem';
 import { rememberStatusCount, type StatusProvider } from './StatusProvider';
-import { callLimit, MAX_CALLS_IN_FLIGHT, metadataOf } from './scanner';
 
 export interface VaultStats {
   fileCount: number;
@@ -27,12 +27,17 @@ export type DeleteStart =
 
 /** Deleting with an undo window, clearing, and measuring the saved vault. */
 export class VaultService {
+  private readonly copies: SavedCopies;
+
   constructor(
-    private readonly fs: FileSystem,
+    fs: FileSystem,
     private readonly database: AppDatabase,
     private readonly statuses: StatusProvider,
     private readonly obtainSettings: ObtainSettings,
-  ) {}
+    copies?: SavedCopies,
+  ) {
+    this.copies = copies ?? new FolderSavedCopies(fs);
+  }
 
   /**
    * Removes the rows in order, and each copy once no other row points at it: statuses with the
@@ -44,7 +49,7 @@ export class VaultService {
       await this.database.deleteSaved(copy.id);
       if ((await this.database.savedRowsUsingFile(copy.filePath)) > 0) continue;
       try {
-        if (await this.fs.exists(copy.filePath)) await this.fs.deleteFile(copy.filePath);
+        await this.copies.remove(copy.filePath);
       } catch {
         // The row is gone either way: a copy another app removed must not stay listed.
       }
@@ -103,15 +108,13 @@ export class VaultService {
     if (!confirmed || !screen.isShown()) return;
 
     // Listed before the rows go, so an unreadable folder stops it with the vault intact; the
-    // files go after the rows, so a database failure never leaves rows without their copies.
-    const files = (await this.fs.exists(SAVED_FOLDER))
-      ? (await this.fs.listDir(SAVED_FOLDER)).filter((entry) => entry.isFile)
-      : [];
+    // copies go after the rows, so a database failure never leaves rows without their copies.
+    const files = await this.copies.list();
     await this.database.clearSaved();
     for (const file of files) {
       // A save that landed meanwhile has a row again: its copy stays.
-      if ((await this.database.savedRowsUsingFile(file.path)) > 0) continue;
-      await this.fs.deleteFile(file.path).catch(() => {});
+      if ((await this.database.savedRowsUsingFile(file.address)) > 0) continue;
+      await this.copies.remove(file.address).catch(() => {});
     }
     if (!screen.isShown()) return;
     await this.statuses.loadSaved();
@@ -124,17 +127,10 @@ export class VaultService {
 
   /** Files directly inside the saved folder and their total size; a missing folder is empty. */
   async vaultStats(): Promise<VaultStats> {
-    const stats: VaultStats = { fileCount: 0, totalBytes: 0 };
-    if (!(await this.fs.exists(SAVED_FOLDER))) return stats;
-    const files = (await this.fs.listDir(SAVED_FOLDER)).filter((entry) => entry.isFile);
-    // Sizes from the listing where it has them, otherwise asked for in batches.
-    for (const answer of await metadataOf(this.fs, files, callLimit(MAX_CALLS_IN_FLIGHT))) {
-      if (!answer.ok) throw answer.error;
-      // A negative size: the file went between listing and reading.
-      if (answer.value.size < 0) continue;
-      stats.fileCount += 1;
-      stats.totalBytes += answer.value.size;
-    }
-    return stats;
+    const copies = await this.copies.list();
+    return {
+      fileCount: copies.length,
+      totalBytes: copies.reduce((sum, copy) => sum + copy.size, 0),
+    };
   }
 }

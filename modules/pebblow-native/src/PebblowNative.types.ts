@@ -14,6 +14,31 @@ export type PebblowNativeEvents = {
   onAdEvent: (event: AdEvent) => void;
 };
 
+/** One child of a granted folder as the documents provider lists it; -1 marks an unknown value. */
+export interface NativeDocumentRow {
+  uri: string;
+  name: string;
+  mimeType: string;
+  size: number;
+  modifiedMs: number;
+}
+
+export interface NativeDocumentStat {
+  name: string;
+  mimeType: string;
+  size: number;
+  modifiedMs: number;
+}
+
+export interface NativeMediaRow {
+  uri: string;
+  name: string;
+  size: number;
+  mimeType: string;
+}
+
+/** What the share functions answer. */
+export type NativeShareOutcome = 'done' | 'dismissed' | 'unavailable';
 /** One entry of `listFolder`; size and time are those of a link's target, absent without one. */
 export interface NativeDirEntry {
   name: string;

@@ -1,6 +1,10 @@
 import { NativeModule, requireNativeModule } from 'expo';
 
 import type {
+  NativeDocumentRow,
+  NativeDocumentStat,
+  NativeMediaRow,
+  NativeShareOutcome,
   NativeAnswer,
   NativeDirEntry,
   NativeStat,
@@ -16,6 +20,28 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   adsInitialize(gameId: string, testMode: boolean, testLab: boolean): Promise<void>;
   adsLoad(placement: string): Promise<void>;
   adsShow(placement: string): Promise<void>;
+  pickFolder(initialUri: string | null): Promise<string | null>;
+  persistFolderGrant(treeUri: string): Promise<void>;
+  releaseFolderGrant(treeUri: string): Promise<void>;
+  folderGrants(): Promise<string[]>;
+  listDocuments(treeUri: string): Promise<NativeDocumentRow[]>;
+  documentExists(address: string): Promise<boolean>;
+  statDocument(documentUri: string): Promise<NativeDocumentStat | null>;
+  statDocuments(uris: readonly string[]): Promise<NativeAnswer<NativeDocumentStat | null>[]>;
+  checkDocumentsReadable(uris: readonly string[]): Promise<NativeAnswer<null>[]>;
+  mediaStoreInsert(
+    source: string,
+    name: string,
+    mimeType: string,
+    relativePath: string,
+  ): Promise<string>;
+  mediaStoreList(relativePath: string): Promise<NativeMediaRow[]>;
+  mediaStoreDelete(uri: string): Promise<boolean>;
+  shareContent(
+    uris: string[],
+    mimeType: string,
+    packageName: string | null,
+  ): Promise<NativeShareOutcome>;
 }
 
 let native: PebblowNativeModule | undefined;

@@ -41,6 +41,7 @@ export function AppGate() {
         versionCheck: services.versionCheck,
         tokens,
         permissions: services.platform.permissions,
+        access: services.storageAccess,
         wait,
       },
       view,
@@ -75,9 +76,22 @@ export function AppGate() {
   useEffect(
     () =>
       services.platform.lifecycle.subscribe((lifecycle) => {
-        if (lifecycle === 'resumed' && resyncAllowed.current) void tokens.resync();
+        if (lifecycle !== 'resumed') return;
+        if (resyncAllowed.current) void tokens.resync();
+        // A folder grant taken away while the app was away shows as no access, not as no statuses.
+        services.storageAccess.verify().catch((error: unknown) => {
+          debugLog(`[AppGate] Access check error: ${errorText(error)}`);
+        });
       }),
     [services, tokens],
+  );
+
+  useEffect(
+    () =>
+      services.storageAccess.onLost(() =>
+        setState((current) => ({ ...current, permissionGranted: false })),
+      ),
+    [services],
   );
 
   switch (gateRoute(state)) {

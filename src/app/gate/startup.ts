@@ -57,6 +57,8 @@ export interface StartupDeps {
   versionCheck: { isOnline(): Promise<boolean>; checkVersion(): Promise<VersionCheckResult> };
   tokens: { bootstrap(): Promise<void> };
   permissions: Pick<Permissions, 'status'>;
+  /** The build's own access test (folder grants in the store build); the permissions if absent. */
+  access?: { isGranted(): Promise<boolean> };
   wait(ms: number): Promise<void>;
 }
 
@@ -147,6 +149,7 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
 // A permission service that fails leaves the user on the permission screen, not on the splash.
 async function grantedOrNot(deps: StartupDeps): Promise<boolean> {
   try {
+    if (deps.access !== undefined) return await deps.access.isGranted();
     return await storageAccessGranted(deps.permissions, deps.device);
   } catch (error) {
     debugLog(`[AppGate] Permission test error: ${errorText(error)}`);

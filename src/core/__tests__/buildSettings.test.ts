@@ -18,4 +18,17 @@ describe('readBuildSettings', () => {
   test('refuses a game identifier that is not seven digits', () => {
     expect(() => readBuildSettings({ EXPO_PUBLIC_AD_GAME_ID: '12345' })).toThrow(/7-digit/);
   });
+
+  test.each([
+    [undefined, 'all-files'],
+    ['', 'all-files'],
+    ['all-files', 'all-files'],
+    [' folder-grant ', 'folder-grant'],
+  ])('storage access %p → %s', (value, expected) => {
+    expect(readBuildSettings({ EXPO_PUBLIC_STORAGE_ACCESS: value }).storageAccess).toBe(expected);
+  });
+
+  test('refuses an unknown storage access mode', () => {
+    expect(() => readBuildSettings({ EXPO_PUBLIC_STORAGE_ACCESS: 'saf' })).toThrow(/folder-grant/);
+  });
 });

@@ -1,8 +1,16 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 
-import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
-import { fileUrl, isShareUnavailable, shareMimeType, shareResult } from './mappings';
+import { shareContent } from '../../../modules/pebblow-native';
+import { isContentAddress } from '../documents';
+import type { ShareFile, ShareOptions, ShareResult, ShareSheet } from '../shareSheet';
+import {
+  contentShareResult,
+  fileUrl,
+  isShareUnavailable,
+  shareMimeType,
+  shareResult,
+} from './mappings';
 
 // The library's own file provider reaches only these folders; other files are copied first.
 const SHARE_COPIES = `${RNFS.CachesDirectoryPath}/share`;
@@ -17,10 +25,23 @@ function withinProvider(path: string): boolean {
  * The system share sheet through react-native-share. One file goes as ACTION_SEND, which more
  * apps accept; several go as ACTION_SEND_MULTIPLE. The copies of the previous share are removed
  * at the next one, when the receiving app has long read them.
+ *
+ * Content addresses (granted documents, media store items) cannot go through the library, which
+ * takes every address for a file path: the native module shares them with a read grant for the
+ * receiving app.
  */
 export class RnShareSheet implements ShareSheet {
-  async share(files: ShareFile[]): Promise<ShareResult> {
+  async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
     if (files.length === 0) return 'unavailable';
+    if (files.some((file) => isContentAddress(file.path))) {
+      const type = shareMimeType(files.map((file) => file.mimeType)) ?? '*/*';
+      const outcome = await shareContent(
+        files.map((file) => file.path),
+        type,
+        options.packageName ?? null,
+      );
+      return contentShareResult(outcome);
+    }
     const paths = await reachablePaths(files.map((file) => file.path));
     const urls = paths.map(fileUrl);
     const type = shareMimeType(files.map((file) => file.mimeType));

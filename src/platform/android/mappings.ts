@@ -4,7 +4,9 @@ import type { AdInitErrorKind, AdLoadErrorKind, AdShowErrorKind } from '../ads';
 import type { LifecycleState } from '../appLifecycle';
 import type { NativeAnswer, NativeDirEntry } from '../../../modules/pebblow-native';
 import type { ConnectionKind } from '../connectivity';
-import type { DirEntry, PathAnswer } from '../fileSystem';
+import { isContentAddress } from '../documents';
+import type { DirEntry, FileStat, PathAnswer } from '../fileSystem';
+import type { MediaStoreItem } from '../mediaStore';
 import { charsetOf } from '../httpCharset';
 import type { PermissionStatus } from '../permissions';
 import type { ShareResult } from '../shareSheet';
@@ -68,9 +70,85 @@ export function shareMimeType(types: readonly (string | undefined)[]): string | 
   return given.every((type) => type.split('/')[0] === major) ? `${major}/*` : '*/*';
 }
 
-/** A file:// address whose path survives Android's Uri parsing ("#", "?" and "%" included). */
+/**
+ * A file:// address whose path survives Android's Uri parsing ("#", "?" and "%" included); a
+ * content address (a granted document, a media store item) is already one.
+ */
 export function fileUrl(path: string): string {
+  if (isContentAddress(path)) return path;
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const DIRECTORY_TYPE = 'vnd.android.document/directory';
+
+/**
+ * A row of the native documents query as a listing entry, addressed by its document address.
+ * Size and time are carried only when the provider gave them (-1 marks "not given").
+ */
+export function documentEntry(row: {
+  uri: string;
+  name: string;
+  mimeType: string;
+  size: number;
+  modifiedMs: number;
+}): DirEntry {
+  const isDirectory = row.mimeType === DIRECTORY_TYPE;
+  const entry: DirEntry = {
+    name: row.name,
+    path: row.uri,
+    isLink: false,
+    isFile: !isDirectory,
+    isDirectory,
+  };
+  if (Number.isFinite(row.size) && row.size >= 0) entry.size = Math.trunc(row.size);
+  if (Number.isFinite(row.modifiedMs) && row.modifiedMs >= 0) {
+    entry.modifiedMs = Math.floor(row.modifiedMs);
+  }
+  return entry;
+}
+
+const GONE: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
+
+/** A document's metadata as a file stat: gone (negative size) when the query found nothing. */
+export function documentStat(
+  stat: { mimeType: string; size: number; modifiedMs: number } | null,
+): FileStat {
+  if (stat === null) return GONE;
+  const isDirectory = stat.mimeType === DIRECTORY_TYPE;
+  return {
+    // A file whose provider keeps its size to itself still exists: zero, not "gone".
+    size: stat.size >= 0 ? Math.trunc(stat.size) : 0,
+    modifiedMs: stat.modifiedMs >= 0 ? Math.floor(stat.modifiedMs) : 0,
+    isFile: !isDirectory,
+    isDirectory,
+  };
+}
+
+export function mediaStoreItem(row: {
+  uri: string;
+  name: string;
+  size: number;
+  mimeType: string;
+}): MediaStoreItem {
+  return {
+    uri: row.uri,
+    name: row.name,
+    size: Number.isFinite(row.size) && row.size > 0 ? Math.trunc(row.size) : 0,
+    mimeType: row.mimeType,
+  };
+}
+
+const SHARE_OUTCOMES: Record<string, ShareResult> = {
+  done: 'done',
+  dismissed: 'dismissed',
+  unavailable: 'unavailable',
+};
+
+/** The native share's answer; anything unexpected counts as dismissed, so nothing is charged. */
+export function contentShareResult(outcome: string): ShareResult {
+  return Object.prototype.hasOwnProperty.call(SHARE_OUTCOMES, outcome)
+    ? SHARE_OUTCOMES[outcome]
+    : 'dismissed';
 }
 
 /**

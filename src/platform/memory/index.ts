@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { TreeFolderGrants, TreeMediaStore } from './documentFakes';
 import { MemoryAnalytics } from './MemoryAnalytics';
 import { MemoryBiometrics } from './MemoryBiometrics';
 import { MemoryDeviceInfo } from './MemoryDeviceInfo';
@@ -24,6 +25,7 @@ import {
 } from './fakes';
 
 export * from './fakes';
+export * from './documentFakes';
 export { MemoryAnalytics, MemoryBiometrics, MemoryDeviceInfo, MemoryEncryptedStore };
 export { MemoryKeyValueStore, MemoryPermissions };
 
@@ -34,6 +36,8 @@ export function createMemoryPlatform<
 >(storage: { fileSystem: F; sql: S }) {
   return {
     fileSystem: storage.fileSystem,
+    folderGrants: new TreeFolderGrants(),
+    mediaStore: new TreeMediaStore(storage.fileSystem),
     sql: storage.sql,
     permissions: new MemoryPermissions(),
     device: new MemoryDeviceInfo(),

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import type { StorageAccess } from '../../core/storageAccess';
 import type { LifecycleState } from '../appLifecycle';
 import type { ConnectionKind } from '../connectivity';
 import type { LocalNotification } from '../notifications';
@@ -18,7 +19,8 @@ import {
 import { IndexedDbFsPersistence, type FsPersistence } from './fsPersistence';
 import { deleteDeviceDb } from './idb';
 import { haltStorage, storageHalted } from './storageHalt';
-import { PRIMARY_STORAGE, isWithin, joinPath } from './paths';
+import { PRIMARY_STORAGE, isWithin, joinPath, parentOf } from './paths';
+import { documentIdOfPath, parseDocumentAddress, pathOfDocumentId, treeUri } from '../documents';
 import { hasStorageAccess, type DialogAnswer, type PermissionState } from './permissionRules';
 import {
   APP_EXTERNAL_FOLDER,
@@ -68,6 +70,7 @@ export type SystemRequest =
       withLimited: boolean;
     } & Answerable<DialogAnswer>)
   | ({ type: 'allFiles' } & Answerable<void>)
+  | ({ type: 'folderPicker'; initialPath: string } & Answerable<string | null>)
   | ({ type: 'appInfo' } & Answerable<void>)
   | ({ type: 'biometric'; reason: string } & Answerable<boolean>)
   | ({ type: 'share'; files: ShareFile[]; targets: string[] } & Answerable<'done' | 'dismissed'>)
@@ -135,6 +138,7 @@ export class SimDevice {
     this.fs = new SimFileSystem(persistence, {
       mayAccess: (path) => this.mayAccess(path),
       gate: () => this.ready,
+      resolveAddress: (address) => this.resolveAddress(address),
     });
     this.ready = this.boot();
   }
@@ -214,7 +218,19 @@ export class SimDevice {
 
   /** The status the phone reports for a permission now. */
   permissionStatus(kind: PermissionKind): PermissionStatus {
+    if (!this.declares(kind)) return 'denied';
     return this.settings.permissions[kind].status;
+  }
+
+  /** The build of the app that runs; its manifest decides what can be granted at all. */
+  installedAccess: StorageAccess = 'all-files';
+
+  // The store build declares no all-files access, no media reading and storage only up to
+  // Android 10: whatever the panel says, the phone cannot grant those.
+  private declares(kind: PermissionKind): boolean {
+    if (this.installedAccess !== 'folder-grant') return true;
+    if (kind === 'allFilesAccess' || kind === 'photos' || kind === 'videos') return false;
+    return kind !== 'storage' || this.settings.sdk <= 29;
   }
 
   connectionKinds(): ConnectionKind[] {
@@ -362,6 +378,59 @@ export class SimDevice {
     return this.present({ type: 'allFiles' });
   }
 
+  /**
+   * The system folder picker, opened at the folder of the document address (or the storage's
+   * root); answers the tree address of the folder the user allowed, or null.
+   */
+  async pickFolder(initialDocumentUri: string): Promise<string | null> {
+    const id = parseDocumentAddress(initialDocumentUri)?.documentId ?? null;
+    let initialPath = (id === null ? null : pathOfDocumentId(id)) ?? PRIMARY_STORAGE;
+    await this.ready;
+    // The picker opens at the nearest folder that exists.
+    while (initialPath !== PRIMARY_STORAGE && !(await this.fs.existsAsSystem(initialPath))) {
+      initialPath = parentOf(initialPath);
+    }
+    const picked = await this.present({ type: 'folderPicker', initialPath });
+    if (picked === null) return null;
+    const documentId = documentIdOfPath(picked);
+    return documentId === null ? null : treeUri(documentId);
+  }
+
+  /** Keeps a picked folder's grant; the phone keeps it across restarts of the app. */
+  keepGrant(tree: string): void {
+    if (this.settings.folderGrants.includes(tree)) return;
+    this.update({ folderGrants: [...this.settings.folderGrants, tree] });
+  }
+
+  /** Takes a grant away (the app releasing it, or the tester from the device panel). */
+  revokeGrant(tree: string): void {
+    this.update({ folderGrants: this.settings.folderGrants.filter((grant) => grant !== tree) });
+  }
+
+  /** The folder a kept grant gives access to, or null when the grant is not kept. */
+  grantedFolder(tree: string): string | null {
+    if (!this.settings.folderGrants.includes(tree)) return null;
+    const id = parseDocumentAddress(tree)?.treeId ?? null;
+    return id === null ? null : pathOfDocumentId(id);
+  }
+
+  /** Adds a finished media store item; answers its address. */
+  addMediaItem(path: string, mimeType: string): string {
+    const kind = mimeType.startsWith('video/') ? 'video' : 'images';
+    const uri = `content://media/external_primary/${kind}/media/${this.settings.nextMedia}`;
+    this.update({
+      media: { ...this.settings.media, [uri]: { path, mimeType } },
+      nextMedia: this.settings.nextMedia + 1,
+    });
+    return uri;
+  }
+
+  removeMediaItem(uri: string): void {
+    const media = { ...this.settings.media };
+    delete media[uri];
+    this.update({ media });
+  }
+
   openAppInfo(): Promise<void> {
     return this.present({ type: 'appInfo' });
   }
@@ -372,10 +441,9 @@ export class SimDevice {
     return this.present({ type: 'biometric', reason });
   }
 
-  openShareSheet(files: ShareFile[]): Promise<'done' | 'dismissed'> {
-    const targets = this.settings.whatsappInstalled
-      ? ['WhatsApp', ...SHARE_TARGETS]
-      : SHARE_TARGETS;
+  openShareSheet(files: ShareFile[], only?: string[]): Promise<'done' | 'dismissed'> {
+    const targets =
+      only ?? (this.settings.whatsappInstalled ? ['WhatsApp', ...SHARE_TARGETS] : SHARE_TARGETS);
     return this.present({ type: 'share', files, targets });
   }
 
@@ -531,6 +599,23 @@ export class SimDevice {
       this.demoBlobs.set(index, blob);
     }
     return blob;
+  }
+
+  /** The file behind a content address the app may read now, or null. */
+  fileOfAddress(address: string): string | null {
+    return this.resolveAddress(address);
+  }
+
+  // A document is readable while a kept grant covers its folder; media items are the app's own.
+  private resolveAddress(address: string): string | null {
+    const media = this.settings.media[address];
+    if (media !== undefined) return media.path;
+    const parsed = parseDocumentAddress(address);
+    if (parsed === null || parsed.treeId === null || parsed.documentId === null) return null;
+    const folder = this.grantedFolder(treeUri(parsed.treeId));
+    const file = pathOfDocumentId(parsed.documentId);
+    if (folder === null || file === null || !isWithin(file, folder)) return null;
+    return file;
   }
 
   private mayAccess(path: string): boolean {

@@ -1,6 +1,7 @@
 import type { DirEntry, FileStat, FileSystem, PathAnswer, PathCheck } from '../fileSystem';
 import { FsError, SimFileTree, type FsChange, type FsNode } from './fsCore';
 import type { FsPersistence } from './fsPersistence';
+import { isContentAddress as isContent } from '../documents';
 import { parentOf, resolveLinks } from './paths';
 
 export interface SimFileSystemOptions {
@@ -10,6 +11,16 @@ export interface SimFileSystemOptions {
   gate?: () => Promise<void>;
   now?: () => number;
   newContentId?: () => string;
+  /**
+   * The file behind a content address (a document of a granted folder, a media store item), or
+   * null when the app may not read it. Such reads need no storage permission.
+   */
+  resolveAddress?: (address: string) => string | null;
+}
+
+export interface ListedNode extends DirEntry {
+  size: number;
+  modifiedMs: number;
 }
 
 /**
@@ -24,6 +35,7 @@ export class SimFileSystem implements FileSystem {
   private readonly gate: () => Promise<void>;
   private readonly now: () => number;
   private readonly newContentId: () => string;
+  private readonly resolveAddress: (address: string) => string | null;
 
   constructor(
     private readonly persistence: FsPersistence,
@@ -33,6 +45,7 @@ export class SimFileSystem implements FileSystem {
     this.gate = options.gate ?? (() => Promise.resolve());
     this.now = options.now ?? Date.now;
     this.newContentId = options.newContentId ?? (() => crypto.randomUUID());
+    this.resolveAddress = options.resolveAddress ?? (() => null);
     this.tree = new SimFileTree([], this.now);
   }
 
@@ -123,8 +136,48 @@ export class SimFileSystem implements FileSystem {
     await this.commit(this.tree.makeDirectory(path));
   }
 
+  /** The file behind a content address, or the path itself; throws when it cannot be read. */
+  resolve(path: string): string {
+    if (!isContent(path)) return path;
+    const file = this.resolveAddress(path);
+    if (file === null) throw new FsError('EACCES', 'open', path);
+    return file;
+  }
+
+  /** A file's metadata as the system sees it (no permission check), for content addresses. */
+  async statAsSystem(path: string): Promise<FileStat> {
+    await this.open();
+    return this.tree.stat(path);
+  }
+
+  /** A folder's entries with their sizes and times, as the system's own providers see them. */
+  async listAsSystem(path: string): Promise<ListedNode[]> {
+    await this.open();
+    return this.tree.list(path).map((entry) => {
+      const stat = this.tree.stat(entry.path);
+      return { ...entry, size: stat.size, modifiedMs: stat.modifiedMs };
+    });
+  }
+
+  /** A copy made by the system on the app's behalf (the media store). */
+  async copyAsSystem(from: string, to: string): Promise<void> {
+    await this.open();
+    await this.commit(this.tree.copy(from, to));
+  }
+
+  async renameAsSystem(from: string, to: string): Promise<void> {
+    await this.open();
+    await this.commit(this.tree.rename(from, to));
+  }
+
+  async existsAsSystem(path: string): Promise<boolean> {
+    await this.open();
+    return this.tree.exists(path);
+  }
+
   async readBlob(path: string): Promise<Blob> {
     await this.open();
+    path = this.resolve(path);
     const node = this.tree.node(path);
     if (node === undefined) throw new FsError('ENOENT', 'open', path);
     if (node.kind !== 'file') throw new FsError('EISDIR', 'read', path);
@@ -136,7 +189,7 @@ export class SimFileSystem implements FileSystem {
   /** The stored bytes' id of a file, to cache what is derived from them. */
   async contentIdOf(path: string): Promise<string | null> {
     await this.open();
-    const node = this.tree.node(path);
+    const node = this.tree.node(this.resolve(path));
     return node?.kind === 'file' ? node.contentId : null;
   }
 

@@ -11,7 +11,8 @@ import type { LocalNotification, NotificationChannel, Notifications } from '../n
 import type { Permissions } from '../permissions';
 import type { BackgroundEntry, PeriodicTask, Scheduler } from '../scheduler';
 import type { ScreenOrientation } from '../screenOrientation';
-import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
+import { isContentAddress } from '../documents';
+import type { ShareFile, ShareOptions, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
 import type { SimDevice } from './SimDevice';
@@ -151,13 +152,27 @@ export class SimBiometrics implements Biometrics {
 export class SimShareSheet implements ShareSheet {
   constructor(private readonly device: SimDevice) {}
 
-  async share(files: ShareFile[]): Promise<ShareResult> {
+  async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
     if (!this.device.settings.shareAvailable || files.length === 0) return 'unavailable';
     for (const file of files) {
-      if (!(await this.device.fs.exists(file.path)))
-        throw new Error(`File not found: ${file.path}`);
+      if (!(await this.exists(file.path))) throw new Error(`File not found: ${file.path}`);
     }
-    return this.device.openShareSheet(files);
+    // Content addresses go straight to a named app that is installed, as the phone's native share does.
+    const direct =
+      options.packageName === 'com.whatsapp' &&
+      this.device.settings.whatsappInstalled &&
+      files.some((file) => isContentAddress(file.path));
+    return this.device.openShareSheet(files, direct ? ['WhatsApp'] : undefined);
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    const { fs } = this.device;
+    if (!isContentAddress(path)) return fs.exists(path);
+    try {
+      return await fs.existsAsSystem(fs.resolve(path));
+    } catch {
+      return false;
+    }
   }
 }
 

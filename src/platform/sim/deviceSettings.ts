@@ -1,3 +1,4 @@
+import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../core/storageAccess';
 import type { PermissionKind, PermissionStatus } from '../permissions';
 import type { PeriodicTask } from '../scheduler';
 import type { PermissionState } from './permissionRules';
@@ -53,6 +54,18 @@ export interface DeviceSettings {
   nextDemo: number;
   /** Android's per-app device id, 16 hex digits; made on first start. */
   androidId: string;
+  /** Which build of the app is installed; null runs the build as it was exported. */
+  storageAccess: StorageAccess | null;
+  /** The folder grants the app keeps (tree addresses), as the phone keeps them. */
+  folderGrants: string[];
+  /** The media store's items of the app: address → file and type. */
+  media: Record<string, MediaEntry>;
+  nextMedia: number;
+}
+
+export interface MediaEntry {
+  path: string;
+  mimeType: string;
 }
 
 export function defaultSettings(): DeviceSettings {
@@ -72,6 +85,10 @@ export function defaultSettings(): DeviceSettings {
     task: null,
     nextDemo: 0,
     androidId: '',
+    storageAccess: null,
+    folderGrants: [],
+    media: {},
+    nextMedia: 1,
   };
 }
 
@@ -132,6 +149,25 @@ export function parseSettings(text: string | null): DeviceSettings {
   }
   if (typeof raw.androidId === 'string' && /^[0-9a-f]{16}$/.test(raw.androidId)) {
     settings.androidId = raw.androidId;
+  }
+  if (STORAGE_ACCESS_MODES.includes(raw.storageAccess as StorageAccess)) {
+    settings.storageAccess = raw.storageAccess as StorageAccess;
+  }
+  if (Array.isArray(raw.folderGrants)) {
+    settings.folderGrants = raw.folderGrants.filter(
+      (grant): grant is string => typeof grant === 'string' && grant.startsWith('content://'),
+    );
+  }
+  if (typeof raw.media === 'object' && raw.media !== null) {
+    for (const [uri, entry] of Object.entries(raw.media as Record<string, unknown>)) {
+      const { path, mimeType } = (entry ?? {}) as Partial<MediaEntry>;
+      if (typeof path === 'string' && typeof mimeType === 'string') {
+        settings.media[uri] = { path, mimeType };
+      }
+    }
+  }
+  if (typeof raw.nextMedia === 'number' && Number.isInteger(raw.nextMedia) && raw.nextMedia > 0) {
+    settings.nextMedia = raw.nextMedia;
   }
   if (typeof raw.task === 'object' && raw.task !== null) {
     const task = raw.task as Partial<PeriodicTask>;

@@ -26,13 +26,17 @@ import {
   SimUuid,
 } from './SimServices';
 import { SimSqlDriver } from './SimSqlDriver';
+import { SimFolderGrants, SimMediaStore, simContentReader } from './SimStorageAccess';
+import { withContentAddresses } from '../contentAddresses';
 import { ExpoVideoPlayer } from '../shared/ExpoVideoPlayer';
 
 /** Every platform service of the app, answered by the simulated phone. */
 export function createSimPlatform(device: SimDevice): Platform {
   const permissions = new SimPermissions(device);
   return {
-    fileSystem: device.fs,
+    fileSystem: withContentAddresses(device.fs, simContentReader(device)),
+    folderGrants: new SimFolderGrants(device),
+    mediaStore: new SimMediaStore(device),
     permissions,
     device: new SimDeviceInfo(device),
     connectivity: new SimConnectivity(device),

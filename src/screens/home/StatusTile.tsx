@@ -20,6 +20,7 @@ import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
 import { useMediaUrl, useThumbnail } from './mediaSources';
 import { TileImage } from './TileImage';
+import { nameOfAddress } from '../../platform/documents';
 
 const PRESS_MS = 150;
 const CHECK_MS = 200;
@@ -42,8 +43,9 @@ export interface StatusTileProps {
   testID?: string;
 }
 
+// A granted document's address carries its name encoded in the document id.
 function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+  return nameOfAddress(path);
 }
 
 /** One square of the status grid; also the vault's tile. */

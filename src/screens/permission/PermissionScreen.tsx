@@ -13,7 +13,11 @@ import { easeOut } from '../../app/theme/motion';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { withOpacity } from '../../app/theme/palettes';
 import { RaisedButton } from '../../app/theme/RaisedButton';
+import { GRANT_FOLDERS, type GrantOutcome, type GrantTarget } from '../../statuses/storageAccess';
+import { requestFolderGrant, requestStoragePermission } from './folderGrantFlow';
 import { requestStorageAccess } from './permissionFlow';
+
+type WrongFolder = Extract<GrantOutcome, { kind: 'wrongFolder' }>;
 
 const FADE_IN_MS = 600;
 
@@ -39,11 +43,15 @@ const features: { icon: IconName; title: string; subtitle: string }[] = [
 
 /** Obtains access to the status folders; calls `onGranted` once access is there. */
 export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
-  const { platform, analytics } = useServices();
+  const { platform, analytics, storageAccess } = useServices();
   const theme = useAppTheme();
   const [isRequesting, setRequesting] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
+  // The store build on Android 11 and later: known once the Android version has been read.
+  const [folderMode, setFolderMode] = useState(false);
+  const [wrongFolder, setWrongFolder] = useState<WrongFolder | null>(null);
+  const wrongAnswer = useRef<((again: boolean) => void) | null>(null);
   const shown = useRef(true);
   const opacity = useSharedValue(0);
   useScreenView('permission_screen');
@@ -54,8 +62,22 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
     return () => {
       shown.current = false;
       answer.current?.(false);
+      wrongAnswer.current?.(false);
     };
   }, [opacity]);
+
+  useEffect(() => {
+    let live = true;
+    storageAccess.usesFolderGrants().then(
+      (uses) => {
+        if (live) setFolderMode(uses);
+      },
+      (error: unknown) => debugLog(`[PermissionScreen] Android version error: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [storageAccess]);
 
   const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
@@ -72,14 +94,40 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
     resolve?.(yes);
   };
 
-  const request = async () => {
+  const explainWrongFolder = (outcome: WrongFolder) =>
+    new Promise<boolean>((resolve) => {
+      wrongAnswer.current = resolve;
+      setWrongFolder(outcome);
+    });
+
+  const closeWrongFolder = (again: boolean) => {
+    setWrongFolder(null);
+    const resolve = wrongAnswer.current;
+    wrongAnswer.current = null;
+    resolve?.(again);
+  };
+
+  const obtainAccess = async (target: GrantTarget): Promise<boolean> => {
+    if (await storageAccess.usesFolderGrants()) {
+      return requestFolderGrant(storageAccess, target, {
+        alive: () => shown.current,
+        explainWrongFolder,
+      });
+    }
+    if (storageAccess.mode === 'folder-grant') {
+      return requestStoragePermission(platform.permissions);
+    }
+    return requestStorageAccess(platform.permissions, platform.device, {
+      alive: () => shown.current,
+      confirmAllFiles,
+    });
+  };
+
+  const request = async (target: GrantTarget = 'whatsapp') => {
     setRequesting(true);
     let granted = false;
     try {
-      granted = await requestStorageAccess(platform.permissions, platform.device, {
-        alive: () => shown.current,
-        confirmAllFiles,
-      });
+      granted = await obtainAccess(target);
     } catch (error) {
       // A failing permission service ends the attempt; the user can press the button again.
       debugLog(`[PermissionScreen] Permission request error: ${errorText(error)}`);
@@ -126,10 +174,26 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           <View style={styles.action}>
             <RaisedButton
               testID="grant-permission-button"
-              label="Grant Storage Permission"
+              label={folderMode ? 'Grant Folder Access' : 'Grant Storage Permission'}
               busy={isRequesting}
-              onPress={() => void request()}
+              onPress={() => void request('whatsapp')}
             />
+            {folderMode ? (
+              <>
+                <Text style={[muted, styles.hint]} testID="folder-grant-hint">
+                  {
+                    'The folder picker opens at WhatsApp\'s statuses folder. Tap "Use this folder", then "Allow".'
+                  }
+                </Text>
+                <Button
+                  testID="grant-business-button"
+                  disabled={isRequesting}
+                  onPress={() => void request('business')}
+                >
+                  Use WhatsApp Business Instead
+                </Button>
+              </>
+            ) : null}
           </View>
           <Text style={[muted, styles.footnote]}>You can change this in Settings anytime</Text>
         </ScrollView>
@@ -159,8 +223,39 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             </Button>
           </Dialog.Actions>
         </Dialog>
+        <Dialog
+          testID="wrong-folder-dialog"
+          visible={wrongFolder !== null}
+          onDismiss={() => closeWrongFolder(false)}
+        >
+          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>Wrong Folder</Dialog.Title>
+          <Dialog.Content>
+            {wrongFolder === null ? null : (
+              <Text style={muted} testID="wrong-folder-text">
+                {wrongFolderText(wrongFolder)}
+              </Text>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
+              Cancel
+            </Button>
+            <Button testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
+              Try Again
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
       </Portal>
     </SafeAreaView>
+  );
+}
+
+/** What was picked, which folder is needed instead and how to get there. */
+export function wrongFolderText(outcome: WrongFolder): string {
+  const folder = GRANT_FOLDERS[outcome.asked];
+  return (
+    `You picked "${outcome.picked}". Pebblow needs the ".Statuses" folder of ${folder.appName}:` +
+    `\n\n${folder.trail}\n\nOpen that folder in the picker, tap "Use this folder", then "Allow".`
   );
 }
 
@@ -187,6 +282,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   featureText: { flex: 1, gap: 2 },
-  action: { marginTop: 20, marginBottom: 16 },
+  action: { marginTop: 20, marginBottom: 16, gap: 8 },
+  hint: { textAlign: 'center', marginTop: 4 },
   footnote: { textAlign: 'center', opacity: 0.7 },
 });

@@ -34,12 +34,14 @@ import { useFlowScreen } from '../shared/useFlowScreen';
 import { VAULT_SELECTION_BAR_HEIGHT, VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
+import { nameOfAddress } from '../../platform/documents';
 
 const GAP = 12;
 const SIDE = 16;
 const NOTICE_MS = 4000;
 
-const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+// A media store item's address carries no name; the copy keeps its status's name.
+const fileName = (item: StatusItem) => nameOfAddress(item.filePath) || nameOfAddress(item.id);
 
 /** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
 export function SavedVaultScreen() {
@@ -147,7 +149,7 @@ export function SavedVaultScreen() {
         onLongPress={selectionMode ? undefined : onLongPress}
         actions={
           <VaultTileActions
-            name={fileName(item.filePath)}
+            name={fileName(item)}
             onShare={() => void save.shareSaved([item])}
             onDelete={() => remove([item], 'single')}
             onOpen={() => pages.openViewer(item, true)}

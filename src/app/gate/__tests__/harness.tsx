@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform, type TestPlatform } from '../../../platform/node/testPlatform';
 import { AppRoot } from '../../AppRoot';
-import { readBuildSettings } from '../../../core/buildSettings';
+import { readBuildSettings, type BuildSettings } from '../../../core/buildSettings';
 import { HolderScopeProvider } from '../../../core/HolderScope';
 import { main, type AppGraph } from '../../main';
 import { FlowLayers } from '../../../screens/shared/FlowLayers';
@@ -16,6 +16,8 @@ import { navigationThemeFor, paperThemeFor } from '../../theme/paperTheme';
 import { themeFor } from '../../theme/palettes';
 
 export const settings = readBuildSettings({});
+/** The store build: folder grants and the media store. */
+export const storeSettings = readBuildSettings({ EXPO_PUBLIC_STORAGE_ACCESS: 'folder-grant' });
 
 /** A fresh test device for every test, removed afterwards. */
 export function withTestDevice(): { readonly current: TestPlatform } {
@@ -46,8 +48,12 @@ export async function startApp(
 }
 
 /** One screen with everything above it that the root would give, but no gate. */
-export async function renderScreen(device: TestPlatform, screen: ReactElement): Promise<AppGraph> {
-  const graph = await main(device.platform, settings);
+export async function renderScreen(
+  device: TestPlatform,
+  screen: ReactElement,
+  build: BuildSettings = settings,
+): Promise<AppGraph> {
+  const graph = await main(device.platform, build);
   const mode = graph.theme.mode;
   render(
     <SafeAreaProvider>

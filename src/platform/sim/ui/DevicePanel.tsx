@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../../core/storageAccess';
+import { parseDocumentAddress } from '../../documents';
 import type { PermissionStatus } from '../../permissions';
 import {
   AD_MODES,
@@ -32,6 +34,14 @@ const SERVER_LABELS: Record<ServerMode, string> = {
   down: 'Down',
   outdated: 'Needs update',
   network: 'Real network',
+};
+
+type BuildChoice = StorageAccess | 'exported';
+
+const BUILD_LABELS: Record<BuildChoice, string> = {
+  exported: 'As exported',
+  'all-files': 'All files',
+  'folder-grant': 'Store (folder grant)',
 };
 
 const STATUS_LABELS: Record<string, string> = {
@@ -139,6 +149,40 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
             testID={(sdk) => `device-sdk-${sdk}`}
             onSelect={(sdk) => device.setSdk(sdk)}
           />
+        </Section>
+
+        <Section title="Installed build">
+          <Chips
+            options={['exported', ...STORAGE_ACCESS_MODES] as BuildChoice[]}
+            selected={settings.storageAccess ?? 'exported'}
+            label={(choice) => BUILD_LABELS[choice]}
+            testID={(choice) => `device-build-${choice}`}
+            onSelect={(choice) => {
+              device.update({ storageAccess: choice === 'exported' ? null : choice });
+              window.location.reload();
+            }}
+          />
+          <Text style={styles.small}>Switching reloads the page with that build of the app.</Text>
+        </Section>
+
+        <Section title={`Folder grants (${settings.folderGrants.length})`}>
+          <View testID="device-folder-grants" style={styles.list}>
+            {settings.folderGrants.length === 0 ? (
+              <Text style={styles.small}>No folder granted</Text>
+            ) : null}
+            {settings.folderGrants.map((grant, index) => (
+              <View key={grant} style={styles.item}>
+                <Text style={styles.small} selectable>
+                  {parseDocumentAddress(grant)?.treeId ?? grant}
+                </Text>
+                <Button
+                  label="Revoke"
+                  testID={`device-revoke-grant-${index}`}
+                  onPress={() => device.revokeGrant(grant)}
+                />
+              </View>
+            ))}
+          </View>
         </Section>
 
         <Section title="Permissions">

@@ -3,7 +3,10 @@ import Constants from 'expo-constants';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { nameOfAddress } from '../../documents';
 import type { PermissionKind } from '../../permissions';
+import { PRIMARY_STORAGE, baseName, isWithin, joinPath, parentOf } from '../paths';
+import type { ListedNode } from '../SimFileSystem';
 import { afterSettingsSwitch, runtimePermissions } from '../permissionRules';
 import type { SimDevice, SystemRequest } from '../SimDevice';
 import { system, systemStyles as s } from './systemStyle';
@@ -34,6 +37,8 @@ function SystemRequestView({ request, device }: { request: SystemRequest; device
       return <PermissionDialog request={request} device={device} />;
     case 'allFiles':
       return <AllFilesPage request={request} device={device} />;
+    case 'folderPicker':
+      return <FolderPicker request={request} device={device} />;
     case 'appInfo':
       return <AppInfoPage request={request} device={device} />;
     case 'biometric':
@@ -194,6 +199,177 @@ function AllFilesPage({ request, device }: { request: Request<'allFiles'>; devic
   );
 }
 
+// Android 11 and later refuse these as a whole-folder grant.
+const UNGRANTABLE = [
+  PRIMARY_STORAGE,
+  `${PRIMARY_STORAGE}/Download`,
+  `${PRIMARY_STORAGE}/Android/data`,
+  `${PRIMARY_STORAGE}/Android/obb`,
+];
+
+function grantable(path: string): boolean {
+  return !UNGRANTABLE.some((folder) =>
+    folder === PRIMARY_STORAGE ? path === folder : isWithin(path, folder),
+  );
+}
+
+function folderTitle(path: string): string {
+  return path === PRIMARY_STORAGE ? 'Simulated Phone' : baseName(path);
+}
+
+/** The system's folder picker: browse, "Use this folder", then allow access. */
+function FolderPicker({
+  request,
+  device,
+}: {
+  request: Request<'folderPicker'>;
+  device: SimDevice;
+}) {
+  const [folder, setFolder] = useState(request.initialPath);
+  const [listing, setListing] = useState<{ folder: string; entries: ListedNode[] } | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void device.fs.listAsSystem(folder).then(
+      (listed) => {
+        const entries = listed.sort((a, b) => a.name.localeCompare(b.name));
+        if (live) setListing({ folder, entries });
+      },
+      () => {
+        if (live) setListing({ folder, entries: [] });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [device, folder]);
+  // The previous folder's listing is not shown while the next one loads.
+  const entries = listing?.folder === folder ? listing.entries : null;
+  const trail = folder.slice(PRIMARY_STORAGE.length).split('/').filter(Boolean);
+  const canUse = grantable(folder);
+
+  return (
+    <View style={[s.fill, styles.page]} testID="system-folder-picker">
+      <View style={styles.pageBar}>
+        <Pressable
+          testID="system-picker-cancel"
+          role="button"
+          aria-label="Cancel"
+          onPress={() => request.answer(null)}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={system.onSurface} />
+        </Pressable>
+        <Text style={[s.title, styles.pageTitle]} numberOfLines={1} testID="system-picker-title">
+          {folderTitle(folder)}
+        </Text>
+      </View>
+      <Text style={[s.muted, styles.trail]} numberOfLines={2} testID="system-picker-path">
+        {['Simulated Phone', ...trail].join(' › ')}
+      </Text>
+      <ScrollView contentContainerStyle={styles.pickerList}>
+        {folder === PRIMARY_STORAGE ? null : (
+          <PickerRow
+            icon="arrow-up"
+            label="Up"
+            testID="system-picker-up"
+            onPress={() => setFolder(parentOf(folder))}
+          />
+        )}
+        {entries === null ? <Text style={s.muted}>Loading…</Text> : null}
+        {entries?.length === 0 ? <Text style={s.muted}>No items</Text> : null}
+        {entries?.map((entry) =>
+          entry.isDirectory ? (
+            <PickerRow
+              key={entry.name}
+              icon="folder"
+              label={entry.name}
+              testID={`system-picker-folder-${entry.name}`}
+              onPress={() => setFolder(joinPath(folder, entry.name))}
+            />
+          ) : (
+            <PickerRow key={entry.name} icon="file-outline" label={entry.name} dimmed />
+          ),
+        )}
+      </ScrollView>
+      <View style={styles.pickerBar}>
+        {canUse ? null : (
+          <Text style={[s.muted, styles.pickerNote]}>
+            To protect your privacy, choose another folder
+          </Text>
+        )}
+        <Pressable
+          testID="system-picker-use"
+          role="button"
+          disabled={!canUse}
+          onPress={() => setConfirming(true)}
+          style={({ pressed }) => [
+            styles.pickerUse,
+            !canUse && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.pickerUseText}>Use this folder</Text>
+        </Pressable>
+      </View>
+      {confirming ? (
+        <View style={[s.scrim, styles.center]} testID="system-picker-confirm">
+          <View style={styles.dialog} role="dialog">
+            <Text style={[s.text, styles.dialogText]}>
+              {`Allow ${APP_NAME} to access files in ${folderTitle(folder)}?`}
+            </Text>
+            <Text style={[s.muted, styles.centerText]}>
+              This will let {APP_NAME} access current and future content stored in{' '}
+              {folderTitle(folder)}.
+            </Text>
+            <DialogButton
+              label="Allow"
+              testID="system-picker-allow"
+              onPress={() => request.answer(folder)}
+            />
+            <DialogButton
+              label="Cancel"
+              testID="system-picker-deny"
+              onPress={() => setConfirming(false)}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PickerRow(props: {
+  icon: IconName;
+  label: string;
+  testID?: string;
+  dimmed?: boolean;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      role={props.onPress === undefined ? undefined : 'button'}
+      disabled={props.onPress === undefined}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={props.icon}
+        size={24}
+        color={props.dimmed === true ? system.outline : system.primary}
+      />
+      <Text
+        style={[s.text, props.dimmed === true && styles.dimmed]}
+        numberOfLines={1}
+        aria-label={props.label}
+      >
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const PERMISSION_LABELS: Record<PermissionKind, string> = {
   allFilesAccess: 'All files access',
   storage: 'Files and media',
@@ -273,7 +449,7 @@ const TARGET_ICONS: Record<string, IconName> = {
 
 function ShareSheetView({ request }: { request: Request<'share'> }) {
   const count = request.files.length;
-  const names = request.files.map((file) => file.path.slice(file.path.lastIndexOf('/') + 1));
+  const names = request.files.map((file) => nameOfAddress(file.path) || file.path);
   return (
     <View style={[s.fill, styles.bottom]} testID="system-share-sheet">
       <Pressable
@@ -491,6 +667,27 @@ const styles = StyleSheet.create({
     backgroundColor: system.surface,
   },
   page: { backgroundColor: system.surface },
+  trail: { paddingHorizontal: 20, paddingBottom: 8 },
+  pickerList: { paddingHorizontal: 12, paddingBottom: 16, gap: 2 },
+  pickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  dimmed: { color: system.outline },
+  pickerBar: { padding: 16, gap: 8, borderTopWidth: 1, borderTopColor: system.outline },
+  pickerNote: { textAlign: 'center' },
+  pickerUse: {
+    paddingVertical: 12,
+    borderRadius: 22,
+    alignItems: 'center',
+    backgroundColor: system.primary,
+  },
+  pickerUseText: { color: system.onPrimary, fontFamily: system.font, fontWeight: '600' },
+  disabled: { opacity: 0.4 },
   pageBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,20 @@
 package com.orrindel.pebblow.nativemodule
 
+import android.app.Activity
+import android.app.PendingIntent
+import android.content.ActivityNotFoundException
+import android.content.BroadcastReceiver
+import android.content.ClipData
+import android.content.ContentResolver
 import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
+import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.os.Handler
+import android.os.Looper
+import android.provider.DocumentsContract
 import android.provider.Settings
 import android.system.ErrnoException
 import android.system.Os
@@ -13,6 +25,7 @@ import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import com.unity3d.ads.UnityAdsShowOptions
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -20,12 +33,74 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 
 private const val AD_EVENT = "onAdEvent"
+private const val PICK_FOLDER_REQUEST = 0x5eb1
+private const val SHARE_REQUEST = 0x5eb2
+// The chooser's "target chosen" broadcast may arrive just after the activity result.
+private const val CHOSEN_GRACE_MS = 400L
+
+private class PendingShare(val promise: Promise, var chosen: Boolean, val receiver: BroadcastReceiver?)
 
 class PebblowNativeModule : Module() {
+  private var pendingPick: Promise? = null
+  private var pendingShare: PendingShare? = null
+
   override fun definition() = ModuleDefinition {
     Name("PebblowNative")
 
     Events(AD_EVENT)
+
+    // Folder grants and the media store: the default queue is a background one, and every call
+    // there asks the documents provider or the media store, another process, and reads the disk.
+    AsyncFunction("persistFolderGrant") { treeUri: String -> documents().persistGrant(treeUri) }
+    AsyncFunction("releaseFolderGrant") { treeUri: String -> documents().releaseGrant(treeUri) }
+    AsyncFunction("folderGrants") { documents().grantedTrees() }
+    AsyncFunction("listDocuments") { treeUri: String -> documents().listChildren(treeUri) }
+    AsyncFunction("documentExists") { address: String -> documents().exists(address) }
+    AsyncFunction("statDocument") { documentUri: String -> documents().stat(documentUri) }
+    // Batches as the file calls answer them: each address its own result.
+    AsyncFunction("statDocuments") { uris: List<String> ->
+      val documents = documents()
+      // A document gone or no longer readable answers null, which reads as vanished.
+      uris.map { uri -> mapOf("ok" to true, "value" to runCatching { documents.stat(uri) }.getOrNull()) }
+    }
+    AsyncFunction("checkDocumentsReadable") { uris: List<String> ->
+      val documents = documents()
+      uris.map { uri ->
+        try {
+          documents.checkReadable(uri)
+          mapOf("ok" to true, "value" to null)
+        } catch (error: Exception) {
+          mapOf("ok" to false, "code" to "EACCES", "message" to (error.message ?: error.toString()))
+        }
+      }
+    }
+
+    AsyncFunction("mediaStoreInsert") { source: String, name: String, mimeType: String, relativePath: String ->
+      mediaStore().insert(source, name, mimeType, relativePath)
+    }
+    AsyncFunction("mediaStoreList") { relativePath: String -> mediaStore().list(relativePath) }
+    AsyncFunction("mediaStoreDelete") { uri: String -> mediaStore().delete(uri) }
+
+    // Starting activities belongs on the UI thread; the answers come through OnActivityResult.
+    AsyncFunction("pickFolder") { initialUri: String?, promise: Promise ->
+      pickFolder(initialUri, promise)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("shareContent") { uris: List<String>, mimeType: String, packageName: String?, promise: Promise ->
+      shareContent(uris, mimeType, packageName, promise)
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, payload ->
+      when (payload.requestCode) {
+        PICK_FOLDER_REQUEST -> {
+          val promise = pendingPick
+          pendingPick = null
+          val picked = if (payload.resultCode == Activity.RESULT_OK) payload.data?.data else null
+          promise?.resolve(picked?.toString())
+        }
+        SHARE_REQUEST -> Handler(Looper.getMainLooper()).postDelayed({ finishShare() }, CHOSEN_GRACE_MS)
+      }
+    }
 
     // The file calls of the status scan answer a whole folder, or many paths, per crossing of the
     // bridge, on the default queue (a background one: they read the disk). A batch never fails as
@@ -68,6 +143,105 @@ class PebblowNativeModule : Module() {
     AsyncFunction("adsShow") { placement: String ->
       showAd(placement)
     }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun resolver(): ContentResolver =
+    appContext.reactContext?.contentResolver
+      ?: throw CodedException("ERR_NO_CONTEXT", "No Android context", null)
+
+  private fun documents() = FolderDocuments(resolver())
+
+  private fun mediaStore() = MediaStoreCopies(resolver())
+
+  private fun pickFolder(initialUri: String?, promise: Promise) {
+    val activity = appContext.currentActivity
+      ?: return promise.reject("ERR_NO_ACTIVITY", "No activity in the foreground to open the picker over", null)
+    if (pendingPick != null) {
+      return promise.reject("ERR_PICKER_BUSY", "The folder picker is already open", null)
+    }
+    val intent = Intent(Intent.ACTION_OPEN_DOCUMENT_TREE).apply {
+      addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION)
+      if (initialUri != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        putExtra(DocumentsContract.EXTRA_INITIAL_URI, Uri.parse(initialUri))
+      }
+    }
+    pendingPick = promise
+    try {
+      activity.startActivityForResult(intent, PICK_FOLDER_REQUEST)
+    } catch (error: ActivityNotFoundException) {
+      pendingPick = null
+      promise.reject("ERR_NO_PICKER", "This device has no folder picker", error)
+    }
+  }
+
+  /**
+   * Sends document or media addresses on, with a read grant for the receiving app. A named
+   * package gets them directly (counted as shared once it hands back); otherwise the system
+   * chooser opens, and only a chosen target counts as shared.
+   */
+  private fun shareContent(uris: List<String>, mimeType: String, packageName: String?, promise: Promise) {
+    val activity = appContext.currentActivity
+      ?: return promise.reject("ERR_NO_ACTIVITY", "No activity in the foreground to share from", null)
+    if (uris.isEmpty()) return promise.resolve("unavailable")
+    if (pendingShare != null) finishShare()
+    val parsed = uris.map(Uri::parse)
+    val send = if (parsed.size == 1) {
+      Intent(Intent.ACTION_SEND).putExtra(Intent.EXTRA_STREAM, parsed[0])
+    } else {
+      Intent(Intent.ACTION_SEND_MULTIPLE).putParcelableArrayListExtra(Intent.EXTRA_STREAM, ArrayList(parsed))
+    }
+    send.type = mimeType
+    send.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    // The grant travels with the clip data, for every stream, also through the chooser.
+    send.clipData = ClipData.newRawUri(null, parsed[0]).apply {
+      parsed.drop(1).forEach { addItem(ClipData.Item(it)) }
+    }
+
+    if (packageName != null) {
+      try {
+        pendingShare = PendingShare(promise, chosen = true, receiver = null)
+        activity.startActivityForResult(Intent(send).setPackage(packageName), SHARE_REQUEST)
+        return
+      } catch (error: ActivityNotFoundException) {
+        // Not installed (or not taking this type): let the user choose instead.
+        pendingShare = null
+      }
+    }
+
+    val context = activity.applicationContext
+    val action = "${context.packageName}.SHARE_TARGET_CHOSEN"
+    val receiver = object : BroadcastReceiver() {
+      override fun onReceive(receiverContext: Context?, intent: Intent?) {
+        pendingShare?.chosen = true
+      }
+    }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      context.registerReceiver(receiver, IntentFilter(action), Context.RECEIVER_NOT_EXPORTED)
+    } else {
+      context.registerReceiver(receiver, IntentFilter(action))
+    }
+    // Mutable, so the system can add the chosen component to the callback.
+    val callback = PendingIntent.getBroadcast(
+      context,
+      SHARE_REQUEST,
+      Intent(action).setPackage(context.packageName),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE,
+    )
+    pendingShare = PendingShare(promise, chosen = false, receiver = receiver)
+    try {
+      activity.startActivityForResult(Intent.createChooser(send, null, callback.intentSender), SHARE_REQUEST)
+    } catch (error: ActivityNotFoundException) {
+      finishShare("unavailable")
+    }
+  }
+
+  private fun finishShare(outcome: String? = null) {
+    val share = pendingShare ?: return
+    pendingShare = null
+    share.receiver?.let { receiver ->
+      runCatching { appContext.reactContext?.applicationContext?.unregisterReceiver(receiver) }
+    }
+    share.promise.resolve(outcome ?: if (share.chosen) "done" else "dismissed")
   }
 
   private fun initializeAds(gameId: String, testMode: Boolean, testLab: Boolean) {

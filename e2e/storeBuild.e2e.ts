@@ -1,0 +1,177 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { treeUri } from '../src/platform/documents';
+import {
+  gone,
+  launchChromium,
+  openDevice,
+  startTestPreview,
+  visible,
+  type DeviceOptions,
+  type TestPreview,
+} from './harness';
+
+// The store build on the simulated phone: folders granted through the system folder picker,
+// saves through the media store, no all-files access anywhere.
+
+let browser: Browser;
+let preview: TestPreview;
+
+beforeAll(async () => {
+  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), preview?.dispose()]);
+});
+
+const WHATSAPP_TREE = treeUri('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
+const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
+
+const store = (extra: DeviceOptions['device'] = {}): DeviceOptions => ({
+  device: { storageAccess: 'folder-grant', permissions: { notifications: 'granted' }, ...extra },
+  settings: { onboarding_done: { type: 'bool', value: true } },
+});
+
+/** The names of the statuses in WhatsApp's folder (not WhatsApp Business's). */
+const whatsappStatusNames = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__pebblowDevice!.statusFiles()
+      .then((files) =>
+        files
+          .filter((file) => file.path.includes('/com.whatsapp/'))
+          .map((file) => file.path.slice(file.path.lastIndexOf('/') + 1)),
+      ),
+  );
+
+/** In the picker: the folder it opened at is allowed as it is. */
+async function allowShownFolder(page: Page) {
+  await page.getByTestId('system-picker-use').click();
+  await page.getByTestId('system-picker-allow').click();
+}
+
+test('granting the statuses folder through the picker shows its statuses, without all-files access', async () => {
+  const { context, page, errors } = await openDevice(browser, store());
+  await page.goto(preview.url);
+  await visible(page, 'permission-screen');
+  await page.getByText('Grant Folder Access').waitFor();
+  await page.getByTestId('grant-permission-button').click();
+
+  await visible(page, 'system-folder-picker');
+  expect(await page.getByTestId('system-picker-title').textContent()).toBe('.Statuses');
+  await allowShownFolder(page);
+
+  await visible(page, 'home-screen');
+  await page.getByTestId('status-tile').first().waitFor();
+  // Only the granted folder's statuses: every tile names a file of WhatsApp's folder.
+  const names = await whatsappStatusNames(page);
+  const labels = await page
+    .getByTestId('status-tile')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/^(Image|Video) /, '')),
+    );
+  expect(labels.length).toBeGreaterThan(0);
+  expect(labels.filter((label) => !names.includes(label))).toEqual([]);
+  const settings = await page.evaluate(() => window.__pebblowDevice!.settings());
+  expect(settings.folderGrants).toEqual([WHATSAPP_TREE]);
+  expect(settings.permissions.allFilesAccess.status).toBe('denied');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a wrong folder is not kept, and the message says which one to pick', async () => {
+  const { context, page, errors } = await openDevice(browser, store());
+  await page.goto(preview.url);
+  await visible(page, 'permission-screen');
+  await page.getByTestId('grant-permission-button').click();
+
+  await visible(page, 'system-folder-picker');
+  await page.getByTestId('system-picker-up').click();
+  await page
+    .getByTestId('system-picker-title')
+    .filter({ hasText: /^Media$/ })
+    .waitFor();
+  await allowShownFolder(page);
+
+  await visible(page, 'wrong-folder-dialog');
+  const text = await page.getByTestId('wrong-folder-text').textContent();
+  expect(text).toContain('You picked "Media".');
+  expect(text).toContain('Android › media › com.whatsapp › WhatsApp › Media › .Statuses');
+  await page.getByTestId('wrong-folder-retry').click();
+  await visible(page, 'system-folder-picker');
+  await page.getByTestId('system-picker-cancel').click();
+
+  await gone(page, 'system-folder-picker');
+  await visible(page, 'permission-screen');
+  const settings = await page.evaluate(() => window.__pebblowDevice!.settings());
+  expect(settings.folderGrants).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a grant revoked while the app is away sends the user back to the permission screen', async () => {
+  const { context, page, errors } = await openDevice(
+    browser,
+    store({ folderGrants: [WHATSAPP_TREE] }),
+  );
+  await page.goto(preview.url);
+  await visible(page, 'home-screen');
+  await page.getByTestId('status-tile').first().waitFor();
+
+  await page.getByTestId('device-panel-handle').click();
+  await page.getByTestId('device-revoke-grant-0').click();
+  await page.getByTestId('device-background').click();
+  await page.getByTestId('device-foreground').click();
+
+  await visible(page, 'permission-screen');
+  await gone(page, 'home-screen');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('saves go into the media store and a vault deletion takes one out again', async () => {
+  const { context, page, errors } = await openDevice(
+    browser,
+    store({ folderGrants: [WHATSAPP_TREE] }),
+  );
+  await page.goto(preview.url);
+  await visible(page, 'home-screen');
+  const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+  await images.first().waitFor();
+  const names: string[] = [];
+  for (const index of [0, 1]) {
+    const tile = images.nth(index);
+    names.push(((await tile.getAttribute('aria-label')) ?? '').slice('Image '.length));
+    await tile.getByTestId('tile-save').click();
+    await tile.getByTestId('tile-saved').waitFor();
+  }
+  expect(names[0]).toMatch(/^[0-9A-F]{32}\.(jpg|jpeg|png)$/);
+
+  const media = () => page.evaluate(() => window.__pebblowDevice!.settings().media);
+  const items = Object.entries(await media());
+  expect(items.map(([uri]) => uri)).toEqual([
+    expect.stringMatching(/^content:\/\/media\/external_primary\/images\/media\/\d+$/),
+    expect.stringMatching(/^content:\/\/media\/external_primary\/images\/media\/\d+$/),
+  ]);
+  expect(items.map(([, item]) => item.path).sort()).toEqual(
+    names.map((name) => `${SAVED_FOLDER}/${name}`).sort(),
+  );
+  const filesIn = () =>
+    page.evaluate((folder) => window.__pebblowDevice!.filesIn(folder), SAVED_FOLDER);
+  expect((await filesIn()).sort()).toEqual([...names].sort());
+
+  await page.getByTestId('tab-saved').click();
+  await visible(page, 'saved-vault-screen');
+  await page.getByTestId('vault-tile').nth(1).waitFor();
+  await page.getByTestId('vault-tile-delete').first().click();
+  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  // The deletion is committed once its undo notice has closed.
+  await gone(page, 'notice-text');
+  await page.waitForFunction(
+    () => Object.keys(window.__pebblowDevice!.settings().media).length === 1,
+  );
+  expect(await filesIn()).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
