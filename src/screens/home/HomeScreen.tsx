@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
@@ -100,6 +101,17 @@ export function HomeScreen() {
   );
   const onLongPress = useCallback((item: StatusItem) => setSelection(startSelection(item.id)), []);
   const leaveSelection = useCallback(() => setSelection(NO_SELECTION), []);
+
+  // The back key ends selection mode first, as long as this tab is the one shown.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!selectionMode || !focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      leaveSelection();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selectionMode, focused, leaveSelection]);
 
   const saveSelected = () =>
     void save.saveSelected(visible, selection.ids, {
