@@ -59,7 +59,8 @@ export function HomeScreen() {
   const [pulling, setPulling] = useState(false);
   // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
   const [firstScanDone, setFirstScanDone] = useState(false);
-  const flow = useFlowScreen(shellBar);
+  // The notice layer adds the safe area itself; the shell's bar is the rest to keep clear.
+  const flow = useFlowScreen(shellBar - insets.bottom);
   useScreenView('home_screen');
 
   const load = useCallback(() => statuses.loadStatuses(), [statuses]);
