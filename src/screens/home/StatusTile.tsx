@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   interpolateColor,
@@ -32,7 +32,12 @@ export interface StatusTileProps {
   selectionMode: boolean;
   selected: boolean;
   /** The "Save" pill in normal mode. */
-  onSave: (item: StatusItem) => void;
+  onSave?: (item: StatusItem) => void;
+  /**
+   * Replaces the cost label and the save control in normal mode, for a screen whose tiles carry
+   * other buttons (the vault's share, delete and open).
+   */
+  controls?: ReactNode;
   /** A tap: opens the item in normal mode, toggles it in selection mode. */
   onOpenOrToggle: (item: StatusItem) => void;
   /** Absent in selection mode. */
@@ -53,6 +58,7 @@ export const StatusTile = memo(function StatusTile({
   onSave,
   onOpenOrToggle,
   onLongPress,
+  controls,
   testID = 'status-tile',
 }: StatusTileProps) {
   const theme = useAppTheme();
@@ -117,6 +123,8 @@ export const StatusTile = memo(function StatusTile({
         ) : null}
         {selectionMode ? (
           <CheckBox selected={selected} />
+        ) : controls !== undefined ? (
+          controls
         ) : (
           <>
             <View style={styles.cost}>
@@ -146,7 +154,7 @@ export const StatusTile = memo(function StatusTile({
                 accessibilityRole="button"
                 accessibilityLabel={`Save ${name}`}
                 hitSlop={6}
-                onPress={() => onSave(item)}
+                onPress={() => onSave?.(item)}
                 style={({ pressed }) => [
                   styles.savePill,
                   { backgroundColor: colors.primaryContainer, opacity: pressed ? 0.8 : 1 },
