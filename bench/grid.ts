@@ -17,7 +17,8 @@ const LONG_FRAME_MS = 50;
 const FLING_STEP = 160;
 
 // The goals; the last line compares against them (1.00 means exactly at the goal).
-const BASELINE = { firstScreenMs: 1_000, extractions: 3, cached: 100, heapMb: 150 };
+const BASELINE = { firstScreenMs: 1_000, heapMb: 150 };
+const LIMITS = { extractions: 3, cached: 100 };
 
 /** Watches, from the first script of the page, for the home grid and its first painted screen. */
 const WATCH_FIRST_SCREEN = `(() => {
@@ -168,14 +169,13 @@ async function main(): Promise<void> {
     if (errors.length > 0) console.log(`page errors: ${errors.join('\n')}`);
     await context.close();
 
-    const ratio = Math.max(
-      firstScreenMs / BASELINE.firstScreenMs,
-      Math.max(extractions.peak, fling.peakRunning) / BASELINE.extractions,
-      fling.peakCached / BASELINE.cached,
-      heapMb / BASELINE.heapMb,
-    );
+    // The extraction and cache figures are hard limits, not speeds: they are checked, not scaled.
+    const peakExtractions = Math.max(extractions.peak, fling.peakRunning);
+    const withinLimits = peakExtractions <= LIMITS.extractions && fling.peakCached <= LIMITS.cached;
+    console.log(`limits kept: ${withinLimits ? 'yes' : 'NO'}; long frames: ${longFrames.length}`);
+    const ratio = Math.max(firstScreenMs / BASELINE.firstScreenMs, heapMb / BASELINE.heapMb);
     console.log(
-      `ratio to baseline (worst of first screen / 1 s, extractions / 3, cache / 100, heap / 150 MB): ${ratio.toFixed(2)}`,
+      `ratio to baseline (worst of first screenful / 1,000 ms and heap / 150 MB): ${ratio.toFixed(2)}`,
     );
   } finally {
     await Promise.all([browser.close(), preview.dispose()]);

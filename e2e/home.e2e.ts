@@ -153,3 +153,21 @@ test('back from the background, the grid is scanned again and shows a new status
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the refresh control of the browser build scans again', async () => {
+  const { context, page, errors } = await openHome();
+  const before = await page.evaluate(() => window.__pebblowDevice!.statusFiles());
+  await page.evaluate(() => window.__pebblowDevice!.addStatus('video'));
+  await page.getByTestId('home-refresh').click();
+  await page
+    .getByTestId('filter-videos')
+    .filter({ hasText: /Videos \(\d+\)/ })
+    .waitFor();
+  await page
+    .getByTestId('filter-all')
+    .filter({ hasText: `All (${before.length + 1})` })
+    .waitFor();
+
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -173,6 +173,21 @@ export function screenshotTour(theme: Theme): void {
       await context.close();
     });
 
+    test('the home screen of a phone without statuses', async () => {
+      const { context, page } = await openDevice(browser, {
+        device: {
+          permissions: { allFilesAccess: 'granted', notifications: 'granted' },
+          seedStatuses: false,
+        } as DeviceOptions['device'],
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      await page.goto(preview.url);
+      await visible(page, 'home-empty');
+      await settled(page, 'home-empty');
+      await screenshot(page, `${theme}-11-home-empty`);
+      await context.close();
+    });
+
     test('the update screen', async () => {
       const { context, page } = await openDevice(browser, device);
       await page.goto(outdated.url);

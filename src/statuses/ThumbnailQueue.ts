@@ -68,10 +68,6 @@ export class ThumbnailQueue {
 
   private async extract(path: string): Promise<Thumbnail> {
     this.running += 1;
-    if (this.cache.size >= cacheLimit) {
-      const oldest = this.cache.keys().next();
-      if (!oldest.done) this.cache.delete(oldest.value);
-    }
     let thumbnail: Thumbnail = null;
     try {
       thumbnail = await this.withTimeout(this.callExtractor(path));
@@ -81,6 +77,13 @@ export class ThumbnailQueue {
           ? `[THUMB] Extraction timeout for ${path}`
           : `[THUMB] Failed: ${errorText(error)}`,
       );
+    }
+    // Room is made when the answer is stored, not when the extraction starts: three running at
+    // once would otherwise each find room and take the cache past its limit.
+    while (this.cache.size >= cacheLimit) {
+      const oldest = this.cache.keys().next();
+      if (oldest.done) break;
+      this.cache.delete(oldest.value);
     }
     // Failures are remembered too, so a broken video is not decoded again and again.
     this.cache.set(path, thumbnail);

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
@@ -58,7 +59,8 @@ export function HomeScreen() {
   const [pulling, setPulling] = useState(false);
   // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
   const [firstScanDone, setFirstScanDone] = useState(false);
-  const flow = useFlowScreen(shellBar);
+  // The notice layer adds the safe area itself; the shell's bar is the rest to keep clear.
+  const flow = useFlowScreen(shellBar - insets.bottom);
   useScreenView('home_screen');
 
   const load = useCallback(() => statuses.loadStatuses(), [statuses]);
@@ -100,6 +102,17 @@ export function HomeScreen() {
   );
   const onLongPress = useCallback((item: StatusItem) => setSelection(startSelection(item.id)), []);
   const leaveSelection = useCallback(() => setSelection(NO_SELECTION), []);
+
+  // The back key ends selection mode first, as long as this tab is the one shown.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!selectionMode || !focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      leaveSelection();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selectionMode, focused, leaveSelection]);
 
   const saveSelected = () =>
     void save.saveSelected(visible, selection.ids, {

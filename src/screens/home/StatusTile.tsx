@@ -33,7 +33,7 @@ export interface StatusTileProps {
   selectionMode: boolean;
   selected: boolean;
   /** The "Save" pill in normal mode. */
-  onSave: (item: StatusItem) => void;
+  onSave?: (item: StatusItem) => void;
   /** A tap: opens the item in normal mode, toggles it in selection mode. */
   onOpenOrToggle: (item: StatusItem) => void;
   /** Absent in selection mode. */
@@ -153,7 +153,7 @@ export const StatusTile = memo(function StatusTile({
                 accessibilityRole="button"
                 accessibilityLabel={`Save ${name}`}
                 hitSlop={6}
-                onPress={() => onSave(item)}
+                onPress={() => onSave?.(item)}
                 style={({ pressed }) => [
                   styles.savePill,
                   { backgroundColor: colors.primaryContainer, opacity: pressed ? 0.8 : 1 },

@@ -57,6 +57,8 @@ export function useMediaUrl(path: string | null): MediaSource {
   return source.path === path ? source.value : { state: 'pending' };
 }
 
+const THUMBNAIL_SETTLE_MS = 120;
+
 /** A video's thumbnail from the queue, asked for once per video; null until (unless) it comes. */
 export function useThumbnail(path: string | null): string | null {
   const { thumbnails } = useServices();
@@ -67,11 +69,16 @@ export function useThumbnail(path: string | null): string | null {
   useEffect(() => {
     if (path === null) return;
     let alive = true;
-    void thumbnails.requestThumbnail(path).then((bytes) => {
-      if (alive && bytes !== null) setThumbnail({ path, uri: jpegDataUri(bytes) });
-    });
+    // A tile flung past within this time asks for nothing, so the queue's few places go to the
+    // videos the user stops at.
+    const timer = setTimeout(() => {
+      void thumbnails.requestThumbnail(path).then((bytes) => {
+        if (alive && bytes !== null) setThumbnail({ path, uri: jpegDataUri(bytes) });
+      });
+    }, THUMBNAIL_SETTLE_MS);
     return () => {
       alive = false;
+      clearTimeout(timer);
     };
   }, [thumbnails, path]);
   return thumbnail.path === path ? thumbnail.uri : null;

@@ -149,6 +149,25 @@ test('after 100 videos the 101st evicts the first, which is then extracted anew'
   expect(extractor.requests).toHaveLength(102);
 });
 
+test('three extractions finishing together never take the cache past 100', async () => {
+  const { queue, extractor, ask, finish } = setup();
+  const direct = extractor.extract;
+  extractor.extract = async (request) => jpeg(request.path);
+  for (const path of videos(99, 0)) await queue.requestThumbnail(path);
+  extractor.extract = direct;
+  ask('x1.mp4', 'x2.mp4', 'x3.mp4');
+  await flush();
+  expect(queue.stats).toEqual({ running: 3, cached: 99 });
+  await finish('x1.mp4', 'x2.mp4', 'x3.mp4');
+  expect(queue.stats).toEqual({ running: 0, cached: 100 });
+  // The two oldest made room; the third oldest is still there.
+  extractor.extract = async (request) => jpeg(request.path);
+  const asked = extractor.requests.length;
+  await queue.requestThumbnail('v2.mp4');
+  await queue.requestThumbnail('v1.mp4');
+  expect(extractor.requests.slice(asked).map((request) => request.path)).toEqual(['v1.mp4']);
+});
+
 test('a request waiting over 15 s gives nothing and is not cached; one that left the queue in time is not cut off', async () => {
   const { ask, started, finish, answers, lines } = setup();
   ask(...videos(23));

@@ -3,7 +3,7 @@ import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harnes
 import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import type { AppGraph } from '../../../app/main';
 import { PAGE_ROUTES } from '../../../app/pages';
@@ -186,6 +186,26 @@ describe('selection mode', () => {
     fireEvent.press(screen.getByTestId('deselect-all'));
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(screen.getByTestId('home-title')).toHaveTextContent('Pebblow');
+  });
+
+  test('the back key leaves selection mode and is then left to the system', async () => {
+    addStatuses(['a.jpg', 'b.jpg']);
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await showHome();
+    const before = handlers.length;
+    fireEvent(tileOf('a.jpg'), 'longPress');
+    expect(handlers).toHaveLength(before + 1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)!();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    expect(handlers).toHaveLength(before);
   });
 
   test('tapping the only selected tile again returns to normal mode', async () => {

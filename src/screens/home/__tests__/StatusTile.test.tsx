@@ -1,0 +1,61 @@
+import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { StatusItem } from '../../../core/StatusItem';
+import { StatusTile, type StatusTileProps } from '../StatusTile';
+
+const device = withTestDevice();
+
+const video: StatusItem = {
+  id: '/s/v.mp4',
+  filePath: '/s/v.mp4',
+  isVideo: true,
+  dateModified: new Date(0),
+  isSaved: false,
+};
+
+async function showTile(props: Partial<StatusTileProps>) {
+  const actions = { onSave: jest.fn(), onOpenOrToggle: jest.fn(), onLongPress: jest.fn() };
+  await renderScreen(
+    device.current,
+    <StatusTile
+      item={video}
+      isSaved={false}
+      selectionMode={false}
+      selected={false}
+      {...actions}
+      {...props}
+    />,
+  );
+  return actions;
+}
+
+test('normal mode: cost and "Save"; a long press buzzes and selects', async () => {
+  const actions = await showTile({});
+  expect(screen.getByTestId('tile-cost')).toHaveTextContent('10 T');
+  fireEvent.press(screen.getByTestId('tile-save'));
+  expect(actions.onSave).toHaveBeenCalledWith(video);
+  fireEvent(screen.getByTestId('status-tile'), 'longPress');
+  expect(actions.onLongPress).toHaveBeenCalledWith(video);
+  expect(device.current.platform.haptics.calls).toEqual(['mediumImpact']);
+});
+
+test('selection mode: a check box instead of cost and save; a tap clicks and toggles', async () => {
+  const actions = await showTile({ selectionMode: true, selected: true, onLongPress: undefined });
+  expect(screen.getByTestId('tile-check')).toBeOnTheScreen();
+  expect(screen.queryByTestId('tile-cost')).toBeNull();
+  expect(screen.queryByTestId('tile-save')).toBeNull();
+  expect(screen.getByTestId('status-tile')).toBeSelected();
+  fireEvent.press(screen.getByTestId('status-tile'));
+  expect(actions.onOpenOrToggle).toHaveBeenCalledWith(video);
+  expect(device.current.platform.haptics.calls).toEqual(['selection']);
+});
+
+test('a screen can put its own controls in place of cost and save', async () => {
+  await showTile({ actions: <Text testID="own-controls">share</Text> });
+  expect(screen.getByTestId('own-controls')).toBeOnTheScreen();
+  expect(screen.queryByTestId('tile-cost')).toBeNull();
+  expect(screen.queryByTestId('tile-save')).toBeNull();
+});
