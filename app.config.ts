@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // The analytics project's file is a build input kept out of the repository; the Android build
-// stops with the file's path when it is missing.
+// stops with the file's path when it is missing (plugins/withGoogleServicesFile.js).
 const googleServicesFile = process.env.PEBBLOW_GOOGLE_SERVICES_FILE ?? './google-services.json';
+const hasGoogleServicesFile = fs.existsSync(path.resolve(__dirname, googleServicesFile));
 
 const config: ExpoConfig = {
   name: 'Pebblow',
@@ -10,11 +14,18 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
+  extra: {
+    // The app has no file-based routes; naming a router folder keeps the CLI from taking
+    // src/app for one and announcing it on every build.
+    router: { root: 'app' },
+  },
   icon: './assets/images/app_logo.png',
+  // The web export turns it into favicon.ico, so the preview's page has the app's icon.
+  web: { favicon: './assets/images/app_logo.png' },
   android: {
     package: 'com.orrindel.pebblow',
     versionCode: 1,
-    googleServicesFile,
+    ...(hasGoogleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: '#25D366',
@@ -45,7 +56,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     './plugins/withPebblowAndroid',
-    'expo-splash-screen',
+    // The same dark background as the app's own splash, which follows it (dark is the default
+    // palette; the stored one is not known before the app runs).
+    ['expo-splash-screen', { backgroundColor: '#071016' }],
     'expo-sqlite',
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: false }],
@@ -67,6 +80,7 @@ const config: ExpoConfig = {
         },
       },
     ],
+    ['./plugins/withGoogleServicesFile', { file: googleServicesFile }],
   ],
 };
 

@@ -12,12 +12,15 @@ module.exports = {
       testMatch,
     },
     // The token server talks real HTTP and loads a native module, which the React Native
-    // environment (its fetch mock, its module map) gets in the way of.
+    // environment (its fetch mock, its module map) gets in the way of. Its tests run against
+    // SQLite and against a PostgreSQL cluster that the global setup starts.
     {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch,
+      globalSetup: '<rootDir>/server/__tests__/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/__tests__/globalTeardown.ts',
     },
     // Chromium against the browser preview; the global setup exports the web bundle once.
     {

@@ -2,9 +2,13 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolveRequest } = require('./scripts/metro/resolveRequest');
+
 const config = getDefaultConfig(__dirname);
 // The browser preview's database runs SQLite compiled to WebAssembly.
 config.resolver.assetExts.push('wasm');
+// Smaller release bundles: Reanimated's unused exports and development-only modules stay out.
+config.resolver.resolveRequest = resolveRequest;
 
 // The developer's photo is optional: a build without it resolves the import to an empty
 // module, and the credits show their placeholder instead of failing the bundle.

@@ -8,7 +8,7 @@ import { STATUS_FOLDERS, scanDirectories } from '../src/statuses/scanner';
 
 const FILE_COUNT = 2_000;
 const WARMUP_RUNS = 3;
-const MEASURED_RUNS = 11;
+const MEASURED_RUNS = 21;
 
 // The folders that really hold files; the /sdcard ones reach two of them through the alias.
 const FILLED = [
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     const findMs = median(findTimes);
     console.log(`scanDirectories: ${scanMs.toFixed(2)} ms median, ${scanEntries} statuses`);
     console.log(`find -L -printf: ${findMs.toFixed(2)} ms median, ${findLines} files`);
-    console.log(`ratio: ${(scanMs / findMs).toFixed(2)} (aim: at most 4)`);
+    console.log(`ratio: ${(scanMs / findMs).toFixed(2)} (aim: at most 1.5)`);
   } finally {
     tree.remove();
   }

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { PROJECT_ROOT } from '../scripts/preview/export';
 import { startPreview, type Preview } from '../scripts/preview/server';
+import { findBrowser } from './browser';
 import type { StoredValue } from '../src/platform/keyValueStore';
 import type { PermissionKind, PermissionStatus } from '../src/platform/permissions';
 import { DEVICE_SETTINGS_KEY, type ServerMode } from '../src/platform/sim/deviceSettings';
@@ -19,18 +19,18 @@ export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots'
 /** Generous, so a slow machine only makes the run longer. */
 export const WAIT_MS = 30_000;
 
-export function chromiumPath(): string {
-  const configured = process.env.PEBBLOW_CHROMIUM;
-  if (configured !== undefined && configured !== '') return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH; set PEBBLOW_CHROMIUM to its executable');
-  }
+let chosen: ReturnType<typeof findBrowser> | undefined;
+
+/** Which browser the tests drive; found (and unpacked, for the package's) once per process. */
+export function testBrowser(): ReturnType<typeof findBrowser> {
+  chosen ??= findBrowser();
+  return chosen;
 }
 
-export function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
+  const found = await testBrowser();
   const args = [
+    ...found.args,
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',
@@ -39,7 +39,12 @@ export function launchChromium(): Promise<Browser> {
   ];
   // Chromium refuses to start its sandbox as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({
+    executablePath: found.executablePath,
+    headless: true,
+    args,
+    env: found.env,
+  });
 }
 
 export interface TestPreview extends Preview {

@@ -71,6 +71,81 @@ export function screenshotTour(theme: Theme): void {
         await settled(page, `tab-${tab}`);
         await shot(`05-shell-${tab}`);
       }
+
+      // The home grid once the video thumbnails are in, then its selection mode and dialog.
+      await page.getByTestId('tab-vault').click();
+      await page.getByTestId('tile-thumbnail').first().waitFor();
+      await settled(page, 'home-screen');
+      await shot('07-home-grid');
+      const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+      await images.nth(0).click({ delay: 800 });
+      await images.nth(1).click();
+      await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
+      await settled(page, 'selection-bar');
+      await shot('08-home-selection');
+      await page.getByTestId('save-selected').click();
+      await settled(page, 'dialog');
+      await shot('09-home-dialog');
+      await page.getByTestId('dialog-cancel').click();
+      await page.getByTestId('selection-cancel').click();
+      await images.nth(0).getByTestId('tile-save').click();
+      await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+      await settled(page, 'notice');
+      await shot('10-home-saved');
+      await context.close();
+    });
+
+    test('the viewer on a picture and a video, the token center as a tab and as a page', async () => {
+      const { context, page } = await openDevice(browser, {
+        device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      await page.goto(preview.url);
+      await visible(page, 'home-screen');
+      const tile = (kind: string) =>
+        page.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first();
+
+      await tile('Image').click();
+      await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
+      await settled(page, 'viewer');
+      await shot('11-viewer-image');
+      await page.getByTestId('viewer-back').click();
+
+      await tile('Video').click();
+      await visible(page, 'viewer-play-pause');
+      // Paused, so the picture holds still.
+      await page.getByTestId('viewer-play-pause').click();
+      await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+      await settled(page, 'viewer');
+      await shot('12-viewer-video');
+      await page.getByTestId('viewer-back').click();
+
+      await page.getByTestId('tab-tokens').click();
+      await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
+      // One ad watched, so the history shows a row.
+      const center = page.getByTestId('token-center-tab');
+      await center.getByTestId('balance-amount').filter({ hasText: /^30$/ }).waitFor();
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        await center.getByTestId('ad-button').click();
+        const shown = await page
+          .getByTestId('system-ad')
+          .waitFor({ timeout: 1500 })
+          .then(() => true)
+          .catch(() => false);
+        if (shown) break;
+      }
+      await page.getByTestId('system-ad-complete').click();
+      await center.getByTestId('history-row').first().waitFor();
+      await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
+      await settled(page, 'tab-tokens');
+      await shot('13-token-center-tab');
+
+      await page.getByTestId('tab-vault').click();
+      await page.getByTestId('home-screen').getByTestId('token-badge').click();
+      await visible(page, 'token-center-back');
+      await settled(page, 'token-center-back');
+      await shot('14-token-center-page');
       await context.close();
     });
 

@@ -8,6 +8,11 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const fixture = path.join(__dirname, 'fixtures', 'google-services.build-check.json');
+const { RELEASE_SIGNING_ENV } = require('../plugins/withPebblowAndroid');
+// Given to the prebuild as if a release key were set up; none may end up in the project.
+const SIGNING_SENTINELS = Object.fromEntries(
+  Object.values(RELEASE_SIGNING_ENV).map((name) => [name, `sentinel-${name.toLowerCase()}`]),
+);
 
 const REQUIRED_PERMISSIONS = [
   'android.permission.MANAGE_EXTERNAL_STORAGE',
@@ -28,7 +33,14 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
-const CAPPED = { 'android.permission.READ_EXTERNAL_STORAGE': '32' };
+const CAPPED = {
+  'android.permission.READ_EXTERNAL_STORAGE': '32',
+  // Asked for together with the read permission up to Android 10, where saving needs it.
+  'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+};
+// The Hermes bundle of a blank SDK 56 app, and how much larger ours should be at most.
+const BLANK_APP_BUNDLE_BYTES = 2.1e6;
+const BUNDLE_RATIO_GOAL = 1.8;
 const QUERY_SCHEMES = ['https', 'whatsapp', 'mailto'];
 
 const failures = [];
@@ -55,11 +67,16 @@ function exportBundle() {
   };
   walk(out);
   check(bundles.length > 0, 'expo export produced no Android bundle');
-  for (const bundle of bundles) {
-    const kb = (fs.statSync(bundle).size / 1024).toFixed(0);
-    console.log(`android bundle: ${path.relative(out, bundle)} ${kb} KB`);
-  }
   console.log(`android export took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  for (const bundle of bundles) {
+    const bytes = fs.statSync(bundle).size;
+    const ratio = bytes / BLANK_APP_BUNDLE_BYTES;
+    console.log(
+      `android bundle: ${path.relative(out, bundle)} ${(bytes / 1e6).toFixed(2)} MB, ` +
+        `${ratio.toFixed(2)}x a blank app's ${(BLANK_APP_BUNDLE_BYTES / 1e6).toFixed(1)} MB ` +
+        `(goal <= ${BUNDLE_RATIO_GOAL}x${ratio > BUNDLE_RATIO_GOAL ? ', OVER THE GOAL' : ''})`,
+    );
+  }
   fs.rmSync(out, { recursive: true, force: true });
 }
 
@@ -82,9 +99,65 @@ function copyProject() {
 function prebuild(dir, googleServicesFile) {
   return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...env, PEBBLOW_GOOGLE_SERVICES_FILE: googleServicesFile },
+    env: { ...env, ...SIGNING_SENTINELS, PEBBLOW_GOOGLE_SERVICES_FILE: googleServicesFile },
     encoding: 'utf8',
   });
+}
+
+/** The text of every file under the folder, for a search. */
+function allText(dir) {
+  let text = '';
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) text += allText(full);
+    else if (entry.isFile()) text += fs.readFileSync(full, 'latin1');
+  }
+  return text;
+}
+
+// The release build type signs with a config that Gradle fills from the environment when it
+// builds, and a release build cannot start without it; debug keeps the template's keystore.
+function checkReleaseSigning(dir) {
+  const gradle = fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const buildType = (name) =>
+    new RegExp(`buildTypes \\{[\\s\\S]*?\\n\\s*${name} \\{([\\s\\S]*?)\\n\\s{8}\\}`).exec(
+      gradle,
+    )?.[1] ?? '';
+  check(
+    /signingConfig signingConfigs\.release\b/.test(buildType('release')) &&
+      !/signingConfigs\.debug/.test(buildType('release')),
+    'the release build type is not signed with the release signing config',
+  );
+  check(
+    /signingConfig signingConfigs\.debug\b/.test(buildType('debug')),
+    'the debug build type no longer signs with the debug keystore',
+  );
+  const release = /signingConfigs \{[\s\S]*?\n\s*release \{([\s\S]*?)\n\s*\}/.exec(gradle)?.[1];
+  for (const [property, name] of Object.entries(RELEASE_SIGNING_ENV)) {
+    const fromEnv =
+      property === 'storeFile'
+        ? new RegExp(`System\\.getenv\\('${name}'\\)[\\s\\S]*storeFile file\\(`)
+        : new RegExp(`${property} System\\.getenv\\('${name}'\\)`);
+    check(
+      release !== undefined && fromEnv.test(release),
+      `release ${property} is not read from ${name}`,
+    );
+  }
+  check(
+    /task\.name == 'preReleaseBuild'\) task\.dependsOn\(pebblowReleaseSigningCheck\)/.test(
+      gradle,
+    ) &&
+      Object.values(RELEASE_SIGNING_ENV).every((name) =>
+        new RegExp(`def names = \\[[^\\]]*'${name}'`).test(gradle),
+      ) &&
+      /throw new GradleException\("Release signing is not configured/.test(gradle),
+    'a release build without its signing variables would not stop with a message',
+  );
+  const project = allText(path.join(dir, 'android'));
+  for (const [name, value] of Object.entries(SIGNING_SENTINELS)) {
+    check(!project.includes(value), `the value of ${name} was written into the Android project`);
+  }
+  console.log('release signing: build.gradle checked');
 }
 
 function checkManifest() {
@@ -129,6 +202,7 @@ function checkManifest() {
       'the analytics configuration file was not copied into the Android project',
     );
     console.log(`manifest: ${declared.size} permission entries checked`);
+    checkReleaseSigning(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,9 +1,20 @@
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { appStorePage, privacyPage } from './pages';
-import { APP_ID, MAX_INSTALL_BONUS, MAX_REWARD, openTokenStore } from './store';
+import { PostgresTokenStore } from './postgresStore';
+import { DEFAULT_BUSY_WAIT_MS, SqliteTokenStore } from './sqliteStore';
+import {
+  APP_ID,
+  MAX_INSTALL_BONUS,
+  MAX_REWARD,
+  StoreBusy,
+  StoreFailure,
+  type TokenStore,
+} from './store';
 import { compareVersions, parseVersion } from './version';
 
 export const DEFAULT_PORT = 8787;
@@ -12,16 +23,34 @@ export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', 'data', 'pebblow-se
 export const DEFAULT_VERSION = '1.0.0';
 export const BODY_LIMIT = 4096;
 export const MAX_DEVICE_KEY_LENGTH = 256;
+export const REQUEST_TIMEOUT_MS = 10_000;
+const HEADERS_TIMEOUT_MS = 5_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface TokenServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** The SQLite file, used unless a PostgreSQL address is given. */
   dbPath?: string;
+  /** A postgres:// address: balances then live in that database, shared by every instance. */
+  databaseUrl?: string;
   /** Versions below this one must update. */
   minVersion?: string;
   latestVersion?: string;
-  logger?: boolean;
+  /** Requests are logged from "info" on; warnings and errors by default. */
+  logLevel?: LogLevel;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
+  /** Time allowed to receive a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** How long a change waits for the database's write lock before it fails with a 503. */
+  busyWaitMs?: number;
+  /** Where notices about the settings go (default: the console). */
+  log?: (line: string) => void;
 }
 
 export interface TokenServer {
@@ -77,20 +106,78 @@ function configuredVersion(text: string, name: string): string[] {
   return parts;
 }
 
+/**
+ * The message and code of a failure, for a log line. Database errors carry their connection
+ * object, settings and all, which has no place in a log.
+ */
+function describeError(error: unknown): { code?: unknown; message: string } | undefined {
+  if (error === undefined) return undefined;
+  if (!(error instanceof Error)) return { message: String(error) };
+  return { code: (error as { code?: unknown }).code, message: error.message };
+}
+
+function isIdentity(encoding: string): boolean {
+  return encoding.split(',').every((part) => {
+    const token = part.trim().toLowerCase();
+    return token === '' || token === 'identity';
+  });
+}
+
+/** Requests Node's parser refuses or times out, answered in the server's JSON error form. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request was not received in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'request headers are too large']
+        : [400, 'malformed HTTP request'];
+  const body = JSON.stringify({ status: 'error', error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function startTokenServer(options: TokenServerOptions = {}): Promise<TokenServer> {
   const host = options.host ?? DEFAULT_HOST;
   const minText = options.minVersion ?? DEFAULT_VERSION;
-  const latestText = options.latestVersion ?? DEFAULT_VERSION;
+  let latestText = options.latestVersion ?? DEFAULT_VERSION;
   const minVersion = configuredVersion(minText, 'minimum version');
-  const latestVersion = configuredVersion(latestText, 'latest version');
+  let latestVersion = configuredVersion(latestText, 'latest version');
+  // Asking for a minimum alone (to try the update screen) must work: no version can be required
+  // that is not also the latest.
   if (compareVersions(minVersion, latestVersion) > 0) {
-    throw new Error(`minimum version ${minText} is newer than latest version ${latestText}`);
+    (options.log ?? console.log)(
+      `Minimum version ${minText} is newer than latest version ${latestText}: ` +
+        `the latest version is raised to ${minText}`,
+    );
+    latestText = minText;
+    latestVersion = minVersion;
   }
 
-  const store = openTokenStore(options.dbPath ?? DEFAULT_DB_PATH);
+  const logLevel = options.logLevel ?? 'warn';
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logLevel === 'silent' ? false : { level: logLevel, stream: options.logStream },
     bodyLimit: BODY_LIMIT,
+    // A client that stalls in its headers or body, or idles between requests, lets go of its
+    // connection in bounded time.
+    requestTimeout,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      // How often stalled requests are looked for; the default of 30 s would stretch the limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+      // A missing Host is answered below, in the same form as other bad input.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: answerClientError,
     // Percent-encoded device keys in the balance path run far past the default of 100.
     routerOptions: { maxParamLength: 8 * 1024 },
     // A path that is not valid percent-encoding answers in the same form as other bad input.
@@ -101,7 +188,41 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
       (reply as unknown as FastifyReply).code(400).send({ status: 'error', error: message });
     },
   });
+  const warn = (message: string, error?: unknown) =>
+    app.log.warn({ cause: describeError(error) }, message);
+
+  let store: TokenStore;
+  try {
+    store = options.databaseUrl
+      ? await PostgresTokenStore.open(options.databaseUrl, {
+          busyWaitMs: options.busyWaitMs,
+          onWarning: warn,
+        })
+      : new SqliteTokenStore(options.dbPath ?? DEFAULT_DB_PATH, {
+          busyWaitMs: options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS,
+          onWarning: warn,
+        });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   app.addHook('onClose', async () => store.close());
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = request.raw;
+    if (raw.headers.host === undefined && raw.httpVersionMajor === 1 && raw.httpVersionMinor >= 1) {
+      reply.code(400).header('connection', 'close');
+      reply.send({ status: 'error', error: 'Host header is required' });
+      return;
+    }
+    // Nothing here decompresses, and a compressed body must not be read as plain JSON.
+    const encoding = raw.headers['content-encoding'];
+    if (encoding !== undefined && !isIdentity(encoding)) {
+      reply.code(415).send({ status: 'error', error: 'Content-Encoding must be identity' });
+      return;
+    }
+    done();
+  });
 
   // Anything not labelled JSON, plain text included, is refused like a malformed body.
   app.removeContentTypeParser('text/plain');
@@ -112,6 +233,12 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const error400 = (message: string) => reply.code(400).send({ status: 'error', error: message });
     if (error instanceof BadInput) return error400(error.message);
+    if (error instanceof StoreFailure) {
+      request.log.error({ cause: describeError(error.cause ?? error) }, error.message);
+      return error instanceof StoreBusy
+        ? reply.code(503).send({ status: 'error', error: 'server is busy; nothing was changed' })
+        : reply.code(500).send({ status: 'error', error: 'storage failed; nothing was changed' });
+    }
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return error400(`body is larger than ${BODY_LIMIT} bytes`);
@@ -141,7 +268,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     const id = appId(body.app_id);
     const key = deviceKey(body.device_key);
     const bonus = installBonus(body.install_bonus);
-    const { balance, isNew } = store.init(id, key, bonus);
+    const { balance, isNew } = await store.init(id, key, bonus);
     reply.code(isNew ? 201 : 200);
     return { status: 'success', is_new_device: isNew, data: { device_key: key, balance } };
   });
@@ -151,7 +278,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     async (request, reply) => {
       const id = appId(request.params.app);
       const key = deviceKey(request.params.deviceKey);
-      const balance = store.balance(id, key);
+      const balance = await store.balance(id, key);
       if (balance === null) return reply.code(404).send(unknownDevice);
       return { status: 'success', data: { device_key: key, balance } };
     },
@@ -162,7 +289,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     const id = appId(body.app_id);
     const key = deviceKey(body.device_key);
     const amount = positiveInteger(body.amount, 'amount');
-    const outcome = store.deduct(id, key, amount);
+    const outcome = await store.deduct(id, key, amount);
     if (outcome === null) return reply.code(404).send(unknownDevice);
     if (!outcome.accepted) {
       // A refusal is a verdict, not a transport failure, so it travels with status 200.
@@ -182,7 +309,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     const key = deviceKey(body.device_key);
     const amount = positiveInteger(body.amount, 'amount');
     if (amount > MAX_REWARD) bad(`amount must be at most ${MAX_REWARD}`);
-    const outcome = store.add(id, key, amount);
+    const outcome = await store.add(id, key, amount);
     if (outcome === null) return reply.code(404).send(unknownDevice);
     return {
       status: 'success',

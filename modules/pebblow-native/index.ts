@@ -1,11 +1,29 @@
-import type { AdEvent } from './src/PebblowNative.types';
+import type { AdEvent, NativeAnswer, NativeDirEntry, NativeStat } from './src/PebblowNative.types';
 import { getNativeModule } from './src/PebblowNativeModule';
 
-export type { AdEvent } from './src/PebblowNative.types';
+export type { AdEvent, NativeAnswer, NativeDirEntry, NativeStat } from './src/PebblowNative.types';
 
-/** The path with every symbolic link resolved (java.io.File.getCanonicalPath). */
-export function canonicalPath(path: string): Promise<string> {
-  return getNativeModule().canonicalPath(path);
+/**
+ * The folder's direct entries, links followed for the flags and metadata; rejects with the errno
+ * name as `code` when the folder cannot be listed.
+ */
+export function listFolder(path: string): Promise<NativeDirEntry[]> {
+  return getNativeModule().listFolder(path);
+}
+
+/** Paths with every symbolic link resolved (java.io.File.getCanonicalPath), many per call. */
+export function realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]> {
+  return getNativeModule().realPaths(paths);
+}
+
+/** Size and millisecond modification time of many files in one call. */
+export function statPaths(paths: readonly string[]): Promise<NativeAnswer<NativeStat>[]> {
+  return getNativeModule().statPaths(paths);
+}
+
+/** Opens and closes each file for reading, in one call. */
+export function checkReadable(paths: readonly string[]): Promise<NativeAnswer<null>[]> {
+  return getNativeModule().checkReadable(paths);
 }
 
 /** All-files access on Android 11 and later; always false below. */
@@ -23,7 +41,7 @@ export function adsLoad(placement: string): Promise<void> {
   return getNativeModule().adsLoad(placement);
 }
 
-/** Progress arrives as show events; showFailed when no activity is in the foreground. */
+/** Progress arrives as show events; showFailed with NO_ACTIVITY when none is in the foreground. */
 export function adsShow(placement: string): Promise<void> {
   return getNativeModule().adsShow(placement);
 }

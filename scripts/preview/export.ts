@@ -24,8 +24,10 @@ const HASHED_FILES = [
   'babel.config.js',
   'tsconfig.json',
   'package-lock.json',
+  // Bundler settings read by Expo's CLI.
+  '.env',
 ];
-const HASHED_DIRS = ['src', 'assets'];
+const HASHED_DIRS = ['src', 'assets', 'scripts/metro'];
 
 function listFiles(dir: string, out: string[]): void {
   if (!fs.existsSync(dir)) return;
@@ -90,6 +92,10 @@ export async function buildWebExport({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_SERVER_BASE_URL: origin,
+    // .env turns on tree shaking for release bundles; on the web it drops the database's worker
+    // bundle (the optimised graph leaves `new Worker(new URL(...))` unresolved), so not here.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
   };
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {

@@ -69,8 +69,29 @@ describe('version settings', () => {
     }
   });
 
+  test('a minimum above the latest raises the latest to it, and says so once', async () => {
+    const lines: string[] = [];
+    const raised = await startTestServer({ minVersion: '9.0.0', log: (line) => lines.push(line) });
+    try {
+      const answer = await raised.call('POST', '/api/check-version/pebblow', {
+        current_version: '1.0.0',
+      });
+      expect(answer.body.data).toMatchObject({
+        is_update_required: true,
+        latest_version: '9.0.0',
+        minimum_version: '9.0.0',
+      });
+      const page = await (await fetch(raised.url + '/appstore/pebblow')).text();
+      expect(page).toContain('Latest version: <strong>9.0.0</strong>');
+      expect(lines).toEqual([
+        'Minimum version 9.0.0 is newer than latest version 1.0.0: the latest version is raised to 9.0.0',
+      ]);
+    } finally {
+      await raised.stop();
+    }
+  });
+
   test.each([
-    ['a minimum above the latest', { minVersion: '2.0.0', latestVersion: '1.9.9' }],
     ['a malformed minimum', { minVersion: 'one', latestVersion: '1.0.0' }],
     ['a malformed latest', { minVersion: '1.0.0', latestVersion: '1.0-beta' }],
   ])('refuses to start with %s', async (_name, versions) => {

@@ -29,6 +29,7 @@ import { ThemeContext } from './ThemeContext';
 import { PageBackground } from './theme/PageBackground';
 import { navigationThemeFor, paperThemeFor } from './theme/paperTheme';
 import { themeFor } from './theme/palettes';
+import { welcomeBackground } from '../screens/onboarding/backdrop';
 import { ThemeProvider } from './theme/ThemeProvider';
 
 export const APP_TITLE = 'Pebblow';
@@ -67,16 +68,19 @@ function Themed() {
   const { mode } = useHolder(ThemeProvider);
   const theme = themeFor(mode);
   const fontsReady = useAppFonts();
+  // Until the pages can draw, the splash's own background stands in, so the splash that comes
+  // first shows no change of tone.
+  const background = fontsReady ? theme.components.pageBackground : welcomeBackground(theme.dark);
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={paperThemeFor(mode)}>
         <View
           testID="app-root"
           accessibilityLabel={APP_TITLE}
-          style={[styles.fill, { backgroundColor: theme.components.pageBackground }]}
+          style={[styles.fill, { backgroundColor: background }]}
           {...localeProps}
         >
-          <PageBackground />
+          {fontsReady ? <PageBackground /> : null}
           {fontsReady ? (
             <FlowLayers>
               <Pages mode={mode} />

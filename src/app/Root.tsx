@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
 import { AppRoot } from './AppRoot';
+import { exposeForBenchmarks } from './benchHandle';
 import type { BuildSettings } from '../core/buildSettings';
 import { main, type AppGraph } from './main';
+import { welcomeBackground } from '../screens/onboarding/backdrop';
 
 interface RootProps {
   createPlatform: () => Platform;
@@ -23,6 +26,7 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     let live = true;
     started.current ??= main(createPlatform(), settings);
     void started.current.then((built) => {
+      exposeForBenchmarks(built);
       if (live) setGraph(built);
     });
     return () => {
@@ -34,5 +38,18 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
     if (graph !== null) onReady();
   }, [graph, onReady]);
 
-  return <DeviceChrome>{graph === null ? null : <AppRoot graph={graph} />}</DeviceChrome>;
+  // Beneath the app for as long as it runs: whatever has not drawn yet (before start-up ends,
+  // or for a frame while the first page mounts) shows the splash's background.
+  return (
+    <DeviceChrome>
+      <View testID="app-backdrop" style={styles.backdrop}>
+        {graph === null ? null : <AppRoot graph={graph} />}
+      </View>
+    </DeviceChrome>
+  );
 }
+
+// The stored palette is not known before start-up; the default one is dark.
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: welcomeBackground(true) },
+});

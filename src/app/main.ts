@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import type { BuildSettings } from '../core/buildSettings';
 import { createHolders, createServices, type AppHolders, type AppServices } from './composition';
 import { debugLog, errorText } from '../core/debugLog';
+import { resumeStatusScan } from '../services/newStatusAlerts';
 
 export interface AppGraph extends AppHolders {
   services: AppServices;
@@ -16,6 +17,7 @@ export async function main(platform: Platform, settings: BuildSettings): Promise
   await step('screen orientation', () => platform.orientation.lockPortrait());
   await step('analytics', () => platform.analytics.initialize());
   await step('notifications', () => services.notifications.initialize());
+  await step('status scan', () => resumeStatusScan(services));
   const holders = createHolders(services);
   await step('theme', () => holders.theme.loadTheme());
   await step('vault lock', () => holders.vaultLock.load());

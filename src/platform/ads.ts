@@ -1,4 +1,10 @@
-export type AdInitErrorKind = 'internalError' | 'invalidArgument' | 'adBlockerDetected' | 'unknown';
+export type AdInitErrorKind =
+  | 'internalError'
+  | 'invalidArgument'
+  | 'adBlockerDetected'
+  /** The device is a test-lab robot and the test-lab option keeps ads off it. */
+  | 'disabledInTestLab'
+  | 'unknown';
 
 export type AdLoadErrorKind =
   'initializeFailed' | 'internalError' | 'invalidArgument' | 'noFill' | 'timeout' | 'unknown';
@@ -6,6 +12,8 @@ export type AdLoadErrorKind =
 export type AdShowErrorKind =
   | 'notInitialized'
   | 'notReady'
+  /** No activity in the foreground to show over; the loaded ad is not used up. */
+  | 'noActivity'
   | 'videoPlayerError'
   | 'invalidArgument'
   | 'noConnection'

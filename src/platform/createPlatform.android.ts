@@ -16,7 +16,7 @@ import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
 import { NativeRewardedAds } from './android/NativeRewardedAds';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
 import { RnShareSheet } from './android/RnShareSheet';
-import { RnfsFileSystem } from './android/RnfsFileSystem';
+import { AndroidFileSystem } from './android/AndroidFileSystem';
 import { RnfsMediaScanner } from './android/RnfsMediaScanner';
 import { SecureEncryptedStore } from './android/SecureEncryptedStore';
 import { SqliteKeyValueStore } from './android/SqliteKeyValueStore';
@@ -27,7 +27,7 @@ import { fileUrl } from './android/mappings';
 /** The Android adapters; the bundler picks this file over createPlatform.ts on Android. */
 export function createPlatform(): Platform {
   return {
-    fileSystem: new RnfsFileSystem(),
+    fileSystem: new AndroidFileSystem(),
     permissions: new AndroidPermissions(),
     device: new ExpoDeviceInfo(),
     connectivity: new NetInfoConnectivity(),

@@ -17,6 +17,20 @@ export async function newStatusAlertsOn(
 }
 
 /**
+ * At start-up, while the stored choice is on: the scheduler hands runs to this process only once
+ * it was configured here, so it is configured again (once per process; an existing task is kept,
+ * never doubled).
+ */
+export async function resumeStatusScan({
+  database,
+  notifications,
+}: Pick<NewStatusAlertsDeps, 'database'> & {
+  notifications: Pick<NotificationService, 'scheduleStatusScan'>;
+}): Promise<void> {
+  if (await newStatusAlertsOn(database)) await notifications.scheduleStatusScan();
+}
+
+/**
  * The "New Status Alerts" switch was moved to `enabled`. The screen shows the new value at once
  * and keeps it whatever happens here: the choice is stored first, then the periodic scan is
  * scheduled (after the permission request, whose answer does not matter) or cancelled. Nothing is

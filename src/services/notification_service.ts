@@ -128,18 +128,20 @@ export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null)
 }
 
 /**
- * Counts the statuses and compares with "notif_last_status_count": a higher count is stored and
- * announced with the difference; a lower one is only stored; an equal one changes nothing.
+ * Counts the statuses and compares with "notif_last_status_count": a higher count is announced
+ * with the difference, then stored; a lower one is only stored; an equal one changes nothing.
  */
 export async function checkForNewStatuses(platform: BackgroundPlatform): Promise<void> {
   const found = await countStatuses(platform.fileSystem);
   const settings = await SettingsStore.load(platform.keyValue);
   const stored = settings.readInt(SettingKeys.lastStatusCount) ?? 0;
   if (found === stored) return;
-  await settings.writeInt(SettingKeys.lastStatusCount, found);
+  // A higher count is stored only once its notification is out, so a failed post is retried by
+  // the next run instead of leaving those statuses unannounced.
   if (found > stored) {
     await postNewStatusNotification(platform.notifications, newStatusBody(found - stored));
   }
+  await settings.writeInt(SettingKeys.lastStatusCount, found);
 }
 
 /**

@@ -1,5 +1,11 @@
-import type { FileSystem } from '../platform/fileSystem';
-import { MIN_IMAGE_BYTES, MIN_VIDEO_BYTES, STATUS_FOLDERS } from '../statuses/scanner';
+import type { DirEntry, FileSystem } from '../platform/fileSystem';
+import {
+  MIN_IMAGE_BYTES,
+  MIN_VIDEO_BYTES,
+  STATUS_FOLDERS,
+  metadataOf,
+  walkFolders,
+} from '../statuses/scanner';
 
 // The background count keeps its own rules: no readability check and no status records, and the
 // extension is taken from the whole path.
@@ -26,22 +32,17 @@ export async function countStatuses(
   fs: FileSystem,
   folders: readonly string[] = STATUS_FOLDERS,
 ): Promise<number> {
-  let found = 0;
-  // Resolved paths, so a folder reached under /sdcard and /storage/emulated/0 counts once.
-  const seen = new Set<string>();
-  for (const folder of folders) {
-    if (!(await fs.exists(folder))) continue;
-    for (const entry of await fs.listDir(folder)) {
-      if (!entry.isFile) continue;
-      const minimum = minimumBytes(countedExtension(entry.path));
-      if (minimum === null) continue;
-      const identity = await fs.realPath(entry.path).catch(() => entry.path);
-      if (seen.has(identity)) continue;
-      seen.add(identity);
+  const counted = (entry: DirEntry) =>
+    entry.isFile && minimumBytes(countedExtension(entry.path)) !== null;
+  // Files reached under /sdcard and /storage/emulated/0 are taken once, as in the scan.
+  const complete = await walkFolders(fs, folders, counted, async (entries, limit) => {
+    const metadata = await metadataOf(fs, entries, limit);
+    return entries.filter((entry, index) => {
+      const answer = metadata[index];
+      if (!answer.ok) throw answer.error;
       // A file gone since the listing reads with a negative size, below either minimum.
-      const { size } = await fs.stat(entry.path);
-      if (size >= minimum) found += 1;
-    }
-  }
-  return found;
+      return answer.value.size >= minimumBytes(countedExtension(entry.path))!;
+    });
+  });
+  return complete.length;
 }

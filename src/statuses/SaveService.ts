@@ -44,10 +44,20 @@ function fileName(path: string): string {
 
 /** Copies statuses into the vault and runs the paid save and share flows of the screens. */
 export class SaveService {
+  // The save running for each destination. Two saves of one file would write the same temporary
+  // name and one would rename the other's half-written copy into place, so a second one waits,
+  // then finds the finished file and only records it.
+  private readonly running = new Map<string, Promise<void>>();
+
   constructor(private readonly deps: SaveServiceDeps) {}
 
   /** Copies the status into the saved folder and records it; true when it is in the vault. */
-  async saveStatus(status: StatusItem): Promise<boolean> {
+  saveStatus(status: StatusItem): Promise<boolean> {
+    const destination = joinPath(SAVED_FOLDER, fileName(status.filePath));
+    return this.oneAtATime(destination, () => this.saveOnce(status));
+  }
+
+  private async saveOnce(status: StatusItem): Promise<boolean> {
     const { fs } = this.deps;
     try {
       if (!(await fs.exists(status.filePath))) return false;
@@ -239,6 +249,24 @@ export class SaveService {
       actionLabel: 'Recharge',
     });
     if (recharge && screen.isShown()) screen.openTokenCenter();
+  }
+
+  /** Runs `save` once every save already running for the destination has ended. */
+  private async oneAtATime<T>(destination: string, save: () => Promise<T>): Promise<T> {
+    const before = this.running.get(destination);
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const queue = (before ?? Promise.resolve()).then(() => mine);
+    this.running.set(destination, queue);
+    try {
+      await before;
+      return await save();
+    } finally {
+      done();
+      if (this.running.get(destination) === queue) this.running.delete(destination);
+    }
   }
 
   // A failing charge counts as unconfirmed, so the flow ends with its message, not an error.

@@ -31,6 +31,11 @@ export class ThumbnailQueue {
 
   constructor(private readonly extractor: FrameExtractor) {}
 
+  /** Extractions running now and thumbnails (or remembered failures) held, for benchmarks. */
+  get stats(): { running: number; cached: number } {
+    return { running: this.running, cached: this.cache.size };
+  }
+
   async requestThumbnail(path: string): Promise<Thumbnail> {
     if (this.cache.has(path)) return this.cache.get(path) ?? null;
     // A second tile for a video already being extracted keeps its placeholder.

@@ -5,6 +5,7 @@ import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
 import { itemsWord, SAVED_FOLDER } from './SaveService';
 import type { StatusItem } from '../core/StatusItem';
 import { rememberStatusCount, type StatusProvider } from './StatusProvider';
+import { callLimit, MAX_CALLS_IN_FLIGHT, metadataOf } from './scanner';
 
 export interface VaultStats {
   fileCount: number;
@@ -125,13 +126,14 @@ export class VaultService {
   async vaultStats(): Promise<VaultStats> {
     const stats: VaultStats = { fileCount: 0, totalBytes: 0 };
     if (!(await this.fs.exists(SAVED_FOLDER))) return stats;
-    for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
-      if (!entry.isFile) continue;
-      const { size } = await this.fs.stat(entry.path);
+    const files = (await this.fs.listDir(SAVED_FOLDER)).filter((entry) => entry.isFile);
+    // Sizes from the listing where it has them, otherwise asked for in batches.
+    for (const answer of await metadataOf(this.fs, files, callLimit(MAX_CALLS_IN_FLIGHT))) {
+      if (!answer.ok) throw answer.error;
       // A negative size: the file went between listing and reading.
-      if (size < 0) continue;
+      if (answer.value.size < 0) continue;
       stats.fileCount += 1;
-      stats.totalBytes += size;
+      stats.totalBytes += answer.value.size;
     }
     return stats;
   }

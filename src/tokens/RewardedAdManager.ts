@@ -119,13 +119,23 @@ export class RewardedAdManager {
       if (rewarded) onRewarded();
       else onUnavailable();
     };
+    // Nothing was shown, so the loaded ad stays ready for the next request and nothing reloads.
+    const unavailable = (line: string): void => {
+      if (settled) return;
+      settled = true;
+      debugLog(line);
+      onUnavailable();
+    };
     const listener: AdShowListener = {
       onStart: (placement) => debugLog(`[ADS] Started: ${placement}`),
       onClick: (placement) => debugLog(`[ADS] Clicked: ${placement}`),
       onCompleted: (placement) => settle(true, `[ADS] Completed: ${placement} — rewarding user`),
       onSkipped: (placement) => settle(false, `[ADS] Skipped: ${placement}`),
-      onFailed: (placement, kind, message) =>
-        settle(false, `[ADS] Show failed: ${placement} ${kind} ${message}`),
+      onFailed: (placement, kind, message) => {
+        const line = `[ADS] Show failed: ${placement} ${kind} ${message}`;
+        if (kind === 'noActivity') unavailable(line);
+        else settle(false, line);
+      },
     };
     this.ads.show(rewardedPlacement, listener).catch((error: unknown) => {
       settle(false, `[ADS] Show exception: ${errorText(error)}`);

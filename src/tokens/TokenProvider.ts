@@ -61,6 +61,10 @@ export class TokenProvider extends StateHolder {
   private readonly now: () => Date;
   private unsubscribe: (() => void) | null = null;
   private pending: PendingCredit[] | null = null;
+  /** Ad rewards credited here whose report to the server has not come back yet. */
+  private rewardsOnTheWay = 0;
+  /** Grows with every ad reward, so a resync can tell one happened while it waited. */
+  private rewardCount = 0;
 
   constructor(private readonly deps: TokenProviderDeps) {
     super();
@@ -122,8 +126,15 @@ export class TokenProvider extends StateHolder {
     try {
       if (!(await this.deps.online.isOnline())) return;
       await this.reportPendingCredits();
+      const rewardsBefore = this.rewardCount;
       const result = await this.deps.server.fetchBalance();
       if (result.status !== TokenFetchStatus.success || result.balance === null) return;
+      // The return from the ad's own screen starts a resync while its reward is still being
+      // reported: that balance predates the reward and would take it away again.
+      if (this.rewardsOnTheWay > 0 || this.rewardCount !== rewardsBefore) {
+        debugLog('[TokenProvider] Resync skipped: an ad reward is still on its way to the server');
+        return;
+      }
       if (result.balance !== this.state.balance) {
         this.update({ balance: result.balance });
         await this.deps.secureStore.saveBalance(result.balance);
@@ -159,22 +170,28 @@ export class TokenProvider extends StateHolder {
     if (this.state.balance >= TokenConstants.tokenCap) return;
     const credit = Math.min(TokenConstants.tokenCap - this.state.balance, TokenConstants.adReward);
     const balance = this.state.balance + credit;
-    this.update({ balance });
-    await this.deps.secureStore.saveBalance(balance);
-    await this.record(credit, 'ad_reward');
-    this.announce();
-
-    // Kept until the server confirms it, so a resync cannot wipe out a credit it never got.
-    const entry: PendingCredit = { amount: credit, reporting: true };
-    await this.rememberCredit(entry);
-    let confirmed = false;
+    this.rewardCount += 1;
+    this.rewardsOnTheWay += 1;
     try {
-      confirmed = await this.deps.server.addTokens(credit);
-    } catch (error) {
-      debugLog(`[TokenProvider] Error syncing after ad reward: ${errorText(error)}`);
+      this.update({ balance });
+      await this.deps.secureStore.saveBalance(balance);
+      await this.record(credit, 'ad_reward');
+      this.announce();
+
+      // Kept until the server confirms it, so a resync cannot wipe out a credit it never got.
+      const entry: PendingCredit = { amount: credit, reporting: true };
+      await this.rememberCredit(entry);
+      let confirmed = false;
+      try {
+        confirmed = await this.deps.server.addTokens(credit);
+      } catch (error) {
+        debugLog(`[TokenProvider] Error syncing after ad reward: ${errorText(error)}`);
+      }
+      entry.reporting = false;
+      if (confirmed) await this.forgetCredit(entry);
+    } finally {
+      this.rewardsOnTheWay -= 1;
     }
-    entry.reporting = false;
-    if (confirmed) await this.forgetCredit(entry);
   }
 
   async clearHistory(): Promise<void> {

@@ -1,9 +1,17 @@
 import { NativeModule, requireNativeModule } from 'expo';
 
-import type { PebblowNativeEvents } from './PebblowNative.types';
+import type {
+  NativeAnswer,
+  NativeDirEntry,
+  NativeStat,
+  PebblowNativeEvents,
+} from './PebblowNative.types';
 
 declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
-  canonicalPath(path: string): Promise<string>;
+  listFolder(path: string): Promise<NativeDirEntry[]>;
+  realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]>;
+  statPaths(paths: readonly string[]): Promise<NativeAnswer<NativeStat>[]>;
+  checkReadable(paths: readonly string[]): Promise<NativeAnswer<null>[]>;
   isExternalStorageManager(): Promise<boolean>;
   adsInitialize(gameId: string, testMode: boolean, testLab: boolean): Promise<void>;
   adsLoad(placement: string): Promise<void>;

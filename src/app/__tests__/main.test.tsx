@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { StatusProvider } from '../../statuses/StatusProvider';
+import { AppDatabase } from '../../storage/AppDatabase';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform';
 import { AppRoot } from '../AppRoot';
 import { readBuildSettings } from '../../core/buildSettings';
@@ -37,6 +38,16 @@ describe('main', () => {
     expect(graph.theme.mode).toBe('light');
     expect(graph.vaultLock.locked).toBe(true);
     expect(graph.vaultLock.deviceSupported).toBe(false);
+  });
+
+  test.each([
+    ['true', ['initialize', 'register:com.orrindel.pebblowofficial.statusScanTask']],
+    ['false', ['initialize']],
+    [null, ['initialize']],
+  ])('stored alerts choice %p: the scheduler at start is %j', async (stored, calls) => {
+    if (stored !== null) await new AppDatabase(device.platform.sql).setNotificationsEnabled(stored);
+    await main(device.platform, settings);
+    expect(device.platform.scheduler.calls).toEqual(calls);
   });
 
   test('the status holder is created on its first lookup only', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { UpdateRequiredScreen, openUpdatePage } from '../../screens/update/UpdateRequiredScreen';
 import { TokenProvider } from '../../tokens/TokenProvider';
@@ -65,10 +65,17 @@ export function AppGate() {
     };
   }, [services]);
 
+  // Behind the update screen nothing may reach the token server, and until start-up has decided
+  // the bootstrap is the synchronisation.
+  const resyncAllowed = useRef(false);
+  useEffect(() => {
+    resyncAllowed.current = !state.isStarting && !state.updateRequired;
+  }, [state.isStarting, state.updateRequired]);
+
   useEffect(
     () =>
       services.platform.lifecycle.subscribe((lifecycle) => {
-        if (lifecycle === 'resumed') void tokens.resync();
+        if (lifecycle === 'resumed' && resyncAllowed.current) void tokens.resync();
       }),
     [services, tokens],
   );

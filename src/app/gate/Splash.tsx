@@ -16,18 +16,30 @@ const LOGO_SIZE = 120;
 const LOGO_MS = 800;
 const LOGO_FROM = 0.75;
 const logoCurve = elasticOut(0.4);
+// A logo that neither loads nor fails by then is animated anyway rather than left out.
+const LOGO_WAIT_MS = 1000;
 
 export function Splash({ stageText, version }: { stageText: string; version: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
+  // The logo stays out of sight until its picture is decoded (or has failed and the icon takes
+  // its place), so the animation never shows an empty square.
+  const [logoReady, setLogoReady] = useState(false);
   const scale = useSharedValue(LOGO_FROM);
 
-  // Runs after the first frame has been committed.
   useEffect(() => {
+    if (logoReady) return;
+    const timer = setTimeout(() => setLogoReady(true), LOGO_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [logoReady]);
+
+  // Runs after the frame that shows the logo has been committed.
+  useEffect(() => {
+    if (!logoReady) return;
     scale.set(LOGO_FROM);
     scale.set(withTiming(1, { duration: LOGO_MS, easing: logoCurve }));
-  }, [scale]);
+  }, [logoReady, scale]);
 
   const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const dimmed = { ...typeStyle(theme.type.bodySmall), opacity: 0.7 };
@@ -41,7 +53,7 @@ export function Splash({ stageText, version }: { stageText: string; version: str
       ]}
     >
       <View style={styles.centre}>
-        <Animated.View style={logoStyle}>
+        <Animated.View style={[logoStyle, !logoReady && styles.hidden]}>
           <LinearGradient
             colors={[theme.colors.primary, theme.colors.primaryContainer]}
             start={{ x: 0, y: 0 }}
@@ -60,7 +72,11 @@ export function Splash({ stageText, version }: { stageText: string; version: str
                 source={LOGO}
                 style={styles.logoImage}
                 contentFit="cover"
-                onError={() => setLogoFailed(true)}
+                onLoad={() => setLogoReady(true)}
+                onError={() => {
+                  setLogoFailed(true);
+                  setLogoReady(true);
+                }}
                 accessibilityIgnoresInvertColors
                 testID="splash-logo"
               />
@@ -87,6 +103,7 @@ export function Splash({ stageText, version }: { stageText: string; version: str
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  hidden: { opacity: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logo: {
     width: LOGO_SIZE,

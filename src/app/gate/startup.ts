@@ -14,6 +14,11 @@ export const StageText = {
 
 /** How long the splash stays on its last stage at least. */
 export const LAST_STAGE_MIN_MS = 1500;
+/**
+ * How long every earlier stage stays at least, so each can be read even when its step is skipped
+ * (offline, no update check) or answers at once.
+ */
+export const STAGE_MIN_MS = 400;
 
 export interface GateState {
   isStarting: boolean;
@@ -87,12 +92,20 @@ export function requiredVersionOf(targetVersion: string | null, currentVersion: 
  * storage access, then decides once. Stops silently as soon as the gate is gone.
  */
 export async function runStartup(deps: StartupDeps, view: StartupView): Promise<void> {
+  // The stage on screen, from the first frame on, and the least time it still has to stay.
+  let held = deps.wait(STAGE_MIN_MS);
+  const showStage = async (stageText: string): Promise<boolean> => {
+    await held;
+    if (!view.alive()) return false;
+    view.update({ stageText });
+    held = deps.wait(STAGE_MIN_MS);
+    return true;
+  };
+
   const settings = await deps.obtainSettings();
   if (!view.alive()) return;
-  view.update({
-    onboardingDone: settings.readBool(SettingKeys.onboardingDone) ?? false,
-    stageText: StageText.updates,
-  });
+  view.update({ onboardingDone: settings.readBool(SettingKeys.onboardingDone) ?? false });
+  if (!(await showStage(StageText.updates))) return;
 
   let updateRequired = false;
   try {
@@ -121,11 +134,11 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
     return;
   }
 
-  view.update({ stageText: StageText.tokens });
+  if (!(await showStage(StageText.tokens))) return;
   await deps.tokens.bootstrap();
   if (!view.alive()) return;
 
-  view.update({ stageText: StageText.permissions });
+  if (!(await showStage(StageText.permissions))) return;
   const [permissionGranted] = await Promise.all([grantedOrNot(deps), deps.wait(LAST_STAGE_MIN_MS)]);
   if (!view.alive()) return;
   view.update({ permissionGranted, isStarting: false });

@@ -4,10 +4,13 @@ import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import {
   PERMISSIONS,
   check,
+  checkMultiple,
   checkNotifications,
   request,
+  requestMultiple,
   requestNotifications,
   type AndroidPermission,
+  type PermissionStatus as LibraryPermissionStatus,
 } from 'react-native-permissions';
 
 import { isExternalStorageManager } from '../../../modules/pebblow-native';
@@ -24,6 +27,9 @@ const RUNTIME_PERMISSIONS: Record<RuntimeKind, AndroidPermission> = {
 
 // The system page for all-files access exists from Android 11 on.
 const ALL_FILES_ACCESS_SDK = 30;
+// Up to Android 10 a save into Pictures needs the write permission, which the system grants only
+// when it is asked for by name; from Android 11 on it has no effect (the manifest caps it at 29).
+const WRITE_STORAGE_MAX_SDK = 29;
 
 /**
  * Runtime permissions over react-native-permissions; all-files access through the app's native
@@ -44,7 +50,9 @@ export class AndroidPermissions implements Permissions {
     const status =
       kind === 'notifications'
         ? (await checkNotifications()).status
-        : await check(RUNTIME_PERMISSIONS[kind]);
+        : kind === 'storage'
+          ? combined(await checkMultiple(storagePermissions()))
+          : await check(RUNTIME_PERMISSIONS[kind]);
     if (status === 'granted') this.blocked.delete(kind);
     return this.blocked.has(kind) ? 'permanentlyDenied' : permissionStatus(status);
   }
@@ -57,7 +65,9 @@ export class AndroidPermissions implements Permissions {
     const status =
       kind === 'notifications'
         ? (await requestNotifications([])).status
-        : await request(RUNTIME_PERMISSIONS[kind]);
+        : kind === 'storage'
+          ? combined(await requestMultiple(storagePermissions()))
+          : await request(RUNTIME_PERMISSIONS[kind]);
     if (status === 'blocked') this.blocked.add(kind);
     else this.blocked.delete(kind);
     return permissionStatus(status);
@@ -74,6 +84,22 @@ export class AndroidPermissions implements Permissions {
       data: `package:${appId()}`,
     });
   }
+}
+
+/** Storage means reading and, where the system still asks for it, writing too. */
+function storagePermissions(): AndroidPermission[] {
+  const read = RUNTIME_PERMISSIONS.storage;
+  return (Device.platformApiLevel ?? 0) <= WRITE_STORAGE_MAX_SDK
+    ? [read, PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]
+    : [read];
+}
+
+/** Granted only when every one is; a permanent refusal of any one blocks the whole. */
+function combined(statuses: Record<string, LibraryPermissionStatus>): LibraryPermissionStatus {
+  const all = Object.values(statuses);
+  if (all.includes('blocked')) return 'blocked';
+  if (all.length > 0 && all.every((status) => status === 'granted')) return 'granted';
+  return all.find((status) => status !== 'granted') ?? 'denied';
 }
 
 /** Resolves when the user comes back from the system page. */

@@ -30,9 +30,8 @@ async function runTask(taskId: string): Promise<void> {
  * - The first run comes after one period: initialDelaySeconds has no counterpart. "keep" holds
  *   within this process; a new process configures afresh, which restarts the period.
  * - The library hands a run to the app's running context only after configure() in that same
- *   process. In a later start of the app, a run that comes while the app is on screen is skipped
- *   by the library (the next period runs as usual); runs in the background and after the app was
- *   closed go to the headless task.
+ *   process, so the app registers again at every start while alerts are on; runs after the app
+ *   was closed go to the headless task.
  * - cancel is stop() of that task.
  * - Each run ends with finish(taskId) once the entry has settled; a run that hits the library's
  *   time-out is finished at once.

@@ -58,7 +58,9 @@ export class ExpoNotifications implements Notifications {
       enableVibrate: channel.enableVibration,
       enableLights: channel.enableLights,
       bypassDnd: channel.bypassDnd,
-      groupId: channel.groupId,
+      // A null groupId still reaches the native side, which then asks Android for a group with a
+      // null id and the channel is never created.
+      ...(channel.groupId === null ? {} : { groupId: channel.groupId }),
       audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
       // Left out, the library gives the channel the default notification sound; null is silence.
       ...(channel.playSound ? {} : { sound: null }),

@@ -12,11 +12,13 @@ export class FirebaseAnalytics implements AnalyticsService {
     getAnalytics();
   }
 
+  // Awaited, so a native failure reaches the logger, which writes it down, instead of being an
+  // unhandled rejection.
   async logEvent(name: string, params?: Record<string, string>): Promise<void> {
-    logEvent(getAnalytics(), name, params);
+    await logEvent(getAnalytics(), name, params);
   }
 
-  logScreenView(screenName: string): Promise<void> {
-    return logScreenView(getAnalytics(), { screen_name: screenName });
+  async logScreenView(screenName: string): Promise<void> {
+    await logScreenView(getAnalytics(), { screen_name: screenName });
   }
 }

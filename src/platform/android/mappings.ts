@@ -2,7 +2,9 @@ import type { PermissionStatus as LibraryPermissionStatus } from 'react-native-p
 
 import type { AdInitErrorKind, AdLoadErrorKind, AdShowErrorKind } from '../ads';
 import type { LifecycleState } from '../appLifecycle';
+import type { NativeAnswer, NativeDirEntry } from '../../../modules/pebblow-native';
 import type { ConnectionKind } from '../connectivity';
+import type { DirEntry, PathAnswer } from '../fileSystem';
 import { charsetOf } from '../httpCharset';
 import type { PermissionStatus } from '../permissions';
 import type { ShareResult } from '../shareSheet';
@@ -83,6 +85,8 @@ const INIT_ERRORS: Record<string, AdInitErrorKind> = {
   INTERNAL_ERROR: 'internalError',
   INVALID_ARGUMENT: 'invalidArgument',
   AD_BLOCKER_DETECTED: 'adBlockerDetected',
+  // Sent by the app's own module, not the SDK.
+  TEST_LAB: 'disabledInTestLab',
 };
 
 const LOAD_ERRORS: Record<string, AdLoadErrorKind> = {
@@ -96,6 +100,8 @@ const LOAD_ERRORS: Record<string, AdLoadErrorKind> = {
 const SHOW_ERRORS: Record<string, AdShowErrorKind> = {
   NOT_INITIALIZED: 'notInitialized',
   NOT_READY: 'notReady',
+  // Sent by the app's own module, not the SDK.
+  NO_ACTIVITY: 'noActivity',
   VIDEO_PLAYER_ERROR: 'videoPlayerError',
   INVALID_ARGUMENT: 'invalidArgument',
   NO_CONNECTION: 'noConnection',
@@ -154,4 +160,33 @@ export function base64ToBytes(base64: string): Uint8Array {
     }
   }
   return bytes;
+}
+
+/** A path below a folder, with one slash between them whether or not the folder ends in one. */
+export function childPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** A native listing entry as the port's; size and time only when the native side had them. */
+export function dirEntryFromNative(folder: string, entry: NativeDirEntry): DirEntry {
+  const listed: DirEntry = {
+    name: entry.name,
+    path: childPath(folder, entry.name),
+    isLink: entry.isLink,
+    isFile: entry.isFile,
+    isDirectory: entry.isDirectory,
+  };
+  if (typeof entry.size === 'number') listed.size = entry.size;
+  if (typeof entry.modifiedMs === 'number') listed.modifiedMs = Math.floor(entry.modifiedMs);
+  return listed;
+}
+
+function fileError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message === '' ? code : message), { code });
+}
+
+/** One path's native answer as the port's, the errno name kept as the error's code. */
+export function pathAnswerFromNative<T>(answer: NativeAnswer<T>): PathAnswer<T> {
+  if (answer.ok) return { ok: true, value: answer.value };
+  return { ok: false, error: fileError(answer.code, answer.message) };
 }

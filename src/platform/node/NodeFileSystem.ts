@@ -1,11 +1,20 @@
 import { realpathSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 
-import type { DirEntry, FileStat, FileSystem } from '../fileSystem';
+import type {
+  DirEntry,
+  FileStat,
+  FileSystem,
+  PathAnswer,
+  PathCheck,
+  PathFailure,
+} from '../fileSystem';
+import { BlockingWorker, wireError, type WireAnswer } from './blockingWorker';
 
 // For tests and benchmarks on a computer; the app itself never loads this adapter.
 
-const VANISHED: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory: false };
+// One thread for every instance: tests build many small trees.
+const sharedWorker = new BlockingWorker();
 
 /**
  * The file system of the computer. With a root folder, every absolute path names a place inside
@@ -14,66 +23,73 @@ const VANISHED: FileStat = { size: -1, modifiedMs: 0, isFile: false, isDirectory
 export class NodeFileSystem implements FileSystem {
   private readonly root: string;
 
-  constructor(root?: string) {
+  constructor(
+    root?: string,
+    private readonly worker: BlockingWorker = sharedWorker,
+  ) {
     // Resolved once, so that resolved paths can be mapped back by plain prefix removal.
     this.root = root === undefined ? '' : realpathSync(root);
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      await fsp.stat(this.host(path));
-      return true;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+    const [answer] = await this.stats([path]);
+    if (!answer.ok) throw answer.error;
+    return answer.value.size >= 0;
   }
 
   async listDir(path: string): Promise<DirEntry[]> {
+    // The computer's listing carries no sizes or times; they are asked for in batches.
+    // Listed on the thread pool, so folders are read while the worker measures files.
     const dirents = await fsp.readdir(this.host(path), { withFileTypes: true });
-    const entries: DirEntry[] = [];
-    for (const dirent of dirents) {
-      let isFile = dirent.isFile();
-      let isDirectory = dirent.isDirectory();
-      if (dirent.isSymbolicLink()) {
-        // Only links need a second look; a broken one is neither file nor folder.
-        const target = await this.stat(`${path}/${dirent.name}`).catch(() => VANISHED);
-        isFile = target.isFile;
-        isDirectory = target.isDirectory;
-      }
-      entries.push({ name: dirent.name, path: `${path}/${dirent.name}`, isFile, isDirectory });
+    const entries: DirEntry[] = dirents.map((dirent) => ({
+      name: dirent.name,
+      path: path.endsWith('/') ? path + dirent.name : `${path}/${dirent.name}`,
+      isLink: dirent.isSymbolicLink(),
+      isFile: dirent.isFile(),
+      isDirectory: dirent.isDirectory(),
+    }));
+    const links = entries.filter((entry) => entry.isLink);
+    if (links.length > 0) {
+      // A broken link is neither file nor folder.
+      const targets = await this.stats(links.map((entry) => entry.path));
+      links.forEach((entry, index) => {
+        const target = targets[index];
+        entry.isFile = target.ok && target.value.isFile;
+        entry.isDirectory = target.ok && target.value.isDirectory;
+      });
     }
     return entries;
   }
 
   async stat(path: string): Promise<FileStat> {
-    try {
-      const stats = await fsp.stat(this.host(path));
-      return {
-        size: stats.size,
-        modifiedMs: Math.floor(stats.mtimeMs),
-        isFile: stats.isFile(),
-        isDirectory: stats.isDirectory(),
-      };
-    } catch (error) {
-      if (isMissing(error)) return VANISHED;
-      throw error;
-    }
+    const [answer] = await this.stats([path]);
+    if (!answer.ok) throw answer.error;
+    return answer.value;
   }
 
-  async realPath(path: string): Promise<string> {
-    const resolved = await fsp.realpath(this.host(path));
-    if (this.root === '') return resolved;
-    if (resolved === this.root) return '/';
-    if (!resolved.startsWith(`${this.root}/`)) {
-      throw new Error(`${path} resolves to ${resolved}, outside the mapped root ${this.root}`);
-    }
-    return resolved.slice(this.root.length);
+  async stats(paths: readonly string[]): Promise<PathAnswer<FileStat>[]> {
+    const answers = await this.worker.call('stats', this.hosts(paths));
+    return answers.map((answer) => (answer.ok ? answer : failure(answer)));
   }
 
-  async checkReadable(path: string): Promise<void> {
-    const handle = await fsp.open(this.host(path), 'r');
-    await handle.close();
+  async realPaths(paths: readonly string[]): Promise<PathAnswer<string>[]> {
+    const answers = await this.worker.call('realPaths', this.hosts(paths));
+    return answers.map((answer, index) => {
+      if (!answer.ok) return failure(answer);
+      const resolved = answer.value;
+      if (this.root === '') return answer;
+      if (resolved === this.root) return { ok: true, value: '/' };
+      if (!resolved.startsWith(`${this.root}/`)) {
+        const outside = `${paths[index]} resolves to ${resolved}, outside the mapped root ${this.root}`;
+        return { ok: false, error: new Error(outside) };
+      }
+      return { ok: true, value: resolved.slice(this.root.length) };
+    });
+  }
+
+  async checkReadable(paths: readonly string[]): Promise<PathCheck[]> {
+    const answers = await this.worker.call('readable', this.hosts(paths));
+    return answers.map((answer) => (answer.ok ? { ok: true } : failure(answer)));
   }
 
   async copyFile(from: string, to: string): Promise<void> {
@@ -92,6 +108,10 @@ export class NodeFileSystem implements FileSystem {
     await fsp.unlink(this.host(path));
   }
 
+  private hosts(paths: readonly string[]): string[] {
+    return paths.map((path) => this.host(path));
+  }
+
   private host(path: string): string {
     if (this.root === '') return path;
     if (!path.startsWith('/')) throw new Error(`Expected an absolute path, got "${path}"`);
@@ -99,8 +119,6 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-// ENOTDIR: a folder on the way was replaced by a file, which also means the path is gone.
-function isMissing(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ENOENT' || code === 'ENOTDIR';
+function failure(answer: WireAnswer<unknown> & { ok: false }): PathFailure {
+  return { ok: false, error: wireError(answer) };
 }

@@ -13,7 +13,7 @@ export interface PhoneTree {
   fs: NodeFileSystem;
   /** The host path of a phone path. */
   host(phonePath: string): string;
-  /** Writes a file of the given size (sparse, so big trees stay cheap) and optional mtime. */
+  /** Writes a file of the given size (sparse, so big trees stay cheap) and optional mtime in ms. */
   writeFile(phonePath: string, size: number, modifiedMs?: number): void;
   makeFolder(phonePath: string): void;
   remove(): void;
@@ -34,7 +34,12 @@ export function makePhoneTree(): PhoneTree {
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.writeFileSync(target, '');
       fs.truncateSync(target, size);
-      if (modifiedMs !== undefined) fs.utimesSync(target, modifiedMs / 1000, modifiedMs / 1000);
+      if (modifiedMs !== undefined) {
+        // Seconds as a float land a hair below most millisecond values, which then read back
+        // 1 ms early; the middle of the millisecond reads back as exactly that millisecond.
+        const seconds = (modifiedMs + 0.5) / 1000;
+        fs.utimesSync(target, seconds, seconds);
+      }
     },
     makeFolder(phonePath) {
       fs.mkdirSync(host(phonePath), { recursive: true });

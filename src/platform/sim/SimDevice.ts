@@ -110,6 +110,8 @@ export class SimDevice {
   haptics = { selection: 0, mediumImpact: 0 };
   /** The orientations the app allows; null until it first asks. */
   orientation: 'portrait' | 'landscape' | null = null;
+  /** Video frame extractions running now, and the most ever at once. */
+  frameExtractions = { running: 0, peak: 0 };
   /** The notification channels the app created; a notification for another is dropped. */
   readonly channels = new Set<string>();
   bootError: string | null = null;
@@ -333,6 +335,18 @@ export class SimDevice {
     this.changed();
   }
 
+  frameExtractionStarted(): void {
+    const running = this.frameExtractions.running + 1;
+    this.frameExtractions = { running, peak: Math.max(running, this.frameExtractions.peak) };
+  }
+
+  frameExtractionEnded(): void {
+    this.frameExtractions = {
+      ...this.frameExtractions,
+      running: this.frameExtractions.running - 1,
+    };
+  }
+
   countHaptic(kind: 'selection' | 'mediumImpact'): void {
     this.haptics = { ...this.haptics, [kind]: this.haptics[kind] + 1 };
     this.changed();
@@ -420,13 +434,21 @@ export class SimDevice {
   }
 
   /** A new status arrives in WhatsApp's folder, as if a contact just posted it. */
-  async addDemoStatus(): Promise<string> {
+  async addDemoStatus(kind?: 'image' | 'video'): Promise<string> {
     await this.ready;
-    const index = this.settings.nextDemo % DEMO_MEDIA.length;
+    let index = this.settings.nextDemo % DEMO_MEDIA.length;
+    // A kind asked for takes the next demo medium of that kind.
+    for (let step = 0; kind !== undefined && step < DEMO_MEDIA.length; step += 1) {
+      const candidate = (this.settings.nextDemo + step) % DEMO_MEDIA.length;
+      if ((DEMO_MEDIA[candidate].mimeType === 'video/mp4') === (kind === 'video')) {
+        index = candidate;
+        break;
+      }
+    }
     const medium = DEMO_MEDIA[index];
     const path = joinPath(WHATSAPP_STATUSES, `${randomHex(32).toUpperCase()}${medium.extension}`);
     await this.fs.writeBlob(path, await this.demoBlob(index));
-    this.update({ nextDemo: this.settings.nextDemo + 1 });
+    this.update({ nextDemo: index + 1 });
     return path;
   }
 

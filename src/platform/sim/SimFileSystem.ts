@@ -1,4 +1,4 @@
-import type { DirEntry, FileStat, FileSystem } from '../fileSystem';
+import type { DirEntry, FileStat, FileSystem, PathAnswer, PathCheck } from '../fileSystem';
 import { FsError, SimFileTree, type FsChange, type FsNode } from './fsCore';
 import type { FsPersistence } from './fsPersistence';
 import { parentOf, resolveLinks } from './paths';
@@ -60,15 +60,25 @@ export class SimFileSystem implements FileSystem {
     return this.tree.stat(path);
   }
 
-  async realPath(path: string): Promise<string> {
+  async stats(paths: readonly string[]): Promise<PathAnswer<FileStat>[]> {
     await this.ready();
-    return this.tree.realPath(path);
+    return paths.map((path) => ({ ok: true, value: this.tree.stat(path) }));
   }
 
-  async checkReadable(path: string): Promise<void> {
+  async realPaths(paths: readonly string[]): Promise<PathAnswer<string>[]> {
     await this.ready();
-    this.requireAccess('open', path);
-    this.tree.checkReadable(path);
+    return paths.map((path) => answer(() => this.tree.realPath(path)));
+  }
+
+  async checkReadable(paths: readonly string[]): Promise<PathCheck[]> {
+    await this.ready();
+    return paths.map((path) => {
+      const check = answer(() => {
+        this.requireAccess('open', path);
+        this.tree.checkReadable(path);
+      });
+      return check.ok ? { ok: true } : check;
+    });
   }
 
   async copyFile(from: string, to: string): Promise<void> {
@@ -163,5 +173,13 @@ export class SimFileSystem implements FileSystem {
     });
     this.writes = write.catch(() => undefined);
     return write;
+  }
+}
+
+function answer<T>(question: () => T): PathAnswer<T> {
+  try {
+    return { ok: true, value: question() };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
   }
 }

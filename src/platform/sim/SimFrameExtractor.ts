@@ -9,6 +9,15 @@ export class SimFrameExtractor implements FrameExtractor {
   constructor(private readonly device: SimDevice) {}
 
   async extractJpeg(request: FrameRequest): Promise<Uint8Array | null> {
+    this.device.frameExtractionStarted();
+    try {
+      return await this.extract(request);
+    } finally {
+      this.device.frameExtractionEnded();
+    }
+  }
+
+  private async extract(request: FrameRequest): Promise<Uint8Array | null> {
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;

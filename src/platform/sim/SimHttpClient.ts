@@ -1,15 +1,18 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { decodeBody } from '../httpCharset';
 import { storageHalted } from './storageHalt';
-import { SERVER_STATE_KEY, answerServerRequest, type ServerBalances } from './tokenServer';
+import {
+  SERVER_STATE_KEY,
+  answerServerRequest,
+  simulatedVersions,
+  type ServerAnswer,
+  type ServerBalances,
+} from './tokenServer';
 import type { SimDevice } from './SimDevice';
 
 // How long the simulated server takes to answer, and to find it unreachable.
 const LATENCY_MS = 150;
 const REFUSED_MS = 400;
-
-// The version the server asks for when the panel demands an update.
-const NEWER_VERSION = '1.1.0';
 
 /**
  * HTTP as the phone sees it: nothing while offline; the maker's server simulated in the page
@@ -31,15 +34,20 @@ export class SimHttpClient implements HttpClient {
       throw new Error(`Failed to connect to ${host}`);
     }
     await delay(LATENCY_MS);
-    const balances = loadBalances();
-    const versions =
-      server === 'outdated'
-        ? { minimum: NEWER_VERSION, latest: NEWER_VERSION }
-        : { minimum: '1.0.0', latest: '1.0.0' };
-    const answer = answerServerRequest(balances, request, versions);
-    if (!storageHalted()) localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+    const answer = simulatedExchange(request, server === 'outdated');
     return { status: answer.status, body: answer.body };
   }
+}
+
+/** One exchange with the server simulated in the page, its balances kept in localStorage. */
+export function simulatedExchange(
+  request: Pick<HttpRequest, 'method' | 'url' | 'body'>,
+  demandsUpdate: boolean,
+): ServerAnswer {
+  const balances = loadBalances();
+  const answer = answerServerRequest(balances, request, simulatedVersions(demandsUpdate));
+  if (!storageHalted()) localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+  return answer;
 }
 
 function loadBalances(): ServerBalances {

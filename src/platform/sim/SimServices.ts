@@ -15,6 +15,7 @@ import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
 import type { SimDevice } from './SimDevice';
+import { simulatedExchange } from './SimHttpClient';
 
 // The smaller services of the simulated phone, each a thin view of the device.
 
@@ -163,6 +164,23 @@ export class SimShareSheet implements ShareSheet {
 export class SimUrlLauncher implements UrlLauncher {
   constructor(private readonly device: SimDevice) {}
 
+  /**
+   * While the maker's server is simulated in the page, its own pages (the update page) come from
+   * it too, so they name the versions its version check answered with. False when it has none.
+   */
+  private openSimulatedPage(url: string): boolean {
+    const { server } = this.device.settings;
+    if (server !== 'up' && server !== 'outdated') return false;
+    const answer = simulatedExchange({ method: 'GET', url }, server === 'outdated');
+    if (answer.status !== 200 || !answer.contentType.startsWith('text/html')) return false;
+    // Written by this page into a blank one of its own origin: nothing outside runs there.
+    const tab = window.open('', '_blank');
+    if (tab === null) return false;
+    tab.document.write(answer.body);
+    tab.document.close();
+    return true;
+  }
+
   async canOpen(url: string): Promise<boolean> {
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
     if (scheme === 'http' || scheme === 'https') return true;
@@ -174,7 +192,7 @@ export class SimUrlLauncher implements UrlLauncher {
     if (!(await this.canOpen(url))) return false;
     this.device.recordOpenedUrl(url);
     if (/^https?:/i.test(url)) {
-      window.open(url, '_blank', 'noopener,noreferrer');
+      if (!this.openSimulatedPage(url)) window.open(url, '_blank', 'noopener,noreferrer');
       this.device.toast('info', 'Browser', url);
     } else if (/^mailto:/i.test(url)) {
       this.device.toast('info', 'Email', `New message to ${decodeURIComponent(url.slice(7))}`);

@@ -106,14 +106,12 @@ export class SimFileTree {
     const shown = path.length > 1 ? path.replace(/\/+$/, '') : path;
     const entries: DirEntry[] = [];
     for (const name of this.children.get(real) ?? []) {
-      const child = this.nodes.get(joinPath(real, name))!;
-      entries.push(entry(shown, name, child.kind === 'file', child.kind === 'dir'));
+      entries.push(entry(shown, name, false, this.nodes.get(joinPath(real, name))));
     }
-    // Links show as what they point at, as a listing that follows links reports them.
+    // Links show what they point at, as a listing that follows links reports them.
     for (const [link, target] of STORAGE_LINKS) {
       if (parentOf(link) !== real) continue;
-      const pointed = this.nodes.get(target);
-      entries.push(entry(shown, baseName(link), pointed?.kind === 'file', pointed?.kind === 'dir'));
+      entries.push(entry(shown, baseName(link), true, this.nodes.get(target)));
     }
     return entries;
   }
@@ -290,6 +288,23 @@ export class SimFileTree {
   }
 }
 
-function entry(folder: string, name: string, isFile: boolean, isDirectory: boolean): DirEntry {
-  return { name, path: joinPath(folder, name), isFile, isDirectory };
+function entry(
+  folder: string,
+  name: string,
+  isLink: boolean,
+  target: FsNode | undefined,
+): DirEntry {
+  const listed: DirEntry = {
+    name,
+    path: joinPath(folder, name),
+    isLink,
+    isFile: target?.kind === 'file',
+    isDirectory: target?.kind === 'dir',
+  };
+  // The phone's listing carries size and time, so the scan needs no second look.
+  if (target !== undefined) {
+    listed.size = target.kind === 'file' ? target.size : FOLDER_SIZE;
+    listed.modifiedMs = target.modifiedMs;
+  }
+  return listed;
 }

@@ -24,7 +24,10 @@ export interface PebblowDeviceApi {
   analytics(): string[];
   /** Addresses handed to other applications, oldest first. */
   openedUrls(): string[];
-  addStatus(): Promise<string>;
+  /** A new status; of the given kind when one is asked for. */
+  addStatus(kind?: 'image' | 'video'): Promise<string>;
+  /** Video frame extractions running now and the most ever at once. */
+  frameExtractions(): { running: number; peak: number };
   removeNewestStatus(): Promise<string | null>;
   statusFiles(): Promise<{ path: string; modifiedMs: number }[]>;
   /** The names of the files directly inside a folder, such as the saved folder. */
@@ -75,7 +78,8 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     scanned: () => phone.scans.map((scan) => scan.path).reverse(),
     analytics: () => [...phone.analytics].reverse(),
     openedUrls: () => [...phone.openedUrls].reverse(),
-    addStatus: () => phone.addDemoStatus(),
+    addStatus: (kind) => phone.addDemoStatus(kind),
+    frameExtractions: () => ({ ...phone.frameExtractions }),
     removeNewestStatus: () => phone.removeNewestStatus(),
     statusFiles: () => phone.statusFiles(),
     filesIn: (folder) => phone.filesIn(folder),

@@ -12,6 +12,16 @@ export interface ServerVersions {
   latest: string;
 }
 
+/**
+ * The versions of the simulated server: the app's own when it is up, a newer one when it demands
+ * an update. Its version check and its update page both take them from here.
+ */
+export function simulatedVersions(demandsUpdate: boolean): ServerVersions {
+  return demandsUpdate
+    ? { minimum: '1.1.0', latest: '1.1.0' }
+    : { minimum: '1.0.0', latest: '1.0.0' };
+}
+
 export interface ServerAnswer {
   status: number;
   contentType: string;
@@ -75,6 +85,30 @@ function older(a: number[], b: number[]): boolean {
   return false;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The update page as the reference server words it. */
+function appStorePage(versions: ServerVersions): ServerAnswer {
+  return {
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Pebblow</title></head>
+<body>
+<h1>Pebblow</h1>
+<p>Latest version: <strong>${escapeHtml(versions.latest)}</strong><br>
+Oldest version still supported: ${escapeHtml(versions.minimum)}</p>
+<p>If the app asked you to update, install the latest version and open it again.
+Your tokens are kept on the server and stay yours.</p>
+</body>
+</html>
+`,
+  };
+}
+
 /** One request to the simulated server; `balances` is changed in place. */
 export function answerServerRequest(
   balances: ServerBalances,
@@ -84,6 +118,7 @@ export function answerServerRequest(
   const url = new URL(request.url);
   const path = url.pathname;
   try {
+    if (request.method === 'GET' && path === `/appstore/${APP_ID}`) return appStorePage(versions);
     if (request.method === 'POST' && path === '/api/tokens/init') {
       const body = objectBody(request.body);
       checkApp(body.app_id);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, useImage } from 'expo-image';
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,9 +19,8 @@ import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
 import { useMediaUrl, useThumbnail } from './mediaSources';
+import { TileImage } from './TileImage';
 
-/** Tile images are decoded at this width, never at their full size. */
-export const TILE_DECODE_WIDTH = 320;
 const PRESS_MS = 150;
 const CHECK_MS = 200;
 const FADE_MS = 300;
@@ -63,11 +62,6 @@ export const StatusTile = memo(function StatusTile({
   const { colors } = theme;
   const { haptics } = useServices().platform;
   const scale = useSharedValue(1);
-  const checked = useSharedValue(selected ? 1 : 0);
-
-  useEffect(() => {
-    checked.set(withTiming(selected ? 1 : 0, { duration: CHECK_MS }));
-  }, [checked, selected]);
 
   const buzz = (kind: 'selection' | 'mediumImpact') => {
     haptics[kind]().catch((error: unknown) => {
@@ -79,14 +73,6 @@ export const StatusTile = memo(function StatusTile({
   };
 
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const checkStyle = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(
-      checked.get(),
-      [0, 1],
-      [withOpacity('#000000', 0.45), colors.primary],
-    ),
-    borderColor: interpolateColor(checked.get(), [0, 1], ['#FFFFFFCC', colors.primary]),
-  }));
 
   const kind = item.isVideo ? 'Video' : 'Image';
   const name = fileName(item.filePath);
@@ -133,11 +119,7 @@ export const StatusTile = memo(function StatusTile({
           </View>
         ) : null}
         {selectionMode ? (
-          <Animated.View testID="tile-check" style={[styles.check, checkStyle]}>
-            {selected ? (
-              <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} />
-            ) : null}
-          </Animated.View>
+          <CheckBox selected={selected} />
         ) : actions !== undefined ? (
           actions
         ) : (
@@ -201,33 +183,33 @@ export const StatusTile = memo(function StatusTile({
 
 function ImageMedia({ path }: { path: string }) {
   const source = useMediaUrl(path);
-  if (source.state === 'failed') return <Fallback />;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (source.state === 'failed' || (source.state === 'ready' && failed === source.uri)) {
+    return <Fallback />;
+  }
   if (source.state === 'pending') return null;
-  return <DecodedImage key={source.uri} uri={source.uri} />;
+  return <TileImage key={source.uri} uri={source.uri} onFailed={() => setFailed(source.uri)} />;
 }
 
-function DecodedImage({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  const image = useImage(
-    { uri },
-    {
-      maxWidth: TILE_DECODE_WIDTH,
-      onError: (error) => {
-        debugLog(`[StatusTile] Image not decoded: ${error.message}`);
-        setFailed(true);
-      },
-    },
-  );
-  if (failed) return <Fallback />;
-  if (image === null) return null;
+/** Mounted only in selection mode, so a tile in normal mode carries no check animation. */
+function CheckBox({ selected }: { selected: boolean }) {
+  const { colors } = useAppTheme();
+  const checked = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    checked.set(withTiming(selected ? 1 : 0, { duration: CHECK_MS }));
+  }, [checked, selected]);
+  const look = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(
+      checked.get(),
+      [0, 1],
+      [withOpacity('#000000', 0.45), colors.primary],
+    ),
+    borderColor: interpolateColor(checked.get(), [0, 1], ['#FFFFFFCC', colors.primary]),
+  }));
   return (
-    <Image
-      testID="tile-image"
-      source={image}
-      contentFit="cover"
-      transition={FADE_MS}
-      style={StyleSheet.absoluteFill}
-    />
+    <Animated.View testID="tile-check" style={[styles.check, look]}>
+      {selected ? <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} /> : null}
+    </Animated.View>
   );
 }
 

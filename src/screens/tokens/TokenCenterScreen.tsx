@@ -26,7 +26,7 @@ const PULSE_MS = 600;
 /** The token center as the shell's third tab. */
 export function TokenCenterTab() {
   const barSpace = useShellBarSpace();
-  return <TokenCenterScreen bottomSpace={barSpace} />;
+  return <TokenCenterScreen testID="token-center-tab" bottomSpace={barSpace} />;
 }
 
 /** The token center opened on top of another page, with a back button. */
@@ -35,12 +35,14 @@ export function TokenCenterPage() {
   return (
     <View style={styles.fill}>
       <PageBackground />
-      <TokenCenterScreen onBack={pages.close} bottomSpace={0} />
+      <TokenCenterScreen testID="token-center" onBack={pages.close} bottomSpace={0} />
     </View>
   );
 }
 
 interface TokenCenterScreenProps {
+  /** The tab's and the page's roots differ, so a test can tell an open page from the tab. */
+  testID: string;
   /** Shown as a back button in the app bar; a tab has none. */
   onBack?: () => void;
   /** Room left at the bottom for bars drawn over the screen. */
@@ -48,7 +50,7 @@ interface TokenCenterScreenProps {
 }
 
 /** Balance, the ad that earns tokens, and the history of every token movement. */
-export function TokenCenterScreen({ onBack, bottomSpace }: TokenCenterScreenProps) {
+export function TokenCenterScreen({ testID, onBack, bottomSpace }: TokenCenterScreenProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const { ads, analytics } = useServices();
@@ -164,7 +166,7 @@ export function TokenCenterScreen({ onBack, bottomSpace }: TokenCenterScreenProp
   );
 
   return (
-    <View testID="token-center" style={styles.fill}>
+    <View testID={testID} style={styles.fill}>
       <SafeAreaView edges={['top', 'left', 'right']}>
         <View style={styles.appBar}>
           {onBack === undefined ? null : (

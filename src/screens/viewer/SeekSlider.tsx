@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
 
 import { sliderRange } from './viewerRules';
 
@@ -15,12 +16,14 @@ interface SeekSliderProps {
 
 /** The video's seek bar: press or drag anywhere along it; disabled until the length is known. */
 export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
-  const [width, setWidth] = useState(0);
+  // Read by the gesture's callbacks, which may be those of an earlier render.
+  const width = useSharedValue(0);
   const [dragged, setDragged] = useState<number | null>(null);
   const { max, value, disabled } = sliderRange(dragged ?? position, duration);
 
   const at = (x: number) => {
-    const chosen = width > 0 ? (Math.min(width, Math.max(0, x)) / width) * max : 0;
+    const length = width.get();
+    const chosen = length > 0 ? (Math.min(length, Math.max(0, x)) / length) * max : 0;
     setDragged(chosen);
     onSeek(chosen);
   };
@@ -50,7 +53,9 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
           const step = event.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S;
           onSeek(Math.min(max, Math.max(0, value + step)));
         }}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        onLayout={(event: LayoutChangeEvent) => {
+          width.set(event.nativeEvent.layout.width);
+        }}
         style={[styles.hit, disabled && styles.disabled]}
       >
         <View style={styles.track}>

@@ -196,7 +196,7 @@ function TopBar(props: {
           </Pressable>
           {props.visible ? (
             <View style={styles.caption} testID="viewer-whatsapp-caption">
-              <Text style={styles.captionText}>WhatsApp</Text>
+              <Text style={captionText}>WhatsApp</Text>
             </View>
           ) : null}
         </View>
@@ -359,7 +359,7 @@ function BottomPanel(props: {
         color={colors.primaryContainer}
       />
       <View style={styles.panelRow}>
-        <Text testID="viewer-time" style={styles.time}>
+        <Text testID="viewer-time" style={timeStyle}>
           {timeText(props.position, props.duration)}
         </Text>
         <View style={styles.panelButtons}>
@@ -382,6 +382,19 @@ function BottomPanel(props: {
     </LinearGradient>
   );
 }
+
+const captionText = typeStyle({
+  fontFamily: 'Inter',
+  fontSize: 10,
+  fontWeight: '600',
+  color: '#FFFFFF',
+});
+const timeStyle = typeStyle({
+  fontFamily: 'Inter',
+  fontSize: 13,
+  fontWeight: '600',
+  color: '#FFFFFF',
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
@@ -413,7 +426,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  captionText: { color: '#FFFFFF', fontFamily: 'Inter', fontSize: 10, fontWeight: '600' },
   round: { backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   saveBox: { paddingHorizontal: 16, paddingBottom: 12 },
@@ -428,5 +440,4 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 16, paddingTop: 12, justifyContent: 'flex-end' },
   panelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   panelButtons: { flexDirection: 'row', gap: 10 },
-  time: { color: '#FFFFFF', fontFamily: 'Inter', fontSize: 13, fontWeight: '600' },
 });

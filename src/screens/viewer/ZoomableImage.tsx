@@ -13,6 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useServices } from '../../app/ServicesContext';
 import { easeOutCubic } from '../../app/theme/motion';
+import { typeStyle } from '../../app/theme/paperTheme';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useCtrlWheel } from './useCtrlWheel';
 import { doubleTapTarget, fittedSize, zoomAbout, type Size, type Zoom } from './zoomMath';
@@ -176,7 +177,7 @@ function BrokenPicture() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} testID="viewer-image-broken">
       <MaterialCommunityIcons name="image-broken-variant" size={56} color="#FFFFFF99" />
-      <Text style={styles.brokenText}>This status could not be opened.</Text>
+      <Text style={brokenText}>This status could not be opened.</Text>
     </View>
   );
 }
@@ -209,8 +210,14 @@ function useMediaUri(path: string): { media: MediaState; fail: () => void } {
   return { media: state, fail: () => setState({ state: 'failed' }) };
 }
 
+const brokenText = typeStyle({
+  fontFamily: 'Inter',
+  fontSize: 14,
+  fontWeight: '500',
+  color: '#FFFFFFB3',
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-  brokenText: { color: '#FFFFFFB3', fontFamily: 'Inter', fontSize: 14 },
 });

@@ -172,13 +172,18 @@ describe('background run', () => {
    * Registers a factory that builds fresh adapters on the tree for every run. The preferences
    * persist across runs, as on the phone; each run's notification client is kept for inspection.
    */
-  function registerPlatform(stored: number | null, fileSystem: FileSystem = tree.fs) {
+  function registerPlatform(
+    stored: number | null,
+    fileSystem: FileSystem = tree.fs,
+    prepare: (client: FakeNotifications) => void = () => {},
+  ) {
     const seed: Record<string, StoredValue> =
       stored === null ? {} : { [COUNT_KEY]: { type: 'int', value: stored } };
     const preferences = new MemoryKeyValueStore(seed);
     const clients: FakeNotifications[] = [];
     setBackgroundPlatform(() => {
       const notifications = new FakeNotifications();
+      prepare(notifications);
       clients.push(notifications);
       const platform: BackgroundPlatform = {
         fileSystem,
@@ -227,6 +232,22 @@ describe('background run', () => {
     ]);
     // The second run finds the count the first one wrote.
     expect(clients[1].calls).toEqual(['initialize:@mipmap/ic_launcher']);
+  });
+
+  test('a post that fails keeps the old count, so the next run announces the statuses', async () => {
+    writeStatuses(5);
+    let failing = true;
+    const run = registerPlatform(2, tree.fs, (client) => {
+      if (failing) client.show = () => Promise.reject(new Error('channel missing'));
+    });
+    await expect(callbackDispatcher(TASK, null)).resolves.toBe(true);
+    expect(run.preferences.values.get(COUNT_KEY)).toEqual({ type: 'int', value: 2 });
+    expect(lines).toEqual(['[BG Scan] Error: Error: channel missing']);
+
+    failing = false;
+    await callbackDispatcher(TASK, null);
+    expect(run.bodies()).toEqual([newStatusBody(3)]);
+    expect(run.preferences.values.get(COUNT_KEY)).toEqual({ type: 'int', value: 5 });
   });
 
   test('a folder that cannot be listed ends the run quietly, still reporting success', async () => {

@@ -60,7 +60,9 @@ describe('countStatuses', () => {
 
   test('takes the listed path as the identity when links cannot be resolved', async () => {
     tree.writeFile(`${WA}/a.jpg`, 40_000);
-    const files = wrapFs(tree.fs, { realPath: () => Promise.reject(new Error('no resolve')) });
+    const files = wrapFs(tree.fs, {
+      realPaths: async (paths) => paths.map(() => ({ ok: false, error: new Error('no resolve') })),
+    });
     // Now the /sdcard name of the same folder counts again.
     await expect(countStatuses(files)).resolves.toBe(2);
   });
@@ -71,7 +73,12 @@ describe('countStatuses', () => {
 
   test.each<[string, Partial<FileSystem>]>([
     ['a folder cannot be listed', { listDir: () => Promise.reject(new Error('listing refused')) }],
-    ['a size cannot be read', { stat: () => Promise.reject(new Error('stat refused')) }],
+    [
+      'a size cannot be read',
+      {
+        stats: async (paths) => paths.map(() => ({ ok: false, error: new Error('stat refused') })),
+      },
+    ],
   ])('rejects when %s', async (_case, overrides) => {
     tree.writeFile(`${WA}/a.jpg`, 40_000);
     await expect(countStatuses(wrapFs(tree.fs, overrides))).rejects.toThrow(/refused/);

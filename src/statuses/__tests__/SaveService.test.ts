@@ -89,6 +89,45 @@ describe('saveStatus', () => {
     expect(sizeOf(savedPath('a.jpg'))).toBe(40_000);
   });
 
+  test('a second save of one status waits for the first, then only records', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const copies: string[] = [];
+    lib = createLibrary({
+      fs: (real, phone) =>
+        wrapFs(real, {
+          // Half the file lands at once and the rest only when the gate opens, like a slow card.
+          copyFile: async (from, to) => {
+            copies.push(to);
+            fs.writeFileSync(phone.host(to), Buffer.alloc(1000));
+            await gate;
+            await real.copyFile(from, to);
+          },
+        }),
+    });
+    const status = lib.status('a.mp4');
+    const first = lib.saver.saveStatus(status);
+    const second = lib.saver.saveStatus({ ...status });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(copies).toEqual([savedPath('.a.mp4.part')]);
+    expect(lib.savedFiles()).toEqual(['a.mp4']);
+    expect(sizeOf(savedPath('a.mp4'))).toBe(200_000);
+    expect(lib.provider.savedItems.map((s) => s.id)).toEqual([status.id]);
+    expect(lib.platform.mediaScanner.scanned).toEqual([savedPath('a.mp4')]);
+  });
+
+  test('a temporary file left by a crash is replaced by the next save', async () => {
+    lib = createLibrary();
+    const status = lib.status('a.jpg');
+    lib.phone.writeFile(savedPath('.a.jpg.part'), 512);
+    expect(await lib.saver.saveStatus(status)).toBe(true);
+    expect(lib.savedFiles()).toEqual(['a.jpg']);
+    expect(sizeOf(savedPath('a.jpg'))).toBe(40_000);
+  });
+
   test('a failed insert keeps the finished copy; the next save records it', async () => {
     lib = createLibrary();
     const status = lib.status('a.jpg');

@@ -5,6 +5,8 @@ import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
 import { STATUS_FOLDERS, scanDirectories, statusExtension } from '../scanner';
 import { statusesFromScan, type ScanEntry } from '../../core/StatusItem';
 import { wrapFs } from '../../platform/node/wrapFs';
+import { MemoryFsPersistence } from '../../platform/sim/fsPersistence';
+import { SimFileSystem } from '../../platform/sim/SimFileSystem';
 
 const WA_NEW = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const WA_OLD = '/storage/emulated/0/WhatsApp/Media/.Statuses';
@@ -130,13 +132,13 @@ describe('scanDirectories: folders and duplicates', () => {
     tree.writeFile(`${WA_OLD}/small.jpg`, 100);
     const touched: string[] = [];
     const counting = wrapFs(tree.fs, {
-      stat: (p) => {
-        touched.push(`stat ${p}`);
-        return tree.fs.stat(p);
+      stats: (paths) => {
+        touched.push(...paths.map((p) => `stat ${p}`));
+        return tree.fs.stats(paths);
       },
-      checkReadable: (p) => {
-        touched.push(`open ${p}`);
-        return tree.fs.checkReadable(p);
+      checkReadable: (paths) => {
+        touched.push(...paths.map((p) => `open ${p}`));
+        return tree.fs.checkReadable(paths);
       },
     });
 
@@ -149,15 +151,109 @@ describe('scanDirectories: folders and duplicates', () => {
     ]);
   });
 
+  test('resolves each folder once and only the files that are links one by one', async () => {
+    tree.writeFile(`${WA_OLD}/a.jpg`, 40_000);
+    tree.writeFile(`${WA_OLD}/b.jpg`, 40_000);
+    tree.writeFile('/storage/emulated/0/Download/real.jpg', 40_000);
+    fs.symlinkSync(
+      tree.host('/storage/emulated/0/Download/real.jpg'),
+      tree.host(`${WA_OLD}/l.jpg`),
+    );
+    const resolved: string[] = [];
+    const counting = wrapFs(tree.fs, {
+      realPaths: (paths) => {
+        resolved.push(...paths);
+        return tree.fs.realPaths(paths);
+      },
+    });
+
+    expect((await scan(counting)).map((e) => e.path).sort()).toEqual(
+      [`${WA_OLD}/a.jpg`, `${WA_OLD}/b.jpg`, `${WA_OLD}/l.jpg`].sort(),
+    );
+    expect(resolved.sort()).toEqual([...STATUS_FOLDERS, `${WA_OLD}/l.jpg`].sort());
+  });
+
   test('keys a file by its listed path when its links cannot be resolved', async () => {
     tree.writeFile(`${WA_OLD}/a.jpg`, 40_000, 1_700_000_000_000);
     const unresolvable = wrapFs(tree.fs, {
-      realPath: () => Promise.reject(new Error('ELOOP: too many symbolic links')),
+      realPaths: async (paths) =>
+        paths.map(() => ({ ok: false, error: new Error('ELOOP: too many symbolic links') })),
     });
 
     const paths = (await scan(unresolvable)).map((e) => e.path);
 
     expect(paths.sort()).toEqual([`${WA_OLD}/a.jpg`, `${WA_OLD_SDCARD}/a.jpg`].sort());
+  });
+
+  test('the first folder in walk order wins, however late its listing arrives', async () => {
+    tree.writeFile(`${WA_NEW}/real.jpg`, 40_000, 1_700_000_000_000);
+    tree.makeFolder(W4B_OLD);
+    fs.symlinkSync(tree.host(`${WA_NEW}/real.jpg`), tree.host(`${W4B_OLD}/l.jpg`));
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const slowFirst = wrapFs(tree.fs, {
+      listDir: async (p) => {
+        if (p === WA_NEW) await firstHeld;
+        else setImmediate(releaseFirst);
+        return tree.fs.listDir(p);
+      },
+    });
+
+    expect(await scan(slowFirst)).toEqual([
+      { path: `${WA_NEW}/real.jpg`, isVideo: false, modifiedMs: 1_700_000_000_000 },
+    ]);
+  });
+
+  test('keeps equal times in walk order', async () => {
+    tree.writeFile(`${W4B_OLD}/a.jpg`, 40_000, 1_700_000_000_000);
+    tree.writeFile(`${WA_NEW}/b.jpg`, 40_000, 1_700_000_000_000);
+    tree.writeFile(`${WA_OLD}/c.jpg`, 40_000, 1_700_000_001_000);
+
+    expect((await scan()).map((e) => e.path)).toEqual([
+      `${WA_OLD}/c.jpg`,
+      `${WA_NEW}/b.jpg`,
+      `${W4B_OLD}/a.jpg`,
+    ]);
+  });
+
+  test('scans the folders it was given, even when the caller changes its list meanwhile', async () => {
+    tree.writeFile(`${WA_OLD}/a.jpg`, 40_000, 1_700_000_000_000);
+    tree.writeFile(`${W4B_OLD}/b.jpg`, 40_000, 1_700_000_000_000);
+    const folders = [WA_OLD];
+
+    const scanning = scanDirectories(tree.fs, folders);
+    folders.push(W4B_OLD);
+    folders[0] = W4B_NEW;
+
+    expect((await scanning).map((e) => e.path)).toEqual([`${WA_OLD}/a.jpg`]);
+  });
+
+  test('never has more than 64 calls in flight', async () => {
+    const folders = Array.from({ length: 150 }, (_, i) => `/storage/emulated/0/f${i}`);
+    folders.forEach((folder) => tree.writeFile(`${folder}/a.jpg`, 40_000));
+    let inFlight = 0;
+    let most = 0;
+    const counted =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        try {
+          return await call(...args);
+        } finally {
+          inFlight -= 1;
+        }
+      };
+    const bounded = wrapFs(tree.fs, {
+      exists: counted((p) => tree.fs.exists(p)),
+      listDir: counted((p) => tree.fs.listDir(p)),
+      stats: counted((ps) => tree.fs.stats(ps)),
+      realPaths: counted((ps) => tree.fs.realPaths(ps)),
+      checkReadable: counted((ps) => tree.fs.checkReadable(ps)),
+    });
+
+    expect(await scanDirectories(bounded, folders)).toHaveLength(150);
+    expect(most).toBe(64);
   });
 
   test('lists a copy in WhatsApp and one in WhatsApp Business as two statuses', async () => {
@@ -203,14 +299,14 @@ describe('scanDirectories: failures', () => {
     tree.writeFile(`${WA_OLD}/locked.jpg`, 40_000);
     tree.writeFile(`${WA_OLD}/open.jpg`, 40_000);
     const opened: string[] = [];
+    const denied = Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
     const locking = wrapFs(tree.fs, {
-      checkReadable: (p) => {
-        opened.push(p);
-        return p.endsWith('/locked.jpg')
-          ? Promise.reject(
-              Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }),
-            )
-          : tree.fs.checkReadable(p);
+      checkReadable: async (paths) => {
+        opened.push(...paths);
+        const answers = await tree.fs.checkReadable(paths);
+        return answers.map((answer, i) =>
+          paths[i].endsWith('/locked.jpg') ? { ok: false, error: denied } : answer,
+        );
       },
     });
 
@@ -229,6 +325,61 @@ describe('scanDirectories: failures', () => {
     });
 
     await expect(scan(unlistable)).rejects.toBe(denied);
+  });
+
+  test('fails with the first unlistable folder in walk order, whichever fails first', async () => {
+    tree.makeFolder(WA_NEW);
+    tree.makeFolder(W4B_NEW);
+    const first = new Error('first');
+    let laterFailed = () => {};
+    const later = new Promise<void>((resolve) => (laterFailed = resolve));
+    const unlistable = wrapFs(tree.fs, {
+      listDir: async (p) => {
+        if (p === W4B_NEW) {
+          setImmediate(laterFailed);
+          throw new Error('later folder');
+        }
+        if (p === WA_NEW) {
+          await later;
+          throw first;
+        }
+        return tree.fs.listDir(p);
+      },
+    });
+
+    await expect(scan(unlistable)).rejects.toBe(first);
+  });
+
+  test('a batched call that fails as a whole fails the scan instead of hiding statuses', async () => {
+    tree.writeFile(`${WA_OLD}/a.jpg`, 40_000);
+    const broken = wrapFs(tree.fs, {
+      checkReadable: () => Promise.reject(new Error('bridge lost')),
+    });
+
+    await expect(scan(broken)).rejects.toThrow('bridge lost');
+  });
+});
+
+describe('scanDirectories over a listing that carries size and time', () => {
+  test('asks for no metadata, and takes each file once through the /sdcard alias', async () => {
+    const phone = new SimFileSystem(new MemoryFsPersistence());
+    const bytes = (count: number) => new Blob([new Uint8Array(count)]);
+    await phone.writeBlob(`${WA_OLD}/a.jpg`, bytes(40_000), 1_700_000_000_123);
+    await phone.writeBlob(`${WA_OLD}/small.jpg`, bytes(100), 1_700_000_000_500);
+    await phone.writeBlob(`${W4B_NEW}/v.mp4`, bytes(200_000), 1_700_000_000_999);
+    const asked: string[] = [];
+    const recording = wrapFs(phone, {
+      stats: (paths) => {
+        asked.push(...paths);
+        return phone.stats(paths);
+      },
+    });
+
+    expect(await scan(recording)).toEqual([
+      { path: `${W4B_NEW}/v.mp4`, isVideo: true, modifiedMs: 1_700_000_000_999 },
+      { path: `${WA_OLD}/a.jpg`, isVideo: false, modifiedMs: 1_700_000_000_123 },
+    ]);
+    expect(asked).toEqual([]);
   });
 });
 

@@ -256,6 +256,22 @@ describe('showAd', () => {
     expect(manager.isAdReady).toBe(true);
   });
 
+  test('no activity to show over: unavailable, and the loaded ad stays ready for the next tap', async () => {
+    const s = await withReadyAd();
+    const onUnavailable = jest.fn();
+    s.manager.showAd(onUnavailable, jest.fn());
+    s.ads.showListener!.onFailed(P, 'noActivity', 'no activity');
+    expect(onUnavailable).toHaveBeenCalledTimes(1);
+    expect(s.lines).toEqual([`[ADS] Show failed: ${P} noActivity no activity`]);
+    expect(s.manager.isAdReady).toBe(true);
+    const before = s.loads();
+    jest.advanceTimersByTime(60_000);
+    expect(s.loads()).toBe(before);
+
+    s.manager.showAd(jest.fn(), jest.fn());
+    expect(s.ads.calls.filter((call) => call.startsWith('show:'))).toHaveLength(2);
+  });
+
   test('a show request that raises ends in one unavailable outcome and a fresh load', async () => {
     const s = await withReadyAd();
     s.ads.failRequests = new Error('activity gone');

@@ -144,3 +144,32 @@ describe.each([
     expect(screen.events).toEqual(['showingAd:true']);
   });
 });
+
+test('a resync that runs while the reward is reported keeps the reward', async () => {
+  const { graph, network, server } = await start(100);
+  await readyAd(graph, network);
+  // The server records the credit only when the test lets the add call through.
+  const http = device.platform.http;
+  const answer = http.handler;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  http.handler = async (request) => {
+    if (request.url.endsWith('/api/tokens/add')) await held;
+    return answer(request);
+  };
+
+  watchRewardedAd(deps(graph), recordingScreen());
+  network.showListener?.onCompleted('Rewarded_Android');
+  // Coming back from the ad's screen resyncs before the server has the credit.
+  for (let i = 0; i < 50 && graph.tokens.balance !== 130; i += 1) await tick();
+  await graph.tokens.resync();
+  expect(graph.tokens.balance).toBe(130);
+
+  release();
+  await rewardSettled();
+  await graph.tokens.resync();
+  expect(server.balance).toBe(130);
+  expect(graph.tokens.balance).toBe(130);
+});

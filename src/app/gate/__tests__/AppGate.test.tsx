@@ -4,9 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PermissionKind, PermissionStatus } from '../../../platform/permissions';
 import type { AppGraph } from '../../main';
-import { LAST_STAGE_MIN_MS, StageText } from '../startup';
+import { LAST_STAGE_MIN_MS, STAGE_MIN_MS, StageText } from '../startup';
 
 const device = withTestDevice();
+/** Start-up with every step answering at once: three held stages and the last one. */
+const STARTUP_MS = STAGE_MIN_MS * 3 + LAST_STAGE_MIN_MS;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -74,7 +76,7 @@ describe('storage access at start-up', () => {
     grant(statuses);
     onboardingDone();
     await startApp(device.current);
-    await advance(LAST_STAGE_MIN_MS);
+    await advance(STARTUP_MS);
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(platform.permissions.calls).toEqual(reads);
   });
@@ -83,7 +85,7 @@ describe('storage access at start-up', () => {
     device.current.platform.permissions.failure = new Error('permission service died');
     onboardingDone();
     await startApp(device.current);
-    await advance(LAST_STAGE_MIN_MS);
+    await advance(STARTUP_MS);
     expect(screen.getByTestId('permission-screen')).toBeOnTheScreen();
   });
 
@@ -91,7 +93,7 @@ describe('storage access at start-up', () => {
     grant({ allFilesAccess: 'granted' });
     await startApp(device.current);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    await advance(LAST_STAGE_MIN_MS);
+    await advance(STARTUP_MS);
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await settle();
     expect(screen.getByTestId('main-shell')).toBeOnTheScreen();
@@ -99,27 +101,29 @@ describe('storage access at start-up', () => {
 });
 
 describe('splash stages', () => {
-  test('offline: no update check, the stages in turn, the last one held for 1.5 s', async () => {
+  test('offline: every stage in turn, each held for a while, the last one for 1.5 s', async () => {
     const { platform } = device.current;
     platform.connectivity.kinds = ['none'];
     grant({ allFilesAccess: 'granted' });
     onboardingDone();
-    const connectivity = deferred<void>();
     const tokens = deferred<void>();
     await startApp(device.current, (graph) => {
-      const isOnline = graph.services.versionCheck.isOnline.bind(graph.services.versionCheck);
-      jest
-        .spyOn(graph.services.versionCheck, 'isOnline')
-        .mockImplementation(() => connectivity.promise.then(isOnline));
       jest.spyOn(graph.tokens, 'bootstrap').mockReturnValue(tokens.promise);
     });
     const stage = screen.getByTestId('splash-stage');
 
     await settle();
+    expect(stage).toHaveTextContent(StageText.starting);
+    await advance(STAGE_MIN_MS);
     expect(stage).toHaveTextContent(StageText.updates);
     expect(screen.getByTestId('splash-version')).toHaveTextContent('v1.0.0');
-    connectivity.resolve();
-    await settle();
+    // The check itself is skipped at once, but its stage stays readable.
+    await advance(STAGE_MIN_MS - 1);
+    expect(stage).toHaveTextContent(StageText.updates);
+    await advance(1);
+    expect(stage).toHaveTextContent(StageText.tokens);
+    // A bootstrap that takes longer than the hold moves on as soon as it is done.
+    await advance(STAGE_MIN_MS * 3);
     expect(stage).toHaveTextContent(StageText.tokens);
     tokens.resolve();
     await settle();
@@ -143,7 +147,7 @@ describe('update required', () => {
     await startApp(device.current, (graph: AppGraph) => {
       bootstrap = jest.spyOn(graph.tokens, 'bootstrap');
     });
-    await settle();
+    await advance(STAGE_MIN_MS);
     expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
     expect(screen.getByTestId('update-current-version')).toHaveTextContent('v1.0.0');
     expect(screen.getByTestId('update-required-version')).toHaveTextContent('v2.0.0');
@@ -152,10 +156,25 @@ describe('update required', () => {
     expect(requestedPaths()).toEqual(['/api/check-version/pebblow']);
   });
 
+  test('returns to the foreground behind the update screen make no token calls', async () => {
+    answerVersionCheck({ status: 'success', data: { status: 'outdated' } });
+    let resync: jest.SpyInstance | null = null;
+    await startApp(device.current, (graph) => {
+      resync = jest.spyOn(graph.tokens, 'resync');
+    });
+    await advance(STAGE_MIN_MS);
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    act(() => device.current.platform.lifecycle.emit('paused'));
+    act(() => device.current.platform.lifecycle.emit('resumed'));
+    await settle();
+    expect(resync).not.toHaveBeenCalled();
+    expect(requestedPaths()).toEqual(['/api/check-version/pebblow']);
+  });
+
   test('without a named target the update screen asks for the installed version', async () => {
     answerVersionCheck({ status: 'success', data: { status: 'outdated' } });
     await startApp(device.current);
-    await settle();
+    await advance(STAGE_MIN_MS);
     expect(screen.getByTestId('update-required-version')).toHaveTextContent('v1.0.0');
   });
 });
@@ -182,7 +201,7 @@ describe('background work around the gate', () => {
     await startApp(device.current, (graph) => {
       resync = jest.spyOn(graph.tokens, 'resync');
     });
-    await advance(LAST_STAGE_MIN_MS);
+    await advance(STARTUP_MS);
     act(() => platform.lifecycle.emit('paused'));
     expect(resync).not.toHaveBeenCalled();
     act(() => platform.lifecycle.emit('resumed'));
@@ -196,7 +215,7 @@ describe('screen views', () => {
     grant({ allFilesAccess: 'granted' });
     onboardingDone();
     await startApp(device.current);
-    await advance(LAST_STAGE_MIN_MS);
+    await advance(STARTUP_MS);
     const views = () => device.current.platform.analytics.screenNames;
     expect(views()).toEqual(['/', 'home_screen', 'saved_screen', 'recharge_screen']);
     fireEvent.press(screen.getByTestId('tab-tokens'));

@@ -17,7 +17,7 @@ async function showShell() {
 const tabRoots = {
   vault: 'home-screen',
   saved: 'saved-vault-screen',
-  tokens: 'token-center',
+  tokens: 'token-center-tab',
   settings: 'settings-screen',
 } as Record<string, string>;
 const rootOf = (name: string) => tabRoots[name] ?? `placeholder-${name}`;

@@ -67,6 +67,11 @@ describe('NativeRewardedAds', () => {
       { type: 'showFailed', placement: 'Rewarded_Android', error: 'ALREADY_SHOWING', message: 'm' },
       'showFailed Rewarded_Android alreadyPlaying m',
     ],
+    [{ type: 'initFailed', error: 'TEST_LAB', message: 'm' }, 'initFailed disabledInTestLab m'],
+    [
+      { type: 'showFailed', placement: 'Rewarded_Android', error: 'NO_ACTIVITY', message: 'm' },
+      'showFailed Rewarded_Android noActivity m',
+    ],
   ])('%j reaches its listener as "%s"', async (event, expected) => {
     const ads = new NativeRewardedAds();
     const { calls, init, load, show } = recorder();

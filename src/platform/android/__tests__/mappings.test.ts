@@ -6,11 +6,14 @@ import {
   base64ToBytes,
   bodyReading,
   connectionKinds,
+  childPath,
   decodeStoredValue,
+  dirEntryFromNative,
   encodeStoredValue,
   fileUrl,
   isShareUnavailable,
   lifecycleState,
+  pathAnswerFromNative,
   permissionStatus,
   shareMimeType,
   shareResult,
@@ -108,6 +111,7 @@ describe('ad error kinds', () => {
     ['INTERNAL_ERROR', 'internalError'],
     ['INVALID_ARGUMENT', 'invalidArgument'],
     ['AD_BLOCKER_DETECTED', 'adBlockerDetected'],
+    ['TEST_LAB', 'disabledInTestLab'],
     ['UNKNOWN', 'unknown'],
     ['NO_FILL', 'unknown'],
   ])('initialisation %s → %s', (name, kind) => {
@@ -129,6 +133,7 @@ describe('ad error kinds', () => {
   test.each([
     ['NOT_INITIALIZED', 'notInitialized'],
     ['NOT_READY', 'notReady'],
+    ['NO_ACTIVITY', 'noActivity'],
     ['VIDEO_PLAYER_ERROR', 'videoPlayerError'],
     ['INVALID_ARGUMENT', 'invalidArgument'],
     ['NO_CONNECTION', 'noConnection'],
@@ -199,5 +204,68 @@ describe('base64ToBytes', () => {
 
   test.each([['A'], ['AA*A']])('%s is rejected', (text) => {
     expect(() => base64ToBytes(text)).toThrow();
+  });
+});
+
+describe('file answers of the native module', () => {
+  test.each([
+    ['/storage/emulated/0/WhatsApp', 'a.jpg', '/storage/emulated/0/WhatsApp/a.jpg'],
+    ['/', 'sdcard', '/sdcard'],
+    ['/sdcard/', 'Pictures', '/sdcard/Pictures'],
+  ])('%s + %s → %s', (folder, name, path) => {
+    expect(childPath(folder, name)).toBe(path);
+  });
+
+  test.each([
+    [
+      'a file with its metadata',
+      {
+        name: 'a.jpg',
+        isLink: false,
+        isFile: true,
+        isDirectory: false,
+        size: 40_000,
+        modifiedMs: 1_700_000_000_123,
+      },
+      { size: 40_000, modifiedMs: 1_700_000_000_123 },
+    ],
+    [
+      'a broken link, without metadata',
+      { name: 'l.jpg', isLink: true, isFile: false, isDirectory: false },
+      {},
+    ],
+    [
+      'a fractional time, truncated',
+      { name: 'b.jpg', isLink: true, isFile: true, isDirectory: false, size: 1, modifiedMs: 12.9 },
+      { size: 1, modifiedMs: 12 },
+    ],
+  ])('a listing entry: %s', (_case, entry, metadata) => {
+    expect(dirEntryFromNative('/sdcard/x', entry)).toEqual({
+      name: entry.name,
+      path: `/sdcard/x/${entry.name}`,
+      isLink: entry.isLink,
+      isFile: entry.isFile,
+      isDirectory: entry.isDirectory,
+      ...metadata,
+    });
+  });
+
+  test('a path answer keeps its value, or becomes an error carrying the errno name', () => {
+    expect(pathAnswerFromNative({ ok: true, value: '/storage/emulated/0' })).toEqual({
+      ok: true,
+      value: '/storage/emulated/0',
+    });
+    const failed = pathAnswerFromNative({
+      ok: false,
+      code: 'EACCES',
+      message: 'open failed: EACCES (Permission denied)',
+    });
+    expect(failed).toEqual({ ok: false, error: expect.any(Error) });
+    expect(!failed.ok && [failed.error.code, failed.error.message]).toEqual([
+      'EACCES',
+      'open failed: EACCES (Permission denied)',
+    ]);
+    const bare = pathAnswerFromNative({ ok: false, code: 'ELOOP', message: '' });
+    expect(!bare.ok && bare.error.message).toBe('ELOOP');
   });
 });

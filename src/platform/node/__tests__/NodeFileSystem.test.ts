@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -35,12 +36,14 @@ describe('NodeFileSystem on host paths', () => {
     expect(byName['link-to-file']).toEqual({
       name: 'link-to-file',
       path: `${dir}/link-to-file`,
+      isLink: true,
       isFile: true,
       isDirectory: false,
     });
-    expect(byName['link-to-folder']).toMatchObject({ isFile: false, isDirectory: true });
-    expect(byName['broken']).toMatchObject({ isFile: false, isDirectory: false });
-    expect(byName['sub']).toMatchObject({ isFile: false, isDirectory: true });
+    expect(byName['a.jpg']).toMatchObject({ isLink: false, isFile: true, isDirectory: false });
+    expect(byName['link-to-folder']).toMatchObject({ isLink: true, isDirectory: true });
+    expect(byName['broken']).toMatchObject({ isLink: true, isFile: false, isDirectory: false });
+    expect(byName['sub']).toMatchObject({ isLink: false, isFile: false, isDirectory: true });
   });
 
   test('fails to list a folder that is not there', async () => {
@@ -64,20 +67,63 @@ describe('NodeFileSystem on host paths', () => {
     expect((await files.stat(file)).size).toBeLessThan(0);
   });
 
-  test('answers existence, resolves links, and checks readability', async () => {
+  test.each([
+    // The float form of this time reads 1_700_000_000_124: a whole millisecond too late.
+    ['@1700000000.123999999', 1_700_000_000_123],
+    ['@1700000000', 1_700_000_000_000],
+    ['@1700000000.0005', 1_700_000_000_000],
+    ['@1700000000.9999', 1_700_000_000_999],
+  ])('a file touched at %s reads %i ms, truncated', async (time, modifiedMs) => {
+    const file = path.join(dir, 'a.jpg');
+    fs.writeFileSync(file, '');
+    expect(spawnSync('touch', ['-d', time, file]).status).toBe(0);
+    expect((await files.stat(file)).modifiedMs).toBe(modifiedMs);
+  });
+
+  test('answers a batch path by path, in the order asked, one failure leaving the rest', async () => {
     fs.mkdirSync(path.join(dir, 'real'));
-    fs.writeFileSync(path.join(dir, 'real', 'a.jpg'), 'x');
+    fs.writeFileSync(path.join(dir, 'real', 'a.jpg'), Buffer.alloc(7));
     fs.symlinkSync('real', path.join(dir, 'alias'));
+    const linked = path.join(dir, 'alias', 'a.jpg');
+    const missing = path.join(dir, 'none.jpg');
+
+    expect(await files.realPaths([linked, missing, dir])).toEqual([
+      { ok: true, value: path.join(dir, 'real', 'a.jpg') },
+      { ok: false, error: expect.objectContaining({ code: 'ENOENT' }) },
+      { ok: true, value: dir },
+    ]);
+    expect(await files.stats([missing, linked])).toEqual([
+      { ok: true, value: { size: -1, modifiedMs: 0, isFile: false, isDirectory: false } },
+      { ok: true, value: expect.objectContaining({ size: 7, isFile: true }) },
+    ]);
+    expect(await files.checkReadable([linked, missing, path.join(dir, 'real')])).toEqual([
+      { ok: true },
+      { ok: false, error: expect.objectContaining({ code: 'ENOENT' }) },
+      // A folder opens for reading on Linux.
+      { ok: true },
+    ]);
+    expect(await files.realPaths([])).toEqual([]);
+  });
+
+  test('answers existence', async () => {
+    fs.mkdirSync(path.join(dir, 'real'));
+    fs.symlinkSync('real', path.join(dir, 'alias'));
+    fs.symlinkSync('missing', path.join(dir, 'broken'));
 
     expect(await files.exists(path.join(dir, 'alias'))).toBe(true);
     expect(await files.exists(path.join(dir, 'none'))).toBe(false);
-    expect(await files.realPath(path.join(dir, 'alias', 'a.jpg'))).toBe(
-      path.join(dir, 'real', 'a.jpg'),
+    expect(await files.exists(path.join(dir, 'broken'))).toBe(false);
+  });
+
+  test('many batches in flight at once all get their own answers', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `f${i}.jpg`);
+    names.forEach((name, i) => fs.writeFileSync(path.join(dir, name), Buffer.alloc(i)));
+
+    const answers = await Promise.all(names.map((name) => files.stats([path.join(dir, name)])));
+
+    expect(answers.map(([answer]) => answer.ok && answer.value.size)).toEqual(
+      names.map((_, i) => i),
     );
-    await expect(files.checkReadable(path.join(dir, 'alias', 'a.jpg'))).resolves.toBeUndefined();
-    await expect(files.checkReadable(path.join(dir, 'none.jpg'))).rejects.toMatchObject({
-      code: 'ENOENT',
-    });
   });
 
   test('creates folders, copies over an existing file, renames and deletes', async () => {
@@ -114,22 +160,43 @@ describe('NodeFileSystem inside a mapped root', () => {
       {
         name: 'a.jpg',
         path: '/sdcard/WhatsApp/Media/.Statuses/a.jpg',
+        isLink: false,
         isFile: true,
         isDirectory: false,
       },
     ]);
-    expect(await tree.fs.realPath('/sdcard/WhatsApp/Media/.Statuses/a.jpg')).toBe(
-      '/storage/emulated/0/WhatsApp/Media/.Statuses/a.jpg',
+    expect(await tree.fs.listDir('/')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ path: '/sdcard', isLink: true })]),
     );
-    expect(await tree.fs.realPath('/sdcard')).toBe('/storage/emulated/0');
-    expect(await tree.fs.realPath('/')).toBe('/');
+    const resolved = await tree.fs.realPaths([
+      '/sdcard/WhatsApp/Media/.Statuses/a.jpg',
+      '/sdcard',
+      '/',
+    ]);
+    expect(resolved.map((answer) => answer.ok && answer.value)).toEqual([
+      '/storage/emulated/0/WhatsApp/Media/.Statuses/a.jpg',
+      '/storage/emulated/0',
+      '/',
+    ]);
     expect((await tree.fs.stat('/sdcard/WhatsApp/Media/.Statuses/a.jpg')).size).toBe(10);
   });
+
+  test.each([1_700_000_000_001, 1_700_000_000_123, 1_700_000_000_999, 1_234_567_890_777])(
+    'stores and reads back the exact millisecond time %i',
+    async (modifiedMs) => {
+      tree.writeFile('/storage/emulated/0/a.jpg', 10, modifiedMs);
+      expect((await tree.fs.stat('/storage/emulated/0/a.jpg')).modifiedMs).toBe(modifiedMs);
+    },
+  );
 
   test('refuses a link that leads out of the root, and relative paths', async () => {
     fs.symlinkSync(os.tmpdir(), tree.host('/outside'));
 
-    await expect(tree.fs.realPath('/outside')).rejects.toThrow(/outside the mapped root/);
+    const [outside] = await tree.fs.realPaths(['/outside']);
+    expect(outside).toMatchObject({
+      ok: false,
+      error: { message: expect.stringMatching(/outside the mapped root/) },
+    });
     await expect(tree.fs.exists('storage')).rejects.toThrow(/absolute path/);
   });
 });

@@ -1,4 +1,4 @@
-import { answerServerRequest, type ServerBalances } from '../tokenServer';
+import { answerServerRequest, simulatedVersions, type ServerBalances } from '../tokenServer';
 
 const BASE = 'https://pebblow.example';
 const versions = { minimum: '1.0.0', latest: '1.2.0' };
@@ -45,4 +45,25 @@ describe('the simulated token server', () => {
     const answer = post({}, '/api/check-version/pebblow', { current_version: current });
     expect(answer.body.data.status).toBe(status);
   });
+
+  test.each([true, false])(
+    'demanding an update %p: the update page names the version the check asks for',
+    (demandsUpdate) => {
+      const own = simulatedVersions(demandsUpdate);
+      const check = answerServerRequest(
+        {},
+        {
+          method: 'POST',
+          url: `${BASE}/api/check-version/pebblow`,
+          body: JSON.stringify({ current_version: '1.0.0' }),
+        },
+        own,
+      );
+      const { data } = JSON.parse(check.body);
+      expect(data.is_update_required).toBe(demandsUpdate);
+      const page = answerServerRequest({}, { method: 'GET', url: `${BASE}/appstore/pebblow` }, own);
+      expect(page.contentType).toBe('text/html; charset=utf-8');
+      expect(page.body).toContain(`Latest version: <strong>${data.latest_version}</strong>`);
+    },
+  );
 });

@@ -1,0 +1,154 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchChromium,
+  openDevice,
+  startTestPreview,
+  visible,
+  type DeviceOptions,
+  type TestPreview,
+} from './harness';
+
+let browser: Browser;
+let preview: TestPreview;
+
+beforeAll(async () => {
+  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), preview?.dispose()]);
+});
+
+const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
+
+/** A phone past onboarding with storage access: the app opens on the home grid. */
+const ready: DeviceOptions = {
+  device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+  settings: { onboarding_done: { type: 'bool', value: true } },
+};
+
+async function openHome(options: DeviceOptions = ready) {
+  const device = await openDevice(browser, options);
+  await device.page.goto(preview.url);
+  await visible(device.page, 'home-screen');
+  await device.page.getByTestId('home-screen').getByTestId('status-tile').first().waitFor();
+  return device;
+}
+
+const tiles = (page: Page) => page.getByTestId('home-screen').getByTestId('status-tile');
+const imageTiles = (page: Page) =>
+  page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+const videoTiles = (page: Page) =>
+  page.locator('[data-testid="status-tile"][aria-label^="Video "]');
+const balance = (page: Page) => page.getByTestId('home-screen').getByTestId('token-balance');
+
+test('saving one image: 30 → 25, the message, the saved badge and the copy on the phone', async () => {
+  const { context, page, errors } = await openHome();
+  await expect(balance(page).textContent()).resolves.toBe('30');
+  const tile = imageTiles(page).first();
+  const label = (await tile.getAttribute('aria-label')) ?? '';
+  const name = label.slice('Image '.length);
+
+  await tile.getByTestId('tile-save').click();
+  await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+  await balance(page).filter({ hasText: /^25$/ }).waitFor();
+  await tile.getByTestId('tile-saved').waitFor();
+  const saved = await page.evaluate(
+    (folder) => window.__pebblowDevice!.filesIn(folder),
+    SAVED_FOLDER,
+  );
+  expect(saved).toEqual([name]);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a batch above the balance: the dialog, then "Recharge" opens the token center', async () => {
+  const { context, page, errors } = await openHome();
+  await page.getByTestId('home-screen').getByTestId('filter-videos').click();
+  await videoTiles(page).first().click({ delay: 800 });
+  await page.getByTestId('home-screen').getByTestId('select-all').click();
+  const count = await videoTiles(page).count();
+  await page.getByTestId('home-screen').getByTestId('save-selected').click();
+  await page
+    .getByTestId('dialog-message')
+    .filter({ hasText: `You need ${count * 10} tokens to complete this action.` })
+    .waitFor();
+  expect(await page.getByTestId('dialog-title').textContent()).toBe('Not Enough Tokens');
+  await page.getByTestId('dialog-confirm').click();
+  await visible(page, 'token-center');
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('long press, two images and a video, confirm: one batch message', async () => {
+  const { context, page, errors } = await openHome();
+  await imageTiles(page).nth(0).click({ delay: 800 });
+  await page
+    .getByTestId('home-screen')
+    .getByTestId('home-title')
+    .filter({ hasText: '1 selected' })
+    .waitFor();
+  await imageTiles(page).nth(1).click();
+  await videoTiles(page).nth(0).click();
+  await page
+    .getByTestId('home-screen')
+    .getByTestId('home-title')
+    .filter({ hasText: '3 selected' })
+    .waitFor();
+  expect(
+    await page.getByTestId('home-screen').getByTestId('save-selected').textContent(),
+  ).toContain('Save 3 (20 tokens)');
+
+  await page.getByTestId('home-screen').getByTestId('save-selected').click();
+  await page
+    .getByTestId('dialog-message')
+    .filter({ hasText: 'Save 3 items for 20 tokens?' })
+    .waitFor();
+  await page.getByTestId('dialog-confirm').click();
+  await page.getByTestId('notice-text').filter({ hasText: 'Saved 3 items!' }).waitFor();
+  await balance(page).filter({ hasText: /^10$/ }).waitFor();
+  expect(await page.getByTestId('home-screen').getByTestId('selection-bar').count()).toBe(0);
+  expect(await page.getByTestId('home-screen').getByTestId('tile-saved').count()).toBe(3);
+  const saved = await page.evaluate(
+    (folder) => window.__pebblowDevice!.filesIn(folder),
+    SAVED_FOLDER,
+  );
+  expect(saved).toHaveLength(3);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('no network at start-up: the badge reads "Offline"', async () => {
+  const { context, page, errors } = await openHome({
+    ...ready,
+    device: { ...ready.device, online: false },
+  });
+  await page.getByTestId('home-screen').getByTestId('token-offline').waitFor();
+  expect(
+    await page.getByTestId('home-screen').getByTestId('token-badge').getAttribute('aria-label'),
+  ).toBe('Offline');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('back from the background, the grid is scanned again and shows a new status', async () => {
+  const { context, page, errors } = await openHome();
+  const before = await page.evaluate(() => window.__pebblowDevice!.statusFiles());
+  await page.getByTestId('device-panel-handle').click();
+  await page.getByTestId('device-background').click();
+  await visible(page, 'device-launcher');
+  await page.evaluate(() => window.__pebblowDevice!.addStatus());
+  await page.getByTestId('device-foreground').click();
+  await page
+    .getByTestId('filter-all')
+    .filter({ hasText: `All (${before.length + 1})` })
+    .waitFor();
+  await expect(tiles(page).count()).resolves.toBeGreaterThan(0);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});

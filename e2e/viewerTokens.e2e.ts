@@ -1,0 +1,203 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchChromium,
+  openDevice,
+  startTestPreview,
+  visible,
+  waitUntil,
+  WAIT_MS,
+  type TestPreview,
+} from './harness';
+
+let browser: Browser;
+let preview: TestPreview;
+
+beforeAll(async () => {
+  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), preview?.dispose()]);
+});
+
+/** A phone past onboarding with storage access: the app opens on its home tab. */
+async function openApp() {
+  const device = await openDevice(browser, {
+    device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+    settings: { onboarding_done: { type: 'bool', value: true } },
+  });
+  await device.page.goto(preview.url);
+  await visible(device.page, 'main-shell');
+  return device;
+}
+
+async function notice(page: Page, text: string): Promise<void> {
+  await page.getByTestId('notice').filter({ hasText: text }).first().waitFor({ timeout: WAIT_MS });
+}
+
+async function balanceReads(page: Page, amount: number): Promise<void> {
+  await page
+    .getByTestId('token-center-tab')
+    .getByTestId('balance-amount')
+    .filter({ hasText: new RegExp(`^${amount}$`) })
+    .waitFor({ timeout: WAIT_MS });
+}
+
+/**
+ * Taps the ad button until the simulated ad plays: right after start-up the first ad may still
+ * be loading, and the button then asks the user to wait.
+ */
+async function playAd(page: Page): Promise<void> {
+  const center = page.getByTestId('token-center-tab');
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await center.getByTestId('ad-button').click();
+    const shown = await page
+      .getByTestId('system-ad')
+      .waitFor({ timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error('the simulated ad never played');
+}
+
+async function openTokensTab(page: Page, balance = 30): Promise<void> {
+  await page.getByTestId('tab-tokens').click();
+  await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
+  await balanceReads(page, balance);
+}
+
+/** Waits until the simulated phone stands in the given orientation. */
+async function phoneTurned(page: Page, landscape: boolean): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const phone = document.querySelector('[data-testid="device-phone"]');
+      if (phone === null) return false;
+      const box = phone.getBoundingClientRect();
+      return ${landscape ? 'box.width > box.height' : 'box.height > box.width'};
+    })()`,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
+describe('the token center', () => {
+  test('an ad watched to the end earns 30 tokens and a history row', async () => {
+    const { context, page, errors } = await openApp();
+    await openTokensTab(page);
+    await page.getByText('No history yet').waitFor();
+
+    await playAd(page);
+    await page.getByTestId('system-ad-complete').click();
+
+    await balanceReads(page, 60);
+    const center = page.getByTestId('token-center-tab');
+    await center.getByTestId('ad-button-label').filter({ hasText: '+30 Tokens Earned!' }).waitFor();
+    const row = center.getByTestId('history-row').first();
+    await row.getByTestId('history-label').filter({ hasText: 'Ad Reward' }).waitFor();
+    expect(await row.getByTestId('history-amount').textContent()).toBe('+30');
+    expect(await center.getByTestId('capacity-pill').textContent()).toBe('60/600');
+    // The label goes back to the rule table once the celebration is over.
+    await center
+      .getByTestId('ad-button-label')
+      .filter({ hasNotText: '+30 Tokens Earned!' })
+      .waitFor({ timeout: WAIT_MS });
+    await waitUntil(() => preview.requests.includes('POST /api/tokens/add'), 'the reward report');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a skipped ad earns nothing and says so', async () => {
+    const { context, page, errors } = await openApp();
+    await openTokensTab(page);
+    await playAd(page);
+    await page.getByTestId('system-ad-skip').click();
+    await notice(page, 'Ad not available. Try again later.');
+    await balanceReads(page, 30);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+async function openTile(page: Page, kind: 'Image' | 'Video'): Promise<void> {
+  const home = page.getByTestId('home-screen');
+  await home.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first().click();
+  await visible(page, 'viewer');
+}
+
+describe('the viewer', () => {
+  test('zooms a picture by double click, plays a video and hides its controls by a tap', async () => {
+    const { context, page, errors } = await openApp();
+    await openTile(page, 'Image');
+    const picture = page.getByTestId('viewer-image');
+    await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
+    await picture.dblclick();
+    await page.locator('[data-testid="viewer-image"][aria-label="Zoomed picture"]').waitFor();
+    await picture.dblclick();
+    await page.locator('[data-testid="viewer-image"][aria-label="Picture"]').waitFor();
+    await page.getByTestId('viewer-back').click();
+
+    await openTile(page, 'Video');
+    await visible(page, 'viewer-play-pause');
+    await page.getByTestId('viewer-time').filter({ hasNotText: '00:00 / 00:00' }).waitFor();
+    await page.locator('[data-testid="viewer-play-pause"][aria-label="Pause"]').waitFor();
+    await page.getByTestId('viewer-play-pause').click();
+    await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+    await page.getByTestId('viewer-play-pause').click();
+    await page.locator('[data-testid="viewer-play-pause"][aria-label="Pause"]').waitFor();
+
+    // A tap beside the controls hides them all together.
+    await page.getByTestId('viewer-video-stage').click({ position: { x: 40, y: 300 } });
+    await page.getByTestId('viewer-play-pause').waitFor({ state: 'detached' });
+    await page.getByTestId('viewer-bottom-panel').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="viewer-top-bar"][aria-hidden="true"]').waitFor();
+    await page.getByTestId('viewer-video-stage').click({ position: { x: 40, y: 300 } });
+    await visible(page, 'viewer-play-pause');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a share to WhatsApp is paid; once saved, a share is free', async () => {
+    const { context, page, errors } = await openApp();
+    await openTile(page, 'Image');
+
+    await page.getByTestId('viewer-whatsapp').click();
+    await visible(page, 'system-share-sheet');
+    await page.getByTestId('system-share-target-0').filter({ hasText: 'WhatsApp' }).click();
+    await notice(page, 'Shared! -5 tokens');
+    await waitUntil(() => preview.requests.includes('POST /api/tokens/deduct'), 'the charge');
+
+    await page.getByTestId('viewer-save').click();
+    await notice(page, 'Saved! -5 tokens');
+    await page.getByTestId('viewer-save').waitFor({ state: 'detached' });
+
+    const deductions = () => preview.requests.filter((r) => r === 'POST /api/tokens/deduct');
+    const before = deductions().length;
+    await page.getByTestId('viewer-share').click();
+    await visible(page, 'system-share-sheet');
+    await page.getByTestId('system-share-target-1').click();
+    await notice(page, 'Shared successfully');
+    expect(deductions()).toHaveLength(before);
+
+    await page.getByTestId('viewer-back').click();
+    await openTokensTab(page, 20);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the landscape button turns the phone; closing the viewer turns it back', async () => {
+    const { context, page, errors } = await openApp();
+    await openTile(page, 'Video');
+    await visible(page, 'viewer-orientation');
+    await page.getByTestId('viewer-orientation').click();
+    await phoneTurned(page, true);
+    await page.getByTestId('viewer-back').click();
+    await phoneTurned(page, false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
