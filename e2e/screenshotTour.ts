@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import {
+  gone,
   launchChromium,
   openDevice,
   screenshot,
@@ -10,6 +11,7 @@ import {
   type DeviceOptions,
   type TestPreview,
 } from './harness';
+import { backgroundAndBack, longPress, openTab, saveStatuses } from './vaultFlows';
 
 export type Theme = 'dark' | 'light';
 
@@ -185,6 +187,57 @@ export function screenshotTour(theme: Theme): void {
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
       await screenshot(page, `${theme}-11-home-empty`);
+      await context.close();
+    });
+
+    test('the saved vault, the settings and the credits', async () => {
+      const { context, page } = await openDevice(browser, {
+        device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      await page.goto(preview.url);
+      await visible(page, 'main-shell');
+
+      await openTab(page, 'saved');
+      await settled(page, 'vault-empty');
+      await shot('07-vault-empty');
+
+      await saveStatuses(page, 4);
+      await gone(page, 'notice');
+      await openTab(page, 'saved');
+      await page.getByTestId('vault-tile').nth(3).waitFor();
+      await settled(page, 'vault-grid');
+      await shot('08-vault');
+      await longPress(page, 'vault-tile', 1);
+      await settled(page, 'vault-selection-bar');
+      await shot('09-vault-selection');
+      await page.getByTestId('vault-selection-cancel').click();
+
+      await openTab(page, 'settings');
+      await settled(page, 'settings-screen');
+      await shot('10-settings');
+      await page.getByTestId('settings-token-rules').click();
+      await settled(page, 'token-rules-dialog');
+      await shot('11-settings-token-rules');
+      await page.getByTestId('token-rules-close').click();
+      await page.getByTestId('settings-storage-refresh').click();
+      await page.getByTestId('settings-section-about').scrollIntoViewIfNeeded();
+      await settled(page, 'settings-section-about');
+      await shot('12-settings-about');
+
+      await page.getByTestId('settings-vault-lock-switch').click();
+      await page.getByTestId('system-biometric-succeed').click();
+      await openTab(page, 'saved');
+      await backgroundAndBack(page);
+      await settled(page, 'vault-locked');
+      await shot('13-vault-locked');
+
+      await openTab(page, 'settings');
+      await page.getByTestId('settings-credits').click();
+      await visible(page, 'credits-photo');
+      await settled(page, 'credits-column');
+      await shot('14-credits');
       await context.close();
     });
 

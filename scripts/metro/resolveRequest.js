@@ -1,4 +1,5 @@
 // Module substitutions for the bundler; see metro.config.js.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
@@ -6,8 +7,10 @@ const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimate
 const REANIMATED_WRAPPER =
   /[\\/]react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]sx?$/;
 
+const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
+
 /** Metro's `resolver.resolveRequest`: answers the substitutions, hands the rest on. */
-function resolveRequest(context, moduleName, platform) {
+function resolveRequest(context, moduleName, platform, photoExists = fs.existsSync) {
   if (
     moduleName === 'react-native-reanimated' &&
     REANIMATED_WRAPPER.test(context.originModulePath)
@@ -16,6 +19,11 @@ function resolveRequest(context, moduleName, platform) {
   }
   // The database's developer-tools client runs only in development builds.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+  // The developer's photo is optional: without it the credits show their placeholder instead
+  // of the bundle failing.
+  if (moduleName.endsWith('assets/images/developer.jpg') && !photoExists(DEVELOPER_PHOTO)) {
+    return { type: 'empty' };
+  }
   return context.resolveRequest(context, moduleName, platform);
 }
 

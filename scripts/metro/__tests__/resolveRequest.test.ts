@@ -43,6 +43,15 @@ describe('bundler substitutions', () => {
     expect(resolve('expo/devtools', origin, dev)).toEqual(expected);
   });
 
+  test.each([
+    [true, passedOn],
+    [false, { type: 'empty' }],
+  ])("the developer's photo present: %p", (present, expected) => {
+    const context = { originModulePath: '', dev: false, resolveRequest: () => passedOn };
+    const photo = '../../../assets/images/developer.jpg';
+    expect(resolveRequest(context, photo, 'android', () => present)).toEqual(expected);
+  });
+
   test('the gesture handler finds every part of Reanimated it uses', () => {
     const used = new Set<string>();
     const walk = (dir: string) => {

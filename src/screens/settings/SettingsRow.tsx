@@ -12,7 +12,7 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.section}>
+    <View testID={`settings-section-${title.toLowerCase()}`} style={styles.section}>
       <Text
         accessibilityRole="header"
         style={[

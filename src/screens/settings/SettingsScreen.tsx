@@ -150,11 +150,12 @@ export function SettingsScreen() {
     : lock.deviceSupported
       ? 'Use biometric or device PIN to lock vault'
       : 'Not available — no biometric/PIN set up on device';
-  const switchColors = {
+  // The thumb stays light on either track, so an off switch reads as off on the dark palette.
+  const switchColors = (on: boolean) => ({
     trackColor: { false: colors.outlineVariant, true: colors.primaryContainer },
-    thumbColor: colors.onPrimary,
-    activeThumbColor: colors.onPrimary,
-  };
+    thumbColor: on ? '#FFFFFF' : colors.outline,
+    activeThumbColor: '#FFFFFF',
+  });
   const muted = colors.onSurfaceVariant;
 
   return (
@@ -205,7 +206,7 @@ export function SettingsScreen() {
                 accessibilityLabel="Dark Mode"
                 value={dark}
                 onValueChange={() => void toggleTheme()}
-                {...switchColors}
+                {...switchColors(dark)}
               />
             }
           />
@@ -241,7 +242,7 @@ export function SettingsScreen() {
                 accessibilityLabel="New Status Alerts"
                 value={alertsOn}
                 onValueChange={(on) => void switchAlerts(on)}
-                {...switchColors}
+                {...switchColors(alertsOn)}
               />
             }
           />
@@ -305,7 +306,7 @@ export function SettingsScreen() {
                   accessibilityLabel="Vault Lock"
                   value={lock.enabled}
                   onValueChange={(on) => void switchLock(on)}
-                  {...switchColors}
+                  {...switchColors(lock.enabled)}
                 />
               ) : (
                 <MaterialCommunityIcons

@@ -19,7 +19,7 @@ export function VaultTileActions({
   onDelete: () => void;
   onOpen: () => void;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   return (
     <View style={styles.row} pointerEvents="box-none">
       <View style={styles.group}>
@@ -34,6 +34,8 @@ export function VaultTileActions({
           label={`Delete ${name}`}
           icon="delete-outline"
           color={colors.error}
+          // The light palette's error red needs a light disc to read on the darkened picture.
+          backdrop={dark ? undefined : '#FFFFFFE6'}
           onPress={onDelete}
         />
       </View>
@@ -52,12 +54,14 @@ function TileButton({
   label,
   icon,
   color = '#FFFFFF',
+  backdrop = '#00000073',
   onPress,
 }: {
   testID: string;
   label: string;
   icon: IconName;
   color?: string;
+  backdrop?: string;
   onPress: () => void;
 }) {
   return (
@@ -67,7 +71,10 @@ function TileButton({
       accessibilityLabel={label}
       hitSlop={4}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: backdrop, opacity: pressed ? 0.7 : 1 },
+      ]}
     >
       <MaterialCommunityIcons name={icon} size={18} color={color} />
     </Pressable>
@@ -91,6 +98,5 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#00000073',
   },
 });

@@ -13,7 +13,11 @@ const device = withTestDevice();
 const subtitle = (row: string) => screen.getByTestId(`settings-${row}-subtitle`);
 
 async function showSettings() {
+  // Answered inside act, so the screen's update is part of the test's own steps.
+  const version = deferred<string>();
+  device.current.platform.device.appVersion = () => version.promise;
   const graph = await renderScreen(device.current, <SettingsScreen />);
+  await act(async () => version.resolve('1.0.0'));
   await waitFor(() => expect(subtitle('storage')).not.toHaveTextContent('Calculating...'));
   return graph;
 }

@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppGraph } from '../../../app/main';
 import { PAGE_ROUTES } from '../../../app/pages';
 import { SAVED_FOLDER } from '../../../statuses/SaveService';
+import { AppDatabase } from '../../../storage/AppDatabase';
 import { SavedVaultScreen } from '../SavedVaultScreen';
 
 jest.mock('expo-image', () => ({
@@ -37,8 +37,21 @@ function Vault() {
 
 const Stack = createNativeStackNavigator();
 
-/** Saved copies and their rows, newest first in the order given. */
-async function showVault(names: string[], prepare?: (graph: AppGraph) => Promise<void>) {
+/** Saved copies and their rows, newest first in the order given, then the screen. */
+async function showVault(names: string[]) {
+  const database = new AppDatabase(device.current.platform.sql);
+  const now = Date.now();
+  for (const [index, name] of names.entries()) {
+    const filePath = `${SAVED_FOLDER}/${name}`;
+    device.current.phone.writeFile(filePath, 1000);
+    await database.insertSaved({
+      id: `${STATUSES}/${name}`,
+      filePath,
+      isVideo: name.endsWith('.mp4'),
+      dateModified: new Date(now - index * 60_000),
+      isSaved: true,
+    });
+  }
   const graph = await renderScreen(
     device.current,
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -47,19 +60,6 @@ async function showVault(names: string[], prepare?: (graph: AppGraph) => Promise
       <Stack.Screen name={PAGE_ROUTES.tokenCenter} component={Routes} />
     </Stack.Navigator>,
   );
-  const now = Date.now();
-  for (const [index, name] of names.entries()) {
-    const filePath = `${SAVED_FOLDER}/${name}`;
-    device.current.phone.writeFile(filePath, 1000);
-    await graph.services.database.insertSaved({
-      id: `${STATUSES}/${name}`,
-      filePath,
-      isVideo: name.endsWith('.mp4'),
-      dateModified: new Date(now - index * 60_000),
-      isSaved: true,
-    });
-  }
-  await prepare?.(graph);
   await waitFor(() => expect(tiles()).toHaveLength(names.length), WAIT);
   return graph;
 }
@@ -171,9 +171,8 @@ test('selection delete asks first and offers undo; selection share shares and le
 });
 
 test('the lock hides everything and keeps the selection for after a passing check', async () => {
-  const graph = await showVault(['a.jpg', 'b.jpg'], async (g) => {
-    await g.vaultLock.enableLock();
-  });
+  const graph = await showVault(['a.jpg', 'b.jpg']);
+  await act(() => graph.vaultLock.enableLock());
   fireEvent(tileOf('a.jpg'), 'longPress');
   act(() => device.current.platform.lifecycle.emit('paused'));
   expect(graph.vaultLock.locked).toBe(true);
