@@ -172,6 +172,15 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('system-picker-allow').click();
       await settled(page, 'wrong-folder-dialog');
       await shot('33-store-wrong-folder');
+            await page.getByTestId('wrong-folder-retry').click();
+      await page.getByTestId('system-picker-title').filter({ hasText: '.Statuses' }).waitFor();
+      await page.getByTestId('system-picker-use').click();
+      await page.getByTestId('system-picker-allow').click();
+      await page.getByTestId('onboarding-skip').click();
+      await page.getByTestId('tab-settings').click();
+      await page.getByTestId('settings-folder-business').waitFor();
+      await settled(page, 'settings-screen');
+      await shot('34-store-settings');
       await context.close();
     });
 

@@ -23,6 +23,7 @@ import { TokenConstants } from '../../tokens/constants';
 import { TokenProvider } from '../../tokens/TokenProvider';
 import { useFlowScreen } from '../shared/useFlowScreen';
 import { Chevron, SettingsRow, SettingsSection } from './SettingsRow';
+import { StatusFolderRows } from './StatusFolderRows';
 import { TokenRulesDialog } from './TokenRulesDialog';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
@@ -249,6 +250,7 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <SettingsSection title="Storage">
+          <StatusFolderRows screen={flowScreen} />
           <SettingsRow
             testID="settings-storage"
             icon="database-outline"
