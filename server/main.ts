@@ -1,50 +1,5 @@
-import {
-  DEFAULT_DB_PATH,
-  DEFAULT_HOST,
-  DEFAULT_PORT,
-  DEFAULT_VERSION,
-  LOG_LEVELS,
-  startTokenServer,
-  type LogLevel,
-} from './app';
-
-function portFromEnv(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PEBBLOW_SERVER_PORT is not a port number: ${text}`);
-  }
-  return port;
-}
-
-function logLevelFromEnv(text: string | undefined): LogLevel {
-  if (text === undefined || text === '') return 'warn';
-  const level = text.trim().toLowerCase();
-  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
-    throw new Error(`PEBBLOW_SERVER_LOG must be one of ${LOG_LEVELS.join(', ')}: ${text}`);
-  }
-  return level as LogLevel;
-}
-
-function databaseUrlFromEnv(text: string | undefined): string | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const url = text.trim();
-  if (!/^postgres(ql)?:\/\//i.test(url)) {
-    throw new Error('PEBBLOW_SERVER_DATABASE_URL must be a postgres:// address');
-  }
-  return url;
-}
-
-/** The address without its password, fit for a log line. */
-export function redactedUrl(text: string): string {
-  try {
-    const url = new URL(text);
-    if (url.password !== '') url.password = '***';
-    return url.toString();
-  } catch {
-    return 'postgres://(unreadable address)';
-  }
-}
+import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_VERSION, startTokenServer } from './app';
+import { databaseUrlFromEnv, logLevelFromEnv, portFromEnv, redactedUrl } from './settings';
 
 async function main(): Promise<void> {
   const env = process.env;

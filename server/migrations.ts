@@ -57,6 +57,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX ledger_by_device ON ledger (device_id);
     `,
   },
+  {
+    version: 2,
+    // The server only ever appends to the ledger. Kept up to date, this index cost each commit a
+    // page write per device touched, about half of the commit's work; an audit of one device
+    // can build it when needed.
+    sqlite: 'DROP INDEX IF EXISTS ledger_by_device;',
+    postgres: 'DROP INDEX IF EXISTS ledger_by_device;',
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

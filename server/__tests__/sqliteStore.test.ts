@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SCHEMA_VERSION } from '../migrations';
 import { SqliteTokenStore } from '../sqliteStore';
 import { APP_ID, StoreBusy, StoreFailure } from '../store';
 import { startTokenServer } from '../app';
@@ -245,6 +246,16 @@ describe('schema versions', () => {
       expect(await store.deduct(APP_ID, 'k', 2)).toEqual({ accepted: true, balance: 40 });
     } finally {
       await store.close();
+    }
+    const migrated = new Database(dbPath, { readonly: true });
+    try {
+      expect(migrated.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const indexes = migrated
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ledger'")
+        .all();
+      expect(indexes).toEqual([]);
+    } finally {
+      migrated.close();
     }
   });
 

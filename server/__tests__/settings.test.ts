@@ -1,0 +1,43 @@
+import { databaseUrlFromEnv, logLevelFromEnv, redactedUrl } from '../settings';
+
+describe('settings from the environment', () => {
+  test.each([
+    [undefined, 'warn'],
+    ['', 'warn'],
+    ['info', 'info'],
+    [' INFO ', 'info'],
+    ['error', 'error'],
+  ])('PEBBLOW_SERVER_LOG=%p logs from %p', (text, level) => {
+    expect(logLevelFromEnv(text)).toBe(level);
+  });
+
+  test('an unknown log level stops the start', () => {
+    expect(() => logLevelFromEnv('verbose')).toThrow(/PEBBLOW_SERVER_LOG/);
+  });
+
+  test.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    ['postgres://u:p@db:5432/tokens', 'postgres://u:p@db:5432/tokens'],
+    ['postgresql://db/tokens', 'postgresql://db/tokens'],
+  ])('PEBBLOW_SERVER_DATABASE_URL=%p selects %p', (text, url) => {
+    expect(databaseUrlFromEnv(text)).toBe(url);
+  });
+
+  test('an address that is not PostgreSQL stops the start without repeating it', () => {
+    expect(() => databaseUrlFromEnv('mysql://u:secret@db/tokens')).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') }),
+    );
+  });
+
+  test.each([
+    [
+      'postgres://pebblow:s3cret@db.example:5432/tokens',
+      'postgres://pebblow:***@db.example:5432/tokens',
+    ],
+    ['postgres://db.example/tokens', 'postgres://db.example/tokens'],
+    ['not a url with s3cret', 'postgres://(unreadable address)'],
+  ])('the logged form of %p is %p', (text, shown) => {
+    expect(redactedUrl(text)).toBe(shown);
+  });
+});
