@@ -109,7 +109,7 @@ export function screenshotTour(theme: Theme): void {
       await tile('Image').click();
       await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
       await settled(page, 'viewer');
-      await shot('11-viewer-image');
+      await shot('12-viewer-image');
       await page.getByTestId('viewer-back').click();
 
       await tile('Video').click();
@@ -118,7 +118,7 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('viewer-play-pause').click();
       await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
       await settled(page, 'viewer');
-      await shot('12-viewer-video');
+      await shot('13-viewer-video');
       await page.getByTestId('viewer-back').click();
 
       await page.getByTestId('tab-tokens').click();
@@ -139,13 +139,13 @@ export function screenshotTour(theme: Theme): void {
       await center.getByTestId('history-row').first().waitFor();
       await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
       await settled(page, 'tab-tokens');
-      await shot('13-token-center-tab');
+      await shot('14-token-center-tab');
 
       await page.getByTestId('tab-vault').click();
       await page.getByTestId('home-screen').getByTestId('token-badge').click();
       await visible(page, 'token-center-back');
       await settled(page, 'token-center-back');
-      await shot('14-token-center-page');
+      await shot('15-token-center-page');
       await context.close();
     });
 
@@ -172,7 +172,7 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('system-picker-allow').click();
       await settled(page, 'wrong-folder-dialog');
       await shot('33-store-wrong-folder');
-            await page.getByTestId('wrong-folder-retry').click();
+      await page.getByTestId('wrong-folder-retry').click();
       await page.getByTestId('system-picker-title').filter({ hasText: '.Statuses' }).waitFor();
       await page.getByTestId('system-picker-use').click();
       await page.getByTestId('system-picker-allow').click();
@@ -210,43 +210,43 @@ export function screenshotTour(theme: Theme): void {
 
       await openTab(page, 'saved');
       await settled(page, 'vault-empty');
-      await shot('07-vault-empty');
+      await shot('16-vault-empty');
 
       await saveStatuses(page, 4);
       await gone(page, 'notice');
       await openTab(page, 'saved');
       await page.getByTestId('vault-tile').nth(3).waitFor();
       await settled(page, 'vault-grid');
-      await shot('08-vault');
+      await shot('17-vault');
       await longPress(page, 'vault-tile', 1);
       await settled(page, 'vault-selection-bar');
-      await shot('09-vault-selection');
+      await shot('18-vault-selection');
       await page.getByTestId('vault-selection-cancel').click();
 
       await openTab(page, 'settings');
       await settled(page, 'settings-screen');
-      await shot('10-settings');
+      await shot('19-settings');
       await page.getByTestId('settings-token-rules').click();
       await settled(page, 'token-rules-dialog');
-      await shot('11-settings-token-rules');
+      await shot('20-settings-token-rules');
       await page.getByTestId('token-rules-close').click();
       await page.getByTestId('settings-storage-refresh').click();
       await page.getByTestId('settings-section-about').scrollIntoViewIfNeeded();
       await settled(page, 'settings-section-about');
-      await shot('12-settings-about');
+      await shot('21-settings-about');
 
       await page.getByTestId('settings-vault-lock-switch').click();
       await page.getByTestId('system-biometric-succeed').click();
       await openTab(page, 'saved');
       await backgroundAndBack(page);
       await settled(page, 'vault-locked');
-      await shot('13-vault-locked');
+      await shot('22-vault-locked');
 
       await openTab(page, 'settings');
       await page.getByTestId('settings-credits').click();
       await visible(page, 'credits-photo');
       await settled(page, 'credits-column');
-      await shot('14-credits');
+      await shot('23-credits');
       await context.close();
     });
 
