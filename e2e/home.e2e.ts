@@ -158,12 +158,12 @@ test('the refresh control of the browser build scans again', async () => {
   const { context, page, errors } = await openHome();
   const before = await page.evaluate(() => window.__pebblowDevice!.statusFiles());
   await page.evaluate(() => window.__pebblowDevice!.addStatus('video'));
-  await page.getByTestId('home-refresh').click();
-  await page
+  await home(page).getByTestId('home-refresh').click();
+  await home(page)
     .getByTestId('filter-videos')
     .filter({ hasText: /Videos \(\d+\)/ })
     .waitFor();
-  await page
+  await home(page)
     .getByTestId('filter-all')
     .filter({ hasText: `All (${before.length + 1})` })
     .waitFor();
