@@ -16,6 +16,8 @@ import { KV_PREFIX, encodeStoredValue } from '../src/platform/sim/kvCodec';
 export const E2E_DIST_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
 /** The origin baked into the test export; each preview swaps it for its own. */
 export const E2E_BUILD_ORIGIN = 'http://127.0.0.1:8790';
+/** The simulated phone's frame around its screen, in CSS pixels. */
+const PHONE_BEZEL = 10;
 export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
 /** Generous, so a slow machine only makes the run longer. */
 export const WAIT_MS = 30_000;
@@ -219,7 +221,16 @@ export async function settled(page: Page, testId: string, within = 'device-phone
 /** The simulated phone alone, without the page around it. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page
-    .getByTestId('device-phone')
-    .screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  // The phone's screen alone, inside its bezel: 412×915, the size of a common Android phone.
+  const box = await page.getByTestId('device-phone').boundingBox();
+  if (box === null) throw new Error('the simulated phone is not on the page');
+  await page.screenshot({
+    path: path.join(SCREENSHOT_DIR, `${name}.png`),
+    clip: {
+      x: box.x + PHONE_BEZEL,
+      y: box.y + PHONE_BEZEL,
+      width: box.width - 2 * PHONE_BEZEL,
+      height: box.height - 2 * PHONE_BEZEL,
+    },
+  });
 }

@@ -8,8 +8,9 @@ import { DevicePanel, PANEL_WIDTH } from './sim/ui/DevicePanel';
 import { NotificationShade, SystemOverlays } from './sim/ui/SystemOverlays';
 import { useDevice } from './sim/ui/useDevice';
 
-const PHONE_WIDTH = 400;
-const PHONE_HEIGHT = 860;
+// A common Android phone's screen in density-independent pixels, system bars included.
+const PHONE_WIDTH = 412;
+const PHONE_HEIGHT = 915;
 const BEZEL = 10;
 // Below this the page is taken to be a phone itself, and the app fills it.
 const FRAMED_MIN_WIDTH = 520;
