@@ -25,11 +25,6 @@ export type {
 export const GRANT_LOST = 'ERR_GRANT_LOST';
 export const FOLDER_GONE = 'ERR_FOLDER_GONE';
 
-/** The path with every symbolic link resolved (java.io.File.getCanonicalPath). */
-export function canonicalPath(path: string): Promise<string> {
-  return getNativeModule().canonicalPath(path);
-}
-
 /**
  * The folder's direct entries, links followed for the flags and metadata; rejects with the errno
  * name as `code` when the folder cannot be listed.
@@ -38,7 +33,7 @@ export function listFolder(path: string): Promise<NativeDirEntry[]> {
   return getNativeModule().listFolder(path);
 }
 
-/** Canonical paths of many files in one call; each path answers alone. */
+/** Paths with every symbolic link resolved (java.io.File.getCanonicalPath), many per call. */
 export function realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]> {
   return getNativeModule().realPaths(paths);
 }

@@ -3,6 +3,7 @@ import type { DeviceInfo } from '../platform/deviceInfo';
 import type { FileSystem } from '../platform/fileSystem';
 import type { MediaStore } from '../platform/mediaStore';
 import { joinPath } from '../storage/AppDatabase';
+import { callLimit, MAX_CALLS_IN_FLIGHT, metadataOf } from './scanner';
 
 export const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 /** The saved folder as the media store names it, below shared storage. */
@@ -68,13 +69,16 @@ export class FolderSavedCopies implements SavedCopies {
 
   async list(): Promise<SavedCopy[]> {
     if (!(await this.fs.exists(SAVED_FOLDER))) return [];
+    const files = (await this.fs.listDir(SAVED_FOLDER)).filter((entry) => entry.isFile);
     const copies: SavedCopy[] = [];
-    for (const entry of await this.fs.listDir(SAVED_FOLDER)) {
-      if (!entry.isFile) continue;
-      const { size } = await this.fs.stat(entry.path);
+    // Sizes from the listing where it has them, otherwise asked for in batches.
+    const metadata = await metadataOf(this.fs, files, callLimit(MAX_CALLS_IN_FLIGHT));
+    metadata.forEach((answer, index) => {
+      if (!answer.ok) throw answer.error;
       // A negative size: the file went between listing and reading.
-      if (size >= 0) copies.push({ address: entry.path, size });
-    }
+      if (answer.value.size >= 0)
+        copies.push({ address: files[index].path, size: answer.value.size });
+    });
     return copies;
   }
 }

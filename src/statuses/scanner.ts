@@ -52,7 +52,7 @@ export function callLimit(max: number): CallLimit {
 }
 
 /** One batched call split into batches that run side by side; answers stay in path order. */
-export async function inBatches<T>(
+async function inBatches<T>(
   paths: readonly string[],
   limit: CallLimit,
   call: (batch: readonly string[]) => Promise<T[]>,

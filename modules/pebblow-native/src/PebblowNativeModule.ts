@@ -12,7 +12,6 @@ import type {
 } from './PebblowNative.types';
 
 declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
-  canonicalPath(path: string): Promise<string>;
   listFolder(path: string): Promise<NativeDirEntry[]>;
   realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]>;
   statPaths(paths: readonly string[]): Promise<NativeAnswer<NativeStat>[]>;

@@ -81,7 +81,14 @@ parentPort.on('message', ({ id, call, arg }) => {
 // Long enough to carry a burst of scans, short enough not to hold a thread for nothing.
 const IDLE_RELEASE_MS = 2_000;
 
+export interface BlockingWorkerOptions {
+  /** How long the thread may sit idle before it is released. */
+  idleMs?: number;
+}
+
 interface Pending {
+  /** The thread the call went to; a released thread fails only its own calls. */
+  worker: Worker;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -102,6 +109,16 @@ export class BlockingWorker {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private idleTimer: ReturnType<typeof realSetTimeout> | null = null;
+  private readonly idleMs: number;
+
+  constructor(options: BlockingWorkerOptions = {}) {
+    this.idleMs = options.idleMs ?? IDLE_RELEASE_MS;
+  }
+
+  /** Whether a thread is up now. */
+  get isRunning(): boolean {
+    return this.worker !== null;
+  }
 
   call<K extends keyof BlockingCalls>(
     call: K,
@@ -112,10 +129,10 @@ export class BlockingWorker {
       realClearTimeout(this.idleTimer);
       this.idleTimer = null;
     }
-    if (this.pending.size === 0) worker.ref();
+    worker.ref();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { worker, resolve: resolve as (value: unknown) => void, reject });
       worker.postMessage({ id, call, arg });
     });
   }
@@ -134,16 +151,20 @@ export class BlockingWorker {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     worker.on('message', (message: { id: number } & WireAnswer<unknown>) => {
       const waiting = this.pending.get(message.id);
-      if (waiting === undefined) return;
-      this.pending.delete(message.id);
-      if (message.ok) waiting.resolve(message.value);
-      else waiting.reject(wireError(message));
-      if (this.pending.size === 0 && this.worker === worker) this.idle(worker);
+      if (waiting !== undefined) {
+        this.pending.delete(message.id);
+        if (message.ok) waiting.resolve(message.value);
+        else waiting.reject(wireError(message));
+      }
+      if (this.worker === worker && !this.waitsOn(worker)) this.idle(worker);
     });
     const stopped = (error: Error) => {
       if (this.worker === worker) this.worker = null;
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
+      for (const [id, waiting] of this.pending) {
+        if (waiting.worker !== worker) continue;
+        this.pending.delete(id);
+        waiting.reject(error);
+      }
     };
     worker.on('error', stopped);
     worker.on('exit', (code) => stopped(new Error(`File worker stopped (exit code ${code})`)));
@@ -151,12 +172,17 @@ export class BlockingWorker {
     return worker;
   }
 
+  private waitsOn(worker: Worker): boolean {
+    for (const waiting of this.pending.values()) if (waiting.worker === worker) return true;
+    return false;
+  }
+
   private idle(worker: Worker): void {
     worker.unref();
     this.idleTimer = realSetTimeout(() => {
       this.idleTimer = null;
-      if (this.worker === worker && this.pending.size === 0) void this.release();
-    }, IDLE_RELEASE_MS);
+      if (this.worker === worker && !this.waitsOn(worker)) void this.release();
+    }, this.idleMs);
     this.idleTimer.unref();
   }
 }

@@ -6,8 +6,10 @@ import {
   base64ToBytes,
   bodyReading,
   connectionKinds,
+  childPath,
   contentShareResult,
   decodeStoredValue,
+  dirEntryFromNative,
   documentEntry,
   documentStat,
   encodeStoredValue,
@@ -15,6 +17,7 @@ import {
   isShareUnavailable,
   lifecycleState,
   mediaStoreItem,
+  pathAnswerFromNative,
   permissionStatus,
   shareMimeType,
   shareResult,
@@ -269,5 +272,68 @@ describe('media store rows and share outcomes', () => {
     ['constructor', 'dismissed'],
   ])('%s → %s', (outcome, expected) => {
     expect(contentShareResult(outcome)).toBe(expected);
+  });
+});
+
+describe('file answers of the native module', () => {
+  test.each([
+    ['/storage/emulated/0/WhatsApp', 'a.jpg', '/storage/emulated/0/WhatsApp/a.jpg'],
+    ['/', 'sdcard', '/sdcard'],
+    ['/sdcard/', 'Pictures', '/sdcard/Pictures'],
+  ])('%s + %s → %s', (folder, name, path) => {
+    expect(childPath(folder, name)).toBe(path);
+  });
+
+  test.each([
+    [
+      'a file with its metadata',
+      {
+        name: 'a.jpg',
+        isLink: false,
+        isFile: true,
+        isDirectory: false,
+        size: 40_000,
+        modifiedMs: 1_700_000_000_123,
+      },
+      { size: 40_000, modifiedMs: 1_700_000_000_123 },
+    ],
+    [
+      'a broken link, without metadata',
+      { name: 'l.jpg', isLink: true, isFile: false, isDirectory: false },
+      {},
+    ],
+    [
+      'a fractional time, truncated',
+      { name: 'b.jpg', isLink: true, isFile: true, isDirectory: false, size: 1, modifiedMs: 12.9 },
+      { size: 1, modifiedMs: 12 },
+    ],
+  ])('a listing entry: %s', (_case, entry, metadata) => {
+    expect(dirEntryFromNative('/sdcard/x', entry)).toEqual({
+      name: entry.name,
+      path: `/sdcard/x/${entry.name}`,
+      isLink: entry.isLink,
+      isFile: entry.isFile,
+      isDirectory: entry.isDirectory,
+      ...metadata,
+    });
+  });
+
+  test('a path answer keeps its value, or becomes an error carrying the errno name', () => {
+    expect(pathAnswerFromNative({ ok: true, value: '/storage/emulated/0' })).toEqual({
+      ok: true,
+      value: '/storage/emulated/0',
+    });
+    const failed = pathAnswerFromNative({
+      ok: false,
+      code: 'EACCES',
+      message: 'open failed: EACCES (Permission denied)',
+    });
+    expect(failed).toEqual({ ok: false, error: expect.any(Error) });
+    expect(!failed.ok && [failed.error.code, failed.error.message]).toEqual([
+      'EACCES',
+      'open failed: EACCES (Permission denied)',
+    ]);
+    const bare = pathAnswerFromNative({ ok: false, code: 'ELOOP', message: '' });
+    expect(!bare.ok && bare.error.message).toBe('ELOOP');
   });
 });

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -64,6 +65,19 @@ describe('NodeFileSystem on host paths', () => {
 
     fs.unlinkSync(file);
     expect((await files.stat(file)).size).toBeLessThan(0);
+  });
+
+  test.each([
+    // The float form of this time reads 1_700_000_000_124: a whole millisecond too late.
+    ['@1700000000.123999999', 1_700_000_000_123],
+    ['@1700000000', 1_700_000_000_000],
+    ['@1700000000.0005', 1_700_000_000_000],
+    ['@1700000000.9999', 1_700_000_000_999],
+  ])('a file touched at %s reads %i ms, truncated', async (time, modifiedMs) => {
+    const file = path.join(dir, 'a.jpg');
+    fs.writeFileSync(file, '');
+    expect(spawnSync('touch', ['-d', time, file]).status).toBe(0);
+    expect((await files.stat(file)).modifiedMs).toBe(modifiedMs);
   });
 
   test('answers a batch path by path, in the order asked, one failure leaving the rest', async () => {

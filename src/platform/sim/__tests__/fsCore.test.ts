@@ -134,4 +134,30 @@ describe('SimFileSystem', () => {
     access = true;
     expect(await fs.listDir(STATUSES)).toHaveLength(1);
   });
+
+  test('batched calls answer path by path; only readability needs storage access', async () => {
+    let access = true;
+    const fs = new SimFileSystem(new MemoryFsPersistence(), { mayAccess: () => access });
+    await fs.writeBlob(`${STATUSES}/a.jpg`, new Blob([new Uint8Array(10)]), 77);
+    const viaLink = '/sdcard/Android/media/com.whatsapp/WhatsApp/Media/.Statuses/a.jpg';
+    const gone = `${STATUSES}/gone.jpg`;
+
+    const resolved = await fs.realPaths([viaLink, gone]);
+    expect(resolved[0]).toEqual({ ok: true, value: `${STATUSES}/a.jpg` });
+    expect(resolved[1]).toMatchObject({ ok: false, error: { code: 'ENOENT' } });
+    expect(await fs.stats([viaLink, gone])).toEqual([
+      { ok: true, value: { size: 10, modifiedMs: 77, isFile: true, isDirectory: false } },
+      { ok: true, value: { size: -1, modifiedMs: 0, isFile: false, isDirectory: false } },
+    ]);
+    expect(await fs.checkReadable([viaLink, gone, STATUSES])).toEqual([
+      { ok: true },
+      { ok: false, error: expect.objectContaining({ code: 'ENOENT' }) },
+      { ok: false, error: expect.objectContaining({ code: 'EISDIR' }) },
+    ]);
+
+    access = false;
+    expect(await fs.checkReadable([viaLink])).toEqual([
+      { ok: false, error: expect.objectContaining({ code: 'EACCES' }) },
+    ]);
+  });
 });

@@ -103,13 +103,9 @@ class PebblowNativeModule : Module() {
       }
     }
 
-    // The default queue is a background one: everything below reads the disk.
-    AsyncFunction("canonicalPath") { path: String ->
-      File(path).canonicalPath
-    }
-
-    // The file calls of the status scan answer a whole folder, or many paths, per crossing of
-    // the bridge. A batch never fails as a whole: each path answers its own result.
+    // The file calls of the status scan answer a whole folder, or many paths, per crossing of the
+    // bridge, on the default queue (a background one: they read the disk). A batch never fails as
+    // a whole: each path answers its own result.
     AsyncFunction("listFolder") { path: String ->
       listFolder(path)
     }
@@ -383,7 +379,7 @@ class PebblowNativeModule : Module() {
       return fileError(error, "scandir", folder)
     }
     val code = if (OsConstants.S_ISDIR(stat.st_mode)) "EACCES" else "ENOTDIR"
-    return FileSystemException(code, "$code: cannot list, scandir '$folder'")
+    return FileCallException(code, "$code: cannot list, scandir '$folder'")
   }
 
   private fun statOf(path: String): Map<String, Any?> {
@@ -427,7 +423,7 @@ class PebblowNativeModule : Module() {
 
   private fun fileError(error: ErrnoException, syscall: String, path: String): CodedException {
     val code = errnoName(error)
-    return FileSystemException(code, "$code: ${error.message}, $syscall '$path'")
+    return FileCallException(code, "$code: ${error.message}, $syscall '$path'")
   }
 
   // Google's documented marker for Test Lab devices; an unreadable setting means a real user.
@@ -438,4 +434,4 @@ class PebblowNativeModule : Module() {
 }
 
 /** Reaches JavaScript as an error whose `code` is the errno name (ENOENT, EACCES, ...). */
-private class FileSystemException(code: String, message: String) : CodedException(code, message, null)
+private class FileCallException(code: String, message: String) : CodedException(code, message, null)
