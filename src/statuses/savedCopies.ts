@@ -70,10 +70,10 @@ export class FolderSavedCopies implements SavedCopies {
   async list(): Promise<SavedCopy[]> {
     if (!(await this.fs.exists(SAVED_FOLDER))) return [];
     const files = (await this.fs.listDir(SAVED_FOLDER)).filter((entry) => entry.isFile);
-    // Sizes from the listing where it has them, otherwise asked for in batches.
-    const answers = await metadataOf(this.fs, files, callLimit(MAX_CALLS_IN_FLIGHT));
     const copies: SavedCopy[] = [];
-    answers.forEach((answer, index) => {
+    // Sizes from the listing where it has them, otherwise asked for in batches.
+    const metadata = await metadataOf(this.fs, files, callLimit(MAX_CALLS_IN_FLIGHT));
+    metadata.forEach((answer, index) => {
       if (!answer.ok) throw answer.error;
       // A negative size: the file went between listing and reading.
       if (answer.value.size >= 0)

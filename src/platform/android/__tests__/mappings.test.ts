@@ -215,6 +215,68 @@ describe('base64ToBytes', () => {
   });
 });
 
+describe('documents provider rows', () => {
+  const row = { uri: 'content://d/tree/t/document/a', name: 'A.jpg', mimeType: 'image/jpeg' };
+  const listed = { name: 'A.jpg', path: row.uri, isLink: false, isFile: true, isDirectory: false };
+
+  test.each([
+    [
+      { size: 40000, modifiedMs: 1_700_000_000_123.9 },
+      { size: 40000, modifiedMs: 1_700_000_000_123 },
+    ],
+    // Not given by the provider: left out, so the scan asks for them.
+    [{ size: -1, modifiedMs: -1 }, {}],
+    [{ size: Number.NaN, modifiedMs: 5 }, { modifiedMs: 5 }],
+  ])('%j → %j', (numbers, carried) => {
+    expect(documentEntry({ ...row, ...numbers })).toEqual({ ...listed, ...carried });
+  });
+
+  test('the directory type marks a folder', () => {
+    const folder = { ...row, mimeType: 'vnd.android.document/directory', size: 0, modifiedMs: 0 };
+    expect(documentEntry(folder).isDirectory).toBe(true);
+  });
+
+  test.each([
+    [null, { size: -1, modifiedMs: 0, isFile: false, isDirectory: false }],
+    [
+      { mimeType: 'video/mp4', size: 200000, modifiedMs: 5.5 },
+      { size: 200000, modifiedMs: 5, isFile: true, isDirectory: false },
+    ],
+    [
+      { mimeType: 'image/jpeg', size: -1, modifiedMs: -1 },
+      { size: 0, modifiedMs: 0, isFile: true, isDirectory: false },
+    ],
+    [
+      { mimeType: 'vnd.android.document/directory', size: 0, modifiedMs: 9 },
+      { size: 0, modifiedMs: 9, isFile: false, isDirectory: true },
+    ],
+  ])('stat %j → %j', (stat, expected) => {
+    expect(documentStat(stat)).toEqual(expected);
+  });
+});
+
+describe('media store rows and share outcomes', () => {
+  test.each([
+    [40000.0, 40000],
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('size %s → %s', (size, expected) => {
+    const row = { uri: 'content://media/x/1', name: 'a.jpg', size, mimeType: 'image/jpeg' };
+    expect(mediaStoreItem(row)).toEqual({ ...row, size: expected });
+  });
+
+  test.each([
+    ['done', 'done'],
+    ['dismissed', 'dismissed'],
+    ['unavailable', 'unavailable'],
+    ['cancelled', 'dismissed'],
+    ['constructor', 'dismissed'],
+  ])('%s → %s', (outcome, expected) => {
+    expect(contentShareResult(outcome)).toBe(expected);
+  });
+});
+
 describe('file answers of the native module', () => {
   test.each([
     ['/storage/emulated/0/WhatsApp', 'a.jpg', '/storage/emulated/0/WhatsApp/a.jpg'],
@@ -275,67 +337,5 @@ describe('file answers of the native module', () => {
     ]);
     const bare = pathAnswerFromNative({ ok: false, code: 'ELOOP', message: '' });
     expect(!bare.ok && bare.error.message).toBe('ELOOP');
-  });
-});
-
-describe('documents provider rows', () => {
-  const row = { uri: 'content://d/tree/t/document/a', name: 'A.jpg', mimeType: 'image/jpeg' };
-  const listed = { name: 'A.jpg', path: row.uri, isLink: false, isFile: true, isDirectory: false };
-
-  test.each([
-    [
-      { size: 40000, modifiedMs: 1_700_000_000_123.9 },
-      { size: 40000, modifiedMs: 1_700_000_000_123 },
-    ],
-    // Not given by the provider: left out, so the scan asks for them.
-    [{ size: -1, modifiedMs: -1 }, {}],
-    [{ size: Number.NaN, modifiedMs: 5 }, { modifiedMs: 5 }],
-  ])('%j → %j', (numbers, carried) => {
-    expect(documentEntry({ ...row, ...numbers })).toEqual({ ...listed, ...carried });
-  });
-
-  test('the directory type marks a folder', () => {
-    const folder = { ...row, mimeType: 'vnd.android.document/directory', size: 0, modifiedMs: 0 };
-    expect(documentEntry(folder).isDirectory).toBe(true);
-  });
-
-  test.each([
-    [null, { size: -1, modifiedMs: 0, isFile: false, isDirectory: false }],
-    [
-      { mimeType: 'video/mp4', size: 200000, modifiedMs: 5.5 },
-      { size: 200000, modifiedMs: 5, isFile: true, isDirectory: false },
-    ],
-    [
-      { mimeType: 'image/jpeg', size: -1, modifiedMs: -1 },
-      { size: 0, modifiedMs: 0, isFile: true, isDirectory: false },
-    ],
-    [
-      { mimeType: 'vnd.android.document/directory', size: 0, modifiedMs: 9 },
-      { size: 0, modifiedMs: 9, isFile: false, isDirectory: true },
-    ],
-  ])('stat %j → %j', (stat, expected) => {
-    expect(documentStat(stat)).toEqual(expected);
-  });
-});
-
-describe('media store rows and share outcomes', () => {
-  test.each([
-    [40000.0, 40000],
-    [0, 0],
-    [-3, 0],
-    [Number.NaN, 0],
-  ])('size %s → %s', (size, expected) => {
-    const row = { uri: 'content://media/x/1', name: 'a.jpg', size, mimeType: 'image/jpeg' };
-    expect(mediaStoreItem(row)).toEqual({ ...row, size: expected });
-  });
-
-  test.each([
-    ['done', 'done'],
-    ['dismissed', 'dismissed'],
-    ['unavailable', 'unavailable'],
-    ['cancelled', 'dismissed'],
-    ['constructor', 'dismissed'],
-  ])('%s → %s', (outcome, expected) => {
-    expect(contentShareResult(outcome)).toBe(expected);
   });
 });
