@@ -78,6 +78,10 @@ async function childMain(role: string, target: string | undefined): Promise<void
   process.once('SIGTERM', () => {
     close().then(() => process.exit(0));
   });
+  // A benchmark that ends early takes its servers with it.
+  process.once('disconnect', () => {
+    close().then(() => process.exit(0));
+  });
 }
 
 /** Every device at the cap, with the ledger rows that explain its balance. */
@@ -214,6 +218,8 @@ async function main(): Promise<void> {
   console.log(`Seeding ${DEVICES} devices at ${TOKEN_CAP} tokens in SQLite and PostgreSQL...`);
   const postgres = await startDevPostgres({ durable: true });
   const servers: { name: string; served: Served }[] = [];
+  // Stopped early (Ctrl-C), the PostgreSQL library ends the process itself; the folder still goes.
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   const rows: string[][] = [];
   const ratios = new Map<string, number>();
   const p99s: number[] = [];

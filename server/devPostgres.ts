@@ -37,6 +37,9 @@ export async function startDevPostgres(options: DevPostgresOptions = {}): Promis
   // PostgreSQL refuses to run as root; the library then runs it as a "postgres" user, who must
   // be able to reach the data folder inside this one.
   if (root) fs.chmodSync(dir, 0o755);
+  // On Ctrl-C the library stops the cluster and ends the process; the folder goes with it.
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  process.once('exit', removeDir);
   const port = await freePort();
   const password = crypto.randomBytes(18).toString('base64url');
   const log: string[] = [];
@@ -66,7 +69,8 @@ export async function startDevPostgres(options: DevPostgresOptions = {}): Promis
     await cluster.start();
   } catch (error) {
     await cluster.stop().catch(() => undefined);
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeDir();
+    process.off('exit', removeDir);
     throw new Error(`PostgreSQL did not start: ${String(error)}\n${log.slice(-20).join('')}`);
   }
 
@@ -94,7 +98,8 @@ export async function startDevPostgres(options: DevPostgresOptions = {}): Promis
     },
     async stop() {
       await cluster.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      removeDir();
+      process.off('exit', removeDir);
     },
   };
 }
