@@ -59,3 +59,17 @@ test('a screen can put its own controls in place of cost and save', async () => 
   expect(screen.queryByTestId('tile-cost')).toBeNull();
   expect(screen.queryByTestId('tile-save')).toBeNull();
 });
+
+// The home grid keeps a video's play badge while selecting; the vault drops it there.
+test.each([
+  [false, false, true],
+  [true, false, true],
+  [false, true, true],
+  [true, true, false],
+])(
+  'selection mode %s, hidden while selecting %s: play badge shown %s',
+  async (selectionMode, hidePlayInSelection, shown) => {
+    await showTile({ selectionMode, hidePlayInSelection });
+    expect(screen.queryByTestId('tile-play') !== null).toBe(shown);
+  },
+);
