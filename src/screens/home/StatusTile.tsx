@@ -135,7 +135,7 @@ export const StatusTile = memo(function StatusTile({
                 style={typeStyle({
                   fontFamily: 'Inter',
                   fontSize: 11,
-                  fontWeight: '800',
+                  fontWeight: '900',
                   color: '#FFFFFF',
                 })}
               >

@@ -102,6 +102,7 @@ test('chips count the whole list; a filter shows only its kind', async () => {
   await showHome();
   expect(tiles()).toHaveLength(5);
   expect(screen.getByTestId('filter-all')).toHaveTextContent('All (5)');
+  expect(screen.getByText('Recent Statuses')).toHaveStyle({ fontFamily: 'Inter_900Black' });
   fireEvent.press(screen.getByTestId('filter-videos'));
   expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
     'Video b.mp4',

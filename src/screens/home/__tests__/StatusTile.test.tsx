@@ -35,6 +35,7 @@ async function showTile(props: Partial<StatusTileProps>) {
 test('normal mode: cost and "Save"; a long press buzzes and selects', async () => {
   const actions = await showTile({});
   expect(screen.getByTestId('tile-cost')).toHaveTextContent('10 T');
+  expect(screen.getByTestId('tile-cost')).toHaveStyle({ fontFamily: 'Inter_900Black' });
   fireEvent.press(screen.getByTestId('tile-save'));
   expect(actions.onSave).toHaveBeenCalledWith(video);
   fireEvent(screen.getByTestId('status-tile'), 'longPress');
