@@ -54,7 +54,14 @@ async function creditWatchedAd(deps: AdWatchDeps, screen: AdScreen): Promise<voi
     await deps.analytics.logAdWatched();
   } catch (error) {
     debugLog(`[ADS] Reward could not be credited: ${errorText(error)}`);
-    if (screen.isShown()) screen.setShowingAd(false);
+    if (screen.isShown()) {
+      screen.setShowingAd(false);
+      // Watched to the end and nothing to show for it: the user must hear why.
+      screen.showNotice({
+        text: 'Could not add the reward. Please try again.',
+        durationMs: NOTICE_MS,
+      });
+    }
     return;
   }
   if (!screen.isShown()) return;

@@ -30,9 +30,12 @@ const ITEM_HEIGHT = 44;
 const BAR_PADDING = 8;
 const LABEL_WIDTH = 72;
 
+/** The bar's own height, above the bottom safe area. */
+export const SHELL_BAR_HEIGHT = ITEM_HEIGHT + BAR_PADDING * 2;
+
 /** The room the bar takes over the bottom of a tab, for content that scrolls beneath it. */
 export function useShellBarSpace(): number {
-  return ITEM_HEIGHT + BAR_PADDING * 2 + useSafeAreaInsets().bottom;
+  return SHELL_BAR_HEIGHT + useSafeAreaInsets().bottom;
 }
 
 /** The shell's own bottom bar: a tinted pill with a label for the active tab, icons elsewhere. */

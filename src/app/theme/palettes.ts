@@ -41,7 +41,7 @@ export interface ColorRoles {
 export interface TextStyleSpec {
   fontFamily: 'Inter';
   fontSize: number;
-  fontWeight: '400' | '500' | '600' | '700' | '800';
+  fontWeight: '400' | '500' | '600' | '700' | '800' | '900';
   letterSpacing?: number;
   color: string;
 }

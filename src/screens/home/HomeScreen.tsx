@@ -197,7 +197,7 @@ export function HomeScreen() {
           <Text style={typeStyle(theme.type.bodySmall)}>Select items to save</Text>
         ) : (
           <>
-            <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}>
+            <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '900' })}>
               Recent Statuses
             </Text>
             <Text style={typeStyle(theme.type.bodySmall)}>Capture before they disappear</Text>

@@ -40,6 +40,8 @@ export interface StatusTileProps {
   onLongPress?: (item: StatusItem) => void;
   /** Outside selection mode, in place of the cost and the "Save" pill (the vault's buttons). */
   actions?: ReactNode;
+  /** The vault's tiles drop a video's play badge in selection mode; the home grid keeps it. */
+  hidePlayInSelection?: boolean;
   testID?: string;
 }
 
@@ -58,6 +60,7 @@ export const StatusTile = memo(function StatusTile({
   onOpenOrToggle,
   onLongPress,
   actions,
+  hidePlayInSelection = false,
   testID = 'status-tile',
 }: StatusTileProps) {
   const theme = useAppTheme();
@@ -113,7 +116,7 @@ export const StatusTile = memo(function StatusTile({
           locations={[0, 0.5, 1]}
           style={StyleSheet.absoluteFill}
         />
-        {item.isVideo ? (
+        {item.isVideo && !(selectionMode && hidePlayInSelection) ? (
           <View pointerEvents="none" style={styles.centre}>
             <View style={styles.play} testID="tile-play">
               <MaterialCommunityIcons name="play" size={26} color="#FFFFFF" />
@@ -132,7 +135,7 @@ export const StatusTile = memo(function StatusTile({
                 style={typeStyle({
                   fontFamily: 'Inter',
                   fontSize: 11,
-                  fontWeight: '800',
+                  fontWeight: '900',
                   color: '#FFFFFF',
                 })}
               >

@@ -16,6 +16,8 @@ const ENTER_MS = 200;
 /** How far a notice must be dragged sideways before letting go dismisses it. */
 const SWIPE_DISTANCE = 80;
 const SWIPE_VELOCITY = 800;
+/** Between a notice and whatever it keeps clear of. */
+export const NOTICE_MARGIN = 12;
 
 /** The bottom notice of the whole app; shows whatever the center holds. */
 export function NoticeLayer({ center }: { center: NoticeCenter }) {
@@ -63,8 +65,9 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
   });
   return (
     <View
+      testID="notice-place"
       pointerEvents="box-none"
-      style={[styles.place, { bottom: insets.bottom + shown.bottomSpace + 12 }]}
+      style={[styles.place, { bottom: insets.bottom + shown.bottomSpace + NOTICE_MARGIN }]}
     >
       <GestureDetector gesture={swipe}>
         <Animated.View

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelAnimation, Easing, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
 import { useServices } from '../../app/ServicesContext';
@@ -26,7 +26,11 @@ const PULSE_MS = 600;
 /** The token center as the shell's third tab. */
 export function TokenCenterTab() {
   const barSpace = useShellBarSpace();
-  return <TokenCenterScreen testID="token-center-tab" bottomSpace={barSpace} />;
+  // The notice layer adds the safe area itself; the shell's bar is the rest to keep clear.
+  const noticeSpace = barSpace - useSafeAreaInsets().bottom;
+  return (
+    <TokenCenterScreen testID="token-center-tab" bottomSpace={barSpace} noticeSpace={noticeSpace} />
+  );
 }
 
 /** The token center opened on top of another page, with a back button. */
@@ -35,7 +39,12 @@ export function TokenCenterPage() {
   return (
     <View style={styles.fill}>
       <PageBackground />
-      <TokenCenterScreen testID="token-center" onBack={pages.close} bottomSpace={0} />
+      <TokenCenterScreen
+        testID="token-center"
+        onBack={pages.close}
+        bottomSpace={0}
+        noticeSpace={0}
+      />
     </View>
   );
 }
@@ -47,15 +56,22 @@ interface TokenCenterScreenProps {
   onBack?: () => void;
   /** Room left at the bottom for bars drawn over the screen. */
   bottomSpace: number;
+  /** The same room above the bottom safe area, which the notice layer keeps clear anyway. */
+  noticeSpace: number;
 }
 
 /** Balance, the ad that earns tokens, and the history of every token movement. */
-export function TokenCenterScreen({ testID, onBack, bottomSpace }: TokenCenterScreenProps) {
+export function TokenCenterScreen({
+  testID,
+  onBack,
+  bottomSpace,
+  noticeSpace,
+}: TokenCenterScreenProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const { ads, analytics } = useServices();
   const tokens = useHolder(TokenProvider);
-  const flow = useFlowScreen(bottomSpace);
+  const flow = useFlowScreen(noticeSpace);
   useScreenView('recharge_screen');
 
   const [isShowingAd, setShowingAd] = useState(false);

@@ -21,7 +21,7 @@ export function LockedView({ onBack, onUnlock }: { onBack: () => void; onUnlock:
         <MaterialCommunityIcons name="lock" size={44} color={colors.primary} />
       </View>
       <Text
-        style={typeStyle({ ...theme.type.headlineMedium, fontWeight: '800', color: '#FFFFFF' })}
+        style={typeStyle({ ...theme.type.headlineMedium, fontWeight: '900', color: '#FFFFFF' })}
       >
         Vault Locked
       </Text>

@@ -110,6 +110,22 @@ describe('an ad watched to the end', () => {
   });
 });
 
+test('a reward that cannot be credited is explained instead of celebrated', async () => {
+  const { graph, network } = await start(100);
+  await readyAd(graph, network);
+  jest.spyOn(graph.tokens, 'rewardAdWatched').mockRejectedValue(new Error('settings store'));
+  const screen = recordingScreen();
+  watchRewardedAd(deps(graph), screen);
+  network.showListener?.onCompleted('Rewarded_Android');
+  await flush();
+  expect(screen.events).toEqual([
+    'showingAd:true',
+    'showingAd:false',
+    'notice:Could not add the reward. Please try again.',
+  ]);
+  expect(adWatched()).toEqual([]);
+});
+
 describe.each([
   ['skipped', (network: FakeRewardedAds) => network.showListener?.onSkipped('Rewarded_Android')],
   [

@@ -3,11 +3,14 @@ import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harnes
 import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppGraph } from '../../../app/main';
 import { PAGE_ROUTES } from '../../../app/pages';
+import { SHELL_BAR_HEIGHT } from '../../../app/shell/ShellTabBar';
 import { SAVED_FOLDER } from '../../../statuses/SaveService';
+import { NOTICE_MARGIN } from '../../shared/NoticeLayer';
 import { HomeScreen } from '../HomeScreen';
 
 // The native decoder is not here; the stand-in records what the tiles asked for.
@@ -99,6 +102,7 @@ test('chips count the whole list; a filter shows only its kind', async () => {
   await showHome();
   expect(tiles()).toHaveLength(5);
   expect(screen.getByTestId('filter-all')).toHaveTextContent('All (5)');
+  expect(screen.getByText('Recent Statuses')).toHaveStyle({ fontFamily: 'Inter_900Black' });
   fireEvent.press(screen.getByTestId('filter-videos'));
   expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
     'Video b.mp4',
@@ -147,6 +151,23 @@ test('a tile\'s "Save" charges, copies, says so and turns into the saved badge',
   expect(within(tileOf('a.jpg')).queryByTestId('tile-save')).toBeNull();
   expect(within(tileOf('a.jpg')).getByTestId('tile-cost')).toBeOnTheScreen();
   expect(await device.current.phone.fs.exists(`${SAVED_FOLDER}/a.jpg`)).toBe(true);
+});
+
+test("a notice sits above the shell's bar, the bottom safe area counted once", async () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const standard = insets.getMockImplementation()!;
+  insets.mockImplementation(() => ({ top: 0, left: 0, right: 0, bottom: 24 }));
+  try {
+    addStatuses(['a.jpg']);
+    await showHome(30);
+    fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
+    await screen.findByTestId('notice-text', {}, WAIT);
+    expect(StyleSheet.flatten(screen.getByTestId('notice-place').props.style).bottom).toBe(
+      24 + SHELL_BAR_HEIGHT + NOTICE_MARGIN,
+    );
+  } finally {
+    insets.mockImplementation(standard);
+  }
 });
 
 test('not enough tokens: the dialog\'s "Recharge" opens the token center', async () => {

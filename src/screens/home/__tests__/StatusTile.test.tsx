@@ -35,6 +35,7 @@ async function showTile(props: Partial<StatusTileProps>) {
 test('normal mode: cost and "Save"; a long press buzzes and selects', async () => {
   const actions = await showTile({});
   expect(screen.getByTestId('tile-cost')).toHaveTextContent('10 T');
+  expect(screen.getByTestId('tile-cost')).toHaveStyle({ fontFamily: 'Inter_900Black' });
   fireEvent.press(screen.getByTestId('tile-save'));
   expect(actions.onSave).toHaveBeenCalledWith(video);
   fireEvent(screen.getByTestId('status-tile'), 'longPress');
@@ -59,3 +60,17 @@ test('a screen can put its own controls in place of cost and save', async () => 
   expect(screen.queryByTestId('tile-cost')).toBeNull();
   expect(screen.queryByTestId('tile-save')).toBeNull();
 });
+
+// The home grid keeps a video's play badge while selecting; the vault drops it there.
+test.each([
+  [false, false, true],
+  [true, false, true],
+  [false, true, true],
+  [true, true, false],
+])(
+  'selection mode %s, hidden while selecting %s: play badge shown %s',
+  async (selectionMode, hidePlayInSelection, shown) => {
+    await showTile({ selectionMode, hidePlayInSelection });
+    expect(screen.queryByTestId('tile-play') !== null).toBe(shown);
+  },
+);

@@ -2,11 +2,15 @@ import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harnes
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppGraph } from '../../../app/main';
+import { SHELL_BAR_HEIGHT } from '../../../app/shell/ShellTabBar';
 import type { TokenTransaction } from '../../../core/TokenTransaction';
 import type { FakeRewardedAds } from '../../../platform/memory';
 import { stubTokenServer } from '../../../tokens/__tests__/tokenServerStub';
+import { NOTICE_MARGIN } from '../../shared/NoticeLayer';
 import { TokenCenterPage, TokenCenterTab } from '../TokenCenterScreen';
 
 const device = withTestDevice();
@@ -56,6 +60,9 @@ async function readyAd(graph: AppGraph, network: FakeRewardedAds) {
   graph.services.ads.loadAd();
   network.loadListener?.onLoaded('Rewarded_Android');
 }
+
+const defaultInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
+afterEach(() => jest.mocked(useSafeAreaInsets).mockImplementation(defaultInsets));
 
 const label = () => screen.getByTestId('ad-button-label').props.children as string;
 const rows = () =>
@@ -136,6 +143,19 @@ describe('the ad button', () => {
     expect(screen.getByText('Ad not available. Try again later.')).toBeOnTheScreen();
     expect(label()).toBe('Tap to Load Ad');
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('100');
+  });
+
+  // A phone with gesture navigation has a bottom inset; the notice layer adds it once.
+  test.each([
+    ['the tab', false, 24 + SHELL_BAR_HEIGHT + NOTICE_MARGIN],
+    ['the page', true, 24 + NOTICE_MARGIN],
+  ])('on %s a notice keeps clear of the bottom bars', async (_name, page, bottom) => {
+    jest
+      .mocked(useSafeAreaInsets)
+      .mockImplementation(() => ({ top: 0, left: 0, right: 0, bottom: 24 }));
+    await show(100, { page });
+    fireEvent.press(screen.getByTestId('ad-button'));
+    expect(StyleSheet.flatten(screen.getByTestId('notice-place').props.style).bottom).toBe(bottom);
   });
 
   test('without a ready ad a tap starts a load and asks to wait', async () => {

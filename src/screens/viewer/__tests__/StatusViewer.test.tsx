@@ -236,6 +236,7 @@ describe('a status opened from the vault', () => {
     act(() => graph.vaultLock.lock());
     expect(screen.getByTestId('viewer-locked')).toBeOnTheScreen();
     expect(screen.getByText('Authenticate to view this saved status.')).toBeOnTheScreen();
+    expect(screen.getByText('Vault Locked')).toHaveStyle({ fontFamily: 'Inter_900Black' });
     // Nothing plays behind the locked view.
     expect(playback.state.playing).toBe(false);
 
