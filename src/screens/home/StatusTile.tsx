@@ -40,6 +40,8 @@ export interface StatusTileProps {
   onLongPress?: (item: StatusItem) => void;
   /** Outside selection mode, in place of the cost and the "Save" pill (the vault's buttons). */
   actions?: ReactNode;
+  /** False: a video shows its play badge only outside selection mode (the vault's tiles). */
+  playBadgeWhileSelecting?: boolean;
   testID?: string;
 }
 
@@ -58,6 +60,7 @@ export const StatusTile = memo(function StatusTile({
   onOpenOrToggle,
   onLongPress,
   actions,
+  playBadgeWhileSelecting = true,
   testID = 'status-tile',
 }: StatusTileProps) {
   const theme = useAppTheme();
@@ -113,7 +116,7 @@ export const StatusTile = memo(function StatusTile({
           locations={[0, 0.5, 1]}
           style={StyleSheet.absoluteFill}
         />
-        {item.isVideo ? (
+        {item.isVideo && (playBadgeWhileSelecting || !selectionMode) ? (
           <View pointerEvents="none" style={styles.centre}>
             <View style={styles.play} testID="tile-play">
               <MaterialCommunityIcons name="play" size={26} color="#FFFFFF" />

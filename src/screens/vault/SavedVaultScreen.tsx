@@ -147,6 +147,7 @@ export function SavedVaultScreen() {
         onSave={() => {}}
         onOpenOrToggle={onOpenOrToggle}
         onLongPress={selectionMode ? undefined : onLongPress}
+        playBadgeWhileSelecting={false}
         actions={
           <VaultTileActions
             name={fileName(item)}

@@ -99,15 +99,18 @@ test('a filter with nothing of its kind shows the empty view beside the vault co
 });
 
 test('selection: long press, select all, deselect all; the last tap out leaves it', async () => {
-  await showVault(['a.jpg', 'b.jpg']);
+  await showVault(['a.jpg', 'b.jpg', 'c.mp4']);
+  expect(within(tileOf('c.mp4')).getByTestId('tile-play')).toBeOnTheScreen();
   fireEvent(tileOf('a.jpg'), 'longPress');
+  // A video's play badge is only there outside selection mode.
+  expect(within(tileOf('c.mp4')).queryByTestId('tile-play')).toBeNull();
   expect(screen.getByTestId('vault-title')).toHaveTextContent('1 selected');
   expect(screen.getByText('Long-press to toggle · tap to select')).toBeOnTheScreen();
   expect(screen.getByTestId('vault-delete-selected')).toHaveTextContent(/Delete 1$/);
   expect(device.current.platform.haptics.calls).toContain('mediumImpact');
 
   fireEvent.press(screen.getByTestId('vault-select-all'));
-  expect(screen.getByTestId('vault-title')).toHaveTextContent('2 selected');
+  expect(screen.getByTestId('vault-title')).toHaveTextContent('3 selected');
   fireEvent.press(screen.getByTestId('vault-deselect-all'));
   expect(screen.queryByTestId('vault-selection-bar')).toBeNull();
 
