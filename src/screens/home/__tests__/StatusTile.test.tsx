@@ -59,3 +59,15 @@ test('a screen can put its own controls in place of cost and save', async () => 
   expect(screen.queryByTestId('tile-cost')).toBeNull();
   expect(screen.queryByTestId('tile-save')).toBeNull();
 });
+
+test.each([
+  ['a file', '/s/v.mp4', 'Video v.mp4'],
+  [
+    'a media store copy, named after its status',
+    'content://media/external/video/media/42',
+    'Video v.mp4',
+  ],
+])('the label names %s', async (_, filePath, label) => {
+  await showTile({ item: { ...video, filePath } });
+  expect(screen.getByTestId('status-tile')).toHaveProp('accessibilityLabel', label);
+});
