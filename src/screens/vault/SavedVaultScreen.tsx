@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -126,9 +126,17 @@ export function SavedVaultScreen() {
   );
   const onLongPress = useCallback((item: StatusItem) => setSelection(startSelection(item.id)), []);
 
+  // A second prompt while one is up is cancelled by the platform: that would read as a failure.
+  const unlocking = useRef(false);
   const unlock = async () => {
-    const passed = await lock.unlock();
-    if (!passed) say('Authentication failed. Please try again.');
+    if (unlocking.current) return;
+    unlocking.current = true;
+    try {
+      const passed = await lock.unlock();
+      if (!passed) say('Authentication failed. Please try again.');
+    } finally {
+      unlocking.current = false;
+    }
   };
 
   const pull = () => {
