@@ -209,3 +209,18 @@ test('a second press of "Unlock Vault" while the check is up asks nothing more',
   expect(screen.queryByTestId('notice')).toBeNull();
   expect(screen.queryByTestId('vault-locked')).toBeNull();
 });
+
+test('the lock engaging while "Delete Selected" asks answers no; the selection waits', async () => {
+  const graph = await showVault(['a.jpg', 'b.jpg']);
+  await act(() => graph.vaultLock.enableLock());
+  fireEvent(tileOf('a.jpg'), 'longPress');
+  fireEvent.press(screen.getByTestId('vault-delete-selected'));
+  await waitFor(() => expect(screen.getByTestId('dialog')).toBeOnTheScreen());
+  await act(async () => device.current.platform.lifecycle.emit('paused'));
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(graph.statusFlows().statuses.savedItems).toHaveLength(2);
+
+  await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
+  expect(labels()).toEqual(['Image a.jpg', 'Image b.jpg']);
+  expect(screen.getByTestId('vault-title')).toHaveTextContent('1 selected');
+});
