@@ -97,6 +97,11 @@ test('the vault lock: on from the settings, engaged by the background, opened by
   await backgroundAndBack(page);
   await visible(page, 'vault-locked');
   await gone(page, 'vault-tile');
+  // The button sits in the middle of the locked view, as its texts do.
+  const [view, button] = await Promise.all(
+    ['vault-locked', 'vault-unlock'].map((id) => page.getByTestId(id).boundingBox()),
+  );
+  expect(button!.x + button!.width / 2).toBeCloseTo(view!.x + view!.width / 2, 0);
 
   await page.getByTestId('vault-unlock').click();
   await page.getByTestId('system-biometric-fail').click();

@@ -89,7 +89,15 @@ export class VaultService {
     }
     // A status saved again during the window points at the same file: it must stay.
     const resaved = new Set(this.statuses.savedItems.map((saved) => saved.id));
-    await this.commitDelete(copies.filter((copy) => !resaved.has(copy.id)));
+    const doomed = copies.filter((copy) => !resaved.has(copy.id));
+    try {
+      await this.commitDelete(doomed);
+    } catch (error) {
+      // What the failure left in the vault shows again, rather than hide until the next load.
+      const kept = await this.database.savedIds().catch(() => null);
+      if (kept !== null) this.statuses.restoreSaved(doomed.filter((copy) => kept.has(copy.id)));
+      throw error;
+    }
   }
 
   /**

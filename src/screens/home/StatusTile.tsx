@@ -45,9 +45,10 @@ export interface StatusTileProps {
   testID?: string;
 }
 
-// A granted document's address carries its name encoded in the document id.
-function fileName(path: string): string {
-  return nameOfAddress(path);
+// A granted document's address carries its name encoded in the document id; a media store
+// copy's address carries none, and the copy keeps the name of the status it came from.
+function fileName(item: StatusItem): string {
+  return nameOfAddress(item.filePath) || nameOfAddress(item.id);
 }
 
 /** One square of the status grid; also the vault's tile. */
@@ -80,7 +81,7 @@ export const StatusTile = memo(function StatusTile({
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   const kind = item.isVideo ? 'Video' : 'Image';
-  const name = fileName(item.filePath);
+  const name = fileName(item);
   return (
     <Animated.View style={[styles.cell, pressStyle]}>
       <Pressable

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -109,13 +109,16 @@ export function SettingsScreen() {
     await analytics.logThemeToggle(next);
   };
 
-  const switchAlerts = async (on: boolean) => {
+  // One switch sequence at a time: an "off" while the "on" still waits for the permission answer
+  // would otherwise be overtaken by that "on" scheduling the scan.
+  const alertsSequence = useRef<Promise<void>>(Promise.resolve());
+  const switchAlerts = (on: boolean) => {
     setAlertsOn(on);
-    try {
-      await setNewStatusAlerts(on, { database, notifications });
-    } catch (error) {
-      say(`Could not update new status alerts: ${errorText(error)}`);
-    }
+    const run = alertsSequence.current.then(() =>
+      setNewStatusAlerts(on, { database, notifications }),
+    );
+    alertsSequence.current = run.catch(() => {});
+    run.catch((error: unknown) => say(`Could not update new status alerts: ${errorText(error)}`));
   };
 
   const switchLock = async (on: boolean) => {
@@ -242,7 +245,7 @@ export function SettingsScreen() {
                 testID="settings-alerts-switch"
                 accessibilityLabel="New Status Alerts"
                 value={alertsOn}
-                onValueChange={(on) => void switchAlerts(on)}
+                onValueChange={switchAlerts}
                 {...switchColors(alertsOn)}
               />
             }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { FilterChips } from '../home/HomeViews';
 import { RefreshButton } from '../home/RefreshButton';
 import { StatusTile } from '../home/StatusTile';
 import { TokenBadge } from '../home/TokenBadge';
+import { useFlowLayers } from '../shared/FlowLayers';
 import { useFlowScreen } from '../shared/useFlowScreen';
 import { VAULT_SELECTION_BAR_HEIGHT, VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
@@ -55,6 +56,7 @@ export function SavedVaultScreen() {
   const { platform } = useServices();
   const pages = usePages();
   const flow = useFlowScreen(shellBar - insets.bottom);
+  const { dialogs } = useFlowLayers();
   const [filter, setFilter] = useState<StatusFilter>('All');
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
   const [pulling, setPulling] = useState(false);
@@ -99,8 +101,21 @@ export function SavedVaultScreen() {
   const selectionMode = selection.mode;
 
   const leaveSelection = useCallback(() => setSelection(NO_SELECTION), []);
+  // Set while this screen's "Delete Selected" dialog is up.
+  const asking = useRef(false);
   const selectionScreen: SelectionScreen = useMemo(
-    () => ({ ...flow, leaveSelectionMode: leaveSelection }),
+    () => ({
+      ...flow,
+      leaveSelectionMode: leaveSelection,
+      confirm: async (dialog) => {
+        asking.current = true;
+        try {
+          return await flow.confirm(dialog);
+        } finally {
+          asking.current = false;
+        }
+      },
+    }),
     [flow, leaveSelection],
   );
 
@@ -126,9 +141,17 @@ export function SavedVaultScreen() {
   );
   const onLongPress = useCallback((item: StatusItem) => setSelection(startSelection(item.id)), []);
 
+  // A second prompt while one is up is cancelled by the platform: that would read as a failure.
+  const unlocking = useRef(false);
   const unlock = async () => {
-    const passed = await lock.unlock();
-    if (!passed) say('Authentication failed. Please try again.');
+    if (unlocking.current) return;
+    unlocking.current = true;
+    try {
+      const passed = await lock.unlock();
+      if (!passed) say('Authentication failed. Please try again.');
+    } finally {
+      unlocking.current = false;
+    }
   };
 
   const pull = () => {
@@ -182,6 +205,11 @@ export function SavedVaultScreen() {
   );
 
   const locked = lock.enabled && lock.locked;
+  // The lock engaging answers the dialog no: nothing in the vault goes without the check.
+  useEffect(() => {
+    if (locked && asking.current) dialogs.answer(false);
+  }, [locked, dialogs]);
+
   return (
     <View testID="saved-vault-screen" style={[styles.fill, { paddingTop: insets.top }]}>
       {locked ? <VaultLockedView onUnlock={() => void unlock()} /> : null}

@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { textAlign: 'center', maxWidth: 320 },
-  button: { alignSelf: 'stretch', maxWidth: 320, width: '100%', marginTop: 20 },
+  button: { width: '100%', maxWidth: 320, marginTop: 20 },
 });

@@ -201,6 +201,24 @@ describe('deleteWithUndo', () => {
     expect(await savedIds()).toEqual([a.id]);
   });
 
+  test('a commit that fails part way shows the items still in the vault again', async () => {
+    await vaultOf(['a.jpg', 'b.jpg', 'c.jpg']);
+    const deleteSaved = lib.database.deleteSaved.bind(lib.database);
+    jest
+      .spyOn(lib.database, 'deleteSaved')
+      .mockImplementationOnce(deleteSaved)
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    const [a, b, c] = lib.provider.savedItems;
+    screen.answerDialog = () => true;
+    const done = lib.vault.deleteWithUndo([a, b], { kind: 'selection', screen });
+    await screen.waitForNotice();
+    screen.finish('timeout');
+    await expect(done).rejects.toThrow('disk I/O error');
+    expect(lib.provider.savedItems).toEqual([b, c]);
+    expect(await savedIds()).toEqual([b.id, c.id].sort());
+    expect(listedAsSaved()).toBe(2);
+  });
+
   test.each([
     [1, "Delete 1 item? You'll have 5 seconds to undo.", 'Deleted 1 item'],
     [2, "Delete 2 items? You'll have 5 seconds to undo.", 'Deleted 2 items'],

@@ -74,3 +74,14 @@ test.each([
     expect(screen.queryByTestId('tile-play') !== null).toBe(shown);
   },
 );
+test.each([
+  ['a file', '/s/v.mp4', 'Video v.mp4'],
+  [
+    'a media store copy, named after its status',
+    'content://media/external/video/media/42',
+    'Video v.mp4',
+  ],
+])('the label names %s', async (_, filePath, label) => {
+  await showTile({ item: { ...video, filePath } });
+  expect(screen.getByTestId('status-tile')).toHaveProp('accessibilityLabel', label);
+});

@@ -112,6 +112,20 @@ test('the alerts switch stores the choice, asks permission and schedules; off ca
   expect(scheduler.tasks.size).toBe(0);
 });
 
+test('switched off while "on" still waits for the permission: the scan stays off', async () => {
+  const graph = await showSettings();
+  const { notifications, scheduler } = device.current.platform;
+  const answer = deferred<boolean>();
+  notifications.requestPermission = () => answer.promise;
+  const alerts = screen.getByTestId('settings-alerts-switch');
+  await act(async () => fireEvent(alerts, 'valueChange', true));
+  await act(async () => fireEvent(alerts, 'valueChange', false));
+  await act(async () => answer.resolve(true));
+  expect(alerts.props.value).toBe(false);
+  expect(await graph.services.database.notificationsEnabled()).toBe('false');
+  expect(scheduler.tasks.size).toBe(0);
+});
+
 describe('the vault lock row', () => {
   test('a device without biometrics or PIN: the text and a lock icon, no switch', async () => {
     const { biometrics } = device.current.platform;

@@ -1,4 +1,4 @@
-import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
+import { deferred, renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
 
 import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -192,5 +192,35 @@ test('the lock hides everything and keeps the selection for after a passing chec
 
   await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
   expect(screen.queryByTestId('vault-locked')).toBeNull();
+  expect(screen.getByTestId('vault-title')).toHaveTextContent('1 selected');
+});
+
+test('a second press of "Unlock Vault" while the check is up asks nothing more', async () => {
+  const graph = await showVault(['a.jpg']);
+  await act(() => graph.vaultLock.enableLock());
+  act(() => device.current.platform.lifecycle.emit('paused'));
+  const { biometrics } = device.current.platform;
+  const answer = deferred<boolean>();
+  const authenticate = jest.spyOn(biometrics, 'authenticate').mockReturnValue(answer.promise);
+  await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
+  await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
+  await act(async () => answer.resolve(true));
+  expect(authenticate).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('notice')).toBeNull();
+  expect(screen.queryByTestId('vault-locked')).toBeNull();
+});
+
+test('the lock engaging while "Delete Selected" asks answers no; the selection waits', async () => {
+  const graph = await showVault(['a.jpg', 'b.jpg']);
+  await act(() => graph.vaultLock.enableLock());
+  fireEvent(tileOf('a.jpg'), 'longPress');
+  fireEvent.press(screen.getByTestId('vault-delete-selected'));
+  await waitFor(() => expect(screen.getByTestId('dialog')).toBeOnTheScreen());
+  await act(async () => device.current.platform.lifecycle.emit('paused'));
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(graph.statusFlows().statuses.savedItems).toHaveLength(2);
+
+  await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
+  expect(labels()).toEqual(['Image a.jpg', 'Image b.jpg']);
   expect(screen.getByTestId('vault-title')).toHaveTextContent('1 selected');
 });
