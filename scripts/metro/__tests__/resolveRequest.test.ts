@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -50,6 +51,17 @@ describe('bundler substitutions', () => {
     const context = { originModulePath: '', dev: false, resolveRequest: () => passedOn };
     const photo = '../../../assets/images/developer.jpg';
     expect(resolveRequest(context, photo, 'android', () => present)).toEqual(expected);
+  });
+
+  // The substitutions only count if the bundler is given them, and not a later override. The
+  // config loads Metro, which the React Native test environment cannot, hence a plain Node.
+  test('the bundler config resolves through the substitutions', () => {
+    const probe =
+      "const config = require('./metro.config.js');" +
+      "const { resolveRequest } = require('./scripts/metro/resolveRequest');" +
+      'process.stdout.write(String(config.resolver.resolveRequest === resolveRequest));';
+    const out = execFileSync(process.execPath, ['-e', probe], { cwd: root, encoding: 'utf8' });
+    expect(out).toBe('true');
   });
 
   test('the gesture handler finds every part of Reanimated it uses', () => {
