@@ -2,6 +2,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { GLYPH_MAP, glyphSubsetFile } = require('./iconSubset');
+
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
 // The one gesture-handler module that loads Reanimated with require(), as source or as build.
 const REANIMATED_WRAPPER =
@@ -24,7 +26,17 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
   if (moduleName.endsWith('assets/images/developer.jpg') && !photoExists(DEVELOPER_PHOTO)) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  // The preview keeps the whole icon map: its simulated phone draws icons of its own.
+  if (
+    !context.dev &&
+    platform !== 'web' &&
+    resolved?.type === 'sourceFile' &&
+    GLYPH_MAP.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: glyphSubsetFile() };
+  }
+  return resolved;
 }
 
 module.exports = { resolveRequest, GESTURE_HANDLER_REANIMATED };
