@@ -9,6 +9,18 @@ const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimate
 const REANIMATED_WRAPPER =
   /[\\/]react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]sx?$/;
 
+// Reanimated's browser implementations, which these modules import beside the native ones and
+// call only behind their web checks; a native release bundle never runs them.
+const REANIMATED_WEB_IMPORTERS =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/](createAnimatedComponent[\\/]AnimatedComponent|updateProps[\\/]updateProps|ReanimatedModule[\\/]reanimatedModuleInstance)\.[jt]sx?$/;
+const REANIMATED_WEB_ONLY = new Set([
+  '../layoutReanimation/web',
+  '../layoutReanimation/web/domUtils',
+  '../common/web',
+  '../ReanimatedModule/js-reanimated',
+  './js-reanimated',
+]);
+
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
 
 /** Metro's `resolver.resolveRequest`: answers the substitutions, hands the rest on. */
@@ -18,6 +30,14 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     REANIMATED_WRAPPER.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: GESTURE_HANDLER_REANIMATED };
+  }
+  if (
+    !context.dev &&
+    platform !== 'web' &&
+    REANIMATED_WEB_ONLY.has(moduleName) &&
+    REANIMATED_WEB_IMPORTERS.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
   }
   // The database's developer-tools client runs only in development builds.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };

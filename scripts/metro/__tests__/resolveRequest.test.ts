@@ -28,6 +28,51 @@ describe('bundler substitutions', () => {
     expect(resolve('react-native-reanimated', path.join(rngh, file))).toEqual(expected);
   });
 
+  const reanimated = path.join(root, 'node_modules', 'react-native-reanimated', 'src');
+  test.each([
+    [
+      'AnimatedComponent',
+      'createAnimatedComponent/AnimatedComponent.tsx',
+      '../layoutReanimation/web',
+      'android',
+      false,
+      { type: 'empty' },
+    ],
+    [
+      'updateProps',
+      'updateProps/updateProps.ts',
+      '../common/web',
+      'android',
+      false,
+      { type: 'empty' },
+    ],
+    [
+      'the module instance',
+      'ReanimatedModule/reanimatedModuleInstance.ts',
+      './js-reanimated',
+      'android',
+      false,
+      { type: 'empty' },
+    ],
+    [
+      'a development build',
+      'updateProps/updateProps.ts',
+      '../common/web',
+      'android',
+      true,
+      passedOn,
+    ],
+    ['the preview', 'updateProps/updateProps.ts', '../common/web', 'web', false, passedOn],
+    ['another importer', 'css/web/animationParser.ts', '../common/web', 'android', false, passedOn],
+  ])("Reanimated's web code imported by %s", (_, file, moduleName, platform, dev, expected) => {
+    const context = {
+      originModulePath: path.join(reanimated, file),
+      dev,
+      resolveRequest: () => passedOn,
+    };
+    expect(resolveRequest(context, moduleName, platform)).toEqual(expected);
+  });
+
   test('Reanimated imported by the app is left alone', () => {
     const origin = path.join(root, 'src', 'app', 'gate', 'Splash.tsx');
     expect(resolve('react-native-reanimated', origin)).toBe(passedOn);
