@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import os from 'node:os';
+
+import { glyphSubsetFile, usedGlyphs } from '../iconSubset';
 import { GESTURE_HANDLER_REANIMATED, resolveRequest } from '../resolveRequest';
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -22,6 +26,51 @@ describe('bundler substitutions', () => {
     ['the swipeable', 'src/components/ReanimatedSwipeable/ReanimatedSwipeable.tsx', passedOn],
   ])('Reanimated required by the gesture handler: %s', (_, file, expected) => {
     expect(resolve('react-native-reanimated', path.join(rngh, file))).toEqual(expected);
+  });
+
+  const reanimated = path.join(root, 'node_modules', 'react-native-reanimated', 'src');
+  test.each([
+    [
+      'AnimatedComponent',
+      'createAnimatedComponent/AnimatedComponent.tsx',
+      '../layoutReanimation/web',
+      'android',
+      false,
+      { type: 'empty' },
+    ],
+    [
+      'updateProps',
+      'updateProps/updateProps.ts',
+      '../common/web',
+      'android',
+      false,
+      { type: 'empty' },
+    ],
+    [
+      'the module instance',
+      'ReanimatedModule/reanimatedModuleInstance.ts',
+      './js-reanimated',
+      'android',
+      false,
+      { type: 'empty' },
+    ],
+    [
+      'a development build',
+      'updateProps/updateProps.ts',
+      '../common/web',
+      'android',
+      true,
+      passedOn,
+    ],
+    ['the preview', 'updateProps/updateProps.ts', '../common/web', 'web', false, passedOn],
+    ['another importer', 'css/web/animationParser.ts', '../common/web', 'android', false, passedOn],
+  ])("Reanimated's web code imported by %s", (_, file, moduleName, platform, dev, expected) => {
+    const context = {
+      originModulePath: path.join(reanimated, file),
+      dev,
+      resolveRequest: () => passedOn,
+    };
+    expect(resolveRequest(context, moduleName, platform)).toEqual(expected);
   });
 
   test('Reanimated imported by the app is left alone', () => {
@@ -52,6 +101,17 @@ describe('bundler substitutions', () => {
     expect(resolveRequest(context, photo, 'android', () => present)).toEqual(expected);
   });
 
+  // The substitutions only count if the bundler is given them, and not a later override. The
+  // config loads Metro, which the React Native test environment cannot, hence a plain Node.
+  test('the bundler config resolves through the substitutions', () => {
+    const probe =
+      "const config = require('./metro.config.js');" +
+      "const { resolveRequest } = require('./scripts/metro/resolveRequest');" +
+      'process.stdout.write(String(config.resolver.resolveRequest === resolveRequest));';
+    const out = execFileSync(process.execPath, ['-e', probe], { cwd: root, encoding: 'utf8' });
+    expect(out).toBe('true');
+  });
+
   test('the gesture handler finds every part of Reanimated it uses', () => {
     const used = new Set<string>();
     const walk = (dir: string) => {
@@ -71,5 +131,63 @@ describe('bundler substitutions', () => {
     const names = new Set((exported ?? '').split(',').map((name) => name.trim()));
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((name) => !names.has(name))).toEqual([]);
+  });
+
+  describe('icon glyphs', () => {
+    const fullMap = path.join(
+      root,
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    );
+    const glyphMapResolved = (context: { dev: boolean }, platform: string): unknown =>
+      resolveRequest(
+        {
+          originModulePath: '',
+          dev: context.dev,
+          resolveRequest: () => ({ type: 'sourceFile', filePath: fullMap }),
+        },
+        './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+        platform,
+      );
+
+    test.each([
+      ['a release Android bundle gets the subset', false, 'android', glyphSubsetFile()],
+      ['a development bundle keeps the whole map', true, 'android', fullMap],
+      ['the preview keeps the whole map', false, 'web', fullMap],
+    ])('%s', (_, dev, platform, filePath) => {
+      expect(glyphMapResolved({ dev }, platform)).toEqual({ type: 'sourceFile', filePath });
+    });
+
+    test('the subset keeps the names written as literals, outside tests, and nothing else', () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-glyph-test-'));
+      try {
+        fs.mkdirSync(path.join(dir, '__tests__'));
+        fs.writeFileSync(
+          path.join(dir, 'Screen.tsx'),
+          `const a = "lock"; const b = dark ? 'weather-night' : \`white-balance-sunny\`; const c = 'not-a-glyph';`,
+        );
+        fs.writeFileSync(path.join(dir, '__tests__', 'Screen.test.tsx'), `const d = 'bell';`);
+        const glyphs = { lock: 1, 'weather-night': 2, 'white-balance-sunny': 3, bell: 4, home: 5 };
+        expect(usedGlyphs(glyphs, [dir])).toEqual({
+          lock: 1,
+          'weather-night': 2,
+          'white-balance-sunny': 3,
+        });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    // Every icon the app draws must survive, including those Paper draws for its own controls.
+    test('the written subset holds every glyph the app and Paper name', () => {
+      const subset = JSON.parse(fs.readFileSync(glyphSubsetFile(), 'utf8')) as Record<
+        string,
+        number
+      >;
+      const full = JSON.parse(fs.readFileSync(fullMap, 'utf8')) as Record<string, number>;
+      for (const name of ['lock-outline', 'chevron-right', 'check-circle', 'close', 'menu-down']) {
+        expect(subset[name]).toBe(full[name]);
+      }
+      expect(Object.keys(subset).length).toBeLessThan(Object.keys(full).length / 10);
+    });
   });
 });
