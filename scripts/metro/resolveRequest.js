@@ -22,6 +22,21 @@ const REANIMATED_WEB_ONLY = new Set([
 ]);
 
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
+const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
+
+// Slim stand-ins for packages whose main file carries much the app never calls, as the app's own
+// code imports them (the packages' internals keep their own files).
+const APP_IMPORT_STAND_INS = {
+  'react-native-paper': path.join(__dirname, 'paper.js'),
+  'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
+};
+const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
+const FILE_SYSTEM = /[\\/]@dr\.pogodin[\\/]react-native-fs[\\/]/;
+// Firebase Analytics validates event parameters with superstruct in development builds only; a
+// release build returns the parameters unchecked, so the schema library and the schemas (built
+// when the module loads) are dead weight there.
+const ANALYTICS = /[\\/]@react-native-firebase[\\/]analytics[\\/]/;
+const ANALYTICS_SCHEMAS = new Set(['./structs', './structs.js']);
 
 /** Metro's `resolver.resolveRequest`: answers the substitutions, hands the rest on. */
 function resolveRequest(context, moduleName, platform, photoExists = fs.existsSync) {
@@ -38,6 +53,21 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     REANIMATED_WEB_IMPORTERS.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (!context.dev && platform !== 'web') {
+    const standIn = APP_IMPORT_STAND_INS[moduleName];
+    if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
+      return { type: 'sourceFile', filePath: standIn };
+    }
+    if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: HTTP_STATUS };
+    }
+    if (
+      ANALYTICS.test(context.originModulePath) &&
+      (moduleName === 'superstruct' || ANALYTICS_SCHEMAS.has(moduleName))
+    ) {
+      return { type: 'empty' };
+    }
   }
   // The database's developer-tools client runs only in development builds.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
@@ -59,4 +89,4 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
   return resolved;
 }
 
-module.exports = { resolveRequest, GESTURE_HANDLER_REANIMATED };
+module.exports = { resolveRequest, GESTURE_HANDLER_REANIMATED, APP_IMPORT_STAND_INS, HTTP_STATUS };

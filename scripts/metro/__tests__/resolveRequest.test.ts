@@ -4,8 +4,16 @@ import path from 'node:path';
 
 import os from 'node:os';
 
+import { getReasonPhrase as fullReasonPhrase } from 'http-status-codes';
+
+import { getReasonPhrase } from '../httpStatus';
 import { glyphSubsetFile, usedGlyphs } from '../iconSubset';
-import { GESTURE_HANDLER_REANIMATED, resolveRequest } from '../resolveRequest';
+import {
+  APP_IMPORT_STAND_INS,
+  GESTURE_HANDLER_REANIMATED,
+  HTTP_STATUS,
+  resolveRequest,
+} from '../resolveRequest';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const rngh = path.join(root, 'node_modules', 'react-native-gesture-handler');
@@ -131,6 +139,144 @@ describe('bundler substitutions', () => {
     const names = new Set((exported ?? '').split(',').map((name) => name.trim()));
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((name) => !names.has(name))).toEqual([]);
+  });
+
+  describe('slim stand-ins in release Android bundles', () => {
+    const modules = path.join(root, 'node_modules');
+    const appFile = path.join(root, 'src', 'screens', 'permission', 'PermissionScreen.tsx');
+    const analytics = path.join(modules, '@react-native-firebase', 'analytics', 'dist', 'module');
+    const fsModule = path.join(modules, '@dr.pogodin', 'react-native-fs', 'lib', 'module');
+    const paper = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['react-native-paper'] };
+    const launcher = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['expo-intent-launcher'] };
+    const status = { type: 'sourceFile', filePath: HTTP_STATUS };
+    const empty = { type: 'empty' };
+    const paperInside = path.join(modules, 'react-native-paper', 'src', 'index.tsx');
+
+    test.each([
+      ['paper from the app', 'react-native-paper', appFile, paper],
+      ['paper from inside a package', 'react-native-paper', paperInside, passedOn],
+      ['the intent launcher from the app', 'expo-intent-launcher', appFile, launcher],
+      [
+        'status codes from the file system',
+        'http-status-codes',
+        path.join(fsModule, 'index.js'),
+        status,
+      ],
+      ['status codes from the app', 'http-status-codes', appFile, passedOn],
+      ['superstruct from analytics', 'superstruct', path.join(analytics, 'struct.js'), empty],
+      ["analytics' schemas", './structs.js', path.join(analytics, 'index.js'), empty],
+      ['superstruct from the app', 'superstruct', appFile, passedOn],
+    ])('%s', (_, moduleName, origin, expected) => {
+      expect(resolve(moduleName, origin)).toEqual(expected);
+      expect(resolve(moduleName, origin, true)).toBe(passedOn);
+      const preview = { originModulePath: origin, dev: false, resolveRequest: () => passedOn };
+      expect(resolveRequest(preview, moduleName, 'web')).toBe(passedOn);
+    });
+
+    const appSources = (): string[] => {
+      const files: string[] = [];
+      const walk = (dir: string) => {
+        for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+          const full = path.join(dir, entry.name);
+          if (entry.isDirectory()) {
+            if (entry.name !== '__tests__') walk(full);
+          } else if (/\.tsx?$/.test(entry.name)) files.push(fs.readFileSync(full, 'utf8'));
+        }
+      };
+      walk(path.join(root, 'src'));
+      return files;
+    };
+    const importedValues = (sources: string[], pkg: string): Set<string> => {
+      const names = new Set<string>();
+      const pattern = new RegExp(`import \\{([^}]*)\\} from '${pkg}'`, 'g');
+      for (const source of sources) {
+        expect(source).not.toMatch(new RegExp(`from '${pkg}/|import \\w+[^{]*from '${pkg}'`));
+        for (const match of source.matchAll(pattern)) {
+          for (const name of match[1].split(',').map((part) => part.trim())) {
+            if (name && !name.startsWith('type ')) names.add(name);
+          }
+        }
+      }
+      return names;
+    };
+    const exportedBy = (file: string): Set<string> => {
+      const source = fs.readFileSync(file, 'utf8');
+      const names = new Set<string>();
+      for (const match of source.matchAll(/export \{([^}]*)\}/g)) {
+        for (const part of match[1].split(','))
+          names.add(
+            part
+              .trim()
+              .split(/\s+as\s+/)
+              .pop()!,
+          );
+      }
+      for (const match of source.matchAll(/export (?:const|async function|function) (\w+)/g)) {
+        names.add(match[1]);
+      }
+      return names;
+    };
+
+    test.each(Object.entries(APP_IMPORT_STAND_INS))(
+      'the stand-in for %s exports all the app imports of it',
+      (pkg, standIn) => {
+        const used = importedValues(appSources(), pkg);
+        expect(used.size).toBeGreaterThan(0);
+        const exported = exportedBy(standIn);
+        expect([...used].filter((name) => !exported.has(name))).toEqual([]);
+      },
+    );
+
+    test('every settings action the app opens is in the stand-in, with the package value', () => {
+      const table = (file: string, pattern: RegExp) =>
+        Object.fromEntries(
+          [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((m) => [m[1], m[2]]),
+        );
+      const full = table(
+        path.join(modules, 'expo-intent-launcher', 'build', 'IntentLauncher.js'),
+        /ActivityAction\["(\w+)"\] = "([^"]+)"/g,
+      );
+      const slim = table(APP_IMPORT_STAND_INS['expo-intent-launcher'], /(\w+): '([^']+)'/g);
+      const used = new Set(
+        appSources().flatMap((s) => [...s.matchAll(/ActivityAction\.(\w+)/g)].map((m) => m[1])),
+      );
+      expect(used.size).toBeGreaterThan(0);
+      for (const name of used) expect([name, slim[name]]).toEqual([name, full[name]]);
+    });
+
+    test('failed-upload messages match the package for every error code it knows', () => {
+      for (let code = 400; code < 600; code += 1) {
+        let expected: string | undefined;
+        try {
+          expected = fullReasonPhrase(code);
+        } catch {
+          expected = `HTTP status ${code}`;
+        }
+        expect([code, getReasonPhrase(code)]).toEqual([code, expected]);
+      }
+    });
+
+    // The schemas may only go while the library skips validation in release builds and uses
+    // the schemas for nothing else.
+    test('analytics validates parameters in development builds only', () => {
+      const struct = fs.readFileSync(path.join(analytics, 'struct.js'), 'utf8');
+      expect(struct).toMatch(/=> \{\s*\/\/[^\n]*\n\s*if \(!__DEV__\) \{\s*return value;\s*\}/);
+      const index = fs.readFileSync(path.join(analytics, 'index.js'), 'utf8');
+      const rest = index
+        .replace('import * as structs from "./structs.js";', '')
+        .replace(/validateStruct\(\s*\w+,\s*structs\.\w+/g, '');
+      expect(index).not.toBe(rest);
+      expect(rest).not.toMatch(/\bstructs\b/);
+      const others = fs
+        .readdirSync(analytics)
+        .filter((f) => /\.js$/.test(f) && !/^(index|structs?)\.js$/.test(f));
+      for (const file of others) {
+        expect([file, fs.readFileSync(path.join(analytics, file), 'utf8')]).not.toEqual([
+          file,
+          expect.stringMatching(/superstruct|structs\.js/),
+        ]);
+      }
+    });
   });
 
   describe('icon glyphs', () => {
