@@ -50,6 +50,21 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * One browser and one preview for a test file, started before its tests and closed after them.
+ * Call it at the top of the file; the fields are set once the tests run.
+ */
+export function previewSuite(): { readonly browser: Browser; readonly preview: TestPreview } {
+  const suite = {} as { browser: Browser; preview: TestPreview };
+  beforeAll(async () => {
+    [suite.browser, suite.preview] = await Promise.all([launchChromium(), startTestPreview()]);
+  });
+  afterAll(async () => {
+    await Promise.all([suite.browser?.close(), suite.preview?.dispose()]);
+  });
+  return suite;
+}
+
 export interface TestPreview extends Preview {
   /** Closes both servers and removes the token server's data. */
   dispose(): Promise<void>;

@@ -1,24 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  type DeviceOptions,
-  type TestPreview,
-} from './harness';
+import { type DeviceOptions, openDevice, previewSuite, visible } from './harness';
 
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 
@@ -29,8 +13,8 @@ const ready: DeviceOptions = {
 };
 
 async function openHome(options: DeviceOptions = ready) {
-  const device = await openDevice(browser, options);
-  await device.page.goto(preview.url);
+  const device = await openDevice(suite.browser, options);
+  await device.page.goto(suite.preview.url);
   await visible(device.page, 'home-screen');
   await device.page.getByTestId('home-screen').getByTestId('status-tile').first().waitFor();
   return device;

@@ -1,34 +1,16 @@
-import type { Browser } from 'playwright-core';
+import { openDevice, seenTestIds, previewSuite, visible } from './harness';
 
-import {
-  launchChromium,
-  openDevice,
-  seenTestIds,
-  startTestPreview,
-  visible,
-  type TestPreview,
-} from './harness';
-
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 test('a device that starts offline skips the update check and still reaches the app', async () => {
-  const { context, page, errors } = await openDevice(browser, {
+  const { context, page, errors } = await openDevice(suite.browser, {
     device: { online: false, permissions: { notifications: 'granted' } },
   });
-  await page.goto(preview.url);
+  await page.goto(suite.preview.url);
 
   await visible(page, 'permission-screen');
   expect(await seenTestIds(page)).toContain('splash');
-  expect(preview.requests.filter((r) => r.includes('/api/check-version'))).toEqual([]);
+  expect(suite.preview.requests.filter((r) => r.includes('/api/check-version'))).toEqual([]);
 
   expect(errors).toEqual([]);
   await context.close();

@@ -1,35 +1,18 @@
-import type { Browser } from 'playwright-core';
+import { openDevice, previewSuite, visible, waitUntil } from './harness';
 
-import {
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  waitUntil,
-  type TestPreview,
-} from './harness';
+const suite = previewSuite();
 
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
-
-const balanceReads = () => preview.requests.filter((r) => r.startsWith('GET /api/tokens/pebblow/'));
+const balanceReads = () =>
+  suite.preview.requests.filter((r) => r.startsWith('GET /api/tokens/pebblow/'));
 
 test('coming back from the background reads the balance from the server again', async () => {
-  const { context, page, errors } = await openDevice(browser, {
+  const { context, page, errors } = await openDevice(suite.browser, {
     device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
     settings: { onboarding_done: { type: 'bool', value: true } },
   });
-  await page.goto(preview.url);
+  await page.goto(suite.preview.url);
   await visible(page, 'main-shell');
-  expect(preview.requests).toContain('POST /api/tokens/init');
+  expect(suite.preview.requests).toContain('POST /api/tokens/init');
   const before = balanceReads().length;
 
   await page.getByTestId('device-panel-handle').click();

@@ -1,25 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  gone,
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  type TestPreview,
-} from './harness';
+import { gone, openDevice, previewSuite, visible } from './harness';
 import { onPhone, openTab, RETURNING, savedFileCount, saveStatuses } from './vaultFlows';
 
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 const subtitle = (page: Page, row: string, text: string) =>
   page.getByTestId(`settings-${row}-subtitle`).filter({ hasText: text }).waitFor();
@@ -28,8 +12,8 @@ const notice = (page: Page, text: string) =>
 const openedUrls = (page: Page) => onPhone<string[]>(page, 'return phone.openedUrls();');
 
 test('clearing the vault from the settings; the theme switch survives a reload', async () => {
-  const { context, page, errors } = await openDevice(browser, RETURNING);
-  await page.goto(preview.url);
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
   await visible(page, 'main-shell');
   await saveStatuses(page, 2);
 
@@ -70,11 +54,11 @@ test('clearing the vault from the settings; the theme switch survives a reload',
 });
 
 test('new status alerts: permission, the task, and one notification for new statuses', async () => {
-  const { context, page, errors } = await openDevice(browser, {
+  const { context, page, errors } = await openDevice(suite.browser, {
     ...RETURNING,
     device: { permissions: { allFilesAccess: 'granted', notifications: 'denied' } },
   });
-  await page.goto(preview.url);
+  await page.goto(suite.preview.url);
   // The start-up request, turned down.
   await visible(page, 'system-permission-dialog');
   await page.getByTestId('system-permission-deny').click();
@@ -108,8 +92,8 @@ test('new status alerts: permission, the task, and one notification for new stat
 });
 
 test('the About rows: the bug report in its first form, no mail app, the two pages, the credits', async () => {
-  const { context, page, errors } = await openDevice(browser, RETURNING);
-  await page.goto(preview.url);
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
   await visible(page, 'main-shell');
   await openTab(page, 'settings');
   await page.getByTestId('settings-version').filter({ hasText: 'Version 1.0.0' }).waitFor();

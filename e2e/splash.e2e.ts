@@ -1,17 +1,6 @@
-import type { Browser } from 'playwright-core';
+import { openDevice, previewSuite, visible } from './harness';
 
-import { launchChromium, openDevice, startTestPreview, visible, type TestPreview } from './harness';
-
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 /**
  * Watches every painted frame from the first one until the splash has gone: the stage texts in
@@ -62,11 +51,11 @@ interface SplashWatch {
 }
 
 test('a first start offline: every stage on screen, the logo whole, one background', async () => {
-  const { context, page, errors } = await openDevice(browser, {
+  const { context, page, errors } = await openDevice(suite.browser, {
     device: { online: false, permissions: { notifications: 'granted' } },
   });
   await context.addInitScript({ content: WATCH_SPLASH });
-  await page.goto(preview.url);
+  await page.goto(suite.preview.url);
   await visible(page, 'permission-screen');
   await page.waitForFunction('window.__splash.done');
   const watch = (await page.evaluate('window.__splash')) as SplashWatch;
@@ -93,7 +82,7 @@ test('a first start offline: every stage on screen, the logo whole, one backgrou
 });
 
 test('the page has the app icon as its favicon', async () => {
-  const response = await fetch(`${preview.url}/favicon.ico`);
+  const response = await fetch(`${suite.preview.url}/favicon.ico`);
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('image/x-icon');
   expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);

@@ -1,29 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { treeUri } from '../src/platform/documents';
-import {
-  gone,
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  type DeviceOptions,
-  type TestPreview,
-} from './harness';
+import { type DeviceOptions, gone, openDevice, previewSuite, visible } from './harness';
 
 // The store build on the simulated phone: folders granted through the system folder picker,
 // saves through the media store, no all-files access anywhere.
 
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 const WHATSAPP_TREE = treeUri('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
 const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
@@ -52,8 +35,8 @@ async function allowShownFolder(page: Page) {
 }
 
 test('granting the statuses folder through the picker shows its statuses, without all-files access', async () => {
-  const { context, page, errors } = await openDevice(browser, store());
-  await page.goto(preview.url);
+  const { context, page, errors } = await openDevice(suite.browser, store());
+  await page.goto(suite.preview.url);
   await visible(page, 'permission-screen');
   await page.getByText('Grant Folder Access').waitFor();
   await page.getByTestId('grant-permission-button').click();
@@ -81,8 +64,8 @@ test('granting the statuses folder through the picker shows its statuses, withou
 });
 
 test('a wrong folder is not kept, and the message says which one to pick', async () => {
-  const { context, page, errors } = await openDevice(browser, store());
-  await page.goto(preview.url);
+  const { context, page, errors } = await openDevice(suite.browser, store());
+  await page.goto(suite.preview.url);
   await visible(page, 'permission-screen');
   await page.getByTestId('grant-permission-button').click();
 
@@ -112,10 +95,10 @@ test('a wrong folder is not kept, and the message says which one to pick', async
 
 test('a grant revoked while the app is away sends the user back to the permission screen', async () => {
   const { context, page, errors } = await openDevice(
-    browser,
+    suite.browser,
     store({ folderGrants: [WHATSAPP_TREE] }),
   );
-  await page.goto(preview.url);
+  await page.goto(suite.preview.url);
   await visible(page, 'home-screen');
   await page.getByTestId('status-tile').first().waitFor();
 
@@ -132,10 +115,10 @@ test('a grant revoked while the app is away sends the user back to the permissio
 
 test('saves go into the media store and a vault deletion takes one out again', async () => {
   const { context, page, errors } = await openDevice(
-    browser,
+    suite.browser,
     store({ folderGrants: [WHATSAPP_TREE] }),
   );
-  await page.goto(preview.url);
+  await page.goto(suite.preview.url);
   await visible(page, 'home-screen');
   const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
   await images.first().waitFor();

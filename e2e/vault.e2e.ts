@@ -1,13 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import {
-  gone,
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  type TestPreview,
-} from './harness';
+import { gone, openDevice, previewSuite, visible } from './harness';
 import {
   backgroundAndBack,
   longPress,
@@ -18,20 +9,11 @@ import {
   saveStatuses,
 } from './vaultFlows';
 
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 test('deleting from the vault: undone within the window, then for good; a batch share', async () => {
-  const { context, page, errors } = await openDevice(browser, RETURNING);
-  await page.goto(preview.url);
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
   await visible(page, 'main-shell');
   await saveStatuses(page, 3);
   expect(await savedFiles(page)).toHaveLength(3);
@@ -78,8 +60,8 @@ test('deleting from the vault: undone within the window, then for good; a batch 
 });
 
 test('the vault lock: on from the settings, engaged by the background, opened by the check', async () => {
-  const { context, page, errors } = await openDevice(browser, RETURNING);
-  await page.goto(preview.url);
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
   await visible(page, 'main-shell');
   await saveStatuses(page, 1);
 

@@ -1,33 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  waitUntil,
-  WAIT_MS,
-  type TestPreview,
-} from './harness';
+import { openDevice, previewSuite, visible, WAIT_MS, waitUntil } from './harness';
 
-let browser: Browser;
-let preview: TestPreview;
-
-beforeAll(async () => {
-  [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), preview?.dispose()]);
-});
+const suite = previewSuite();
 
 /** A phone past onboarding with storage access: the app opens on its home tab. */
 async function openApp() {
-  const device = await openDevice(browser, {
+  const device = await openDevice(suite.browser, {
     device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
     settings: { onboarding_done: { type: 'bool', value: true } },
   });
-  await device.page.goto(preview.url);
+  await device.page.goto(suite.preview.url);
   await visible(device.page, 'main-shell');
   return device;
 }
@@ -103,7 +86,10 @@ describe('the token center', () => {
       .getByTestId('ad-button-label')
       .filter({ hasNotText: '+30 Tokens Earned!' })
       .waitFor({ timeout: WAIT_MS });
-    await waitUntil(() => preview.requests.includes('POST /api/tokens/add'), 'the reward report');
+    await waitUntil(
+      () => suite.preview.requests.includes('POST /api/tokens/add'),
+      'the reward report',
+    );
 
     expect(errors).toEqual([]);
     await context.close();
@@ -168,13 +154,13 @@ describe('the viewer', () => {
     await visible(page, 'system-share-sheet');
     await page.getByTestId('system-share-target-0').filter({ hasText: 'WhatsApp' }).click();
     await notice(page, 'Shared! -5 tokens');
-    await waitUntil(() => preview.requests.includes('POST /api/tokens/deduct'), 'the charge');
+    await waitUntil(() => suite.preview.requests.includes('POST /api/tokens/deduct'), 'the charge');
 
     await page.getByTestId('viewer-save').click();
     await notice(page, 'Saved! -5 tokens');
     await page.getByTestId('viewer-save').waitFor({ state: 'detached' });
 
-    const deductions = () => preview.requests.filter((r) => r === 'POST /api/tokens/deduct');
+    const deductions = () => suite.preview.requests.filter((r) => r === 'POST /api/tokens/deduct');
     const before = deductions().length;
     await page.getByTestId('viewer-share').click();
     await visible(page, 'system-share-sheet');
