@@ -249,3 +249,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     },
   });
 }
+
+/**
+ * Taps the ad button until the simulated ad plays: right after start-up the first ad may still
+ * be loading, and the button then asks the user to wait.
+ */
+export async function playAd(page: Page): Promise<void> {
+  const center = page.getByTestId('token-center-tab');
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await center.getByTestId('ad-button').click();
+    const shown = await page
+      .getByTestId('system-ad')
+      .waitFor({ timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error('the simulated ad never played');
+}

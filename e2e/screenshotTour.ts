@@ -4,6 +4,7 @@ import {
   gone,
   launchChromium,
   openDevice,
+  playAd,
   screenshot,
   settled,
   startTestPreview,
@@ -126,15 +127,7 @@ export function screenshotTour(theme: Theme): void {
       // One ad watched, so the history shows a row.
       const center = page.getByTestId('token-center-tab');
       await center.getByTestId('balance-amount').filter({ hasText: /^30$/ }).waitFor();
-      for (let attempt = 0; attempt < 20; attempt += 1) {
-        await center.getByTestId('ad-button').click();
-        const shown = await page
-          .getByTestId('system-ad')
-          .waitFor({ timeout: 1500 })
-          .then(() => true)
-          .catch(() => false);
-        if (shown) break;
-      }
+      await playAd(page);
       await page.getByTestId('system-ad-complete').click();
       await center.getByTestId('history-row').first().waitFor();
       await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openDevice, previewSuite, visible, WAIT_MS, waitUntil } from './harness';
+import { openDevice, playAd, previewSuite, visible, WAIT_MS, waitUntil } from './harness';
 
 const suite = previewSuite();
 
@@ -25,24 +25,6 @@ async function balanceReads(page: Page, amount: number): Promise<void> {
     .getByTestId('balance-amount')
     .filter({ hasText: new RegExp(`^${amount}$`) })
     .waitFor({ timeout: WAIT_MS });
-}
-
-/**
- * Taps the ad button until the simulated ad plays: right after start-up the first ad may still
- * be loading, and the button then asks the user to wait.
- */
-async function playAd(page: Page): Promise<void> {
-  const center = page.getByTestId('token-center-tab');
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    await center.getByTestId('ad-button').click();
-    const shown = await page
-      .getByTestId('system-ad')
-      .waitFor({ timeout: 1500 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return;
-  }
-  throw new Error('the simulated ad never played');
 }
 
 async function openTokensTab(page: Page, balance = 30): Promise<void> {
