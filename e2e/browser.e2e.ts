@@ -60,12 +60,13 @@ describe('which Chromium the tests take', () => {
 });
 
 describe("the package's browser", () => {
-  test('keeps no switch that weakens what pages may do', () => {
+  test('drops the switches that weaken pages or put the renderer in the browser process', () => {
     const kept = safeSwitches([
       '--no-pings',
       '--disable-features=AudioServiceOutOfProcess,IsolateOrigins,site-per-process',
       '--enable-features=SharedArrayBuffer',
       '--use-angle=swiftshader',
+      '--in-process-gpu',
       '--allow-running-insecure-content',
       '--disable-setuid-sandbox',
       '--disable-site-isolation-trials',

@@ -73,6 +73,9 @@ const DROPPED_SWITCHES = new Set([
   '--no-zygote',
   // Playwright passes its own headless switch.
   "--headless='shell'",
+  // In the browser's own process a fault of the software renderer takes every page down with
+  // it; in a GPU process of its own the browser survives it and starts another.
+  '--in-process-gpu',
 ]);
 // A second feature list would replace Playwright's rather than add to it; the package's lists
 // only turn off site isolation and force shared memory on.
@@ -161,6 +164,26 @@ export function fontConfig(fontsDir: string, cacheDir: string): string {
   ].join('\n');
 }
 
+/**
+ * Variables this browser sets in its own environment once it runs, the renderer's from its GPU
+ * thread while other threads read the environment. Adding a variable makes glibc move the whole
+ * environment, and a thread reading it meanwhile can follow a freed pointer: launches died in
+ * `getenv` that way, a few at a time, when many browsers started together. Already present,
+ * the variables are only overwritten in place.
+ */
+export function startupVariables(
+  dir: string,
+  env: Readonly<Record<string, string | undefined>>,
+): Record<string, string> {
+  return {
+    // The value the browser gives it (its folder, then "./"), so nothing reads another one.
+    VK_ICD_FILENAMES: `${dir}${path.sep}.${path.sep}vk_swiftshader_icd.json`,
+    FC_FONTATIONS: '1',
+    // The browser keeps a session bus address it finds; without one it sets this.
+    DBUS_SESSION_BUS_ADDRESS: env.DBUS_SESSION_BUS_ADDRESS ?? 'disabled:',
+  };
+}
+
 function browserEnv(dir: string): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
@@ -172,6 +195,7 @@ function browserEnv(dir: string): Record<string, string> {
   env.LD_LIBRARY_PATH = [lib, ...existing].join(':');
   env.FONTCONFIG_PATH = path.join(dir, 'fonts');
   delete env.FONTCONFIG_FILE;
+  Object.assign(env, startupVariables(dir, env));
   return env;
 }
 
