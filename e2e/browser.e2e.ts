@@ -1,12 +1,16 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { fontConfig, installedChromium, npmChromium, safeSwitches } from './browser';
 import { launchChromium } from './harness';
+
+const run = promisify(execFile);
 
 let scratch: string;
 
@@ -119,7 +123,63 @@ describe("the package's browser", () => {
     const again = await npmChromium(cache);
     expect(again).toEqual({ ...first, unpacked: false });
   });
+
+  // A library put in front of libc records every change the browser makes to its environment.
+  // A variable added while other threads read the environment crashed launches at random; this
+  // finds one on every run.
+  test('adds no variable to its own environment once running', async () => {
+    const source = path.join(scratch, 'envlog.c');
+    const library = path.join(scratch, 'envlog.so');
+    const log = path.join(scratch, 'envlog.txt');
+    fs.writeFileSync(source, ENV_LOGGER);
+    await run('g++', ['-x', 'c', '-shared', '-fPIC', '-o', library, source, '-ldl']);
+    const browser = await launchChromium({
+      browser: await npmChromium(),
+      env: { LD_PRELOAD: library, ENVLOG_FILE: log },
+    });
+    try {
+      const page = await browser.newPage();
+      await page.setContent('<p>hello</p>');
+      await page.screenshot();
+    } finally {
+      await browser.close();
+    }
+    const changes = fs.readFileSync(log, 'utf8').trim().split('\n');
+    // The log shows it ran: the browser sets its variables on every start.
+    expect(changes.some((line) => line.startsWith('setenv VK_ICD_FILENAMES'))).toBe(true);
+    expect(changes.filter((line) => !line.endsWith(' existing'))).toEqual([]);
+  });
 });
+
+const ENV_LOGGER = `
+#define _GNU_SOURCE
+#include <dlfcn.h>
+#include <stdio.h>
+#include <stdlib.h>
+
+static void record(const char *call, const char *name) {
+  const char *file = getenv("ENVLOG_FILE");
+  FILE *out = file ? fopen(file, "a") : NULL;
+  if (!out) return;
+  fprintf(out, "%s %s %s\\n", call, name, getenv(name) ? "existing" : "new");
+  fclose(out);
+}
+
+int setenv(const char *name, const char *value, int overwrite) {
+  record("setenv", name);
+  return ((int (*)(const char *, const char *, int))dlsym(RTLD_NEXT, "setenv"))(name, value, overwrite);
+}
+
+int unsetenv(const char *name) {
+  record("unsetenv", name);
+  return ((int (*)(const char *))dlsym(RTLD_NEXT, "unsetenv"))(name);
+}
+
+int putenv(char *pair) {
+  record("putenv", pair);
+  return ((int (*)(char *))dlsym(RTLD_NEXT, "putenv"))(pair);
+}
+`;
 
 describe('the browser the tests drive', () => {
   let browser: Browser;

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { PROJECT_ROOT } from '../scripts/preview/export';
 import { startPreview, type Preview } from '../scripts/preview/server';
-import { findBrowser } from './browser';
+import { findBrowser, type BrowserLaunch } from './browser';
 import type { StorageAccess } from '../src/core/storageAccess';
 import type { StoredValue } from '../src/platform/keyValueStore';
 import type { PermissionKind, PermissionStatus } from '../src/platform/permissions';
@@ -30,8 +30,11 @@ export function testBrowser(): ReturnType<typeof findBrowser> {
   return chosen;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const found = await testBrowser();
+/** Starts the tests' browser, or the one given, with extra environment variables if any. */
+export async function launchChromium(
+  options: { browser?: BrowserLaunch; env?: Record<string, string> } = {},
+): Promise<Browser> {
+  const found = options.browser ?? (await testBrowser());
   const args = [
     ...found.args,
     '--disable-gpu',
@@ -46,7 +49,7 @@ export async function launchChromium(): Promise<Browser> {
     executablePath: found.executablePath,
     headless: true,
     args,
-    env: found.env,
+    env: options.env === undefined ? found.env : { ...(found.env ?? process.env), ...options.env },
   });
 }
 
