@@ -1,5 +1,5 @@
 // The home grid of the browser preview in Chromium with 1,000 statuses, half of them videos.
-// Run with `npm run bench:grid`. Needs Chromium (PEBBLOW_CHROMIUM or `chromium` on PATH).
+// Run with `npm run bench:grid`. Drives the same Chromium as the end-to-end tests.
 import { ensureWebExport } from '../scripts/preview/export';
 import {
   E2E_BUILD_ORIGIN,
