@@ -189,7 +189,7 @@ export class StorageAccessService {
 }
 
 // Photos and videos replace the storage permission from this Android SDK level on.
-const MEDIA_PERMISSIONS_SDK = 33;
+export const MEDIA_PERMISSIONS_SDK = 33;
 
 /** All-files access, else the per-media permissions the Android version has. */
 export async function storagePermissionGranted(

@@ -3,7 +3,7 @@ import type { Permissions } from '../../platform/permissions';
 import type { VersionCheckResult } from '../../services/VersionCheckService';
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
-import { MEDIA_PERMISSIONS_SDK } from '../../screens/permission/permissionFlow';
+import { storagePermissionGranted } from '../../statuses/storageAccess';
 
 export const StageText = {
   starting: 'Starting up…',
@@ -66,22 +66,6 @@ export interface StartupDeps {
 export interface StartupView {
   alive(): boolean;
   update(patch: Partial<GateState>): void;
-}
-
-/** Whether the status folders can be read: all-files access, else the per-media permissions. */
-export async function storageAccessGranted(
-  permissions: Pick<Permissions, 'status'>,
-  device: Pick<DeviceInfo, 'sdkLevel'>,
-): Promise<boolean> {
-  const sdk = await device.sdkLevel();
-  const allFiles = (await permissions.status('allFilesAccess')) === 'granted';
-  if (sdk < MEDIA_PERMISSIONS_SDK) {
-    const storage = (await permissions.status('storage')) === 'granted';
-    return allFiles || storage;
-  }
-  const photos = (await permissions.status('photos')) === 'granted';
-  const videos = (await permissions.status('videos')) === 'granted';
-  return allFiles || photos || videos;
 }
 
 /** The version the update screen asks for: the server's target without its build suffix. */
@@ -150,7 +134,7 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
 async function grantedOrNot(deps: StartupDeps): Promise<boolean> {
   try {
     if (deps.access !== undefined) return await deps.access.isGranted();
-    return await storageAccessGranted(deps.permissions, deps.device);
+    return await storagePermissionGranted(deps.permissions, await deps.device.sdkLevel());
   } catch (error) {
     debugLog(`[AppGate] Permission test error: ${errorText(error)}`);
     return false;

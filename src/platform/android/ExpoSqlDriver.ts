@@ -1,6 +1,6 @@
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
-import { queuedConnection } from '../shared/expoSqliteConnection';
+import { expoSqliteConnection } from '../shared/expoSqliteConnection';
 import type { SqlConnection, SqlDriver } from '../sqlDriver';
 
 /**
@@ -15,6 +15,6 @@ export class ExpoSqlDriver implements SqlDriver {
   async open(path: string): Promise<SqlConnection> {
     const slash = path.lastIndexOf('/');
     const db = await openDatabaseAsync(path.slice(slash + 1), {}, path.slice(0, slash) || '/');
-    return queuedConnection(db);
+    return expoSqliteConnection(db);
   }
 }

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 
-import { SerialQueue } from '../shared/SerialQueue';
+import { queuedConnection, type SqlStatements } from '../shared/queuedConnection';
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../sqlDriver';
 
-/** SQLite on real files for tests and tools on Node; the app uses its own adapter. */
+/** SQLite on real files for tests and tools on Node, behind the same queued connection as the app. */
 export class BetterSqliteDriver implements SqlDriver {
   constructor(private readonly directory: string) {}
 
@@ -20,7 +20,7 @@ export class BetterSqliteDriver implements SqlDriver {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Cannot open database "${path}": ${reason}`, { cause: error });
     }
-    return new QueuedConnection(db);
+    return queuedConnection(statementsOf(db));
   }
 }
 
@@ -42,16 +42,18 @@ function sqlite<T>(work: () => T): T {
   }
 }
 
-function exec(db: Database.Database, sql: string): void {
-  sqlite(() => db.exec(sql));
-}
-
-function execute(db: Database.Database, sql: string, params: readonly SqlValue[]): void {
-  sqlite(() => db.prepare(sql).run(...params));
-}
-
-function query(db: Database.Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return sqlite(() => queryRows(db, sql, params));
+/** better-sqlite3's synchronous calls as the statements a queued connection runs. */
+function statementsOf(db: Database.Database): SqlStatements {
+  return {
+    run: async (sql, params) => {
+      sqlite(() => db.prepare(sql).run(...params));
+    },
+    all: async (sql, params) => sqlite(() => queryRows(db, sql, params)),
+    exec: async (sql) => {
+      sqlite(() => db.exec(sql));
+    },
+    inTransaction: async () => db.inTransaction,
+  };
 }
 
 function queryRows(db: Database.Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
@@ -62,66 +64,4 @@ function queryRows(db: Database.Database, sql: string, params: readonly SqlValue
     return [];
   }
   return statement.all(...params) as SqlRow[];
-}
-
-class QueuedConnection implements SqlConnection {
-  private readonly queue = new SerialQueue();
-
-  constructor(private readonly db: Database.Database) {}
-
-  run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.queue.enqueue(() => execute(this.db, sql, params));
-  }
-
-  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.enqueue(() => query(this.db, sql, params));
-  }
-
-  transaction(work: (tx: SqlConnection) => Promise<void>): Promise<void> {
-    // The whole transaction holds the queue, so its own statements go through `tx`, which
-    // runs them directly instead of queueing behind the transaction itself.
-    return this.queue.enqueue(async () => {
-      const tx = new TransactionConnection(this.db);
-      exec(this.db, 'BEGIN EXCLUSIVE');
-      try {
-        await work(tx);
-        tx.finish();
-        exec(this.db, 'COMMIT');
-      } catch (error) {
-        tx.finish();
-        // A failed COMMIT or certain errors may already have ended the transaction.
-        if (this.db.inTransaction) exec(this.db, 'ROLLBACK');
-        throw error;
-      }
-    });
-  }
-}
-
-class TransactionConnection implements SqlConnection {
-  private finished = false;
-
-  constructor(private readonly db: Database.Database) {}
-
-  finish(): void {
-    this.finished = true;
-  }
-
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.ensureOpen();
-    execute(this.db, sql, params);
-  }
-
-  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    this.ensureOpen();
-    return query(this.db, sql, params);
-  }
-
-  async transaction(): Promise<void> {
-    throw new Error('Transactions cannot be nested');
-  }
-
-  private ensureOpen(): void {
-    // A statement after the end would silently run outside the transaction.
-    if (this.finished) throw new Error('The transaction has already ended');
-  }
 }

@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { queuedConnection } from '../shared/expoSqliteConnection';
+import { expoSqliteConnection } from '../shared/expoSqliteConnection';
 import type { SqlConnection, SqlDriver } from '../sqlDriver';
 import { DATABASE_FOLDER } from './phoneLayout';
 
@@ -28,7 +28,7 @@ export class SimSqlDriver implements SqlDriver {
     if (connection === undefined) {
       connection = this.before()
         .then(() => openDatabaseAsync(path.slice(slash + 1)))
-        .then(queuedConnection);
+        .then(expoSqliteConnection);
       connection.catch(() => this.connections.delete(path));
       this.connections.set(path, connection);
     }

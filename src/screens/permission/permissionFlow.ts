@@ -1,8 +1,6 @@
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { Permissions } from '../../platform/permissions';
-
-// Photos and videos replace the storage permission from this Android SDK level on.
-export const MEDIA_PERMISSIONS_SDK = 33;
+import { MEDIA_PERMISSIONS_SDK } from '../../statuses/storageAccess';
 
 export interface PermissionFlowUi {
   /** Whether the screen is still shown. */

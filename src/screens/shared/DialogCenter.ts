@@ -1,3 +1,4 @@
+import { StateHolder } from '../../core/StateHolder';
 import type { ConfirmDialog } from '../../statuses/FlowScreen';
 
 export interface ShownDialog {
@@ -13,17 +14,9 @@ interface Entry extends ShownDialog {
  * The app's one dialog slot. A dialog asked for while another shows takes its place, and the
  * earlier one answers no, so no flow waits forever on a dialog nobody can see.
  */
-export class DialogCenter {
+export class DialogCenter extends StateHolder {
   private entry: Entry | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly current = (): ShownDialog | null => this.entry;
 
@@ -31,7 +24,7 @@ export class DialogCenter {
     this.answer(false);
     return new Promise((resolve) => {
       this.entry = { id: this.nextId++, dialog, resolve };
-      this.changed();
+      this.announce();
     });
   }
 
@@ -41,10 +34,6 @@ export class DialogCenter {
     if (entry === null) return;
     this.entry = null;
     entry.resolve(yes);
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.announce();
   }
 }

@@ -1,3 +1,4 @@
+import { StateHolder } from '../../core/StateHolder';
 import type { Notice, NoticeCloseReason, NoticeHandle } from '../../statuses/FlowScreen';
 
 /** The notice on screen, with what the layer needs to place it. */
@@ -17,17 +18,9 @@ interface Entry extends ShownNotice {
  * The app's one notice slot: a new notice replaces the one showing, each closes after its own
  * time, and every handle settles exactly once.
  */
-export class NoticeCenter {
+export class NoticeCenter extends StateHolder {
   private entry: Entry | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly current = (): ShownNotice | null => this.entry;
 
@@ -40,7 +33,7 @@ export class NoticeCenter {
     });
     const timer = setTimeout(() => this.closeNotice(id, 'timeout'), notice.durationMs);
     this.entry = { id, notice, bottomSpace, settle, timer };
-    this.changed();
+    this.announce();
     return { closed };
   }
 
@@ -56,10 +49,6 @@ export class NoticeCenter {
     clearTimeout(entry.timer);
     this.entry = null;
     entry.settle(reason);
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.announce();
   }
 }

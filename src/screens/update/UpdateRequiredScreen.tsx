@@ -9,6 +9,7 @@ import { useAppTheme } from '../../app/ThemeContext';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { RaisedButton } from '../../app/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
+import { IconBadge } from '../shared/IconBadge';
 
 const NOTICE_MS = 4000;
 
@@ -66,9 +67,13 @@ export function UpdateRequiredScreen({
       style={[styles.page, { backgroundColor: theme.components.pageBackground }]}
     >
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={[styles.badge, { backgroundColor: colors.error }]}>
-          <MaterialCommunityIcons name="cellphone-arrow-down" size={48} color={colors.onError} />
-        </View>
+        <IconBadge
+          icon="cellphone-arrow-down"
+          iconSize={48}
+          iconColor={colors.onError}
+          background={colors.error}
+          style={styles.badge}
+        />
         <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>Update Required</Text>
         <Text style={[muted, styles.centred, styles.text]}>
           A critical update is available. You must update to continue using Pebblow.
@@ -122,14 +127,7 @@ export function UpdateRequiredScreen({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  badge: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 28,
-  },
+  badge: { marginBottom: 28 },
   centred: { textAlign: 'center' },
   text: { marginTop: 12, marginBottom: 28, maxWidth: 340 },
   card: {

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app/ThemeContext';
 import { withOpacity } from '../../app/theme/palettes';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { RaisedButton } from '../../app/theme/RaisedButton';
+import { IconBadge } from '../shared/IconBadge';
 
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
@@ -12,9 +12,13 @@ export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
   const { colors } = theme;
   return (
     <View testID="vault-locked" style={styles.centre}>
-      <View style={[styles.badge, { backgroundColor: withOpacity(colors.primary, 0.14) }]}>
-        <MaterialCommunityIcons name="lock" size={48} color={colors.primary} />
-      </View>
+      <IconBadge
+        icon="lock"
+        iconSize={48}
+        iconColor={colors.primary}
+        background={withOpacity(colors.primary, 0.14)}
+        style={styles.badge}
+      />
       <Text
         accessibilityRole="header"
         style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}
@@ -47,13 +51,13 @@ export function VaultEmptyView() {
   const { colors } = theme;
   return (
     <View testID="vault-empty" style={[styles.centre, styles.empty]}>
-      <View style={[styles.badge, { backgroundColor: withOpacity(colors.onSurface, 0.06) }]}>
-        <MaterialCommunityIcons
-          name="archive-outline"
-          size={48}
-          color={withOpacity(colors.onSurface, 0.45)}
-        />
-      </View>
+      <IconBadge
+        icon="archive-outline"
+        iconSize={48}
+        iconColor={withOpacity(colors.onSurface, 0.45)}
+        background={withOpacity(colors.onSurface, 0.06)}
+        style={styles.badge}
+      />
       <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Vault is Empty</Text>
       <Text
         style={[
@@ -70,14 +74,7 @@ export function VaultEmptyView() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   empty: { minHeight: 360 },
-  badge: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
+  badge: { marginBottom: 12 },
   text: { textAlign: 'center', maxWidth: 320 },
   button: { width: '100%', maxWidth: 320, marginTop: 20 },
 });

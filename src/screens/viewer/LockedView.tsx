@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../app/ThemeContext';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { withOpacity } from '../../app/theme/palettes';
+import { IconBadge } from '../shared/IconBadge';
 
 /** A saved status behind the vault lock: only a way back and a way in. */
 export function LockedView({ onBack, onUnlock }: { onBack: () => void; onUnlock: () => void }) {
@@ -17,9 +18,13 @@ export function LockedView({ onBack, onUnlock }: { onBack: () => void; onUnlock:
   });
   return (
     <View testID="viewer-locked" style={styles.page}>
-      <View style={[styles.badge, { backgroundColor: withOpacity(colors.primary, 0.16) }]}>
-        <MaterialCommunityIcons name="lock" size={44} color={colors.primary} />
-      </View>
+      <IconBadge
+        icon="lock"
+        iconSize={44}
+        iconColor={colors.primary}
+        background={withOpacity(colors.primary, 0.16)}
+        style={styles.badge}
+      />
       <Text
         style={typeStyle({ ...theme.type.headlineMedium, fontWeight: '900', color: '#FFFFFF' })}
       >
@@ -62,14 +67,7 @@ export function LockedView({ onBack, onUnlock }: { onBack: () => void; onUnlock:
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  badge: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
+  badge: { marginBottom: 12 },
   text: { textAlign: 'center', marginBottom: 20 },
   row: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   button: {

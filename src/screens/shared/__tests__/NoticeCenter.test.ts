@@ -36,6 +36,18 @@ describe('NoticeCenter', () => {
     center.closeNotice(oldId, 'swipe');
     expect(center.current()?.notice.text).toBe('new');
   });
+
+  test('the layer is told when a notice shows and when it closes, until it unsubscribes', () => {
+    const center = new NoticeCenter();
+    const seen: (string | null)[] = [];
+    const unsubscribe = center.subscribe(() => seen.push(center.current()?.notice.text ?? null));
+    center.show(notice('one', 1000));
+    jest.advanceTimersByTime(1000);
+    center.show(notice('two'));
+    unsubscribe();
+    center.close('hidden');
+    expect(seen).toEqual(['one', null, 'two']);
+  });
 });
 
 describe('DialogCenter', () => {
@@ -49,5 +61,16 @@ describe('DialogCenter', () => {
     center.answer(true);
     await expect(second).resolves.toBe(true);
     expect(center.current()).toBeNull();
+  });
+
+  test('the layer is told when a dialog opens and when it is answered', async () => {
+    const center = new DialogCenter();
+    const seen: (string | null)[] = [];
+    center.subscribe(() => seen.push(center.current()?.dialog.title ?? null));
+    const answer = center.confirm({ title: 'Delete?', message: 'm', actionLabel: 'Delete' });
+    center.answer(true);
+    await expect(answer).resolves.toBe(true);
+    center.answer(false);
+    expect(seen).toEqual(['Delete?', null]);
   });
 });
