@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
@@ -10,10 +9,12 @@ import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
 import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../../statuses/StatusProvider';
+import { ScreenHeading } from '../shared/ScreenHeading';
+import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
+import { TitleBar } from '../shared/TitleBar';
 import { useFlowScreen } from '../shared/useFlowScreen';
 import {
   NO_SELECTION,
@@ -28,7 +29,7 @@ import {
 } from './homeModel';
 import { EmptyView, FilterChips, ScanFailedView } from './HomeViews';
 import { RefreshButton } from './RefreshButton';
-import { SELECTION_BAR_HEIGHT, SelectionBar } from './SelectionBar';
+import { SelectionBar } from './SelectionBar';
 import { SkeletonTile } from './Skeleton';
 import { StatusTile } from './StatusTile';
 import { TokenBadge } from './TokenBadge';
@@ -150,60 +151,33 @@ export function HomeScreen() {
 
   const header = (
     <View style={{ paddingTop: insets.top }}>
-      <View style={styles.titleBar}>
-        {selectionMode ? (
+      <TitleBar
+        titleTestID="home-title"
+        icon="safe"
+        title="Pebblow"
+        actions={
           <>
-            <Text
-              testID="home-title"
-              accessibilityRole="header"
-              style={typeStyle(theme.components.topBar.title)}
-            >
-              {`${summary.selectedCount} selected`}
-            </Text>
-            <Pressable
-              testID="selection-cancel"
-              accessibilityRole="button"
-              onPress={leaveSelection}
-              hitSlop={8}
-            >
-              <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
-                Cancel
-              </Text>
-            </Pressable>
+            <RefreshButton onPress={() => void load()} busy={statuses.isLoading} />
+            <TokenBadge onPress={() => pages.openTokenCenter()} />
           </>
-        ) : (
-          <>
-            <View style={styles.brand}>
-              <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
-                <MaterialCommunityIcons name="safe" size={18} color={colors.onPrimaryContainer} />
-              </View>
-              <Text
-                testID="home-title"
-                accessibilityRole="header"
-                style={typeStyle(theme.components.topBar.title)}
-              >
-                Pebblow
-              </Text>
-            </View>
-            <View style={styles.actions}>
-              <RefreshButton onPress={() => void load()} busy={statuses.isLoading} />
-              <TokenBadge onPress={() => pages.openTokenCenter()} />
-            </View>
-          </>
-        )}
-      </View>
-      <View style={styles.heading}>
-        {selectionMode ? (
-          <Text style={typeStyle(theme.type.bodySmall)}>Select items to save</Text>
-        ) : (
-          <>
-            <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '900' })}>
-              Recent Statuses
-            </Text>
-            <Text style={typeStyle(theme.type.bodySmall)}>Capture before they disappear</Text>
-          </>
-        )}
-      </View>
+        }
+        selection={
+          selectionMode
+            ? {
+                title: `${summary.selectedCount} selected`,
+                cancelTestID: 'selection-cancel',
+                onCancel: leaveSelection,
+              }
+            : null
+        }
+      />
+      <ScreenHeading
+        title="Recent Statuses"
+        titleWeight="900"
+        subtitle="Capture before they disappear"
+        selectionHint={selectionMode ? 'Select items to save' : null}
+        paddingBottom={14}
+      />
       <FilterChips filter={filter} labels={labels} onChange={setFilter} />
       <View style={styles.afterChips} />
     </View>
@@ -256,17 +230,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  titleBar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 14, gap: 4 },
   afterChips: { height: 20 },
   cell: { paddingBottom: GAP },
   leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
@@ -9,7 +8,6 @@ import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
 import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
 import { errorText } from '../../core/debugLog';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
@@ -31,8 +29,11 @@ import { RefreshButton } from '../home/RefreshButton';
 import { StatusTile } from '../home/StatusTile';
 import { TokenBadge } from '../home/TokenBadge';
 import { useFlowLayers } from '../shared/FlowLayers';
+import { ScreenHeading } from '../shared/ScreenHeading';
+import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
+import { TitleBar } from '../shared/TitleBar';
 import { useFlowScreen } from '../shared/useFlowScreen';
-import { VAULT_SELECTION_BAR_HEIGHT, VaultSelectionBar } from './VaultSelectionBar';
+import { VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
 import { nameOfAddress } from '../../platform/documents';
@@ -185,23 +186,18 @@ export function SavedVaultScreen() {
 
   const count = visible.length;
   const header = (
-    <View style={styles.heading}>
-      {selectionMode ? (
-        <Text style={typeStyle(theme.type.bodySmall)}>Long-press to toggle · tap to select</Text>
-      ) : (
-        <>
-          <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}>
-            Local Vault
-          </Text>
-          <Text testID="vault-count" style={typeStyle(theme.type.bodySmall)}>
-            {`${count} item${count === 1 ? '' : 's'} stored securely`}
-          </Text>
-        </>
-      )}
+    <ScreenHeading
+      title="Local Vault"
+      titleWeight="800"
+      subtitle={`${count} item${count === 1 ? '' : 's'} stored securely`}
+      subtitleTestID="vault-count"
+      selectionHint={selectionMode ? 'Long-press to toggle · tap to select' : null}
+      paddingBottom={20}
+    >
       <View style={styles.chips}>
         <FilterChips filter={filter} labels={labels} onChange={setFilter} />
       </View>
-    </View>
+    </ScreenHeading>
   );
 
   const locked = lock.enabled && lock.locked;
@@ -219,52 +215,26 @@ export function SavedVaultScreen() {
         aria-hidden={locked}
         importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
       >
-        <View style={styles.titleBar}>
-          {selectionMode ? (
+        <TitleBar
+          titleTestID="vault-title"
+          icon="shield-lock"
+          title="Saved Media"
+          actions={
             <>
-              <Text
-                testID="vault-title"
-                accessibilityRole="header"
-                style={typeStyle({ ...theme.components.topBar.title, fontWeight: '800' })}
-              >
-                {`${selected.length} selected`}
-              </Text>
-              <Pressable
-                testID="vault-selection-cancel"
-                accessibilityRole="button"
-                onPress={leaveSelection}
-                hitSlop={8}
-              >
-                <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
-                  Cancel
-                </Text>
-              </Pressable>
+              <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />
+              <TokenBadge onPress={() => pages.openTokenCenter()} />
             </>
-          ) : (
-            <>
-              <View style={styles.brand}>
-                <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
-                  <MaterialCommunityIcons
-                    name="shield-lock"
-                    size={18}
-                    color={colors.onPrimaryContainer}
-                  />
-                </View>
-                <Text
-                  testID="vault-title"
-                  accessibilityRole="header"
-                  style={typeStyle({ ...theme.components.topBar.title, fontWeight: '800' })}
-                >
-                  Saved Media
-                </Text>
-              </View>
-              <View style={styles.actions}>
-                <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />
-                <TokenBadge onPress={() => pages.openTokenCenter()} />
-              </View>
-            </>
-          )}
-        </View>
+          }
+          selection={
+            selectionMode
+              ? {
+                  title: `${selected.length} selected`,
+                  cancelTestID: 'vault-selection-cancel',
+                  onCancel: leaveSelection,
+                }
+              : null
+          }
+        />
         <FlashList
           testID="vault-grid"
           data={visible}
@@ -275,7 +245,7 @@ export function SavedVaultScreen() {
           ListHeaderComponent={header}
           ListEmptyComponent={<VaultEmptyView />}
           contentContainerStyle={{
-            paddingBottom: shellBar + (selectionMode ? VAULT_SELECTION_BAR_HEIGHT : 0) + GAP,
+            paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GAP,
           }}
           refreshControl={
             <RefreshControl
@@ -306,17 +276,6 @@ export function SavedVaultScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  titleBar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 4 },
   chips: { marginTop: 12, marginHorizontal: -20 },
   cell: { paddingBottom: GAP },
   leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
