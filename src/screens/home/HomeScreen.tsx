@@ -1,21 +1,22 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, RefreshControl, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
 import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../../statuses/StatusProvider';
+import { GRID_GAP, GridCell } from '../shared/GridCell';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
 import { TitleBar } from '../shared/TitleBar';
 import { useFlowScreen } from '../shared/useFlowScreen';
+import { usePullRefresh } from '../shared/usePullRefresh';
 import {
   NO_SELECTION,
   filterLabels,
@@ -35,8 +36,6 @@ import { StatusTile } from './StatusTile';
 import { TokenBadge } from './TokenBadge';
 
 const SKELETON_COUNT = 8;
-const GAP = 12;
-const SIDE = 16;
 
 type Cell = { kind: 'tile'; item: StatusItem } | { kind: 'skeleton'; key: string };
 
@@ -47,8 +46,6 @@ const skeletons: Cell[] = Array.from({ length: SKELETON_COUNT }, (_, index) => (
 
 /** The statuses found on the phone as a grid, with single and batch saves. */
 export function HomeScreen() {
-  const theme = useAppTheme();
-  const { colors } = theme;
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -57,7 +54,6 @@ export function HomeScreen() {
   const pages = usePages();
   const [filter, setFilter] = useState<StatusFilter>('All');
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [pulling, setPulling] = useState(false);
   // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
   const [firstScanDone, setFirstScanDone] = useState(false);
   // The notice layer adds the safe area itself; the shell's bar is the rest to keep clear.
@@ -65,6 +61,7 @@ export function HomeScreen() {
   useScreenView('home_screen');
 
   const load = useCallback(() => statuses.loadStatuses(), [statuses]);
+  const { refreshControl } = usePullRefresh(load);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -87,11 +84,6 @@ export function HomeScreen() {
   const labels = useMemo(() => filterLabels(items), [items]);
   const summary = summarize(selection, visible);
   const selectionMode = selection.mode;
-
-  const pull = () => {
-    setPulling(true);
-    void load().finally(() => setPulling(false));
-  };
 
   const onSave = useCallback((item: StatusItem) => void save.saveSingle(item, flow), [save, flow]);
   const onOpenOrToggle = useCallback(
@@ -129,9 +121,8 @@ export function HomeScreen() {
         : visible.map((item) => ({ kind: 'tile', item }));
 
   const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => {
-    const left = index % 2 === 0;
     return (
-      <View style={[styles.cell, left ? styles.leftCell : styles.rightCell]}>
+      <GridCell index={index}>
         {cell.kind === 'skeleton' ? (
           <SkeletonTile />
         ) : (
@@ -145,7 +136,7 @@ export function HomeScreen() {
             onLongPress={selectionMode ? undefined : onLongPress}
           />
         )}
-      </View>
+      </GridCell>
     );
   };
 
@@ -161,15 +152,9 @@ export function HomeScreen() {
             <TokenBadge onPress={() => pages.openTokenCenter()} />
           </>
         }
-        selection={
-          selectionMode
-            ? {
-                title: `${summary.selectedCount} selected`,
-                cancelTestID: 'selection-cancel',
-                onCancel: leaveSelection,
-              }
-            : null
-        }
+        selectedCount={selectionMode ? summary.selectedCount : null}
+        cancelTestID="selection-cancel"
+        onCancel={leaveSelection}
       />
       <ScreenHeading
         title="Recent Statuses"
@@ -203,17 +188,9 @@ export function HomeScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={{
-          paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GAP,
+          paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GRID_GAP,
         }}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={pull}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={theme.components.card.background}
-          />
-        }
+        refreshControl={refreshControl}
       />
       {selectionMode ? (
         <SelectionBar
@@ -231,7 +208,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   afterChips: { height: 20 },
-  cell: { paddingBottom: GAP },
-  leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
-  rightCell: { paddingLeft: GAP / 2, paddingRight: SIDE },
 });

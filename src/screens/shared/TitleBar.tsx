@@ -7,14 +7,6 @@ import { typeStyle } from '../../app/theme/paperTheme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** What the bar shows while items are being picked, in place of the brand. */
-export interface TitleBarSelection {
-  /** Usually "N selected". */
-  title: string;
-  cancelTestID: string;
-  onCancel: () => void;
-}
-
 /**
  * A grid screen's top row: its logo, title and actions, or, in selection mode, the count and
  * "Cancel". The title keeps one testID in both, so a test follows it from one to the other.
@@ -24,13 +16,18 @@ export function TitleBar({
   icon,
   title,
   actions,
-  selection,
+  selectedCount,
+  cancelTestID,
+  onCancel,
 }: {
   titleTestID: string;
   icon: IconName;
   title: string;
   actions: ReactNode;
-  selection: TitleBarSelection | null;
+  /** How many items are picked; null outside selection mode. */
+  selectedCount: number | null;
+  cancelTestID: string;
+  onCancel: () => void;
 }) {
   const theme = useAppTheme();
   const { colors } = theme;
@@ -45,13 +42,13 @@ export function TitleBar({
   );
   return (
     <View style={styles.titleBar}>
-      {selection !== null ? (
+      {selectedCount !== null ? (
         <>
-          {heading(selection.title)}
+          {heading(`${selectedCount} selected`)}
           <Pressable
-            testID={selection.cancelTestID}
+            testID={cancelTestID}
             accessibilityRole="button"
-            onPress={selection.onCancel}
+            onPress={onCancel}
             hitSlop={8}
           >
             <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>

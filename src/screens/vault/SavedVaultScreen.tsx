@@ -1,13 +1,12 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
 import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
 import { errorText } from '../../core/debugLog';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
@@ -29,17 +28,17 @@ import { RefreshButton } from '../home/RefreshButton';
 import { StatusTile } from '../home/StatusTile';
 import { TokenBadge } from '../home/TokenBadge';
 import { useFlowLayers } from '../shared/FlowLayers';
+import { GRID_GAP, GridCell } from '../shared/GridCell';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
 import { TitleBar } from '../shared/TitleBar';
 import { useFlowScreen } from '../shared/useFlowScreen';
+import { usePullRefresh } from '../shared/usePullRefresh';
 import { VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
 import { nameOfAddress } from '../../platform/documents';
 
-const GAP = 12;
-const SIDE = 16;
 const NOTICE_MS = 4000;
 
 // A media store item's address carries no name; the copy keeps its status's name.
@@ -47,8 +46,6 @@ const fileName = (item: StatusItem) => nameOfAddress(item.filePath) || nameOfAdd
 
 /** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
 export function SavedVaultScreen() {
-  const theme = useAppTheme();
-  const { colors } = theme;
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -60,7 +57,6 @@ export function SavedVaultScreen() {
   const { dialogs } = useFlowLayers();
   const [filter, setFilter] = useState<StatusFilter>('All');
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [pulling, setPulling] = useState(false);
   useScreenView('saved_screen');
 
   const say = useCallback(
@@ -75,6 +71,7 @@ export function SavedVaultScreen() {
       statuses.loadSaved().catch((error) => say(`Could not load the vault: ${errorText(error)}`)),
     [statuses, say],
   );
+  const { pulling, refreshControl } = usePullRefresh(load);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
@@ -155,13 +152,8 @@ export function SavedVaultScreen() {
     }
   };
 
-  const pull = () => {
-    setPulling(true);
-    void load().finally(() => setPulling(false));
-  };
-
   const renderTile = ({ item, index }: ListRenderItemInfo<StatusItem>) => (
-    <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
+    <GridCell index={index}>
       <StatusTile
         testID="vault-tile"
         item={item}
@@ -181,7 +173,7 @@ export function SavedVaultScreen() {
           />
         }
       />
-    </View>
+    </GridCell>
   );
 
   const count = visible.length;
@@ -225,15 +217,9 @@ export function SavedVaultScreen() {
               <TokenBadge onPress={() => pages.openTokenCenter()} />
             </>
           }
-          selection={
-            selectionMode
-              ? {
-                  title: `${selected.length} selected`,
-                  cancelTestID: 'vault-selection-cancel',
-                  onCancel: leaveSelection,
-                }
-              : null
-          }
+          selectedCount={selectionMode ? selected.length : null}
+          cancelTestID="vault-selection-cancel"
+          onCancel={leaveSelection}
         />
         <FlashList
           testID="vault-grid"
@@ -245,17 +231,9 @@ export function SavedVaultScreen() {
           ListHeaderComponent={header}
           ListEmptyComponent={<VaultEmptyView />}
           contentContainerStyle={{
-            paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GAP,
+            paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GRID_GAP,
           }}
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={pull}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={theme.components.card.background}
-            />
-          }
+          refreshControl={refreshControl}
         />
         {selectionMode ? (
           <VaultSelectionBar
@@ -277,7 +255,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   chips: { marginTop: 12, marginHorizontal: -20 },
-  cell: { paddingBottom: GAP },
-  leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
-  rightCell: { paddingLeft: GAP / 2, paddingRight: SIDE },
 });
