@@ -120,25 +120,23 @@ export function HomeScreen() {
         ? []
         : visible.map((item) => ({ kind: 'tile', item }));
 
-  const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => {
-    return (
-      <GridCell index={index}>
-        {cell.kind === 'skeleton' ? (
-          <SkeletonTile />
-        ) : (
-          <StatusTile
-            item={cell.item}
-            isSaved={cell.item.isSaved}
-            selectionMode={selectionMode}
-            selected={selection.ids.has(cell.item.id)}
-            onSave={onSave}
-            onOpenOrToggle={onOpenOrToggle}
-            onLongPress={selectionMode ? undefined : onLongPress}
-          />
-        )}
-      </GridCell>
-    );
-  };
+  const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => (
+    <GridCell index={index}>
+      {cell.kind === 'skeleton' ? (
+        <SkeletonTile />
+      ) : (
+        <StatusTile
+          item={cell.item}
+          isSaved={cell.item.isSaved}
+          selectionMode={selectionMode}
+          selected={selection.ids.has(cell.item.id)}
+          onSave={onSave}
+          onOpenOrToggle={onOpenOrToggle}
+          onLongPress={selectionMode ? undefined : onLongPress}
+        />
+      )}
+    </GridCell>
+  );
 
   const header = (
     <View style={{ paddingTop: insets.top }}>
