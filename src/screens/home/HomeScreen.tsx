@@ -1,20 +1,22 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
 import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../../statuses/StatusProvider';
+import { GRID_GAP, GridCell } from '../shared/GridCell';
+import { ScreenHeading } from '../shared/ScreenHeading';
+import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
+import { TitleBar } from '../shared/TitleBar';
 import { useFlowScreen } from '../shared/useFlowScreen';
+import { usePullRefresh } from '../shared/usePullRefresh';
 import {
   NO_SELECTION,
   filterLabels,
@@ -28,14 +30,12 @@ import {
 } from './homeModel';
 import { EmptyView, FilterChips, ScanFailedView } from './HomeViews';
 import { RefreshButton } from './RefreshButton';
-import { SELECTION_BAR_HEIGHT, SelectionBar } from './SelectionBar';
+import { SelectionBar } from './SelectionBar';
 import { SkeletonTile } from './Skeleton';
 import { StatusTile } from './StatusTile';
 import { TokenBadge } from './TokenBadge';
 
 const SKELETON_COUNT = 8;
-const GAP = 12;
-const SIDE = 16;
 
 type Cell = { kind: 'tile'; item: StatusItem } | { kind: 'skeleton'; key: string };
 
@@ -46,8 +46,6 @@ const skeletons: Cell[] = Array.from({ length: SKELETON_COUNT }, (_, index) => (
 
 /** The statuses found on the phone as a grid, with single and batch saves. */
 export function HomeScreen() {
-  const theme = useAppTheme();
-  const { colors } = theme;
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -56,7 +54,6 @@ export function HomeScreen() {
   const pages = usePages();
   const [filter, setFilter] = useState<StatusFilter>('All');
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [pulling, setPulling] = useState(false);
   // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
   const [firstScanDone, setFirstScanDone] = useState(false);
   // The notice layer adds the safe area itself; the shell's bar is the rest to keep clear.
@@ -64,6 +61,7 @@ export function HomeScreen() {
   useScreenView('home_screen');
 
   const load = useCallback(() => statuses.loadStatuses(), [statuses]);
+  const { refreshControl } = usePullRefresh(load);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -86,11 +84,6 @@ export function HomeScreen() {
   const labels = useMemo(() => filterLabels(items), [items]);
   const summary = summarize(selection, visible);
   const selectionMode = selection.mode;
-
-  const pull = () => {
-    setPulling(true);
-    void load().finally(() => setPulling(false));
-  };
 
   const onSave = useCallback((item: StatusItem) => void save.saveSingle(item, flow), [save, flow]);
   const onOpenOrToggle = useCallback(
@@ -127,83 +120,47 @@ export function HomeScreen() {
         ? []
         : visible.map((item) => ({ kind: 'tile', item }));
 
-  const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => {
-    const left = index % 2 === 0;
-    return (
-      <View style={[styles.cell, left ? styles.leftCell : styles.rightCell]}>
-        {cell.kind === 'skeleton' ? (
-          <SkeletonTile />
-        ) : (
-          <StatusTile
-            item={cell.item}
-            isSaved={cell.item.isSaved}
-            selectionMode={selectionMode}
-            selected={selection.ids.has(cell.item.id)}
-            onSave={onSave}
-            onOpenOrToggle={onOpenOrToggle}
-            onLongPress={selectionMode ? undefined : onLongPress}
-          />
-        )}
-      </View>
-    );
-  };
+  const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => (
+    <GridCell index={index}>
+      {cell.kind === 'skeleton' ? (
+        <SkeletonTile />
+      ) : (
+        <StatusTile
+          item={cell.item}
+          isSaved={cell.item.isSaved}
+          selectionMode={selectionMode}
+          selected={selection.ids.has(cell.item.id)}
+          onSave={onSave}
+          onOpenOrToggle={onOpenOrToggle}
+          onLongPress={selectionMode ? undefined : onLongPress}
+        />
+      )}
+    </GridCell>
+  );
 
   const header = (
     <View style={{ paddingTop: insets.top }}>
-      <View style={styles.titleBar}>
-        {selectionMode ? (
+      <TitleBar
+        titleTestID="home-title"
+        icon="safe"
+        title="Pebblow"
+        actions={
           <>
-            <Text
-              testID="home-title"
-              accessibilityRole="header"
-              style={typeStyle(theme.components.topBar.title)}
-            >
-              {`${summary.selectedCount} selected`}
-            </Text>
-            <Pressable
-              testID="selection-cancel"
-              accessibilityRole="button"
-              onPress={leaveSelection}
-              hitSlop={8}
-            >
-              <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
-                Cancel
-              </Text>
-            </Pressable>
+            <RefreshButton onPress={() => void load()} busy={statuses.isLoading} />
+            <TokenBadge onPress={() => pages.openTokenCenter()} />
           </>
-        ) : (
-          <>
-            <View style={styles.brand}>
-              <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
-                <MaterialCommunityIcons name="safe" size={18} color={colors.onPrimaryContainer} />
-              </View>
-              <Text
-                testID="home-title"
-                accessibilityRole="header"
-                style={typeStyle(theme.components.topBar.title)}
-              >
-                Pebblow
-              </Text>
-            </View>
-            <View style={styles.actions}>
-              <RefreshButton onPress={() => void load()} busy={statuses.isLoading} />
-              <TokenBadge onPress={() => pages.openTokenCenter()} />
-            </View>
-          </>
-        )}
-      </View>
-      <View style={styles.heading}>
-        {selectionMode ? (
-          <Text style={typeStyle(theme.type.bodySmall)}>Select items to save</Text>
-        ) : (
-          <>
-            <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '900' })}>
-              Recent Statuses
-            </Text>
-            <Text style={typeStyle(theme.type.bodySmall)}>Capture before they disappear</Text>
-          </>
-        )}
-      </View>
+        }
+        selectedCount={selectionMode ? summary.selectedCount : null}
+        cancelTestID="selection-cancel"
+        onCancel={leaveSelection}
+      />
+      <ScreenHeading
+        title="Recent Statuses"
+        titleWeight="900"
+        subtitle="Capture before they disappear"
+        selectionHint={selectionMode ? 'Select items to save' : null}
+        paddingBottom={14}
+      />
       <FilterChips filter={filter} labels={labels} onChange={setFilter} />
       <View style={styles.afterChips} />
     </View>
@@ -229,17 +186,9 @@ export function HomeScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={{
-          paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GAP,
+          paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GRID_GAP,
         }}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={pull}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={theme.components.card.background}
-          />
-        }
+        refreshControl={refreshControl}
       />
       {selectionMode ? (
         <SelectionBar
@@ -256,19 +205,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  titleBar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 14, gap: 4 },
   afterChips: { height: 20 },
-  cell: { paddingBottom: GAP },
-  leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
-  rightCell: { paddingLeft: GAP / 2, paddingRight: SIDE },
 });

@@ -1,15 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../app/pages';
 import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
 import { errorText } from '../../core/debugLog';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
@@ -31,14 +28,17 @@ import { RefreshButton } from '../home/RefreshButton';
 import { StatusTile } from '../home/StatusTile';
 import { TokenBadge } from '../home/TokenBadge';
 import { useFlowLayers } from '../shared/FlowLayers';
+import { GRID_GAP, GridCell } from '../shared/GridCell';
+import { ScreenHeading } from '../shared/ScreenHeading';
+import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
+import { TitleBar } from '../shared/TitleBar';
 import { useFlowScreen } from '../shared/useFlowScreen';
-import { VAULT_SELECTION_BAR_HEIGHT, VaultSelectionBar } from './VaultSelectionBar';
+import { usePullRefresh } from '../shared/usePullRefresh';
+import { VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
 import { nameOfAddress } from '../../platform/documents';
 
-const GAP = 12;
-const SIDE = 16;
 const NOTICE_MS = 4000;
 
 // A media store item's address carries no name; the copy keeps its status's name.
@@ -46,8 +46,6 @@ const fileName = (item: StatusItem) => nameOfAddress(item.filePath) || nameOfAdd
 
 /** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
 export function SavedVaultScreen() {
-  const theme = useAppTheme();
-  const { colors } = theme;
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -59,7 +57,6 @@ export function SavedVaultScreen() {
   const { dialogs } = useFlowLayers();
   const [filter, setFilter] = useState<StatusFilter>('All');
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [pulling, setPulling] = useState(false);
   useScreenView('saved_screen');
 
   const say = useCallback(
@@ -74,6 +71,7 @@ export function SavedVaultScreen() {
       statuses.loadSaved().catch((error) => say(`Could not load the vault: ${errorText(error)}`)),
     [statuses, say],
   );
+  const { pulling, refreshControl } = usePullRefresh(load);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
@@ -154,13 +152,8 @@ export function SavedVaultScreen() {
     }
   };
 
-  const pull = () => {
-    setPulling(true);
-    void load().finally(() => setPulling(false));
-  };
-
   const renderTile = ({ item, index }: ListRenderItemInfo<StatusItem>) => (
-    <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
+    <GridCell index={index}>
       <StatusTile
         testID="vault-tile"
         item={item}
@@ -180,28 +173,23 @@ export function SavedVaultScreen() {
           />
         }
       />
-    </View>
+    </GridCell>
   );
 
   const count = visible.length;
   const header = (
-    <View style={styles.heading}>
-      {selectionMode ? (
-        <Text style={typeStyle(theme.type.bodySmall)}>Long-press to toggle · tap to select</Text>
-      ) : (
-        <>
-          <Text style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}>
-            Local Vault
-          </Text>
-          <Text testID="vault-count" style={typeStyle(theme.type.bodySmall)}>
-            {`${count} item${count === 1 ? '' : 's'} stored securely`}
-          </Text>
-        </>
-      )}
+    <ScreenHeading
+      title="Local Vault"
+      titleWeight="800"
+      subtitle={`${count} item${count === 1 ? '' : 's'} stored securely`}
+      subtitleTestID="vault-count"
+      selectionHint={selectionMode ? 'Long-press to toggle · tap to select' : null}
+      paddingBottom={20}
+    >
       <View style={styles.chips}>
         <FilterChips filter={filter} labels={labels} onChange={setFilter} />
       </View>
-    </View>
+    </ScreenHeading>
   );
 
   const locked = lock.enabled && lock.locked;
@@ -219,52 +207,20 @@ export function SavedVaultScreen() {
         aria-hidden={locked}
         importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
       >
-        <View style={styles.titleBar}>
-          {selectionMode ? (
+        <TitleBar
+          titleTestID="vault-title"
+          icon="shield-lock"
+          title="Saved Media"
+          actions={
             <>
-              <Text
-                testID="vault-title"
-                accessibilityRole="header"
-                style={typeStyle({ ...theme.components.topBar.title, fontWeight: '800' })}
-              >
-                {`${selected.length} selected`}
-              </Text>
-              <Pressable
-                testID="vault-selection-cancel"
-                accessibilityRole="button"
-                onPress={leaveSelection}
-                hitSlop={8}
-              >
-                <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
-                  Cancel
-                </Text>
-              </Pressable>
+              <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />
+              <TokenBadge onPress={() => pages.openTokenCenter()} />
             </>
-          ) : (
-            <>
-              <View style={styles.brand}>
-                <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
-                  <MaterialCommunityIcons
-                    name="shield-lock"
-                    size={18}
-                    color={colors.onPrimaryContainer}
-                  />
-                </View>
-                <Text
-                  testID="vault-title"
-                  accessibilityRole="header"
-                  style={typeStyle({ ...theme.components.topBar.title, fontWeight: '800' })}
-                >
-                  Saved Media
-                </Text>
-              </View>
-              <View style={styles.actions}>
-                <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />
-                <TokenBadge onPress={() => pages.openTokenCenter()} />
-              </View>
-            </>
-          )}
-        </View>
+          }
+          selectedCount={selectionMode ? selected.length : null}
+          cancelTestID="vault-selection-cancel"
+          onCancel={leaveSelection}
+        />
         <FlashList
           testID="vault-grid"
           data={visible}
@@ -275,17 +231,9 @@ export function SavedVaultScreen() {
           ListHeaderComponent={header}
           ListEmptyComponent={<VaultEmptyView />}
           contentContainerStyle={{
-            paddingBottom: shellBar + (selectionMode ? VAULT_SELECTION_BAR_HEIGHT : 0) + GAP,
+            paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GRID_GAP,
           }}
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={pull}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={theme.components.card.background}
-            />
-          }
+          refreshControl={refreshControl}
         />
         {selectionMode ? (
           <VaultSelectionBar
@@ -306,19 +254,5 @@ export function SavedVaultScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  titleBar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 4 },
   chips: { marginTop: 12, marginHorizontal: -20 },
-  cell: { paddingBottom: GAP },
-  leftCell: { paddingLeft: SIDE, paddingRight: GAP / 2 },
-  rightCell: { paddingLeft: GAP / 2, paddingRight: SIDE },
 });

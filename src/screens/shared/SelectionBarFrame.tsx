@@ -1,0 +1,142 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { withOpacity } from '../../app/theme/palettes';
+import { typeStyle } from '../../app/theme/paperTheme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const SELECTION_BAR_HEIGHT = 76;
+
+/**
+ * The rounded sheet pinned over a grid's bottom in selection mode, led by the select-all button
+ * that turns into deselect-all once the filter's every item is picked; the screen's own actions
+ * follow as children.
+ */
+export function SelectionBarFrame({
+  testID,
+  selectAllTestID,
+  deselectAllTestID,
+  allSelected,
+  bottom,
+  onSelectAll,
+  onDeselectAll,
+  children,
+}: {
+  testID: string;
+  selectAllTestID: string;
+  deselectAllTestID: string;
+  /** Every item the filter shows is selected. */
+  allSelected: boolean;
+  /** Room kept free below it (the shell's bar). */
+  bottom: number;
+  onSelectAll: () => void;
+  onDeselectAll: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <View
+      testID={testID}
+      style={[styles.bar, { bottom, backgroundColor: theme.components.card.background }]}
+    >
+      <Pressable
+        testID={allSelected ? deselectAllTestID : selectAllTestID}
+        accessibilityRole="button"
+        onPress={allSelected ? onDeselectAll : onSelectAll}
+        style={[styles.small, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}
+      >
+        <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.onSurface })}>
+          {allSelected ? 'Deselect all' : 'Select all'}
+        </Text>
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+/** The bar's wide filled button that acts on the selection; it greys out while that is empty. */
+export function SelectionBarAction({
+  testID,
+  label,
+  icon,
+  fill,
+  ink,
+  disabledInk,
+  disabled,
+  numberOfLines,
+  onPress,
+}: {
+  testID: string;
+  /** Both what it reads and what it is called for a screen reader. */
+  label: string;
+  icon: IconName;
+  fill: string;
+  ink: string;
+  disabledInk: string;
+  disabled: boolean;
+  numberOfLines?: number;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const color = disabled ? disabledInk : ink;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        {
+          backgroundColor: disabled ? withOpacity(colors.onSurface, 0.12) : fill,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text
+        numberOfLines={numberOfLines}
+        style={typeStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: '800', color })}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: SELECTION_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  small: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 12 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 999,
+    paddingVertical: 13,
+  },
+});

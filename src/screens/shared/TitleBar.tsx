@@ -1,0 +1,85 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/ThemeContext';
+import { typeStyle } from '../../app/theme/paperTheme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * A grid screen's top row: its logo, title and actions, or, in selection mode, the count and
+ * "Cancel". The title keeps one testID in both, so a test follows it from one to the other.
+ */
+export function TitleBar({
+  titleTestID,
+  icon,
+  title,
+  actions,
+  selectedCount,
+  cancelTestID,
+  onCancel,
+}: {
+  titleTestID: string;
+  icon: IconName;
+  title: string;
+  actions: ReactNode;
+  /** How many items are picked; null outside selection mode. */
+  selectedCount: number | null;
+  cancelTestID: string;
+  onCancel: () => void;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const heading = (text: string) => (
+    <Text
+      testID={titleTestID}
+      accessibilityRole="header"
+      style={typeStyle(theme.components.topBar.title)}
+    >
+      {text}
+    </Text>
+  );
+  return (
+    <View style={styles.titleBar}>
+      {selectedCount !== null ? (
+        <>
+          {heading(`${selectedCount} selected`)}
+          <Pressable
+            testID={cancelTestID}
+            accessibilityRole="button"
+            onPress={onCancel}
+            hitSlop={8}
+          >
+            <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
+              Cancel
+            </Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <View style={styles.brand}>
+            <View style={[styles.logo, { backgroundColor: colors.primaryContainer }]}>
+              <MaterialCommunityIcons name={icon} size={18} color={colors.onPrimaryContainer} />
+            </View>
+            {heading(title)}
+          </View>
+          <View style={styles.actions}>{actions}</View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
