@@ -164,26 +164,6 @@ export function fontConfig(fontsDir: string, cacheDir: string): string {
   ].join('\n');
 }
 
-/**
- * Variables this browser sets in its own environment once it runs, the renderer's from its GPU
- * thread while other threads read the environment. Adding a variable makes glibc move the whole
- * environment, and a thread reading it meanwhile can follow a freed pointer: launches died in
- * `getenv` that way, a few at a time, when many browsers started together. Already present,
- * the variables are only overwritten in place.
- */
-export function startupVariables(
-  dir: string,
-  env: Readonly<Record<string, string | undefined>>,
-): Record<string, string> {
-  return {
-    // The value the browser gives it (its folder, then "./"), so nothing reads another one.
-    VK_ICD_FILENAMES: `${dir}${path.sep}.${path.sep}vk_swiftshader_icd.json`,
-    FC_FONTATIONS: '1',
-    // The browser keeps a session bus address it finds; without one it sets this.
-    DBUS_SESSION_BUS_ADDRESS: env.DBUS_SESSION_BUS_ADDRESS ?? 'disabled:',
-  };
-}
-
 function browserEnv(dir: string): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
@@ -195,7 +175,14 @@ function browserEnv(dir: string): Record<string, string> {
   env.LD_LIBRARY_PATH = [lib, ...existing].join(':');
   env.FONTCONFIG_PATH = path.join(dir, 'fonts');
   delete env.FONTCONFIG_FILE;
-  Object.assign(env, startupVariables(dir, env));
+  // The browser sets these in its own environment once it runs, one from its GPU thread while
+  // other threads read the environment. Adding a variable makes glibc move the whole
+  // environment, and a thread reading it meanwhile can follow a freed pointer: launches died in
+  // `getenv` that way when many browsers started together. Already present, the variables are
+  // only overwritten in place; the values are the browser's own.
+  env.VK_ICD_FILENAMES = `${dir}${path.sep}.${path.sep}vk_swiftshader_icd.json`;
+  env.FC_FONTATIONS = '1';
+  env.DBUS_SESSION_BUS_ADDRESS ??= 'disabled:';
   return env;
 }
 
