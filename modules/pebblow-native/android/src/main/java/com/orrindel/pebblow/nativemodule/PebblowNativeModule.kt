@@ -54,7 +54,7 @@ class PebblowNativeModule : Module() {
     AsyncFunction("persistFolderGrant") { treeUri: String -> documents().persistGrant(treeUri) }
     AsyncFunction("releaseFolderGrant") { treeUri: String -> documents().releaseGrant(treeUri) }
     AsyncFunction("folderGrants") { documents().grantedTrees() }
-    AsyncFunction("listDocuments") { treeUri: String -> documents().listChildren(treeUri) }
+    AsyncFunction("listDocuments") { address: String -> documents().listChildren(address) }
     AsyncFunction("documentExists") { address: String -> documents().exists(address) }
     AsyncFunction("statDocument") { documentUri: String -> documents().stat(documentUri) }
     // Batches as the file calls answer them: each address its own result.
