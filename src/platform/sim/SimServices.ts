@@ -149,6 +149,12 @@ export class SimBiometrics implements Biometrics {
   }
 }
 
+// The phone's "WhatsApp installed" setting stands for both apps.
+const MESSAGING_APPS: Readonly<Record<string, string>> = {
+  'com.whatsapp': 'WhatsApp',
+  'com.whatsapp.w4b': 'WhatsApp Business',
+};
+
 export class SimShareSheet implements ShareSheet {
   constructor(private readonly device: SimDevice) {}
 
@@ -159,10 +165,12 @@ export class SimShareSheet implements ShareSheet {
     }
     // Content addresses go straight to a named app that is installed, as the phone's native share does.
     const direct =
-      options.packageName === 'com.whatsapp' &&
+      options.packageName === undefined ? undefined : MESSAGING_APPS[options.packageName];
+    const straight =
+      direct !== undefined &&
       this.device.settings.whatsappInstalled &&
       files.some((file) => isContentAddress(file.path));
-    return this.device.openShareSheet(files, direct ? ['WhatsApp'] : undefined);
+    return this.device.openShareSheet(files, straight ? [direct] : undefined);
   }
 
   private async exists(path: string): Promise<boolean> {
