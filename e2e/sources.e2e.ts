@@ -83,7 +83,8 @@ test('turning WhatsApp Business off hides its statuses and its chip; on brings t
     .filter({ hasText: 'At least one source stays on' })
     .waitFor();
   // The last source on cannot be switched off.
-  expect(await page.getByTestId('settings-source-whatsapp-switch').isDisabled()).toBe(true);
+  const whatsappSwitch = page.getByTestId('settings-source-whatsapp-switch').locator('input');
+  expect(await whatsappSwitch.isDisabled()).toBe(true);
 
   await page.getByTestId('tab-vault').click();
   await tiles(page).nth(1).waitFor({ state: 'detached' });

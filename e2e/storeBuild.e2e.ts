@@ -42,13 +42,14 @@ test('granting the app folder through the picker shows every account’s statuse
   await visible(page, 'permission-screen');
   await page.getByText('Grant Folder Access').waitFor();
   await page.getByTestId('folder-grant-scope').waitFor();
-  const extra = await page.evaluate(async () => {
-    const phone = window.__pebblowDevice!;
+  // Written as text: the page runs it as it stands, without the test's compiled helpers.
+  const added: string = await page.evaluate(`(async () => {
+    const phone = window.__pebblowDevice;
     await phone.ready;
     const account = await phone.addAccount('whatsapp');
-    const path = await phone.addStatus('image', { app: 'whatsapp', account });
-    return path.slice(path.lastIndexOf('/') + 1);
-  });
+    return phone.addStatus('image', { app: 'whatsapp', account });
+  })()`);
+  const extra = added.slice(added.lastIndexOf('/') + 1);
   await page.getByTestId('grant-permission-button').click();
 
   await visible(page, 'system-folder-picker');
