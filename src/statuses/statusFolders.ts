@@ -1,4 +1,4 @@
-import type { StatusApp } from '../core/StatusItem';
+import { STATUS_APPS, type StatusApp } from '../core/StatusItem';
 import { addressBelow } from '../platform/documents';
 import type { DirEntry, FileSystem } from '../platform/fileSystem';
 import { callLimit, MAX_CALLS_IN_FLIGHT } from './scanner';
@@ -40,8 +40,8 @@ function byAccountNumber(a: DirEntry, b: DirEntry): number {
 export interface AppFolder {
   address: string;
   /**
-   * Checked before the folders below it are, so a grant that is gone fails the scan as lost
-   * access instead of reading as an app without statuses. The folder's own address if given.
+   * The folder itself is checked first (a granted folder), so a grant that is gone fails the
+   * scan as lost access instead of reading as an app without statuses.
    */
   guarded?: boolean;
 }
@@ -94,8 +94,8 @@ export async function statusFoldersBelow(
 export function statusFoldersOfApps(fs: FileSystem, apps: readonly StatusApp[]): Promise<string[]> {
   return statusFoldersBelow(
     fs,
-    (['whatsapp', 'business'] as const)
-      .filter((app) => apps.includes(app))
-      .flatMap((app) => APP_FOLDERS[app].map((address) => ({ address }))),
+    STATUS_APPS.filter((app) => apps.includes(app)).flatMap((app) =>
+      APP_FOLDERS[app].map((address) => ({ address })),
+    ),
   );
 }
