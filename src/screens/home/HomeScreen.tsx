@@ -132,6 +132,7 @@ export function HomeScreen() {
         ? []
         : visible.map((item) => ({ kind: 'tile', item }));
 
+  const markOf = (item: StatusItem) => marks?.get(sourceKey(statusSourceOf(item)));
   const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => (
     <GridCell index={index}>
       {cell.kind === 'skeleton' ? (
@@ -142,7 +143,8 @@ export function HomeScreen() {
           isSaved={cell.item.isSaved}
           selectionMode={selectionMode}
           selected={selection.ids.has(cell.item.id)}
-          sourceMark={marks?.get(sourceKey(statusSourceOf(cell.item)))}
+          sourceMark={markOf(cell.item)?.mark}
+          sourceName={markOf(cell.item)?.spoken}
           onSave={onSave}
           onOpenOrToggle={onOpenOrToggle}
           onLongPress={selectionMode ? undefined : onLongPress}

@@ -42,8 +42,12 @@ export interface StatusTileProps {
   actions?: ReactNode;
   /** The vault's tiles drop a video's play badge in selection mode; the home grid keeps it. */
   hidePlayInSelection?: boolean;
-  /** Where the status came from, shown when the grid holds more than one source. */
-  sourceMark?: { mark: string; spoken: string };
+  /**
+   * Where the status came from, shown when the grid holds more than one source: the mark and
+   * what a screen reader says for it. Plain texts, so a new list leaves the tile as it was.
+   */
+  sourceMark?: string;
+  sourceName?: string;
   testID?: string;
 }
 
@@ -65,6 +69,7 @@ export const StatusTile = memo(function StatusTile({
   actions,
   hidePlayInSelection = false,
   sourceMark,
+  sourceName,
   testID = 'status-tile',
 }: StatusTileProps) {
   const theme = useAppTheme();
@@ -132,7 +137,7 @@ export const StatusTile = memo(function StatusTile({
             pointerEvents="none"
             style={styles.source}
             testID="tile-source"
-            accessibilityLabel={sourceMark.spoken}
+            accessibilityLabel={sourceName}
           >
             <Text
               style={typeStyle({
@@ -142,7 +147,7 @@ export const StatusTile = memo(function StatusTile({
                 color: '#FFFFFF',
               })}
             >
-              {sourceMark.mark}
+              {sourceMark}
             </Text>
           </View>
         )}
