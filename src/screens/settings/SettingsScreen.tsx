@@ -30,6 +30,10 @@ const APP_LOGO = require('../../../assets/images/app_logo.png');
 const NOTICE_MS = 4000;
 const SAVE_LOCATION = SAVED_FOLDER.replace(/^\/storage\/emulated\/0\//, '');
 
+const FOOTER_PRIVACY =
+  'Statuses and saved copies never leave your device. Tokens sync under a random device key; ' +
+  'anonymous usage statistics help improve the app.';
+
 const itemCount = (count: number) => `${count} item${count === 1 ? '' : 's'}`;
 
 /** The fourth tab: appearance, tokens, alerts, storage, the vault lock, and the About links. */
@@ -129,6 +133,15 @@ export function SettingsScreen() {
   };
 
   const clearVault = async () => {
+    // A locked vault is not cleared by whoever holds the phone: the owner's check comes first.
+    if (lock.enabled) {
+      const passed = await lock.unlock();
+      if (!passed) {
+        say('Authentication failed. Vault not cleared.');
+        return;
+      }
+      if (!flowScreen.isShown()) return;
+    }
     const screen: StorageScreen = { ...flowScreen, refreshVaultStats: calculateStorage };
     try {
       await vault.clearVault(stats, screen);
@@ -374,7 +387,7 @@ export function SettingsScreen() {
               styles.centred,
             ]}
           >
-            All data stored locally on your device.
+            {FOOTER_PRIVACY}
           </Text>
         </View>
       </ScrollView>

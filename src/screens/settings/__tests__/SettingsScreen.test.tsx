@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
@@ -181,6 +183,38 @@ test('clearing the vault asks, clears, shows the message and measures again', as
   expect(screen.queryByTestId('settings-clear-vault')).toBeNull();
 });
 
+describe('clearing with the vault lock on', () => {
+  async function showLocked(answer: boolean) {
+    device.current.phone.writeFile(`${SAVED_FOLDER}/a.jpg`, 2048);
+    const graph = await showSettings();
+    await act(() => graph.vaultLock.enableLock());
+    device.current.platform.biometrics.promptAnswers = [answer];
+    await act(async () => fireEvent.press(screen.getByTestId('settings-clear-vault')));
+    return device.current.platform.biometrics.prompts.at(-1)?.reason;
+  }
+
+  test('a cancelled check keeps everything and asks nothing more', async () => {
+    const prompt = await showLocked(false);
+    expect(prompt).toBe('Authenticate to access your saved vault');
+    expect(screen.queryByTestId('dialog-message')).toBeNull();
+    expect(screen.getByTestId('notice-text')).toHaveTextContent(
+      'Authentication failed. Vault not cleared.',
+    );
+    expect(fs.existsSync(device.current.phone.host(`${SAVED_FOLDER}/a.jpg`))).toBe(true);
+  });
+
+  test('a passed check leads to the usual confirmation', async () => {
+    await showLocked(true);
+    await waitFor(() =>
+      expect(screen.getByTestId('dialog-message')).toHaveTextContent(/^Permanently delete all 1 /),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
+    await waitFor(() =>
+      expect(fs.existsSync(device.current.phone.host(`${SAVED_FOLDER}/a.jpg`))).toBe(false),
+    );
+  });
+});
+
 test('the token rules dialog shows the fixed rules and closes with "Got it"', async () => {
   await showSettings();
   expect(subtitle('token-balance')).toHaveTextContent('0 / 600 tokens');
@@ -214,5 +248,10 @@ test('the About rows open the privacy page, the review page and the bug report',
   );
   expect(device.current.platform.analytics.eventNames).toEqual(['report_issue']);
   expect(screen.getByTestId('settings-copyright')).toHaveTextContent(settings.copyrightLine);
-  expect(screen.getByText('All data stored locally on your device.')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Statuses and saved copies never leave your device. Tokens sync under a random device ' +
+        'key; anonymous usage statistics help improve the app.',
+    ),
+  ).toBeOnTheScreen();
 });
