@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,22 +64,24 @@ export function SettingsScreen() {
     [flowScreen],
   );
 
-  // The figures stay as they were until the new ones are in; a failure keeps them.
-  const measureStorage = useCallback(
-    () =>
-      vault.vaultStats().then(
-        (next) => {
-          if (!flowScreen.isShown()) return;
-          setStats(next);
-          setCalculating(false);
-        },
-        (error: unknown) => {
-          debugLog(`[Settings] Storage calculation failed: ${errorText(error)}`);
-          if (flowScreen.isShown()) setCalculating(false);
-        },
-      ),
-    [vault, flowScreen],
-  );
+  // The figures stay as they were until the new ones are in; a failure keeps them. Only the
+  // latest measurement counts, so a slow earlier one cannot put back older figures.
+  const measurement = useRef(0);
+  const measureStorage = useCallback(() => {
+    const run = ++measurement.current;
+    const current = () => run === measurement.current && flowScreen.isShown();
+    return vault.vaultStats().then(
+      (next) => {
+        if (!current()) return;
+        setStats(next);
+        setCalculating(false);
+      },
+      (error: unknown) => {
+        debugLog(`[Settings] Storage calculation failed: ${errorText(error)}`);
+        if (current()) setCalculating(false);
+      },
+    );
+  }, [vault, flowScreen]);
 
   const calculateStorage = useCallback(() => {
     setCalculating(true);
@@ -96,9 +99,12 @@ export function SettingsScreen() {
       .appVersion()
       .then((name) => flowScreen.isShown() && setVersion(name))
       .catch((error) => debugLog(`[Settings] Version unknown: ${errorText(error)}`));
-    // Only at creation: later saves and deletions leave the figures until a refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Saves and deletions happen on the other tabs while this one stays mounted: each time it is
+  // shown again it measures afresh, quietly, keeping the old figures until the new ones are in.
+  useWhenTabShown(() => void measureStorage());
 
   // Every change flips the palette, whatever value the switch reports.
   const toggleTheme = async () => {
@@ -394,6 +400,16 @@ export function SettingsScreen() {
       {rulesShown ? <TokenRulesDialog onClose={() => setRulesShown(false)} /> : null}
     </SafeAreaView>
   );
+}
+
+/** Runs `shown` each time the navigator brings this screen into view (not at creation). */
+function useWhenTabShown(shown: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(shown);
+  useEffect(() => {
+    latest.current = shown;
+  });
+  useEffect(() => navigation?.addListener('focus', () => latest.current()), [navigation]);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import * as fs from 'node:fs';
 
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import {
   deferred,
@@ -67,12 +69,40 @@ describe('the loads on creation', () => {
   });
 });
 
-test('a save elsewhere leaves the figures until the refresh button', async () => {
+test('while the tab stays shown, the figures change only by the refresh button', async () => {
   await showSettings();
   device.current.phone.writeFile(`${SAVED_FOLDER}/new.jpg`, 1024);
   expect(subtitle('storage')).toHaveTextContent('0 items · 0 B');
   fireEvent.press(screen.getByTestId('settings-storage-refresh'));
   await waitFor(() => expect(subtitle('storage')).toHaveTextContent('1 item · 1.0 KB'));
+});
+
+test('each time the tab is shown again it measures again, refresh button kept', async () => {
+  const Tab = createBottomTabNavigator();
+  const goTo = (name: string) =>
+    function GoTo({ navigation }: { navigation: { navigate(name: string): void } }) {
+      return <Text onPress={() => navigation.navigate(name)}>{`to ${name}`}</Text>;
+    };
+  const SettingsTab = () => <SettingsScreen />;
+  await renderScreen(
+    device.current,
+    <Tab.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+      <Tab.Screen name="Home" component={goTo('Settings')} />
+      <Tab.Screen name="Settings" component={SettingsTab} />
+    </Tab.Navigator>,
+  );
+  // Mounted out of view: measured once at creation.
+  const hidden = { includeHiddenElements: true };
+  await waitFor(() =>
+    expect(screen.getByTestId('settings-storage-subtitle', hidden)).toHaveTextContent(
+      '0 items · 0 B',
+    ),
+  );
+  device.current.phone.writeFile(`${SAVED_FOLDER}/new.jpg`, 1024);
+  await act(async () => fireEvent.press(screen.getByText('to Settings')));
+  await waitFor(() => expect(subtitle('storage')).toHaveTextContent('1 item · 1.0 KB'));
+  expect(screen.getByTestId('settings-clear-vault')).toBeOnTheScreen();
+  expect(screen.getByTestId('settings-storage-refresh')).toBeOnTheScreen();
 });
 
 test('the theme switch flips the palette on every change, whatever it reports', async () => {
