@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { ExpoVideoPlayer } from '../ExpoVideoPlayer';
 
@@ -127,10 +127,23 @@ describe('ExpoVideoPlayer', () => {
     await expect(playback.whenReady()).resolves.toBeUndefined();
   });
 
-  test('draws the playback it opened', () => {
-    const video = new ExpoVideoPlayer((path) => `file://${path}`);
+  test('draws the playback only once the player has its source', async () => {
+    // A view drawn before would be handed the source again by a later draw, which reloads it.
+    let give: (uri: string) => void = () => {};
+    const video = new ExpoVideoPlayer(() => new Promise<string>((resolve) => (give = resolve)));
     const playback = video.open('/x.mp4');
     render(<video.Surface playback={playback} testID="surface" />);
+    await act(async () => {});
+    expect(screen.queryByTestId('surface')).toBeNull();
+    await act(async () => give('blob:x'));
+    expect(mockCreated[0]!.sources).toEqual([null, { uri: 'blob:x' }]);
     expect(screen.getByTestId('surface')).toBeTruthy();
+  });
+
+  test('a file that cannot be handed to the player fails the wait for it', async () => {
+    const video = new ExpoVideoPlayer(async () => {
+      throw new Error('ENOENT: /x.mp4');
+    });
+    await expect(video.open('/x.mp4').whenReady()).rejects.toThrow('ENOENT: /x.mp4');
   });
 });
