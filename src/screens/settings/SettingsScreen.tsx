@@ -138,7 +138,19 @@ export function SettingsScreen() {
     }
   };
 
+  // One clearing at a time: a second tap while the check or the dialog is up does nothing.
+  const clearing = useRef(false);
   const clearVault = async () => {
+    if (clearing.current) return;
+    clearing.current = true;
+    try {
+      await clearAfterCheck();
+    } finally {
+      clearing.current = false;
+    }
+  };
+
+  const clearAfterCheck = async () => {
     // A locked vault is not cleared by whoever holds the phone: the owner's check comes first.
     if (lock.enabled) {
       const passed = await lock.unlock();

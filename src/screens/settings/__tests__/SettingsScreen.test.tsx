@@ -243,6 +243,24 @@ describe('clearing with the vault lock on', () => {
       expect(fs.existsSync(device.current.phone.host(`${SAVED_FOLDER}/a.jpg`))).toBe(false),
     );
   });
+
+  test('a second tap while the check is up asks nothing more', async () => {
+    device.current.phone.writeFile(`${SAVED_FOLDER}/a.jpg`, 2048);
+    const graph = await showSettings();
+    await act(() => graph.vaultLock.enableLock());
+    const { biometrics } = device.current.platform;
+    const answer = deferred<boolean>();
+    let prompts = 0;
+    biometrics.authenticate = () => {
+      prompts += 1;
+      return answer.promise;
+    };
+    fireEvent.press(screen.getByTestId('settings-clear-vault'));
+    fireEvent.press(screen.getByTestId('settings-clear-vault'));
+    await act(async () => answer.resolve(true));
+    await waitFor(() => expect(screen.getByTestId('dialog-message')).toBeOnTheScreen());
+    expect(prompts).toBe(1);
+  });
 });
 
 test('the token rules dialog shows the fixed rules and closes with "Got it"', async () => {
