@@ -214,6 +214,19 @@ describe('the viewer', () => {
     await phoneTurned(page, true);
     await videoFitsStage(page);
     await videoPlaying(page);
+
+    // Paused while the app is away, playing again on return.
+    await page.getByTestId('device-panel-handle').click();
+    await page.getByTestId('device-background').click();
+    await visible(page, 'device-launcher');
+    expect(
+      await page
+        .locator('[data-testid="viewer-video-stage"] video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
+    await page.getByTestId('device-foreground').click();
+    await page.getByTestId('device-panel-close').click();
+    await videoPlaying(page);
     expect(errors).toEqual([]);
     await context.close();
   });
