@@ -37,6 +37,8 @@ export class CheckpointWorker {
   private stopped = false;
   /** A TRUNCATE asked for while another checkpoint ran; it runs next. */
   private truncateWanted = false;
+  /** Told when the checkpoint under way (and a TRUNCATE queued behind it) has ended. */
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly dbPath: string,
@@ -45,14 +47,25 @@ export class CheckpointWorker {
     private readonly busyTimeoutMs = 1000,
   ) {}
 
-  /** Asks for a checkpoint; a PASSIVE one is dropped while another runs, a TRUNCATE waits. */
-  request(mode: CheckpointMode): void {
-    if (this.stopped) return;
+  /**
+   * Asks for a checkpoint; a PASSIVE one is dropped while another runs, a TRUNCATE waits. Settles
+   * once no checkpoint is running any more, whatever came of it.
+   */
+  request(mode: CheckpointMode): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    const ended = new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.running) {
       if (mode === 'TRUNCATE') this.truncateWanted = true;
-      return;
+    } else {
+      this.run(mode);
     }
-    this.run(mode);
+    return ended;
+  }
+
+  private ended(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   private run(mode: CheckpointMode): void {
@@ -67,6 +80,7 @@ export class CheckpointWorker {
         this.onCheckpoint({ mode, busy: message.busy === true });
       }
       if (this.truncateWanted && !this.stopped) this.run('TRUNCATE');
+      else this.ended();
     });
     worker.postMessage(mode);
   }
@@ -87,6 +101,7 @@ export class CheckpointWorker {
       this.onWarning('checkpoint worker stopped', error);
       this.worker = null;
       this.running = false;
+      this.ended();
     });
     this.worker = worker;
     return worker;
@@ -94,6 +109,7 @@ export class CheckpointWorker {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.ended();
     const worker = this.worker;
     this.worker = null;
     if (worker === null) return;

@@ -40,6 +40,7 @@ export class GroupCommitQueue {
   private retryTimer: NodeJS.Timeout | null = null;
   private retryDelay = 1;
   private busySince: number | null = null;
+  private held = false;
   private readonly begin: Database.Statement;
   private readonly commit: Database.Statement;
   private readonly rollback: Database.Statement;
@@ -68,15 +69,31 @@ export class GroupCommitQueue {
     });
   }
 
+  /**
+   * Writes nothing until `until` settles, so a checkpoint that needs the write lock gets it at
+   * once; changes arriving meanwhile wait and then commit together.
+   */
+  holdUntil(until: Promise<unknown>): void {
+    if (this.held) return;
+    this.held = true;
+    void until.finally(() => {
+      this.held = false;
+      if (this.pending.length > 0 && !this.flushScheduled && this.retryTimer === null) {
+        this.flush(false);
+      }
+    });
+  }
+
   /** Changes already accepted get their one chance to commit; a lock held elsewhere fails them. */
   close(): void {
+    this.held = false;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     if (this.pending.length > 0) this.flush(true);
   }
 
   private flush(final: boolean): void {
-    if (this.pending.length === 0) return;
+    if (this.pending.length === 0 || (this.held && !final)) return;
     const refusal = this.hooks.refusal();
     if (refusal !== null) {
       this.failPending(refusal);

@@ -288,10 +288,14 @@ export class SqliteTokenStore implements TokenStore {
     // A stat per commit is far cheaper than the commit, and catches a burst in time.
     if (this.walSize() > this.walLimitBytes) {
       this.commitsSinceCheckpoint = 0;
-      this.checkpoints.request('TRUNCATE');
+      // Writes that never pause would keep the checkpoint from ever taking the lock, and the
+      // WAL would grow without end: they wait for it, for at most the busy limit.
+      this.queue.holdUntil(
+        Promise.race([this.checkpoints.request('TRUNCATE'), delay(this.busyWaitMs)]),
+      );
     } else if (++this.commitsSinceCheckpoint >= this.checkpointEvery) {
       this.commitsSinceCheckpoint = 0;
-      this.checkpoints.request('PASSIVE');
+      void this.checkpoints.request('PASSIVE');
     }
   }
 
@@ -306,7 +310,7 @@ export class SqliteTokenStore implements TokenStore {
       return;
     }
     this.lastFailureCheckpoint = now;
-    this.checkpoints.request('TRUNCATE' satisfies CheckpointMode);
+    void this.checkpoints.request('TRUNCATE' satisfies CheckpointMode);
   }
 
   private walSize(): number {
@@ -338,6 +342,10 @@ export class SqliteTokenStore implements TokenStore {
       attempt(1);
     });
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 function migrate(db: Database.Database): void {
