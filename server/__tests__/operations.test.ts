@@ -227,3 +227,27 @@ describe('request logs at info', () => {
     expect(lines.length).toBeGreaterThan(0);
   });
 });
+
+describe('keep-alive', () => {
+  test('an idle connection is closed after the keep-alive time-out of the settings', async () => {
+    const server = await startTestServer({ keepAliveTimeoutMs: 300 });
+    try {
+      const { port } = new URL(server.url);
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () =>
+          socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+        );
+        const chunks: Buffer[] = [];
+        socket.on('data', (chunk) => chunks.push(chunk));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      });
+      // Node keeps a margin of its own past the setting; the default of 5 s is far off.
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(Date.now() - started).toBeLessThan(4000);
+    } finally {
+      await server.stop();
+    }
+  });
+});
