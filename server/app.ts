@@ -202,12 +202,17 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
   let inFlight = 0;
   let drained: (() => void) | null = null;
 
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw;
+  // Only requests read whole count as in flight: one still sending its body is cut at once.
+  app.addHook('preHandler', (_request, reply, done) => {
     inFlight++;
     reply.raw.once('close', () => {
       if (--inFlight === 0) drained?.();
     });
+    done();
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = request.raw;
     if (raw.headers.host === undefined && raw.httpVersionMajor === 1 && raw.httpVersionMinor >= 1) {
       reply.code(400).header('connection', 'close');
       reply.send(errorBody('Host header is required'));

@@ -44,11 +44,16 @@ describe('stopping the server', () => {
     const server = await startServerProcess({ PEBBLOW_SERVER_DB: path.join(dir, 'tokens.db') });
     const port = Number(new URL(server.url).port);
     const halfHeaders = stalled(port, 'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const halfBody = stalled(
+      port,
+      'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${initBody.length}\r\n\r\n{"device`,
+    );
     const idle = stalled(
       port,
       'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', // answered, then kept alive
     );
-    await Promise.all([halfHeaders.connected, idle.connected]);
+    await Promise.all([halfHeaders.connected, halfBody.connected, idle.connected]);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     const started = Date.now();
@@ -56,11 +61,11 @@ describe('stopping the server', () => {
     server.process.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(Date.now() - started).toBeLessThan(2000);
-    await halfHeaders.ended;
+    await Promise.all([halfHeaders.ended, halfBody.ended]);
     expect(await idle.ended).toMatch(/^HTTP\/1\.1 200 /);
   }, 20_000);
 
-  test('a request in flight is answered with Connection: close; a stalled body is cut after the grace', async () => {
+  test('a request in flight is answered with Connection: close; a stalled body does not hold the stop up', async () => {
     const dbPath = path.join(dir, 'tokens.db');
     const server = await startTokenServer({
       port: 0,
@@ -95,9 +100,35 @@ describe('stopping the server', () => {
     await closed;
     await halfBody.ended;
     other.close();
+    // Done once the answer is out, well before the grace of 800 ms.
+    expect(Date.now() - started).toBeLessThan(700);
+  });
+
+  test('a request that never finishes is cut when the grace ends', async () => {
+    const dbPath = path.join(dir, 'tokens.db');
+    const server = await startTokenServer({
+      port: 0,
+      dbPath,
+      logLevel: 'silent',
+      busyWaitMs: 60_000,
+      shutdownGraceMs: 300,
+    });
+    const other = new Database(dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    const stuck = stalled(
+      Number(new URL(server.url).port),
+      'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${initBody.length}\r\n\r\n${initBody}`,
+    );
+    await stuck.connected;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    await server.close();
+    await stuck.ended;
+    other.close();
     const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(700);
-    expect(took).toBeLessThan(2000);
+    expect(took).toBeGreaterThanOrEqual(250);
+    expect(took).toBeLessThan(1500);
   });
 
   test('npm run server passes SIGTERM on to the server', async () => {
@@ -122,9 +153,10 @@ describe('stopping the server', () => {
       child.stderr.on('data', collect);
       child.once('exit', () => reject(new Error(output)));
     });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // 'close' waits for the output too, which a server left running would keep open.
+    const closed = new Promise((resolve) => child.once('close', resolve));
     child.kill('SIGTERM');
-    await exited;
+    await closed;
     // Nothing is left listening once npm is gone.
     await expect(fetch(`${url}/healthz`)).rejects.toThrow();
     expect(output).toContain('SIGTERM received, closing');
