@@ -117,7 +117,7 @@ function isIdentity(encoding: string): boolean {
 /** The request line for a log: no query, and no device key from the balance path. */
 export function loggedUrl(url: string): string {
   const pathOnly = url.split('?', 1)[0];
-  return pathOnly.replace(/^(\/api\/tokens\/[^/]+\/)[^/]+$/, '$1:deviceKey');
+  return pathOnly.replace(/^(\/api\/tokens\/[^/]+\/)[^/]+/, '$1:deviceKey');
 }
 
 export async function startTokenServer(options: TokenServerOptions = {}): Promise<TokenServer> {

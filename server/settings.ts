@@ -104,7 +104,7 @@ export function flagFromEnv(name: string, text: string | undefined): boolean {
 }
 
 /** Everything `npm run server` reads from its environment. */
-export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): TokenServerOptions {
+export function serverOptionsFromEnv(env: Record<string, string | undefined>): TokenServerOptions {
   const databaseUrl = databaseUrlFromEnv(env.PEBBLOW_SERVER_DATABASE_URL);
   const dbPath = env.PEBBLOW_SERVER_DB || DEFAULT_DB_PATH;
   return {

@@ -218,6 +218,7 @@ describe('request logs at info', () => {
       await server.call('POST', '/api/tokens/init', { device_key: key, app_id: 'pebblow' });
       await server.call('GET', `/api/tokens/pebblow/${encodeURIComponent(key)}`);
       await server.call('GET', `/api/tokens/pebblow/${encodeURIComponent(key)}?x=${key}`);
+      await server.call('GET', `/api/tokens/pebblow/${encodeURIComponent(key)}/more`);
     } finally {
       await server.stop();
     }

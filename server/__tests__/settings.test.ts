@@ -66,11 +66,14 @@ describe('settings from the environment', () => {
     [{}, true],
     [{ PEBBLOW_SERVER_DB: '/srv/pebblow/tokens.db' }, false],
     [{ PEBBLOW_SERVER_DB: '/srv/pebblow/tokens.db', PEBBLOW_SERVER_CREATE_DB: '1' }, true],
-  ])('with %p a missing database file is created: %p', (env, create) => {
-    const options = serverOptionsFromEnv(env);
-    expect(options.createDatabase).toBe(create);
-    expect(options.dbPath).toBe(env.PEBBLOW_SERVER_DB ?? DEFAULT_DB_PATH);
-  });
+  ] as [Record<string, string>, boolean][])(
+    'with %p a missing database file is created: %p',
+    (env, create) => {
+      const options = serverOptionsFromEnv(env);
+      expect(options.createDatabase).toBe(create);
+      expect(options.dbPath).toBe(env.PEBBLOW_SERVER_DB ?? DEFAULT_DB_PATH);
+    },
+  );
 
   test('rewards are trusted unless verified is asked for, and other words stop the start', () => {
     expect(serverOptionsFromEnv({}).rewards).toBe('trust');
