@@ -33,13 +33,21 @@ interface TokenProviderState {
 interface PendingCredit {
   readonly amount: number;
   readonly claimId: string | null;
+  /** When the ad was watched (ms since the epoch), for claims. */
+  readonly at: number | null;
   reporting: boolean;
 }
+
+/**
+ * The ad network confirms within minutes; a claim still unconfirmed after this never will be,
+ * and asking again would only cost each resync another wait.
+ */
+const CLAIM_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const isAmount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
-/** A plain amount (no claim), or {amount, claimId}. */
+/** A plain amount (no claim), or {amount, claimId, at}. */
 function parsePendingCredits(text: string | null): PendingCredit[] {
   if (text === null) return [];
   let parsed: unknown;
@@ -51,10 +59,11 @@ function parsePendingCredits(text: string | null): PendingCredit[] {
   if (!Array.isArray(parsed)) return [];
   const credits: PendingCredit[] = [];
   for (const item of parsed) {
-    if (isAmount(item)) credits.push({ amount: item, claimId: null, reporting: false });
+    if (isAmount(item)) credits.push({ amount: item, claimId: null, at: null, reporting: false });
     else if (typeof item === 'object' && item !== null && isAmount(item.amount)) {
       const claimId = typeof item.claimId === 'string' ? item.claimId : null;
-      credits.push({ amount: item.amount, claimId, reporting: false });
+      const at = typeof item.at === 'number' && Number.isFinite(item.at) ? item.at : null;
+      credits.push({ amount: item.amount, claimId, at, reporting: false });
     }
   }
   return credits;
@@ -198,7 +207,8 @@ export class TokenProvider extends StateHolder {
       this.announce();
 
       // Kept until the server confirms it, so a resync cannot wipe out a credit it never got.
-      const entry: PendingCredit = { amount: credit, claimId, reporting: true };
+      const at = claimId === null ? null : this.now().getTime();
+      const entry: PendingCredit = { amount: credit, claimId, at, reporting: true };
       await this.rememberCredit(entry);
       let report: RewardReport = 'pending';
       try {
@@ -207,7 +217,7 @@ export class TokenProvider extends StateHolder {
         debugLog(`[TokenProvider] Error syncing after ad reward: ${errorText(error)}`);
       }
       entry.reporting = false;
-      if (report !== 'pending') await this.settleCredit(entry, report);
+      if (report === 'credited' || report === 'refused') await this.settleCredit(entry, report);
     } finally {
       this.rewardsOnTheWay -= 1;
     }
@@ -268,8 +278,8 @@ export class TokenProvider extends StateHolder {
   private async savePendingCredits(credits: PendingCredit[]): Promise<void> {
     const settings = await this.deps.obtainSettings();
     // A credit without a claim keeps the plain form older versions read.
-    const stored = credits.map(({ amount, claimId }) =>
-      claimId === null ? amount : { amount, claimId },
+    const stored = credits.map(({ amount, claimId, at }) =>
+      claimId === null ? amount : { amount, claimId, at },
     );
     await settings.writeString(PENDING_AD_CREDITS_KEY, JSON.stringify(stored));
   }
@@ -309,7 +319,7 @@ export class TokenProvider extends StateHolder {
 
   /**
    * Reports, one call each, the ad credits the server has not confirmed, skipping any still in
-   * flight; stops at the first one still pending, as the rest would wait alike.
+   * flight; stops at the first one left unanswered, as the rest would fare alike.
    */
   private async reportPendingCredits(): Promise<void> {
     let credits: PendingCredit[];
@@ -331,6 +341,12 @@ export class TokenProvider extends StateHolder {
         entry.reporting = false;
       }
       if (report === 'pending') return;
+      if (report === 'unconfirmed') {
+        // Claims wait for their own confirmations: one still missing holds up no other.
+        const age = entry.at === null ? 0 : this.now().getTime() - entry.at;
+        if (age > CLAIM_LIFETIME_MS) await this.settleCredit(entry, 'refused');
+        continue;
+      }
       await this.settleCredit(entry, report);
     }
   }

@@ -28,11 +28,12 @@ export interface DeductResult {
 }
 
 /**
- * What came of a reward report: paid (now or by an earlier report of the same claim), not yet
- * (no answer, or the ad network's confirmation has not reached the server: ask again later), or
- * refused for good (no confirmed ad, or another device took it).
+ * What came of a reward report: paid (now or by an earlier report of the same claim); unconfirmed
+ * (the server answered that the ad network's confirmation has not reached it); unanswered (no
+ * answer, or one that says nothing: ask again later); or refused for good (no confirmed ad, or
+ * another device took it).
  */
-export type RewardReport = 'credited' | 'pending' | 'refused';
+export type RewardReport = 'credited' | 'unconfirmed' | 'pending' | 'refused';
 
 /** The four calls of the token server, as the token provider uses them. */
 export interface TokenServerClient {
@@ -223,6 +224,7 @@ export class TokenState implements TokenServerClient {
       const response = await this.amountCall('addTokens', '/api/tokens/add', amount, extra);
       if (response.status !== 200) {
         this.log(`addTokens failed: ${response.body}`);
+        if (response.status === 202) return 'unconfirmed';
         return response.status === 403 || response.status === 409 ? 'refused' : 'pending';
       }
       return verdict(parseTokenJson(response.body)) ? 'credited' : 'pending';

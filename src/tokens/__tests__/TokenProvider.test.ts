@@ -593,6 +593,30 @@ describe('unreported ad credits', () => {
     expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
   });
 
+  test('a claim still unconfirmed holds up no other, and is dropped after a day', async () => {
+    const now = 1_750_000_000_000;
+    const day = 24 * 60 * 60 * 1000;
+    const claims = [
+      { amount: 30, claimId: 'stale', at: now - day - 1 },
+      { amount: 30, claimId: 'recent', at: now - 60_000 },
+      { amount: 20, claimId: 'confirmed', at: now - 30_000 },
+    ];
+    const unconfirmed = () => json(202, { status: 'pending', success: false });
+    const { http, calls } = fakeServer({
+      add: (request) =>
+        JSON.parse(request.body!).claim_id === 'confirmed'
+          ? json(200, { status: 'success' })
+          : unconfirmed(),
+      balance: balanceOf(50),
+    });
+    const h = harness({ http, kv: pendingStore(JSON.stringify(claims)) });
+    await h.tokens.resync();
+    expect(calls()).toEqual(['add 30', 'add 30', 'add 20', 'balance']);
+    expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
+      claims[1],
+    ]);
+  });
+
   test.each(['not json', '{"a":1}', '[0,-5,"30",2.5]'])(
     'a stored value %p that holds no credits is ignored',
     async (value) => {
@@ -664,7 +688,7 @@ describe('rewards the server pays only for ads the network confirmed', () => {
       await h.tokens.rewardAdWatched(claimId);
       expect(h.tokens.balance).toBe(60);
       expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
-        { amount: 30, claimId },
+        { amount: 30, claimId, at: 1_750_000_000_000 },
       ]);
 
       await confirm(server.url, claimId, 'order-1');
