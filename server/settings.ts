@@ -12,6 +12,8 @@ import {
 } from './app';
 import { REWARD_MODES, type RewardMode } from './rewards';
 
+export const DEFAULT_NEW_DEVICES_PER_HOUR = 100;
+
 export function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT;
   const port = Number(text);
@@ -141,5 +143,3 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): T
     trustProxy: trustProxyFromEnv(env.PEBBLOW_SERVER_TRUST_PROXY),
   };
 }
-
-export const DEFAULT_NEW_DEVICES_PER_HOUR = 100;
