@@ -40,6 +40,11 @@ const DEFAULT_CHECKPOINT_EVERY = 100;
 export const DEFAULT_WAL_LIMIT_BYTES = 16 * 1024 * 1024;
 // After failed commits (a full disk, say) a checkpoint is tried at most this often.
 const FAILED_COMMIT_CHECKPOINT_MS = 1000;
+// A TRUNCATE that could not finish (a reader elsewhere holds an old snapshot) is not waited for
+// again this soon, so one slow reader cannot stall every write.
+const BLOCKED_TRUNCATE_PAUSE_MS = 10_000;
+// How long a TRUNCATE waits for readers elsewhere, with this process's writes held meanwhile.
+const TRUNCATE_WAIT_MS = 1000;
 
 type Row = { id: number; balance: number };
 type OrderRow = { device_id: number | null; added: number | null; balance_after: number | null };
@@ -70,6 +75,7 @@ export class SqliteTokenStore implements TokenStore {
   private readonly identity: FileIdentity | null;
   private fileLost = false;
   private lastFailureCheckpoint = 0;
+  private truncateBlockedAt = -Infinity;
   private commitsSinceCheckpoint = 0;
   private closed = false;
 
@@ -127,9 +133,11 @@ export class SqliteTokenStore implements TokenStore {
         : new CheckpointWorker(
             this.filePath,
             this.onWarning,
-            options.onCheckpoint ?? (() => undefined),
-            // A TRUNCATE may wait for a burst of writes to let go of the lock.
-            Math.max(1000, this.busyWaitMs),
+            (report) => {
+              if (report.mode === 'TRUNCATE' && report.busy) this.truncateBlockedAt = Date.now();
+              options.onCheckpoint?.(report);
+            },
+            TRUNCATE_WAIT_MS,
           );
     this.queue = new GroupCommitQueue(db, this.busyWaitMs, {
       refusal: () => this.fileRefusal(),
@@ -286,12 +294,13 @@ export class SqliteTokenStore implements TokenStore {
   private afterCommit(): void {
     if (this.checkpoints === null) return;
     // A stat per commit is far cheaper than the commit, and catches a burst in time.
-    if (this.walSize() > this.walLimitBytes) {
+    const blocked = Date.now() - this.truncateBlockedAt < BLOCKED_TRUNCATE_PAUSE_MS;
+    if (!blocked && this.walSize() > this.walLimitBytes) {
       this.commitsSinceCheckpoint = 0;
       // Writes that never pause would keep the checkpoint from ever taking the lock, and the
-      // WAL would grow without end: they wait for it, for at most the busy limit.
+      // WAL would grow without end: they wait for it, a little longer than it may wait itself.
       this.queue.holdUntil(
-        Promise.race([this.checkpoints.request('TRUNCATE'), delay(this.busyWaitMs)]),
+        Promise.race([this.checkpoints.request('TRUNCATE'), delay(TRUNCATE_WAIT_MS + 250)]),
       );
     } else if (++this.commitsSinceCheckpoint >= this.checkpointEvery) {
       this.commitsSinceCheckpoint = 0;

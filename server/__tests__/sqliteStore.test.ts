@@ -295,6 +295,25 @@ describe('a bounded write-ahead log', () => {
     }
   });
 
+  test('a reader elsewhere that keeps an old snapshot does not stall every write', async () => {
+    const store = new SqliteTokenStore(dbPath, { walLimitBytes: 32 * 1024 });
+    const reader = otherConnection();
+    try {
+      await store.init(APP_ID, 'k', 30);
+      reader.exec('BEGIN');
+      reader.prepare('SELECT COUNT(*) FROM devices').get();
+      const started = Date.now();
+      for (let i = 0; i < 100; i++)
+        await store.add(APP_ID, 'k', 1).then(() => store.deduct(APP_ID, 'k', 1));
+      // One wait for the blocked checkpoint, not one per commit.
+      expect(Date.now() - started).toBeLessThan(4000);
+    } finally {
+      reader.exec('COMMIT');
+      reader.close();
+      await store.close();
+    }
+  });
+
   test('is emptied after a failed commit, so a full disk can recover by itself', async () => {
     const reports: string[] = [];
     const store = new SqliteTokenStore(dbPath, {
