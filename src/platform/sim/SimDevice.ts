@@ -441,9 +441,10 @@ export class SimDevice {
     return this.present({ type: 'biometric', reason });
   }
 
-  openShareSheet(files: ShareFile[], only?: string[]): Promise<'done' | 'dismissed'> {
-    const targets =
-      only ?? (this.settings.whatsappInstalled ? ['WhatsApp', ...SHARE_TARGETS] : SHARE_TARGETS);
+  openShareSheet(files: ShareFile[]): Promise<'done' | 'dismissed'> {
+    const targets = this.settings.whatsappInstalled
+      ? ['WhatsApp', ...SHARE_TARGETS]
+      : SHARE_TARGETS;
     return this.present({ type: 'share', files, targets });
   }
 
