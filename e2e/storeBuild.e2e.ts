@@ -109,7 +109,7 @@ test('a wrong folder is not kept, and the message says which one to pick', async
   await context.close();
 });
 
-test('a statuses folder granted by an earlier version still works; the WhatsApp button opens each status’s own app', async () => {
+test('a statuses folder granted by an earlier version still works; the WhatsApp button offers each status’s own app first', async () => {
   const { context, page, errors } = await openDevice(
     suite.browser,
     store({ folderGrants: [WHATSAPP_TREE, BUSINESS_APP_TREE] }),
@@ -126,10 +126,11 @@ test('a statuses folder granted by an earlier version still works; the WhatsApp 
   );
   await page.getByTestId('viewer-whatsapp').click();
   await visible(page, 'system-share-sheet');
+  // The status's own app leads the sheet.
   expect(await page.getByTestId('system-share-target-0').textContent()).toContain(
     'WhatsApp Business',
   );
-  await gone(page, 'system-share-target-1');
+  expect(await page.getByTestId('system-share-target-1').textContent()).toMatch(/WhatsApp$/);
   await page.getByTestId('system-share-target-0').click();
   await page.getByTestId('notice-text').filter({ hasText: 'Shared! -5 tokens' }).waitFor();
   await page.getByTestId('viewer-back').click();
@@ -209,6 +210,41 @@ test('saves go into the media store and a vault deletion takes one out again', a
     () => Object.keys(window.__pebblowDevice!.settings().media).length === 1,
   );
   expect(await filesIn()).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('"Share to WhatsApp" opens the share sheet: backing out costs nothing, a chosen target is paid', async () => {
+  const { context, page, errors } = await openDevice(
+    suite.browser,
+    store({ folderGrants: [WHATSAPP_TREE] }),
+  );
+  await page.goto(suite.preview.url);
+  await visible(page, 'home-screen');
+  await page.locator('[data-testid="status-tile"][aria-label^="Image "]').first().click();
+  await visible(page, 'viewer');
+  // The preview serves the whole file: count from here.
+  const before = suite.preview.requests.length;
+  const deductions = () =>
+    suite.preview.requests.slice(before).filter((r) => r === 'POST /api/tokens/deduct');
+
+  await page.getByTestId('viewer-whatsapp').click();
+  await visible(page, 'system-share-sheet');
+  // The whole sheet, WhatsApp first: the status is not handed to WhatsApp behind the user's back.
+  expect(
+    await page.getByTestId(/^system-share-target-/).evaluateAll((t) => t.length),
+  ).toBeGreaterThan(1);
+  expect(await page.getByTestId('system-share-target-0').getAttribute('aria-label')).toBe(
+    'WhatsApp',
+  );
+  await page.getByTestId('system-share-dismiss').click();
+  await gone(page, 'system-share-sheet');
+  expect(deductions()).toEqual([]);
+
+  await page.getByTestId('viewer-whatsapp').click();
+  await page.getByTestId('system-share-target-0').click();
+  await page.getByTestId('notice').filter({ hasText: 'Shared! -5 tokens' }).waitFor();
+  expect(deductions()).toHaveLength(1);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -217,8 +217,8 @@ export class SaveService {
       }
       const result = await this.deps.share.share(
         [{ path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' }],
-        // Where the platform can, the WhatsApp button hands the status straight to the app it
-        // came from (a Business status to WhatsApp Business).
+        // The same sheet for the WhatsApp button, with the app the status came from offered
+        // first where it can be (WhatsApp Business for a Business status).
         options.toWhatsApp ? { packageName: APP_PACKAGES[statusSourceOf(status).app] } : {},
       );
       if (!screen.isShown() || result !== 'done') return;

@@ -103,6 +103,8 @@ export class SimDevice {
   readonly fs: SimFileSystem;
   /** Resolves once the storage is open and, on a fresh device, laid out and seeded. */
   readonly ready: Promise<void>;
+  /** Resolves once a fresh device's leftover files are gone; on a used one, at once. */
+  readonly wiped: Promise<void>;
   settings: DeviceSettings;
   appState: 'resumed' | 'paused' = 'resumed';
   tray: TrayNotification[] = [];
@@ -143,7 +145,9 @@ export class SimDevice {
       gate: () => this.ready,
       resolveAddress: (address) => this.resolveAddress(address),
     });
-    this.ready = this.boot();
+    const fresh = localStorage.getItem(DEVICE_SET_UP_KEY) === null;
+    this.wiped = fresh ? this.wipe() : Promise.resolve();
+    this.ready = this.boot(fresh);
   }
 
   // Observation, for the device chrome.
@@ -444,12 +448,14 @@ export class SimDevice {
     return this.present({ type: 'biometric', reason });
   }
 
-  openShareSheet(files: ShareFile[], only?: string[]): Promise<'done' | 'dismissed'> {
-    const targets =
-      only ??
-      (this.settings.whatsappInstalled
-        ? ['WhatsApp', 'WhatsApp Business', ...SHARE_TARGETS]
-        : SHARE_TARGETS);
+  /** The share sheet, the messaging app named (WhatsApp unless told) leading it. */
+  openShareSheet(files: ShareFile[], first = 'WhatsApp'): Promise<'done' | 'dismissed'> {
+    const messaging = ['WhatsApp', 'WhatsApp Business'].sort(
+      (a, b) => Number(b === first) - Number(a === first),
+    );
+    const targets = this.settings.whatsappInstalled
+      ? [...messaging, ...SHARE_TARGETS]
+      : SHARE_TARGETS;
     return this.present({ type: 'share', files, targets });
   }
 
@@ -578,14 +584,15 @@ export class SimDevice {
 
   // Internals.
 
-  private async boot(): Promise<void> {
-    const fresh = localStorage.getItem(DEVICE_SET_UP_KEY) === null;
+  private async wipe(): Promise<void> {
+    await this.persistence.clear().catch(() => undefined);
+    // A database left from before the reset is reported, not fatal: the files still work.
+    await wipeOriginPrivateFiles().catch((error: unknown) => this.reportBootError(error));
+  }
+
+  private async boot(fresh: boolean): Promise<void> {
     try {
-      if (fresh) {
-        await this.persistence.clear().catch(() => undefined);
-        // A database left from before the reset is reported, not fatal: the files still work.
-        await wipeOriginPrivateFiles().catch((error: unknown) => this.reportBootError(error));
-      }
+      await this.wiped;
       await this.fs.open();
       if (fresh) {
         await this.layOut();
