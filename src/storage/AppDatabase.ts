@@ -6,6 +6,7 @@ import {
   type TokenTransaction,
 } from '../core/TokenTransaction';
 import { readTextColumn } from '../core/rowValues';
+import { joinPath } from '../core/paths';
 import { SqlAccess, sqlAccessFor } from './sqlAccess';
 import { deleteFrom, insertOrReplace, select, type Statement } from './statements';
 
@@ -39,10 +40,6 @@ const CREATE_STATEMENTS = [
 
 async function createSchema(tx: SqlConnection): Promise<void> {
   for (const sql of CREATE_STATEMENTS) await tx.run(sql);
-}
-
-export function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
 /** The app's one database: saved vault, token ledger and one setting, one statement per call. */
