@@ -124,13 +124,7 @@ export function createHolders(services: AppServices): AppHolders {
       analytics: services.analytics,
       copies: services.savedCopies,
     }),
-    vault: new VaultService(
-      platform.fileSystem,
-      database,
-      statuses,
-      obtainSettings,
-      services.savedCopies,
-    ),
+    vault: new VaultService(database, statuses, obtainSettings, services.savedCopies),
   };
   return { theme, tokens, vaultLock, scope, flows };
 }

@@ -8,6 +8,7 @@ import { AppDatabase } from '../../storage/AppDatabase';
 import { settingsObtainer } from '../../storage/SettingsStore';
 import type { TokenTransactionType } from '../../core/TokenTransaction';
 import { SAVED_FOLDER, SaveService, type TokenSpender } from '../SaveService';
+import { FolderSavedCopies } from '../savedCopies';
 import type { StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../StatusProvider';
 import { VaultService } from '../vault';
@@ -61,7 +62,7 @@ export function createLibrary(
     tokens,
     analytics: new AnalyticsLogger(platform.analytics),
   });
-  const vault = new VaultService(files, database, provider, obtainSettings);
+  const vault = new VaultService(database, provider, obtainSettings, new FolderSavedCopies(files));
 
   let nextMs = 1_700_000_000_000;
   /** Writes a status file that passes the scan and answers its item. */

@@ -45,7 +45,7 @@ beforeEach(() => {
     analytics: new AnalyticsLogger(phone.platform.analytics),
     copies,
   });
-  vault = new VaultService(fs, database, provider, obtainSettings, copies);
+  vault = new VaultService(database, provider, obtainSettings, copies);
 });
 afterEach(() => phone.cleanup());
 
