@@ -11,8 +11,11 @@ import {
   APP_ID,
   MAX_INSTALL_BONUS,
   MAX_REWARD,
+  REQUEST_ID_PATTERN,
+  RequestIdReused,
   StoreBusy,
   StoreFailure,
+  StoreOutcomeUnknown,
   type TokenStore,
 } from './store';
 import { compareVersions, parseVersion } from './version';
@@ -49,6 +52,8 @@ export interface TokenServerOptions {
   requestTimeoutMs?: number;
   /** How long a change waits for the database's write lock before it fails with a 503. */
   busyWaitMs?: number;
+  /** Connections each process keeps to PostgreSQL at most. */
+  postgresPoolSize?: number;
   /** Where notices about the settings go (default: the console). */
   log?: (line: string) => void;
 }
@@ -196,6 +201,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     store = options.databaseUrl
       ? await PostgresTokenStore.open(options.databaseUrl, {
           busyWaitMs: options.busyWaitMs,
+          poolSize: options.postgresPoolSize,
           onWarning: warn,
         })
       : new SqliteTokenStore(options.dbPath ?? DEFAULT_DB_PATH, {
@@ -233,8 +239,17 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const error400 = (message: string) => reply.code(400).send({ status: 'error', error: message });
     if (error instanceof BadInput) return error400(error.message);
+    if (error instanceof RequestIdReused) {
+      return reply.code(409).send({ status: 'error', error: error.message });
+    }
     if (error instanceof StoreFailure) {
       request.log.error({ cause: describeError(error.cause ?? error) }, error.message);
+      if (error instanceof StoreOutcomeUnknown) {
+        return reply.code(503).send({
+          status: 'error',
+          error: 'outcome unknown; repeat the request with the same request_id',
+        });
+      }
       return error instanceof StoreBusy
         ? reply.code(503).send({ status: 'error', error: 'server is busy; nothing was changed' })
         : reply.code(500).send({ status: 'error', error: 'storage failed; nothing was changed' });
@@ -289,8 +304,16 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     const id = appId(body.app_id);
     const key = deviceKey(body.device_key);
     const amount = positiveInteger(body.amount, 'amount');
-    const outcome = await store.deduct(id, key, amount);
+    const requestId = body.request_id;
+    if (
+      requestId !== undefined &&
+      (typeof requestId !== 'string' || !REQUEST_ID_PATTERN.test(requestId))
+    ) {
+      bad("request_id must be 1 to 64 letters, digits, '-' or '_'");
+    }
+    const outcome = await store.deduct(id, key, amount, requestId);
     if (outcome === null) return reply.code(404).send(unknownDevice);
+    const replayed = outcome.replayed ? { replayed: true } : {};
     if (!outcome.accepted) {
       // A refusal is a verdict, not a transport failure, so it travels with status 200.
       return {
@@ -298,9 +321,10 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
         success: false,
         error: 'balance is lower than the amount',
         data: { balance: outcome.balance },
+        ...replayed,
       };
     }
-    return { status: 'success', success: true, data: { balance: outcome.balance } };
+    return { status: 'success', success: true, data: { balance: outcome.balance }, ...replayed };
   });
 
   app.post('/api/tokens/add', async (request, reply) => {

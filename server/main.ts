@@ -1,5 +1,11 @@
 import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_VERSION, startTokenServer } from './app';
-import { databaseUrlFromEnv, logLevelFromEnv, portFromEnv, redactedUrl } from './settings';
+import {
+  databaseUrlFromEnv,
+  logLevelFromEnv,
+  portFromEnv,
+  postgresPoolFromEnv,
+  redactedUrl,
+} from './settings';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -10,6 +16,7 @@ async function main(): Promise<void> {
     host: env.PEBBLOW_SERVER_HOST || DEFAULT_HOST,
     dbPath,
     databaseUrl,
+    postgresPoolSize: postgresPoolFromEnv(env.PEBBLOW_SERVER_PG_POOL),
     minVersion: env.PEBBLOW_MIN_VERSION || DEFAULT_VERSION,
     latestVersion: env.PEBBLOW_LATEST_VERSION || DEFAULT_VERSION,
     logLevel: logLevelFromEnv(env.PEBBLOW_SERVER_LOG),

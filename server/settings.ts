@@ -28,6 +28,16 @@ export function databaseUrlFromEnv(text: string | undefined): string | undefined
   return url;
 }
 
+/** Unset: the store's default of 10 connections per process. */
+export function postgresPoolFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const size = Number(text);
+  if (!Number.isInteger(size) || size < 1 || size > 1000) {
+    throw new Error(`PEBBLOW_SERVER_PG_POOL must be a whole number from 1 to 1000: ${text}`);
+  }
+  return size;
+}
+
 /** The address without its password, fit for a log line. */
 export function redactedUrl(text: string): string {
   try {

@@ -6,6 +6,8 @@ import { Worker } from 'node:worker_threads';
 import { pendingMigrations } from './migrations';
 import {
   MAX_INSTALL_BONUS,
+  REQUEST_RETENTION_MS,
+  RequestIdReused,
   StoreBusy,
   StoreFailure,
   TOKEN_CAP,
@@ -25,11 +27,17 @@ export interface SqliteStoreOptions {
   onWarning?: (message: string, error?: unknown) => void;
   /** Told after each checkpoint the worker completed. */
   onCheckpoint?: () => void;
+  /** How often answers to request ids older than a day are deleted. */
+  pruneEveryMs?: number;
 }
 
 export const DEFAULT_BUSY_WAIT_MS = 5000;
 const DEFAULT_CHECKPOINT_EVERY = 100;
 const MAX_RETRY_DELAY_MS = 25;
+const DEFAULT_PRUNE_EVERY_MS = 60_000;
+const PRUNE_LIMIT = 5000;
+// Stands for a reused request id inside a batch, which must not fail the others with a throw.
+const REUSED = Symbol('request id reused');
 
 interface Operation {
   run(now: string): unknown;
@@ -130,6 +138,8 @@ export class SqliteTokenStore implements TokenStore {
   private retryDelay = 1;
   private busySince: number | null = null;
   private commitsSinceCheckpoint = 0;
+  private readonly pruneEveryMs: number;
+  private lastPrune = 0;
   private closed = false;
 
   private readonly begin: Database.Statement;
@@ -142,10 +152,16 @@ export class SqliteTokenStore implements TokenStore {
   private readonly insertLedger: Database.Statement<
     [number, LedgerKind, number, number, number, string]
   >;
+  private readonly selectRequest: Database.Statement<[number, string], RequestRow>;
+  private readonly insertRequest: Database.Statement<
+    [number, string, number, number, number, string]
+  >;
+  private readonly pruneRequests: Database.Statement<[string, number]>;
 
   constructor(dbPath: string, options: SqliteStoreOptions = {}) {
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
     this.checkpointEvery = options.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY;
+    this.pruneEveryMs = options.pruneEveryMs ?? DEFAULT_PRUNE_EVERY_MS;
     const onWarning = options.onWarning ?? (() => undefined);
     const inMemory = dbPath === ':memory:';
     if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
@@ -198,6 +214,17 @@ export class SqliteTokenStore implements TokenStore {
       `INSERT INTO ledger (device_id, kind, requested, amount, balance_after, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.selectRequest = db.prepare(
+      'SELECT amount, accepted, balance FROM deduct_requests WHERE device_id = ? AND request_id = ?',
+    );
+    this.insertRequest = db.prepare(
+      `INSERT INTO deduct_requests (device_id, request_id, amount, accepted, balance, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.pruneRequests = db.prepare(
+      `DELETE FROM deduct_requests WHERE rowid IN (
+         SELECT rowid FROM deduct_requests WHERE created_at < ? LIMIT ?)`,
+    );
   }
 
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome> {
@@ -216,16 +243,45 @@ export class SqliteTokenStore implements TokenStore {
     return this.read(() => this.selectDevice.get(appId, deviceKey)?.balance ?? null);
   }
 
-  deduct(appId: string, deviceKey: string, amount: number): Promise<DeductOutcome | null> {
-    return this.enqueue((now) => {
-      const row = this.debit.get(amount, now, appId, deviceKey, amount);
-      if (row === undefined) {
-        const current = this.selectDevice.get(appId, deviceKey);
-        return current === undefined ? null : { accepted: false, balance: current.balance };
+  async deduct(
+    appId: string,
+    deviceKey: string,
+    amount: number,
+    requestId?: string,
+  ): Promise<DeductOutcome | null> {
+    const outcome = await this.enqueue((now) => {
+      if (requestId === undefined) return this.debitOnce(appId, deviceKey, amount, now);
+      // The batch holds the write lock, so no other process answers this id meanwhile.
+      const device = this.selectDevice.get(appId, deviceKey);
+      if (device === undefined) return null;
+      const prior = this.selectRequest.get(device.id, requestId);
+      if (prior !== undefined) {
+        if (prior.amount !== amount) return REUSED;
+        return { accepted: prior.accepted === 1, balance: prior.balance, replayed: true };
       }
-      this.insertLedger.run(row.id, 'deduct', amount, -amount, row.balance, now);
-      return { accepted: true, balance: row.balance };
+      const first = this.debitOnce(appId, deviceKey, amount, now)!;
+      this.insertRequest.run(
+        device.id,
+        requestId,
+        amount,
+        first.accepted ? 1 : 0,
+        first.balance,
+        now,
+      );
+      return first;
     });
+    if (outcome === REUSED) throw new RequestIdReused();
+    return outcome;
+  }
+
+  async isReady(): Promise<boolean> {
+    if (this.closed) return false;
+    try {
+      this.db.prepare('SELECT 1').get();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   add(appId: string, deviceKey: string, amount: number): Promise<AddOutcome | null> {
@@ -239,6 +295,21 @@ export class SqliteTokenStore implements TokenStore {
       this.insertLedger.run(row.id, 'add', amount, added, row.balance, now);
       return { added, balance: row.balance };
     });
+  }
+
+  private debitOnce(
+    appId: string,
+    deviceKey: string,
+    amount: number,
+    now: string,
+  ): DeductOutcome | null {
+    const row = this.debit.get(amount, now, appId, deviceKey, amount);
+    if (row === undefined) {
+      const current = this.selectDevice.get(appId, deviceKey);
+      return current === undefined ? null : { accepted: false, balance: current.balance };
+    }
+    this.insertLedger.run(row.id, 'deduct', amount, -amount, row.balance, now);
+    return { accepted: true, balance: row.balance };
   }
 
   async close(): Promise<void> {
@@ -304,10 +375,27 @@ export class SqliteTokenStore implements TokenStore {
       return;
     }
     for (let i = 0; i < batch.length; i++) batch[i].resolve(results[i]);
+    this.pruneIfDue();
 
     if (this.checkpoints !== null && ++this.commitsSinceCheckpoint >= this.checkpointEvery) {
       this.commitsSinceCheckpoint = 0;
       this.checkpoints.request();
+    }
+  }
+
+  /**
+   * Deletes answers to request ids older than a day, a bounded slice at a time, outside the
+   * batch: a prune that cannot run now only runs later, and never fails a request.
+   */
+  private pruneIfDue(): void {
+    const now = Date.now();
+    if (now - this.lastPrune < this.pruneEveryMs) return;
+    this.lastPrune = now;
+    try {
+      const cutoff = new Date(now - REQUEST_RETENTION_MS).toISOString();
+      this.pruneRequests.run(cutoff, PRUNE_LIMIT);
+    } catch {
+      // Busy or failing: the next batch after the interval tries again.
     }
   }
 
@@ -363,6 +451,7 @@ export class SqliteTokenStore implements TokenStore {
 }
 
 type Row = { id: number; balance: number };
+type RequestRow = { amount: number; accepted: number; balance: number };
 
 function failure(error: unknown): StoreFailure {
   return error instanceof StoreFailure

@@ -13,7 +13,15 @@ export interface InitOutcome {
 export interface DeductOutcome {
   accepted: boolean;
   balance: number;
+  /** The answer first given to this request id, given again without charging. */
+  replayed?: boolean;
 }
+
+/** How long the answer to a request id is kept for its repeats. */
+export const REQUEST_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+/** 1 to 64 letters, digits, "-" or "_": a version-4 UUID fits, and so does any shorter token. */
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface AddOutcome {
   added: number;
@@ -29,9 +37,20 @@ export interface TokenStore {
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome>;
   /** Null for a device never registered. */
   balance(appId: string, deviceKey: string): Promise<number | null>;
-  deduct(appId: string, deviceKey: string, amount: number): Promise<DeductOutcome | null>;
+  /**
+   * With a request id, a repeat gets the first answer again (marked replayed) and charges
+   * nothing; a repeat with another amount throws `RequestIdReused`.
+   */
+  deduct(
+    appId: string,
+    deviceKey: string,
+    amount: number,
+    requestId?: string,
+  ): Promise<DeductOutcome | null>;
   /** Credits at most the room left below the cap. */
   add(appId: string, deviceKey: string, amount: number): Promise<AddOutcome | null>;
+  /** Whether the database answers a trivial query within a short time. */
+  isReady(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -43,10 +62,32 @@ export class StoreFailure extends Error {
   }
 }
 
-/** The database stayed locked by another process for longer than the server waits. */
+/**
+ * The database did not take the change in time: a lock held elsewhere, no free connection, a
+ * slow or unreachable database. Nothing of it was kept.
+ */
 export class StoreBusy extends StoreFailure {
-  constructor(message = 'the database is busy') {
-    super(message);
+  constructor(message = 'the database is busy', options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'StoreBusy';
+  }
+}
+
+/**
+ * The connection died after the change was sent, so it may or may not have been committed. A
+ * repeat with the same request id settles it without charging twice.
+ */
+export class StoreOutcomeUnknown extends StoreFailure {
+  constructor(options?: { cause?: unknown }) {
+    super('the database connection was lost; the change may have been committed', options);
+    this.name = 'StoreOutcomeUnknown';
+  }
+}
+
+/** A request id already answered for a deduction of another amount. */
+export class RequestIdReused extends Error {
+  constructor() {
+    super('request_id was already used with another amount');
+    this.name = 'RequestIdReused';
   }
 }
