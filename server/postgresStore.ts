@@ -149,6 +149,23 @@ function isDeadlock(error: unknown): boolean {
   return code === '40P01' || code === '40001';
 }
 
+function isLockWait(error: unknown): boolean {
+  return error instanceof StoreBusy && codeOf(error.cause) === '55P03';
+}
+
+const deviceOf = (operation: Operation) => `${operation.appId}\n${operation.deviceKey}`;
+
+function byDevice(batch: Operation[]): Operation[][] {
+  const groups = new Map<string, Operation[]>();
+  for (const operation of batch) {
+    const device = deviceOf(operation);
+    const group = groups.get(device);
+    if (group === undefined) groups.set(device, [operation]);
+    else group.push(operation);
+  }
+  return [...groups.values()];
+}
+
 /** What a failed write tells its callers: refused, not done, or possibly done. */
 function writeFailure(error: unknown): StoreFailure {
   if (error instanceof StoreFailure) return error;
@@ -186,6 +203,7 @@ export class PostgresTokenStore implements TokenStore {
   private startTimer: NodeJS.Timeout | null = null;
   private readonly pruneTimer: NodeJS.Timeout;
   private pending: Operation[] = [];
+  private readonly busyDevices = new Set<string>();
   private scheduled = false;
   private inFlight = 0;
   private drained: (() => void) | null = null;
@@ -360,13 +378,30 @@ export class PostgresTokenStore implements TokenStore {
 
   /**
    * Sends what is waiting, as long as a connection is free for it; changes that arrive while
-   * every batch connection is busy gather into the next batch.
+   * every batch connection is busy gather into the next batch. A device is in one batch of this
+   * process at a time: its later changes wait for the next one, in order, instead of queueing
+   * for its row lock on other connections.
    */
   private dispatch(): void {
     while (this.pending.length > 0 && this.inFlight < this.maxInFlight) {
-      const batch = this.pending.splice(0, MAX_BATCH);
+      const batch: Operation[] = [];
+      const held: Operation[] = [];
+      const devices = new Set<string>();
+      for (const operation of this.pending) {
+        const device = deviceOf(operation);
+        if (batch.length >= MAX_BATCH || this.busyDevices.has(device)) {
+          held.push(operation);
+        } else {
+          batch.push(operation);
+          devices.add(device);
+        }
+      }
+      if (batch.length === 0) break;
+      this.pending = held;
+      for (const device of devices) this.busyDevices.add(device);
       this.inFlight++;
       void this.send(batch).finally(() => {
+        for (const device of devices) this.busyDevices.delete(device);
         this.inFlight--;
         this.dispatch();
       });
@@ -386,6 +421,27 @@ export class PostgresTokenStore implements TokenStore {
       return false;
     });
     if (batch.length === 0) return;
+    try {
+      await this.apply(batch);
+    } catch (error) {
+      const groups = byDevice(batch);
+      if (!isLockWait(error) || groups.length === 1) {
+        for (const operation of batch) operation.reject(error);
+        return;
+      }
+      // A row locked elsewhere held up the whole batch, which was rolled back: each device
+      // goes again on its own, so only the locked one waits and fails.
+      await Promise.all(
+        groups.map((group) =>
+          this.apply(group).catch((groupError: unknown) => {
+            for (const operation of group) operation.reject(groupError);
+          }),
+        ),
+      );
+    }
+  }
+
+  private async apply(batch: Operation[]): Promise<void> {
     const values = [
       batch.map((operation) => operation.kind),
       batch.map((operation) => operation.appId),
@@ -395,13 +451,7 @@ export class PostgresTokenStore implements TokenStore {
       TOKEN_CAP,
       MAX_INSTALL_BONUS,
     ];
-    let rows: Row[];
-    try {
-      rows = await this.write({ ...APPLY_BATCH, values });
-    } catch (error) {
-      for (const operation of batch) operation.reject(error);
-      return;
-    }
+    const rows = await this.write({ ...APPLY_BATCH, values });
     for (let i = 0; i < batch.length; i++) batch[i].settle(rows[i]);
   }
 
