@@ -221,8 +221,8 @@ async function main(): Promise<void> {
   // Stopped early (Ctrl-C), the PostgreSQL library ends the process itself; the folder still goes.
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   const rows: string[][] = [];
-  const ratios = new Map<string, number>();
-  const p99s: number[] = [];
+  // Deduct ratios and p99s by store and pattern, for the closing line.
+  const summary = new Map<string, { ratio: number; p99: number }>();
   try {
     await seedSqlite(dbPath);
     const databaseUrl = await postgres.createDatabase('bench');
@@ -260,10 +260,7 @@ async function main(): Promise<void> {
       for (const [name, pairs] of runs) {
         const ratio = median(pairs.map((pair) => pair.measured.rps / pair.baseline.rps));
         const p99 = median(pairs.map((pair) => pair.measured.p99));
-        if (name === 'sqlite' && load.endpoint === 'deduct') {
-          ratios.set(pattern, ratio);
-          p99s.push(p99);
-        }
+        if (load.endpoint === 'deduct') summary.set(`${name} ${pattern}`, { ratio, p99 });
         rows.push([
           load.endpoint,
           pattern,
@@ -302,10 +299,15 @@ async function main(): Promise<void> {
   console.log('devices: "same" = every connection on the same device at once; "spread" = apart');
   console.log(line(header));
   for (const row of rows) console.log(line(row));
-  console.log(
-    `deduct ratio: ${ratios.get('same')!.toFixed(2)} (spread ${ratios.get('spread')!.toFixed(2)}),` +
-      ` p99 ${Math.max(...p99s)} ms`,
-  );
+  const closing = (name: string) => {
+    const same = summary.get(`${name} same`)!;
+    const spread = summary.get(`${name} spread`)!;
+    return (
+      `${same.ratio.toFixed(2)} (spread ${spread.ratio.toFixed(2)}), ` +
+      `p99 ${Math.max(same.p99, spread.p99)} ms`
+    );
+  };
+  console.log(`deduct ratio: ${closing('sqlite')}; postgres ×3: ${closing('postgres ×3')}`);
 }
 
 const [role, target] = process.argv.slice(2);

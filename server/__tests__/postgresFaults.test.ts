@@ -197,6 +197,41 @@ describe('the database ending connections', () => {
   }, 60_000);
 });
 
+describe('the pool size setting', () => {
+  test('caps the connections one process opens', async () => {
+    const database = await freshPostgresDatabase();
+    const server = await startServerProcess({
+      PEBBLOW_SERVER_DATABASE_URL: database.url,
+      PEBBLOW_SERVER_PG_POOL: '3',
+    });
+    try {
+      await post(server.url, '/api/tokens/init', 'pool');
+      const load = Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          i % 2 === 0
+            ? call(server.url, 'GET', '/api/tokens/pebblow/pool')
+            : post(server.url, '/api/tokens/deduct', 'pool', { amount: 1 }),
+        ),
+      );
+      const counts: number[] = [];
+      await withAdmin(database.url, async (client) => {
+        for (let i = 0; i < 10; i++) {
+          const found = await client.query(
+            `SELECT COUNT(*)::int AS count FROM pg_stat_activity
+             WHERE application_name = 'pebblow-token-server' AND datname = current_database()`,
+          );
+          counts.push(found.rows[0].count);
+        }
+      });
+      expect((await load).every((answer) => answer.status === 200)).toBe(true);
+      expect(Math.max(...counts)).toBeLessThanOrEqual(3);
+    } finally {
+      await stopServerProcess(server);
+      await database.drop();
+    }
+  }, 30_000);
+});
+
 describe('a database restart', () => {
   let cluster: ChildProcess;
   let url: string;

@@ -1,4 +1,4 @@
-import { databaseUrlFromEnv, logLevelFromEnv, redactedUrl } from '../settings';
+import { databaseUrlFromEnv, logLevelFromEnv, postgresPoolFromEnv, redactedUrl } from '../settings';
 
 describe('settings from the environment', () => {
   test.each([
@@ -40,4 +40,20 @@ describe('settings from the environment', () => {
   ])('the logged form of %p is %p', (text, shown) => {
     expect(redactedUrl(text)).toBe(shown);
   });
+
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    [' 40 ', 40],
+  ])('PEBBLOW_SERVER_PG_POOL=%p keeps %p connections', (text, size) => {
+    expect(postgresPoolFromEnv(text)).toBe(size);
+  });
+
+  test.each(['0', '-3', '2.5', 'ten', '1001'])(
+    'PEBBLOW_SERVER_PG_POOL=%p stops the start',
+    (text) => {
+      expect(() => postgresPoolFromEnv(text)).toThrow(/PEBBLOW_SERVER_PG_POOL/);
+    },
+  );
 });
