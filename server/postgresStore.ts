@@ -50,6 +50,7 @@ const DEFAULT_READY_TIMEOUT_MS = 1000;
 const DEFAULT_PRUNE_EVERY_MS = 60_000;
 const PRUNE_LIMIT = 5000;
 const MAX_BATCH = 500;
+const MAX_BATCHES_IN_FLIGHT = 4;
 // A batch that lost a deadlock was rolled back whole, so it can simply run again.
 const DEADLOCK_RETRIES = 3;
 
@@ -214,8 +215,9 @@ export class PostgresTokenStore implements TokenStore {
     this.queryTimeoutMs = options.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
     this.readyTimeoutMs = options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS;
     const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
-    // One connection stays free for balance reads and the readiness check.
-    this.maxInFlight = Math.max(1, poolSize - 1);
+    // Few batches at a time make each one bigger: fewer commits for the same changes. One
+    // connection stays free for balance reads and the readiness check.
+    this.maxInFlight = Math.max(1, Math.min(MAX_BATCHES_IN_FLIGHT, poolSize - 1));
     this.pool = new pg.Pool({
       connectionString,
       types,
