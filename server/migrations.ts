@@ -133,6 +133,9 @@ export const MIGRATIONS: readonly Migration[] = [
         dev_id bigint;
         dev_balance bigint;
       BEGIN
+        -- The caller waits for the log to reach the disk in its next statement, after the row
+        -- locks are released.
+        PERFORM set_config('synchronous_commit', 'off', true);
         SELECT coalesce(array_agg(t.name), '{}'), coalesce(array_agg(t.id), '{}'),
                coalesce(array_agg(t.balance), '{}')
           INTO d_name, d_id, d_balance
