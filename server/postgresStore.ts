@@ -50,6 +50,7 @@ const DEFAULT_READY_TIMEOUT_MS = 1000;
 const DEFAULT_PRUNE_EVERY_MS = 60_000;
 const PRUNE_LIMIT = 5000;
 const MAX_BATCH = 500;
+const MIGRATION_TIMEOUT_MS = 35_000;
 // A batch that lost a deadlock was rolled back whole, so it can simply run again.
 const DEADLOCK_RETRIES = 3;
 
@@ -572,29 +573,32 @@ export class PostgresTokenStore implements TokenStore {
 
   private async migrate(): Promise<void> {
     const client = await this.checkout();
+    // Bounded here too, so a database that hangs at start does not hold the start up for ever.
+    const run = (text: string, values?: unknown[]) =>
+      this.timed(client, { text, values }, MIGRATION_TIMEOUT_MS);
     try {
-      await client.query('BEGIN');
+      await run('BEGIN');
       // Other instances may be applying the steps; waiting for them is expected here.
-      await client.query(`SET LOCAL lock_timeout = '30s'`);
-      await client.query(`SET LOCAL statement_timeout = '60s'`);
+      await run(`SET LOCAL lock_timeout = '30s'`);
+      await run(`SET LOCAL statement_timeout = '30s'`);
       // Instances starting together wait here, so each step runs once.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query('CREATE TABLE IF NOT EXISTS pebblow_schema (version integer NOT NULL)');
-      const found = await client.query('SELECT max(version) AS version FROM pebblow_schema');
+      await run('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await run('CREATE TABLE IF NOT EXISTS pebblow_schema (version integer NOT NULL)');
+      const found = await run('SELECT max(version) AS version FROM pebblow_schema');
       const current: number = found.rows[0]?.version ?? 0;
       const steps = pendingMigrations(current);
-      for (const step of steps) await client.query(step.postgres);
+      for (const step of steps) await run(step.postgres);
       if (steps.length > 0) {
-        await client.query('DELETE FROM pebblow_schema');
-        await client.query('INSERT INTO pebblow_schema (version) VALUES ($1)', [
+        await run('DELETE FROM pebblow_schema');
+        await run('INSERT INTO pebblow_schema (version) VALUES ($1)', [
           steps[steps.length - 1].version,
         ]);
       }
-      await client.query('COMMIT');
+      await run('COMMIT');
       this.migrated = true;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
       if (typeof codeOf(error) !== 'string' || isConnectionLost(error)) client.pebblowBroken = true;
+      if (!client.pebblowBroken) await run('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
       this.checkin(client);
