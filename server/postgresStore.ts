@@ -3,6 +3,7 @@ import pg from 'pg';
 import { pendingMigrations } from './migrations';
 import {
   MAX_INSTALL_BONUS,
+  MAX_REWARD,
   REQUEST_RETENTION_MS,
   RequestIdReused,
   StoreBusy,
@@ -10,6 +11,7 @@ import {
   StoreOutcomeUnknown,
   TOKEN_CAP,
   type AddOutcome,
+  type ClaimOutcome,
   type DeductOutcome,
   type InitOutcome,
   type TokenStore,
@@ -78,6 +80,41 @@ const FLUSH = { name: 'pebblow_flush', text: 'SELECT txid_current()' };
 const BALANCE = {
   name: 'pebblow_balance',
   text: 'SELECT balance FROM devices WHERE app_id = $1 AND device_key = $2',
+};
+
+const INSERT_ORDER = {
+  name: 'pebblow_insert_order',
+  text: `INSERT INTO reward_orders (order_id, claim_id, confirmed_at) VALUES ($1, $2, now())
+         ON CONFLICT DO NOTHING`,
+};
+
+const LOCK_DEVICE = {
+  name: 'pebblow_lock_device',
+  text: 'SELECT id, balance FROM devices WHERE app_id = $1 AND device_key = $2 FOR UPDATE',
+};
+
+const LOCK_ORDER = {
+  name: 'pebblow_lock_order',
+  text: `SELECT device_id, added, balance_after FROM reward_orders WHERE claim_id = $1
+         FOR UPDATE`,
+};
+
+const CREDIT = {
+  name: 'pebblow_credit',
+  text: `UPDATE devices SET balance = LEAST($2::bigint, balance + $3::bigint), updated_at = now()
+         WHERE id = $1 RETURNING balance`,
+};
+
+const ADD_ENTRY = {
+  name: 'pebblow_add_entry',
+  text: `INSERT INTO ledger (device_id, kind, requested, amount, balance_after, created_at)
+         VALUES ($1, 'add', $2::bigint, $3::bigint, $4::bigint, now())`,
+};
+
+const CLAIM_ORDER = {
+  name: 'pebblow_claim_order',
+  text: `UPDATE reward_orders SET device_id = $2, added = $3, balance_after = $4, claimed_at = now()
+         WHERE claim_id = $1`,
 };
 
 const PRUNE = {
@@ -306,6 +343,42 @@ export class PostgresTokenStore implements TokenStore {
     );
   }
 
+  async recordRewardOrder(orderId: string, claimId: string): Promise<boolean> {
+    this.checkOpen();
+    const inserted = await this.transaction((run) => run(INSERT_ORDER, [orderId, claimId]));
+    return inserted.rowCount === 1;
+  }
+
+  async claimReward(
+    appId: string,
+    deviceKey: string,
+    claimId: string,
+    amount: number,
+  ): Promise<ClaimOutcome | null> {
+    this.checkOpen();
+    return this.transaction(async (run): Promise<ClaimOutcome | null> => {
+      const locked = await run(LOCK_DEVICE, [appId, deviceKey]);
+      if (locked.rows.length === 0) return null;
+      const { id, balance: before } = locked.rows[0];
+      // Locked too, so two claims of one order cannot both find it unclaimed.
+      const order = await run(LOCK_ORDER, [claimId]);
+      if (order.rows.length === 0) return { kind: 'unconfirmed' };
+      const row = order.rows[0];
+      if (row.device_id !== null) {
+        return row.device_id === id
+          ? { kind: 'credited', added: row.added, balance: row.balance_after }
+          : { kind: 'taken' };
+      }
+      const requested = Math.min(amount, MAX_REWARD);
+      const credited = await run(CREDIT, [id, TOKEN_CAP, requested]);
+      const balance: number = credited.rows[0].balance;
+      const added = Math.max(0, balance - before);
+      await run(ADD_ENTRY, [id, requested, added, balance]);
+      await run(CLAIM_ORDER, [claimId, id, added, balance]);
+      return { kind: 'credited', added, balance };
+    });
+  }
+
   async isReady(): Promise<boolean> {
     if (this.closed || !this.migrated) return false;
     let timer: NodeJS.Timeout | undefined;
@@ -489,6 +562,33 @@ export class PostgresTokenStore implements TokenStore {
       } finally {
         this.checkin(client);
       }
+    }
+  }
+
+  /**
+   * Several statements in one transaction on one connection, for the rare changes that are not
+   * batched. Each statement has the same limits as a batch.
+   */
+  private async transaction<T>(
+    work: (
+      run: (config: pg.QueryConfig, values?: unknown[]) => Promise<pg.QueryResult>,
+    ) => Promise<T>,
+  ): Promise<T> {
+    const client = await this.checkout();
+    const run = (config: pg.QueryConfig, values?: unknown[]) =>
+      this.timed(client, { ...config, values }, this.queryTimeoutMs);
+    let began = false;
+    try {
+      await run({ text: 'BEGIN' });
+      began = true;
+      const result = await work(run);
+      await run({ text: 'COMMIT' });
+      return result;
+    } catch (error) {
+      if (began && !client.pebblowBroken) await run({ text: 'ROLLBACK' }).catch(() => undefined);
+      throw writeFailure(error);
+    } finally {
+      this.checkin(client);
     }
   }
 

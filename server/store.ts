@@ -20,13 +20,18 @@ export interface DeductOutcome {
 /** How long the answer to a request id is kept for its repeats. */
 export const REQUEST_RETENTION_MS = 24 * 60 * 60 * 1000;
 
-/** 1 to 64 letters, digits, "-" or "_": a version-4 UUID fits, and so does any shorter token. */
-export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
 export interface AddOutcome {
   added: number;
   balance: number;
 }
+
+/** What a claim on a reward the ad network confirmed came to. */
+export type ClaimOutcome =
+  | { kind: 'credited'; added: number; balance: number }
+  /** The network has not confirmed this claim (yet). */
+  | { kind: 'unconfirmed' }
+  /** Another device already took it. */
+  | { kind: 'taken' };
 
 /**
  * Where balances live. Every write is atomic with its ledger row, and a promise settles only once
@@ -49,7 +54,22 @@ export interface TokenStore {
   ): Promise<DeductOutcome | null>;
   /** Credits at most the room left below the cap. */
   add(appId: string, deviceKey: string, amount: number): Promise<AddOutcome | null>;
-  /** Whether the database answers a trivial query within a short time. */
+  /**
+   * Keeps the ad network's confirmation of one watched ad; a repeated order id changes nothing.
+   * True when it was new.
+   */
+  recordRewardOrder(orderId: string, claimId: string): Promise<boolean>;
+  /**
+   * Credits the confirmed reward `claimId` to the device once (at most `amount`, below the cap);
+   * the same device claiming it again gets the same outcome. Null for an unknown device.
+   */
+  claimReward(
+    appId: string,
+    deviceKey: string,
+    claimId: string,
+    amount: number,
+  ): Promise<ClaimOutcome | null>;
+  /** The database answers a trivial query within a short time. */
   isReady(): Promise<boolean>;
   close(): Promise<void>;
 }
@@ -70,6 +90,14 @@ export class StoreBusy extends StoreFailure {
   constructor(message = 'the database is busy', options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'StoreBusy';
+  }
+}
+
+/** The database file is gone or was replaced under the server; nothing can be written to it. */
+export class StoreUnavailable extends StoreFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreUnavailable';
   }
 }
 
