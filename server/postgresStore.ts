@@ -230,7 +230,7 @@ function readFailure(error: unknown): StoreFailure {
  * Balances in PostgreSQL, shared by any number of server processes. Every guarantee rests on the
  * database's row locks, never on this process's memory. Changes that arrive in one turn of the
  * event loop go to the database as one batch: one round trip and one commit, each request
- * answered once that commit is done.
+ * answered once that commit is on disk.
  */
 export class PostgresTokenStore implements TokenStore {
   private readonly pool: pg.Pool;
