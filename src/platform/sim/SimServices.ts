@@ -149,6 +149,12 @@ export class SimBiometrics implements Biometrics {
   }
 }
 
+// The phone's "WhatsApp installed" setting stands for both apps.
+const MESSAGING_APPS: Readonly<Record<string, string>> = {
+  'com.whatsapp': 'WhatsApp',
+  'com.whatsapp.w4b': 'WhatsApp Business',
+};
+
 export class SimShareSheet implements ShareSheet {
   constructor(private readonly device: SimDevice) {}
 
@@ -157,12 +163,11 @@ export class SimShareSheet implements ShareSheet {
     for (const file of files) {
       if (!(await this.exists(file.path))) throw new Error(`File not found: ${file.path}`);
     }
-    // Content addresses go straight to a named app that is installed, as the phone's native share does.
-    const direct =
-      options.packageName === 'com.whatsapp' &&
-      this.device.settings.whatsappInstalled &&
-      files.some((file) => isContentAddress(file.path));
-    return this.device.openShareSheet(files, direct ? ['WhatsApp'] : undefined);
+    // As on the phone, the WhatsApp button opens the same sheet, led by the app the status came
+    // from: the user still picks a target, or backs out.
+    const first =
+      options.packageName === undefined ? undefined : MESSAGING_APPS[options.packageName];
+    return this.device.openShareSheet(files, first);
   }
 
   private async exists(path: string): Promise<boolean> {

@@ -23,6 +23,9 @@ private val CHILD_COLUMNS = arrayOf(
 /**
  * Folders the user granted through the system folder picker, read through the documents
  * provider. Every call here reads the disk or asks another process, so none runs on the UI thread.
+ *
+ * A documents provider answers a query for a missing document with a null cursor (it catches its
+ * own FileNotFoundException), so the queries below handle that null and not the exception.
  */
 class FolderDocuments(private val resolver: ContentResolver) {
 
@@ -40,23 +43,27 @@ class FolderDocuments(private val resolver: ContentResolver) {
   fun grantedTrees(): List<String> =
     resolver.persistedUriPermissions.filter { it.isReadPermission }.map { it.uri.toString() }
 
-  /** The direct children of a granted folder, in one query of its provider. */
-  fun listChildren(treeUri: String): List<Map<String, Any?>> {
-    val tree = Uri.parse(treeUri)
-    val children = DocumentsContract.buildChildDocumentsUriUsingTree(
-      tree,
-      DocumentsContract.getTreeDocumentId(tree),
-    )
+  /**
+   * The direct children of a granted folder (its tree address) or of a folder inside it (its
+   * document address under that tree), in one query of its provider.
+   */
+  fun listChildren(address: String): List<Map<String, Any?>> {
+    val tree = Uri.parse(address)
+    val parent = if (isTreeOnly(address)) {
+      DocumentsContract.getTreeDocumentId(tree)
+    } else {
+      DocumentsContract.getDocumentId(tree)
+    }
+    // The children's address keeps the tree part, so the grant covers each of them.
+    val children = DocumentsContract.buildChildDocumentsUriUsingTree(tree, parent)
     val cursor = try {
       resolver.query(children, CHILD_COLUMNS, null, null, null)
     } catch (error: SecurityException) {
-      throw CodedException(GRANT_LOST, "The grant of $treeUri is gone: ${error.message}", error)
-    } catch (error: FileNotFoundException) {
-      throw CodedException(FOLDER_GONE, "The granted folder $treeUri no longer exists", error)
+      throw CodedException(GRANT_LOST, "The grant of $address is gone: ${error.message}", error)
     } catch (error: IllegalArgumentException) {
       // The external storage provider answers a missing folder this way.
-      throw CodedException(FOLDER_GONE, "The granted folder $treeUri no longer exists", error)
-    } ?: throw CodedException(FOLDER_GONE, "The provider answered no listing for $treeUri", null)
+      throw CodedException(FOLDER_GONE, "The granted folder $address no longer exists", error)
+    } ?: throw CodedException(FOLDER_GONE, "The provider answered no listing for $address", null)
 
     return cursor.use {
       val rows = ArrayList<Map<String, Any?>>(it.count)
@@ -88,8 +95,6 @@ class FolderDocuments(private val resolver: ContentResolver) {
     } catch (error: SecurityException) {
       if (isTreeOnly(address)) throw CodedException(GRANT_LOST, "The grant of $address is gone", error)
       return false
-    } catch (error: FileNotFoundException) {
-      return false
     } catch (error: IllegalArgumentException) {
       return false
     } ?: return false
@@ -101,8 +106,6 @@ class FolderDocuments(private val resolver: ContentResolver) {
     val cursor = try {
       resolver.query(documentUriOf(documentUri), CHILD_COLUMNS, null, null, null)
     } catch (error: SecurityException) {
-      null
-    } catch (error: FileNotFoundException) {
       null
     } catch (error: IllegalArgumentException) {
       null
