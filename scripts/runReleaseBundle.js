@@ -46,12 +46,14 @@ const CONSTANTS = {
 };
 
 // React Native reports what a module or a render threw to its exceptions module.
-const reported = ({ errors, logged }) => (data) => {
-  const error = new Error(data?.message ?? String(data));
-  if (data?.extraData?.rawStack) error.stack = data.extraData.rawStack;
-  // What console.error reports comes here too, as not fatal.
-  (data?.isFatal === false ? logged : errors).push(error);
-};
+const reported =
+  ({ errors, logged }) =>
+  (data) => {
+    const error = new Error(data?.message ?? String(data));
+    if (data?.extraData?.rawStack) error.stack = data.extraData.rawStack;
+    // What console.error reports comes here too, as not fatal.
+    (data?.isFatal === false ? logged : errors).push(error);
+  };
 // Calls whose answer the JavaScript side uses at once.
 const OVERRIDES = {
   ExceptionsManager: (sinks) => ({
@@ -87,7 +89,7 @@ function fakeModule(name, log, sinks) {
       if (typeof key === 'symbol' || key === 'then' || key === 'toJSON') return undefined;
       // Worklets and Reanimated hand their values to the UI thread as native objects.
       if (JSI_PROXIES.has(name) && /^(create|make)/.test(key)) return () => ({});
-        // A plain function, so that a native class can be constructed or extended too.
+      // A plain function, so that a native class can be constructed or extended too.
       return function nativeCall() {
         log.push(`${name}.${String(key)}`);
         return undefined;
@@ -156,15 +158,18 @@ function fakeUIManager() {
     createNode: (tag, viewName, rootTag, props) => node(tag ?? nextTag++, viewName, props ?? {}),
     cloneNode: (n) => node(n.tag, n.viewName, n.props, [...n.children]),
     cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, []),
-    cloneNodeWithNewProps: (n, props) => node(n.tag, n.viewName, merge(n.props, props), [...n.children]),
-    cloneNodeWithNewChildrenAndProps: (n, props) => node(n.tag, n.viewName, merge(n.props, props), []),
+    cloneNodeWithNewProps: (n, props) =>
+      node(n.tag, n.viewName, merge(n.props, props), [...n.children]),
+    cloneNodeWithNewChildrenAndProps: (n, props) =>
+      node(n.tag, n.viewName, merge(n.props, props), []),
     createChildSet: () => [],
     appendChild: (parent, child) => parent.children.push(child),
     appendChildToSet: (set, child) => set.push(child),
     completeRoot: (rootTag, set) => roots.set(rootTag, set),
     measure: (n, callback) => callback(0, 0, WINDOW.width, WINDOW.height, 0, 0),
     measureInWindow: (n, callback) => callback(0, 0, WINDOW.width, WINDOW.height),
-    measureLayout: (n, relativeTo, onFail, onSuccess) => onSuccess(0, 0, WINDOW.width, WINDOW.height),
+    measureLayout: (n, relativeTo, onFail, onSuccess) =>
+      onSuccess(0, 0, WINDOW.width, WINDOW.height),
     getBoundingClientRect: () => [0, 0, WINDOW.width, WINDOW.height],
     getRootHostContext: () => null,
     sendAccessibilityEvent: () => {},
@@ -206,22 +211,24 @@ async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 50
   const ui = fakeUIManager();
   const callable = new Map();
   const timers = new Set();
-  const track = (set, clear) => (fn, ms, ...args) => {
-    const handle = set(
-      (...a) => {
-        timers.delete(handle);
-        try {
-          fn(...a);
-        } catch (error) {
-          errors.push(error);
-        }
-      },
-      ms,
-      ...args,
-    );
-    timers.add(handle);
-    return handle;
-  };
+  const track =
+    (set, clear) =>
+    (fn, ms, ...args) => {
+      const handle = set(
+        (...a) => {
+          timers.delete(handle);
+          try {
+            fn(...a);
+          } catch (error) {
+            errors.push(error);
+          }
+        },
+        ms,
+        ...args,
+      );
+      timers.add(handle);
+      return handle;
+    };
   const sandbox = {
     console: {
       log: () => {},
@@ -255,7 +262,8 @@ async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 50
     TextEncoder,
     requestAnimationFrame: (fn) => sandbox.setTimeout(() => fn(performance.now()), 16),
     cancelAnimationFrame: (handle) => sandbox.clearTimeout(handle),
-    requestIdleCallback: (fn) => sandbox.setTimeout(() => fn({ timeRemaining: () => 50, didTimeout: false }), 1),
+    requestIdleCallback: (fn) =>
+      sandbox.setTimeout(() => fn({ timeRemaining: () => 50, didTimeout: false }), 1),
     cancelIdleCallback: (handle) => sandbox.clearTimeout(handle),
     performance: { now: () => performance.now() },
     nativePerformanceNow: () => performance.now(),
@@ -263,7 +271,10 @@ async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 50
     RN$Bridgeless: true,
     RN$registerCallableModule: (name, factory) => callable.set(name, factory),
     __turboModuleProxy: moduleNamed,
-    nativeModuleProxy: new Proxy({}, { get: (_, name) => (typeof name === 'string' ? moduleNamed(name) : undefined) }),
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_, name) => (typeof name === 'string' ? moduleNamed(name) : undefined) },
+    ),
     nativeFabricUIManager: ui,
     __workletsModuleProxy: moduleNamed('WorkletsModuleProxy'),
     __reanimatedModuleProxy: moduleNamed('ReanimatedModuleProxy'),

@@ -4,6 +4,21 @@ const path = require('node:path');
 
 const { GLYPH_MAP, glyphSubsetFile } = require('./iconSubset');
 
+// Each substitution below was written against what these versions ship (their file layout,
+// what they export, what they call at run time). A bundler test fails when an installed version
+// differs, so that an upgrade is read again before it reaches a release bundle.
+const WRITTEN_FOR = {
+  'react-native-gesture-handler': '2.31.2',
+  'react-native-reanimated': '4.3.1',
+  'react-native-paper': '5.15.4',
+  'expo-intent-launcher': '56.0.4',
+  '@dr.pogodin/react-native-fs': '2.40.3',
+  'http-status-codes': '2.3.0',
+  '@react-native-firebase/analytics': '26.4.0',
+  'expo-sqlite': '56.0.6',
+  '@expo/vector-icons': '15.1.1',
+};
+
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
 // The one gesture-handler module that loads Reanimated with require(), as source or as build.
 const REANIMATED_WRAPPER =
@@ -89,4 +104,10 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
   return resolved;
 }
 
-module.exports = { resolveRequest, GESTURE_HANDLER_REANIMATED, APP_IMPORT_STAND_INS, HTTP_STATUS };
+module.exports = {
+  resolveRequest,
+  GESTURE_HANDLER_REANIMATED,
+  APP_IMPORT_STAND_INS,
+  HTTP_STATUS,
+  WRITTEN_FOR,
+};

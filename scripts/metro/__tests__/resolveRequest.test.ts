@@ -12,6 +12,7 @@ import {
   APP_IMPORT_STAND_INS,
   GESTURE_HANDLER_REANIMATED,
   HTTP_STATUS,
+  WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
 
@@ -25,6 +26,18 @@ function resolve(moduleName: string, origin: string, dev = false): unknown {
 }
 
 describe('bundler substitutions', () => {
+  test.each(Object.entries(WRITTEN_FOR))(
+    '%s is the version the substitutions were written for',
+    (pkg, version) => {
+      const manifest = path.join(root, 'node_modules', pkg, 'package.json');
+      expect(JSON.parse(fs.readFileSync(manifest, 'utf8')).version).toBe(version);
+    },
+  );
+
+  test('every package with a stand-in has the version it was written for', () => {
+    expect(Object.keys(APP_IMPORT_STAND_INS).filter((pkg) => !(pkg in WRITTEN_FOR))).toEqual([]);
+  });
+
   const shim = { type: 'sourceFile', filePath: GESTURE_HANDLER_REANIMATED };
 
   test.each([
