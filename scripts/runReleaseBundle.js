@@ -195,12 +195,23 @@ function* nodes(list) {
 }
 
 /**
+ * @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, children: Node[] }} Node
+ */
+
+/**
  * Loads `code` and runs the app registered as `appKey`, until `isShown(nodes)` holds for the
  * committed tree or `timeoutMs` passes. Answers what happened; throws nothing of the bundle's.
+ * @param {string} code
+ * @param {{ appKey?: string, isShown?: (nodes: Node[]) => boolean, timeoutMs?: number }} [options]
+ * @returns {Promise<{ registered: boolean, shown: boolean, errors: Error[], logged: Error[],
+ *   calls: string[], tree: Node[] }>}
  */
 async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 5000 } = {}) {
+  /** @type {Error[]} */
   const errors = [];
+  /** @type {Error[]} */
   const logged = [];
+  /** @type {string[]} */
   const calls = [];
   const modules = new Map();
   const moduleNamed = (name) => {
@@ -239,7 +250,7 @@ async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 50
       group: () => {},
       groupEnd: () => {},
       // Logged, not thrown: a phone shows these too and goes on.
-      error: (...args) => logged.push(args.map(String).join(' ')),
+      error: (...args) => logged.push(new Error(args.map(String).join(' '))),
     },
     setTimeout: track(setTimeout, clearTimeout),
     clearTimeout: (handle) => {
