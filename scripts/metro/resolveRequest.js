@@ -17,6 +17,7 @@ const WRITTEN_FOR = {
   '@react-native-firebase/analytics': '26.4.0',
   'expo-sqlite': '56.0.6',
   '@expo/vector-icons': '15.1.1',
+  'react-native': '0.85.3',
 };
 
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
@@ -46,6 +47,9 @@ const APP_IMPORT_STAND_INS = {
   'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
+const LEGACY_RENDERER = path.join(__dirname, 'legacyRenderer.js');
+const LEGACY_RENDERER_SHIM =
+  /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
 const FILE_SYSTEM = /[\\/]@dr\.pogodin[\\/]react-native-fs[\\/]/;
 // Firebase Analytics validates event parameters with superstruct in development builds only; a
 // release build returns the parameters unchecked, so the schema library and the schemas (built
@@ -101,6 +105,14 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
   ) {
     return { type: 'sourceFile', filePath: glyphSubsetFile() };
   }
+  if (
+    !context.dev &&
+    platform !== 'web' &&
+    resolved?.type === 'sourceFile' &&
+    LEGACY_RENDERER_SHIM.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: LEGACY_RENDERER };
+  }
   return resolved;
 }
 
@@ -109,5 +121,6 @@ module.exports = {
   GESTURE_HANDLER_REANIMATED,
   APP_IMPORT_STAND_INS,
   HTTP_STATUS,
+  LEGACY_RENDERER,
   WRITTEN_FOR,
 };

@@ -12,6 +12,7 @@ import {
   APP_IMPORT_STAND_INS,
   GESTURE_HANDLER_REANIMATED,
   HTTP_STATUS,
+  LEGACY_RENDERER,
   WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
@@ -289,6 +290,51 @@ describe('bundler substitutions', () => {
           expect.stringMatching(/superstruct|structs\.js/),
         ]);
       }
+    });
+  });
+
+  describe("React Native's legacy renderer", () => {
+    const renderers = path.join(root, 'node_modules/react-native/Libraries/Renderer');
+    const shim = path.join(renderers, 'shims', 'ReactNative.js');
+    const shimResolved = (dev: boolean, platform: string): unknown =>
+      resolveRequest(
+        {
+          originModulePath: '',
+          dev,
+          resolveRequest: () => ({ type: 'sourceFile', filePath: shim }),
+        },
+        '../Renderer/shims/ReactNative',
+        platform,
+      );
+
+    test.each([
+      ['a release Android bundle gets the slim one', false, 'android', LEGACY_RENDERER],
+      ['a development bundle keeps it', true, 'android', shim],
+      ['the preview keeps it', false, 'web', shim],
+    ])('%s', (_, dev, platform, filePath) => {
+      expect(shimResolved(dev, platform)).toEqual({ type: 'sourceFile', filePath });
+    });
+
+    const exportsOf = (file: string): Map<string, string> => {
+      const source = fs.readFileSync(path.join(renderers, 'implementations', file), 'utf8');
+      const found = new Map<string, string>();
+      for (const m of source.matchAll(/^exports\.(\w+) = ([\s\S]*?)(?=^exports\.|(?![\s\S]))/gm)) {
+        found.set(m[1], m[2]);
+      }
+      return found;
+    };
+
+    test('the calls taken from the Fabric renderer are the legacy code, and none is missing', () => {
+      const legacy = exportsOf('ReactNativeRenderer-prod.js');
+      const fabric = exportsOf('ReactFabric-prod.js');
+      const slim = fs.readFileSync(LEGACY_RENDERER, 'utf8');
+      const taken = [...slim.matchAll(/(\w+): ReactFabric\.(\w+),/g)].map((m) => m[1]);
+      expect(taken.length).toBeGreaterThan(0);
+      for (const name of taken) {
+        expect([name, fabric.get(name)]).toEqual([name, legacy.get(name)]);
+      }
+      const provided = new Set([...slim.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1]));
+      expect([...legacy.keys()].filter((name) => !provided.has(name))).toEqual([]);
     });
   });
 
