@@ -48,6 +48,9 @@ const APP_IMPORT_STAND_INS = {
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
 const LEGACY_RENDERER = path.join(__dirname, 'legacyRenderer.js');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'paperShadowColors.js');
+const PAPER_SHADOW =
+  /[\\/]react-native-paper[\\/](src|lib[\\/]module)[\\/]styles[\\/]shadow\.[jt]sx?$/;
 const LEGACY_RENDERER_SHIM =
   /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
 const FILE_SYSTEM = /[\\/]@dr\.pogodin[\\/]react-native-fs[\\/]/;
@@ -77,6 +80,9 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
+    }
+    if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
     }
     if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: HTTP_STATUS };
@@ -122,5 +128,6 @@ module.exports = {
   APP_IMPORT_STAND_INS,
   HTTP_STATUS,
   LEGACY_RENDERER,
+  PAPER_SHADOW_COLORS,
   WRITTEN_FOR,
 };

@@ -13,6 +13,7 @@ import {
   GESTURE_HANDLER_REANIMATED,
   HTTP_STATUS,
   LEGACY_RENDERER,
+  PAPER_SHADOW_COLORS,
   WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
@@ -163,6 +164,8 @@ describe('bundler substitutions', () => {
     const paper = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['react-native-paper'] };
     const launcher = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['expo-intent-launcher'] };
     const status = { type: 'sourceFile', filePath: HTTP_STATUS };
+    const shadowColors = { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+    const paperStyles = path.join(modules, 'react-native-paper', 'src', 'styles');
     const empty = { type: 'empty' };
     const paperInside = path.join(modules, 'react-native-paper', 'src', 'index.tsx');
 
@@ -177,6 +180,18 @@ describe('bundler substitutions', () => {
         status,
       ],
       ['status codes from the app', 'http-status-codes', appFile, passedOn],
+      [
+        "Paper's palette from its shadows",
+        './themes/v2/colors',
+        path.join(paperStyles, 'shadow.tsx'),
+        shadowColors,
+      ],
+      [
+        "Paper's palette from its fonts",
+        './themes/v2/colors',
+        path.join(paperStyles, 'fonts.tsx'),
+        passedOn,
+      ],
       ['superstruct from analytics', 'superstruct', path.join(analytics, 'struct.js'), empty],
       ["analytics' schemas", './structs.js', path.join(analytics, 'index.js'), empty],
       ['superstruct from the app', 'superstruct', appFile, passedOn],
@@ -256,6 +271,25 @@ describe('bundler substitutions', () => {
       );
       expect(used.size).toBeGreaterThan(0);
       for (const name of used) expect([name, slim[name]]).toEqual([name, full[name]]);
+    });
+
+    test("Paper's shadows take from the palette only the colour the stand-in has", () => {
+      const shadow = fs.readFileSync(
+        path.join(modules, 'react-native-paper', 'src', 'styles', 'shadow.tsx'),
+        'utf8',
+      );
+      const palette = fs.readFileSync(
+        path.join(modules, 'react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors.tsx'),
+        'utf8',
+      );
+      const used = [...new Set([...shadow.matchAll(/MD2Colors\.(\w+)/g)].map((m) => m[1]))];
+      const slim = fs.readFileSync(PAPER_SHADOW_COLORS, 'utf8');
+      expect(used).toEqual(['black']);
+      for (const name of used) {
+        const value = (source: string) =>
+          new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
+        expect([name, value(slim)]).toEqual([name, value(palette)]);
+      }
     });
 
     test('failed-upload messages match the package for every error code it knows', () => {
