@@ -86,11 +86,19 @@ const check = (ok, message) => {
 function exportAndroid(projectDir, extraEnv, flags) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-export-'));
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...flags], {
-    cwd: projectDir,
-    env: { ...env, ...extraEnv },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, ...flags],
+    { cwd: projectDir, env: { ...env, ...extraEnv }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr);
+    throw new Error(`expo export ${flags.join(' ')} failed in ${projectDir}`);
+  }
+  // The bundler's own count of the graph, e.g. "Android Bundled 51856ms index.ts (1696 modules)".
+  const graphModules = Number(
+    /Android Bundled .*\((\d+) modules\)/.exec(run.stdout + run.stderr)?.[1],
+  );
   const files = [];
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -102,12 +110,12 @@ function exportAndroid(projectDir, extraEnv, flags) {
   };
   walk(out);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  return { out, files, seconds };
+  return { out, files, seconds, graphModules };
 }
 
 /** Bytes of the one Android bundle an export gives, and with --dump-sourcemap the modules in it. */
 function measure(projectDir, extraEnv, flags, what) {
-  const { out, files, seconds } = exportAndroid(projectDir, extraEnv, flags);
+  const { out, files, seconds, graphModules } = exportAndroid(projectDir, extraEnv, flags);
   try {
     check(files.length === 1, `${what}: expo export gave ${files.length} Android bundles`);
     if (files.length !== 1) return undefined;
@@ -119,6 +127,7 @@ function measure(projectDir, extraEnv, flags, what) {
       bytes: fs.statSync(file).size,
       code: file.endsWith('.js') ? fs.readFileSync(file, 'utf8') : undefined,
       modules: map ? [...new Set(map.sources)].sort() : undefined,
+      graphModules,
       seconds,
     };
   } finally {
@@ -172,25 +181,27 @@ async function checkBundle(storageAccess, blank) {
         `with --dump-sourcemap ${mb(mapped.bytes)}, ${mappedRatio.toFixed(2)}x`,
     );
   }
-  await runBundle(storageAccess, settings, mapped?.modules);
+  await runBundle(storageAccess, settings, mapped);
 }
 
 // Hermes cannot run here, so the same graph is exported as plain JavaScript, checked to hold
 // the very modules of the shipped bundle, and run with the native side faked.
-async function runBundle(storageAccess, settings, shippedModules) {
+async function runBundle(storageAccess, settings, shipped) {
   const plain = measure(
     root,
     settings,
     ['--no-bytecode', '--dump-sourcemap'],
     `${storageAccess} as plain JavaScript`,
   );
-  if (!plain || !shippedModules) return;
-  const missing = shippedModules.filter((m) => !plain.modules.includes(m));
-  const extra = plain.modules.filter((m) => !shippedModules.includes(m));
+  if (!plain || !shipped) return;
+  // The bytecode's source map names only the modules that left code in it, so the shipped
+  // modules must all be in the plain bundle, and the bundler must have counted the same graph.
+  const missing = shipped.modules.filter((m) => !plain.modules.includes(m));
   check(
-    missing.length === 0 && extra.length === 0,
+    missing.length === 0 && plain.graphModules === shipped.graphModules,
     `the plain JavaScript bundle (${storageAccess}) is not the shipped graph: ` +
-      `missing ${missing.slice(0, 5).join(', ') || 'none'}, extra ${extra.slice(0, 5).join(', ') || 'none'}`,
+      `${plain.graphModules} modules against ${shipped.graphModules}` +
+      `${missing.length > 0 ? `, without ${missing.slice(0, 5).join(', ')}` : ''}`,
   );
   const run = await runReleaseBundle(plain.code, {
     isShown: (all) => all.some((node) => node.props.testID === SPLASH_TEST_ID),
