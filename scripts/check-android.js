@@ -219,7 +219,7 @@ async function runBundle(storageAccess, settings, shipped) {
   );
   if (run.shown && run.errors.length === 0) {
     console.log(
-      `release bundle (${storageAccess}): ${plain.modules.length} modules loaded, splash on screen`,
+      `release bundle (${storageAccess}): its ${plain.graphModules} modules loaded, splash on screen`,
     );
   }
 }
