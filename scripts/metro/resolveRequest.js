@@ -37,6 +37,11 @@ const REANIMATED_WEB_ONLY = new Set([
   './js-reanimated',
 ]);
 
+// Reanimated's start-up, which loads the CSS support for SVG components behind a flag.
+const REANIMATED_INITIALIZERS =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]initializers\.[jt]sx?$/;
+const REANIMATED_SVG_CSS = path.join(__dirname, 'reanimatedSvgCss.js');
+
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
 const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
 
@@ -77,6 +82,9 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     return { type: 'empty' };
   }
   if (!context.dev && platform !== 'web') {
+    if (moduleName === './css/svg' && REANIMATED_INITIALIZERS.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
+    }
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
@@ -129,5 +137,6 @@ module.exports = {
   HTTP_STATUS,
   LEGACY_RENDERER,
   PAPER_SHADOW_COLORS,
+  REANIMATED_SVG_CSS,
   WRITTEN_FOR,
 };

@@ -14,6 +14,7 @@ import {
   HTTP_STATUS,
   LEGACY_RENDERER,
   PAPER_SHADOW_COLORS,
+  REANIMATED_SVG_CSS,
   WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
@@ -165,6 +166,8 @@ describe('bundler substitutions', () => {
     const launcher = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['expo-intent-launcher'] };
     const status = { type: 'sourceFile', filePath: HTTP_STATUS };
     const shadowColors = { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+    const svgCss = { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
+    const reanimatedSrc = path.join(modules, 'react-native-reanimated', 'src');
     const paperStyles = path.join(modules, 'react-native-paper', 'src', 'styles');
     const empty = { type: 'empty' };
     const paperInside = path.join(modules, 'react-native-paper', 'src', 'index.tsx');
@@ -190,6 +193,18 @@ describe('bundler substitutions', () => {
         "Paper's palette from its fonts",
         './themes/v2/colors',
         path.join(paperStyles, 'fonts.tsx'),
+        passedOn,
+      ],
+      [
+        "Reanimated's SVG styles at its start",
+        './css/svg',
+        path.join(reanimatedSrc, 'initializers.ts'),
+        svgCss,
+      ],
+      [
+        "Reanimated's SVG styles elsewhere",
+        './css/svg',
+        path.join(reanimatedSrc, 'index.ts'),
         passedOn,
       ],
       ['superstruct from analytics', 'superstruct', path.join(analytics, 'struct.js'), empty],
@@ -290,6 +305,23 @@ describe('bundler substitutions', () => {
           new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
         expect([name, value(slim)]).toEqual([name, value(palette)]);
       }
+    });
+
+    // Left out only while Reanimated loads them behind its flag and the app leaves the flag off.
+    test("Reanimated's SVG styles load behind a flag that is off", () => {
+      const start = fs.readFileSync(path.join(reanimatedSrc, 'initializers.ts'), 'utf8');
+      expect(start).toMatch(
+        /if \(getStaticFeatureFlag\('EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS'\)\) \{\s*initSvgCssSupport\(\);\s*\}/,
+      );
+      expect(start.match(/initSvgCssSupport/g)).toHaveLength(2);
+      const flags = JSON.parse(
+        fs.readFileSync(path.join(reanimatedSrc, 'featureFlags', 'staticFlags.json'), 'utf8'),
+      );
+      expect(flags.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS).toBe(false);
+      const app = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+      expect(
+        app.reanimated?.staticFeatureFlags?.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS,
+      ).toBeFalsy();
     });
 
     test('failed-upload messages match the package for every error code it knows', () => {
