@@ -113,6 +113,9 @@ function exportAndroid(projectDir, extraEnv, flags) {
   return { out, files, seconds, graphModules };
 }
 
+// A source map may name a package's file through the real path of a linked node_modules folder.
+const moduleKey = (source) => source.replace(/^.*?[\\/]node_modules[\\/]/, 'node_modules/');
+
 /** Bytes of the one Android bundle an export gives, and with --dump-sourcemap the modules in it. */
 function measure(projectDir, extraEnv, flags, what) {
   const { out, files, seconds, graphModules } = exportAndroid(projectDir, extraEnv, flags);
@@ -126,7 +129,7 @@ function measure(projectDir, extraEnv, flags, what) {
     return {
       bytes: fs.statSync(file).size,
       code: file.endsWith('.js') ? fs.readFileSync(file, 'utf8') : undefined,
-      modules: map ? [...new Set(map.sources)].sort() : undefined,
+      modules: map ? [...new Set(map.sources.map(moduleKey))].sort() : undefined,
       graphModules,
       seconds,
     };
