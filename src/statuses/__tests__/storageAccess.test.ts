@@ -8,6 +8,7 @@ import { MemoryPermissions } from '../../platform/memory/MemoryPermissions';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
 import { wrapFs } from '../../platform/node/wrapFs';
 import { countStatuses } from '../../services/statusCount';
+import { STATUS_APPS } from '../../core/StatusItem';
 import { STATUS_FOLDERS } from '../scanner';
 import {
   GRANT_FOLDERS,
@@ -72,6 +73,8 @@ function staleGrants(granted: string[]): FolderGrants {
   };
 }
 
+const bothApps = async () => STATUS_APPS;
+
 function setUp(
   options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree; folderGrants?: FolderGrants } = {},
 ) {
@@ -86,6 +89,7 @@ function setUp(
     permissions,
     folderGrants: options.folderGrants ?? grants,
     fs: options.fs ?? withDocumentPaths(phone.fs, grants),
+    sources: bothApps,
   });
   const lost = jest.fn();
   access.onLost(lost);
@@ -180,6 +184,7 @@ describe('scanning through a grant of the app folder', () => {
       device: new MemoryDeviceInfo(),
       permissions: new MemoryPermissions(),
       folderGrants: grants,
+      sources: bothApps,
       fs: wrapFs(documents, {
         listDir: (address) => {
           listed.push(address);
@@ -290,6 +295,7 @@ describe('scanning granted folders', () => {
       permissions: new MemoryPermissions(),
       folderGrants: grants,
       fs: withContentAddresses(noFiles, reader),
+      sources: bothApps,
     });
     const found = await access.scan();
     expect(found.map((entry) => entry.path)).toEqual([
