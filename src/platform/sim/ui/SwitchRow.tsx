@@ -42,7 +42,10 @@ export const SYSTEM_SWITCH_LOOK: SwitchRowLook = {
   thumb: system.onPrimary,
 };
 
-/** A labelled switch; the whole row flips it. */
+/**
+ * A labelled switch; its label flips it too. The label, not the row, takes the press: a click on
+ * the switch would reach a pressable row as well and flip it a second time.
+ */
 export function SwitchRow(props: {
   label: string;
   detail?: string;
@@ -53,11 +56,11 @@ export function SwitchRow(props: {
 }) {
   const look = props.look ?? SYSTEM_SWITCH_LOOK;
   return (
-    <Pressable style={look.row} onPress={() => props.onChange(!props.value)}>
-      <View style={styles.text}>
+    <View style={look.row}>
+      <Pressable style={styles.text} onPress={() => props.onChange(!props.value)}>
         <Text style={look.label}>{props.label}</Text>
         {props.detail === undefined ? null : <Text style={s.muted}>{props.detail}</Text>}
-      </View>
+      </Pressable>
       <Switch
         testID={props.testID}
         value={props.value}
@@ -67,6 +70,6 @@ export function SwitchRow(props: {
         trackColor={{ true: look.trackOn, false: look.trackOff }}
         thumbColor={look.thumb}
       />
-    </Pressable>
+    </View>
   );
 }
