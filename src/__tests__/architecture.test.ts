@@ -52,6 +52,12 @@ describe('import boundaries', () => {
       "import { TokenProvider } from '../../tokens/TokenProvider';",
       false,
     ],
+    ['src/ui/probe.ts', "import { composeApp } from '../app/composition';", true],
+    ['src/ui/probe.ts', "import { HomeScreen } from '../screens/home/HomeScreen';", true],
+    ['src/screens/home/probe.ts', "import { MainShell } from '../../app/shell/MainShell';", true],
+    ['src/statuses/probe.ts', "import { useAppTheme } from '../ui/ThemeContext';", true],
+    ['src/screens/home/probe.ts', "import { useAppTheme } from '../../ui/ThemeContext';", false],
+    ['src/app/probe.ts', "import { HomeScreen } from '../screens/home/HomeScreen';", false],
   ])(
     'layers: %s: %s upward=%s',
     async (filePath, source, expected) => {

@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import { useHolderPlain } from '../../core/HolderScope';
 import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 import { PermissionScreen } from '../../screens/permission/PermissionScreen';
-import { useServices } from '../ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { MainShell } from '../shell/MainShell';
 import { Splash } from './Splash';
 import { gateRoute, initialGateState, runStartup, type GateState } from './startup';

@@ -17,13 +17,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePages } from '../../app/pages';
-import { useServices } from '../../app/ServicesContext';
-import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut, easeOutCubic } from '../../app/theme/motion';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { usePages } from '../../ui/pages';
+import { useServices } from '../../ui/ServicesContext';
+import { useScreenView } from '../../ui/useScreenView';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut, easeOutCubic } from '../../ui/theme/motion';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
 import { developerPhoto } from './developerPhoto';
 import { BADGE_ICON, Portrait } from './Portrait';
 

@@ -4,9 +4,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
 
 const SIZE = 148;
 const RING = 5;

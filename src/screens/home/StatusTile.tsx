@@ -10,11 +10,11 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useServices } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useServices } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';

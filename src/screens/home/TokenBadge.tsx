@@ -9,10 +9,10 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut, elasticOut } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut, elasticOut } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
 import { useHolder } from '../../core/HolderScope';
 import { TokenProvider } from '../../tokens/TokenProvider';
 

@@ -15,13 +15,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
-import { useServices } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeInOut, easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
-import { RaisedButton } from '../../app/theme/RaisedButton';
-import { welcomeBackground } from './backdrop';
+import { useServices } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { welcomeBackground } from '../../ui/theme/backdrop';
 
 interface Page {
   emoji: string;

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

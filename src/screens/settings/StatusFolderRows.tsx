@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useServices, useStatusFlows } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
+import { useServices, useStatusFlows } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { FlowScreen } from '../../statuses/FlowScreen';
 import { GRANT_FOLDERS, GRANT_TARGETS, type GrantTarget } from '../../statuses/storageAccess';

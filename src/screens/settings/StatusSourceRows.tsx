@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Switch } from 'react-native';
 
-import { useServices, useStatusFlows } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
+import { useServices, useStatusFlows } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
 import { debugLog, errorText } from '../../core/debugLog';
 import { STATUS_APPS, type StatusApp } from '../../core/StatusItem';
 import type { FlowScreen } from '../../statuses/FlowScreen';

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
 
 // Fixed texts: they describe the rules as published, not the figures the code runs on.
 const RULES = [

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { RaisedButton } from '../../app/theme/RaisedButton';
-import { IconBadge } from '../shared/IconBadge';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { IconBadge } from '../../ui/IconBadge';
 
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {

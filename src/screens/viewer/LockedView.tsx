@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
-import { IconBadge } from '../shared/IconBadge';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
+import { IconBadge } from '../../ui/IconBadge';
 
 /** A saved status behind the vault lock: only a way back and a way in. */
 export function LockedView({ onBack, onUnlock }: { onBack: () => void; onUnlock: () => void }) {

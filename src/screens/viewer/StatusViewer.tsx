@@ -6,17 +6,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_ROUTES, statusFromParam, usePages, type ViewerParams } from '../../app/pages';
-import { useServices, useStatusFlows } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { PAGE_ROUTES, statusFromParam, usePages, type ViewerParams } from '../../ui/pages';
+import { useServices, useStatusFlows } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { typeStyle } from '../../ui/theme/paperTheme';
 import { useHolder } from '../../core/HolderScope';
 import { statusSourceOf, type StatusItem } from '../../core/StatusItem';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
 import type { SharingScreen } from '../../statuses/FlowScreen';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { costOf } from '../../tokens/constants';
-import { useFlowScreen } from '../shared/useFlowScreen';
+import { useFlowScreen } from '../../ui/useFlowScreen';
 import { LockedView } from './LockedView';
 import { SeekSlider } from './SeekSlider';
 import { useViewerVideo } from './useViewerVideo';

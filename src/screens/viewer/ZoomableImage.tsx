@@ -11,9 +11,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useServices } from '../../app/ServicesContext';
-import { easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useServices } from '../../ui/ServicesContext';
+import { easeOutCubic } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useCtrlWheel } from './useCtrlWheel';
 import { doubleTapTarget, fittedSize, zoomAbout, type Size, type Zoom } from './zoomMath';

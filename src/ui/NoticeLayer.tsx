@@ -6,10 +6,10 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import type { Notice } from '../../statuses/FlowScreen';
+import { useAppTheme } from './ThemeContext';
+import { easeOutCubic } from './theme/motion';
+import { typeStyle } from './theme/paperTheme';
+import type { Notice } from '../statuses/FlowScreen';
 import type { NoticeCenter, ShownNotice } from './NoticeCenter';
 
 const ENTER_MS = 200;

@@ -2,10 +2,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from './ThemeContext';
+import { easeOutCubic } from './theme/motion';
+import { typeStyle } from './theme/paperTheme';
+import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
 
 const ENTER_MS = 180;
