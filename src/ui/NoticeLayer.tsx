@@ -9,7 +9,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useAppTheme } from './ThemeContext';
 import { easeOutCubic } from './theme/motion';
 import { typeStyle } from './theme/paperTheme';
-import type { Notice } from '../statuses/FlowScreen';
+import type { Notice } from '../core/FlowScreen';
 import type { NoticeCenter, ShownNotice } from './NoticeCenter';
 
 const ENTER_MS = 200;

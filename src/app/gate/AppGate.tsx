@@ -24,14 +24,14 @@ export function AppGate() {
   const [state, setState] = useState<GateState>(initialGateState);
 
   useEffect(() => {
-    let alive = true;
+    let shown = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const wait = (ms: number) =>
       new Promise<void>((resolve) => {
         timers.add(setTimeout(resolve, ms));
       });
     const view = {
-      alive: () => alive,
+      isShown: () => shown,
       update: (patch: Partial<GateState>) => setState((current) => ({ ...current, ...patch })),
     };
     runStartup(
@@ -47,7 +47,7 @@ export function AppGate() {
       view,
     ).catch((error: unknown) => debugLog(`[AppGate] Start-up error: ${errorText(error)}`));
     return () => {
-      alive = false;
+      shown = false;
       timers.forEach(clearTimeout);
     };
   }, [services, tokens]);

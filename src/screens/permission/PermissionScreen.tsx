@@ -110,7 +110,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   const obtainAccess = async (target: GrantTarget): Promise<boolean> => {
     if (await storageAccess.usesFolderGrants()) {
       return requestFolderGrant(storageAccess, target, {
-        alive: () => shown.current,
+        isShown: () => shown.current,
         explainWrongFolder,
       });
     }
@@ -118,7 +118,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
       return requestStoragePermission(platform.permissions);
     }
     return requestStorageAccess(platform.permissions, platform.device, {
-      alive: () => shown.current,
+      isShown: () => shown.current,
       confirmAllFiles,
     });
   };

@@ -17,7 +17,7 @@ import { useHolder } from '../../core/HolderScope';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
 import { newStatusAlertsOn, setNewStatusAlerts } from '../../services/newStatusAlerts';
 import { openExternalLink, sendBugReport } from '../../services/outreach';
-import type { StorageScreen } from '../../statuses/FlowScreen';
+import type { StorageScreen } from '../../core/FlowScreen';
 import { SAVED_FOLDER } from '../../statuses/SaveService';
 import { formatSize, type VaultStats } from '../../statuses/vault';
 import { TokenConstants } from '../../tokens/constants';

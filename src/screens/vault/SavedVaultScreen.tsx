@@ -11,7 +11,7 @@ import { errorText } from '../../core/debugLog';
 import { useHolder } from '../../core/HolderScope';
 import type { StatusItem } from '../../core/StatusItem';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
-import type { SelectionScreen } from '../../statuses/FlowScreen';
+import type { SelectionScreen } from '../../core/FlowScreen';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import {
   filterLabels,

@@ -13,7 +13,7 @@ import { typeStyle } from '../../ui/theme/paperTheme';
 import { useHolder } from '../../core/HolderScope';
 import { statusSourceOf, type StatusItem } from '../../core/StatusItem';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
-import type { SharingScreen } from '../../statuses/FlowScreen';
+import type { SharingScreen } from '../../core/FlowScreen';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { costOf } from '../../tokens/constants';
 import { useFlowScreen } from '../../ui/useFlowScreen';

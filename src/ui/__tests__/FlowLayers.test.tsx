@@ -9,7 +9,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { PAGE_ROUTES } from '../pages';
-import type { FlowScreen } from '../../statuses/FlowScreen';
+import type { FlowScreen } from '../../core/FlowScreen';
 import { useFlowScreen } from '../useFlowScreen';
 
 const device = withTestDevice();
