@@ -36,6 +36,19 @@ describe('import boundaries', () => {
   );
 
   test.each([
+    ['src/screens/home/probe.ts', "const s = { fontFamily: 'Inter', fontSize: 14 };", true],
+    ['src/ui/theme/probe.ts', "const s = { fontFamily: 'Inter', fontSize: 14 };", false],
+  ])(
+    '%s: %s inline type spec=%s',
+    async (filePath, source, expected) => {
+      expect(await fires('no-restricted-syntax', filePath, `${source}\nexport { s };\n`)).toBe(
+        expected,
+      );
+    },
+    30000,
+  );
+
+  test.each([
     ['src/storage/probe.ts', "import { TokenProvider } from '../tokens/TokenProvider';", true],
     ['src/core/probe.ts', "import { AppDatabase } from '../storage/AppDatabase';", true],
     ['src/platform/probe.ts', "import { debugLog } from '../app/main';", true],

@@ -1,13 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -17,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PageHeader } from '../../ui/PageHeader';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/ServicesContext';
 import { useScreenView } from '../../ui/useScreenView';
@@ -57,25 +51,12 @@ export function CreditsScreen() {
       edges={['top', 'left', 'right', 'bottom']}
       style={styles.page}
     >
-      <View style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}>
-        <Pressable
-          testID="credits-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => pages.close()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons
-            name="arrow-left"
-            size={24}
-            color={theme.components.topBar.foreground}
-          />
-        </Pressable>
-        <Text accessibilityRole="header" style={typeStyle(theme.components.topBar.title)}>
-          Credits
-        </Text>
-      </View>
+      <PageHeader
+        title="Credits"
+        back={{ testID: 'credits-back', onPress: () => pages.close() }}
+        style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}
+        backStyle={styles.back}
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <Animated.View testID="credits-column" onLayout={measure} style={[styles.column, entrance]}>
           <Portrait photo={developerPhoto()} />
@@ -140,7 +121,7 @@ const PRIVACY_TEXT =
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
+  topBar: { paddingHorizontal: 8, gap: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, padding: 24 },
   column: { flexGrow: 1, alignItems: 'center' },

@@ -5,6 +5,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PageHeader } from '../../ui/PageHeader';
 import { usePages } from '../../ui/pages';
 import { useServices, useStatusFlows } from '../../ui/ServicesContext';
 import { useShellBarSpace } from '../../ui/shellBar';
@@ -196,11 +197,7 @@ export function SettingsScreen() {
 
   return (
     <SafeAreaView testID="settings-screen" edges={['top', 'left', 'right']} style={styles.page}>
-      <View style={styles.topBar}>
-        <Text accessibilityRole="header" style={typeStyle(theme.components.topBar.title)}>
-          Settings
-        </Text>
-      </View>
+      <PageHeader title="Settings" />
       <ScrollView
         testID="settings-scroll"
         contentContainerStyle={[styles.column, { paddingBottom: barSpace + 24 }]}
@@ -429,7 +426,6 @@ function useWhenTabShown(shown: () => void) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
   column: { paddingHorizontal: 16, paddingTop: 4, gap: 20 },
   header: {
     flexDirection: 'row',

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/paperTheme';
+import { Text } from '../../ui/Text';
 
 // Fixed texts: they describe the rules as published, not the figures the code runs on.
 const RULES = [
@@ -50,7 +51,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
             </Text>
             {RULES.map(([emoji, text]) => (
               <View key={text} style={styles.rule}>
-                <Text style={styles.emoji}>{emoji}</Text>
+                <NativeText style={styles.emoji}>{emoji}</NativeText>
                 <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
               </View>
             ))}
@@ -62,14 +63,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
                 onPress={onClose}
                 style={styles.button}
               >
-                <Text
-                  style={typeStyle({
-                    fontFamily: 'Inter',
-                    fontSize: 14,
-                    fontWeight: '700',
-                    color: colors.primary,
-                  })}
-                >
+                <Text preset="labelLarge" weight="700" color={colors.primary}>
                   Got it
                 </Text>
               </Pressable>

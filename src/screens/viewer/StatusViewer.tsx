@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,13 +17,13 @@ import type { SharingScreen } from '../../core/FlowScreen';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { costOf } from '../../tokens/constants';
 import { useFlowScreen } from '../../ui/useFlowScreen';
-import { LockedView } from './LockedView';
+import { ViewerLockedView } from './ViewerLockedView';
 import { SeekSlider } from './SeekSlider';
 import { useViewerVideo } from './useViewerVideo';
 import { timeText } from './viewerRules';
 import { ZoomableImage } from './ZoomableImage';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Text } from '../../ui/Text';
+import { IconButton, type IconButtonProps } from '../../ui/IconButton';
 
 const FADE_MS = 200;
 const WHATSAPP_GREEN = '#25D366';
@@ -103,7 +103,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   if (lockedView) {
     return (
       <View style={styles.page}>
-        <LockedView onBack={pages.close} onUnlock={() => void unlock()} />
+        <ViewerLockedView onBack={pages.close} onUnlock={() => void unlock()} />
       </View>
     );
   }
@@ -199,7 +199,7 @@ function TopBar(props: {
           </Pressable>
           {props.visible ? (
             <View style={styles.caption} testID="viewer-whatsapp-caption">
-              <Text style={captionText}>
+              <Text preset="labelMedium" size={10} weight="600" color="#FFFFFF">
                 {props.appName === 'WhatsApp' ? 'WhatsApp' : 'Business'}
               </Text>
             </View>
@@ -217,32 +217,22 @@ function TopBar(props: {
   );
 }
 
-function RoundButton(props: {
-  testID: string;
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  disabled?: boolean;
+/** A round control over the media: white on a dark disc, dimmed while pressed or disabled. */
+function RoundButton({
+  size = 44,
+  ...props
+}: Pick<IconButtonProps, 'testID' | 'label' | 'icon' | 'onPress' | 'disabled'> & {
   size?: number;
 }) {
-  const size = props.size ?? 44;
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      aria-disabled={props.disabled === true}
-      disabled={props.disabled}
+    <IconButton
+      {...props}
+      iconSize={Math.round(size * 0.5)}
+      color="#FFFFFF"
+      pressedOpacity={0.7}
       hitSlop={6}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.round,
-        { width: size, height: size, borderRadius: size / 2 },
-        { opacity: props.disabled ? 0.5 : pressed ? 0.7 : 1 },
-      ]}
-    >
-      <MaterialCommunityIcons name={props.icon} size={Math.round(size * 0.5)} color="#FFFFFF" />
-    </Pressable>
+      style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
+    />
   );
 }
 
@@ -364,7 +354,7 @@ function BottomPanel(props: {
         color={colors.primaryContainer}
       />
       <View style={styles.panelRow}>
-        <Text testID="viewer-time" style={timeStyle}>
+        <Text testID="viewer-time" size={13} weight="600" color="#FFFFFF">
           {timeText(props.position, props.duration)}
         </Text>
         <View style={styles.panelButtons}>
@@ -387,19 +377,6 @@ function BottomPanel(props: {
     </LinearGradient>
   );
 }
-
-const captionText = typeStyle({
-  fontFamily: 'Inter',
-  fontSize: 10,
-  fontWeight: '600',
-  color: '#FFFFFF',
-});
-const timeStyle = typeStyle({
-  fontFamily: 'Inter',
-  fontSize: 13,
-  fontWeight: '600',
-  color: '#FFFFFF',
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
