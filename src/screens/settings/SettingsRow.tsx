@@ -122,3 +122,17 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   trailing: { alignItems: 'center', justifyContent: 'center', minWidth: 40 },
 });
+
+/** A settings switch's colours: the thumb stays light on either track, so off reads as off. */
+export function useSwitchColors(): (on: boolean) => {
+  trackColor: { false: string; true: string };
+  thumbColor: string;
+  activeThumbColor: string;
+} {
+  const { colors } = useAppTheme();
+  return (on) => ({
+    trackColor: { false: colors.outlineVariant, true: colors.primaryContainer },
+    thumbColor: on ? '#FFFFFF' : colors.outline,
+    activeThumbColor: '#FFFFFF',
+  });
+}

@@ -6,14 +6,7 @@ import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/paperTheme';
 import { Text } from '../../ui/Text';
-
-// Fixed texts: they describe the rules as published, not the figures the code runs on.
-const RULES = [
-  ['🎁', 'First launch: 30 free tokens'],
-  ['💾', 'Image: 5 tokens · Video: 10 tokens'],
-  ['📺', 'Watch an ad: earn 30 tokens'],
-  ['🔒', 'Max cap: 600 tokens'],
-] as const;
+import { TOKEN_RULES } from '../../tokens/ruleTexts';
 
 /** The token rules over the whole app; "Got it", a tap beside it or back closes it. */
 export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
@@ -49,7 +42,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
             >
               Token Rules
             </Text>
-            {RULES.map(([emoji, text]) => (
+            {TOKEN_RULES.map(([emoji, text]) => (
               <View key={text} style={styles.rule}>
                 <NativeText style={styles.emoji}>{emoji}</NativeText>
                 <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
