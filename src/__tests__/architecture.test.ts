@@ -39,7 +39,7 @@ describe('import boundaries', () => {
     ['src/screens/home/probe.ts', "const s = { fontFamily: 'Inter', fontSize: 14 };", true],
     ['src/ui/theme/probe.ts', "const s = { fontFamily: 'Inter', fontSize: 14 };", false],
   ])(
-    '%s: %s inline type spec=%s',
+    '%s: %s inline Inter style=%s',
     async (filePath, source, expected) => {
       expect(await fires('no-restricted-syntax', filePath, `${source}\nexport { s };\n`)).toBe(
         expected,
