@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
-import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
+import type { FlowScreen, SelectionScreen, StorageScreen } from '../core/FlowScreen';
 import { itemsWord } from './SaveService';
 import type { SavedCopies } from './savedCopies';
 import type { StatusItem } from '../core/StatusItem';

@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { VersionCheckResult } from '../../services/VersionCheckService';
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
+import type { ShownScreen } from '../../core/FlowScreen';
 
 export const StageText = {
   starting: 'Starting up…',
@@ -60,8 +61,7 @@ export interface StartupDeps {
 }
 
 /** The gate as the sequence sees it: whether it is still shown, and how to change its fields. */
-export interface StartupView {
-  alive(): boolean;
+export interface StartupView extends ShownScreen {
   update(patch: Partial<GateState>): void;
 }
 
@@ -82,7 +82,7 @@ function stageBoard(wait: StartupDeps['wait'], view: StartupView) {
   return {
     show(stageText: string): void {
       turn = turn.then(() => {
-        if (done || !view.alive()) return;
+        if (done || !view.isShown()) return;
         view.update({ stageText });
         return wait(STAGE_MIN_MS);
       });
@@ -107,20 +107,20 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
   };
 
   const settings = await deps.obtainSettings();
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
   view.update({ onboardingDone: settings.readBool(SettingKeys.onboardingDone) ?? false });
 
   stages.show(StageText.updates);
   let updateRequired = false;
   try {
     const currentVersion = await deps.device.appVersion();
-    if (!view.alive()) return;
+    if (!view.isShown()) return;
     view.update({ currentVersion });
     const online = await deps.versionCheck.isOnline();
-    if (!view.alive()) return;
+    if (!view.isShown()) return;
     if (online) {
       const result = await deps.versionCheck.checkVersion();
-      if (!view.alive()) return;
+      if (!view.isShown()) return;
       if (result.needsUpdate) {
         updateRequired = true;
         view.update({
@@ -132,7 +132,7 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
   } catch (error) {
     debugLog(`[AppGate] Update check error: ${errorText(error)}`);
   }
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
   // Nothing lies behind the update screen, so there is nothing to wait for.
   if (updateRequired) {
     decide({});
@@ -141,12 +141,12 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
 
   stages.show(StageText.tokens);
   await deps.tokens.bootstrap();
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
 
   stages.show(StageText.permissions);
   const permissionGranted = await grantedOrNot(deps);
   await minimum;
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
   decide({ permissionGranted });
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import type { ScreenName } from '../../analytics/AnalyticsLogger';
-import { useServices } from '../ServicesContext';
+import type { ScreenName } from '../analytics/AnalyticsLogger';
+import { useServices } from './ServicesContext';
 
 /** Logs the screen's view once per creation of the screen; not awaited. */
 export function useScreenView(screenName: ScreenName | undefined): void {
