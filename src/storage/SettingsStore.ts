@@ -90,4 +90,6 @@ export const SettingKeys = {
   firstLaunch: 'first_launch',
   tokenStorageMigrated: 'token_storage_migrated',
   legacyTokenBalance: 'token_balance',
+  /** The last balance the server gave, shown while it cannot be reached. */
+  lastKnownBalance: 'last_known_balance',
 } as const;

@@ -27,6 +27,7 @@ import type { TokenTransaction } from '../../core/TokenTransaction';
 import { captureDebugLines, json, startLocalServer } from './serverHarness';
 
 const BASE = 'https://tokens.example';
+const WELCOME_ID = '00000000-0000-4000-8000-000000000001';
 const KEY = 'android:google|husky|pixel 8 pro|9774d56d682e549c';
 
 let dbDir: string;
@@ -35,7 +36,10 @@ beforeEach(() => {
   dbDir = mkdtempSync(join(tmpdir(), 'pebblow-tokens-'));
 });
 
+const built: TokenProvider[] = [];
+
 afterEach(() => {
+  for (const tokens of built.splice(0)) tokens.dispose();
   rmSync(dbDir, { recursive: true, force: true });
 });
 
@@ -47,6 +51,7 @@ function harness(
     uuid?: UuidGenerator;
     sql?: SqlDriver;
     online?: boolean;
+    retryDelaysMs?: readonly number[];
   } = {},
 ) {
   const kv = options.kv ?? new MemoryKeyValueStore();
@@ -68,7 +73,9 @@ function harness(
     obtainSettings,
     uuid: options.uuid ?? new SequentialUuid(),
     now: () => new Date(1_750_000_000_000),
+    retryDelaysMs: options.retryDelaysMs,
   });
+  built.push(tokens);
   let announcements = 0;
   tokens.subscribe(() => (announcements += 1));
   return {
@@ -165,7 +172,14 @@ describe('against the reference server', () => {
     await h.tokens.bootstrap();
     expect(h.tokens.balance).toBe(30);
     expect(h.tokens.isOffline).toBe(false);
-    expect(h.tokens.transactions.map((t) => t.id)).toEqual(['b', 'c', 'a']);
+    // The welcome bonus is written as its own row, the newest.
+    expect(h.tokens.transactions.map((t) => t.id)).toEqual([WELCOME_ID, 'b', 'c', 'a']);
+    expect(h.tokens.transactions[0]).toEqual({
+      id: WELCOME_ID,
+      amount: 30,
+      type: 'initial',
+      createdAt: new Date(1_750_000_000_000),
+    });
     expect(h.kv.values.get('first_launch')).toEqual({ type: 'bool', value: false });
     expect(h.encrypted.values.get(SECURE_BALANCE_KEY)).toBe('30');
     expect(lines).toContain('[TokenProvider] Initialised balance from server: 30');
@@ -187,12 +201,15 @@ describe('against the reference server', () => {
       [30, 'ad_reward'],
       [-5, 'share_status'],
       [-10, 'save_status'],
+      [30, 'initial'],
     ]);
+    // The history adds up to the balance.
+    expect(h.tokens.transactions.reduce((sum, t) => sum + t.amount, 0)).toBe(45);
     for (const t of h.tokens.transactions) {
       expect(t.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(t.createdAt).toEqual(new Date(1_750_000_000_000));
     }
-    expect(new Set(h.tokens.transactions.map((t) => t.id)).size).toBe(3);
+    expect(new Set(h.tokens.transactions.map((t) => t.id)).size).toBe(4);
     expect(await h.database.loadTransactions()).toEqual(
       expect.arrayContaining([...h.tokens.transactions]),
     );
@@ -212,8 +229,8 @@ describe('against the reference server', () => {
 
     expect(await h.tokens.spendTokens(10)).toBe(false);
     expect(h.tokens.balance).toBe(30);
-    expect(h.tokens.transactions).toEqual([]);
-    expect(await h.database.loadTransactions()).toEqual([]);
+    expect(h.tokens.transactions.map((t) => t.type)).toEqual(['initial']);
+    expect(await h.database.loadTransactions()).toEqual(h.tokens.transactions);
     expect(lines).toContain('[TokenProvider] Server rejected token deduction for amount=10');
 
     await h.tokens.resync();
@@ -276,19 +293,39 @@ describe('bootstrap', () => {
     expect(kv.values.get('token_storage_migrated')).toEqual({ type: 'bool', value: true });
   });
 
-  test('a server answering 500 gives 0, no flag, no backup and no retry on connectivity', async () => {
-    const { http, calls } = fakeServer({ init: () => json(500, { status: 'error' }) });
-    const h = harness({ http });
+  test.each([
+    ['that answers 500', () => json(500, { status: 'error' })],
+    ['that cannot be reached', undefined],
+  ])(
+    'a server %s shows the last known balance marked offline, then a few tries',
+    async (_, init) => {
+      const kv = new MemoryKeyValueStore({ last_known_balance: { type: 'int', value: 120 } });
+      const balances = [json(503, {}), json(200, { status: 'success', data: { balance: 90 } })];
+      const { http, calls } = fakeServer({ init, balance: () => balances.shift() ?? json(500, {}) });
+      const h = harness({ http, kv, retryDelaysMs: [5, 5, 5] });
+      await h.tokens.bootstrap();
+      expect(h.tokens.balance).toBe(120);
+      expect(h.tokens.balanceKnown).toBe(true);
+      expect(h.tokens.isOffline).toBe(true);
+      expect(h.backups()).toEqual([]);
+      expect(h.kv.values.has('first_launch')).toBe(false);
+
+      await until(() => !h.tokens.isOffline);
+      expect(h.tokens.balance).toBe(90);
+      expect(calls()).toEqual(['init', 'balance', 'balance']);
+      expect(kv.values.get('last_known_balance')).toEqual({ type: 'int', value: 90 });
+    },
+  );
+
+  test('the tries stop after the last delay; a device never seen by the server shows none', async () => {
+    const { http, calls } = fakeServer({ balance: () => json(500, {}) });
+    const h = harness({ http, retryDelaysMs: [5, 5] });
     await h.tokens.bootstrap();
     expect(h.tokens.balance).toBe(0);
-    expect(h.tokens.isOffline).toBe(false);
-    expect(h.backups()).toEqual([]);
-    expect(h.kv.values.has('first_launch')).toBe(false);
-
-    h.connectivity.emit(['none']);
-    h.connectivity.emit(['wifi']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(calls()).toEqual(['init']);
+    expect(h.tokens.balanceKnown).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(calls()).toEqual(['init', 'balance', 'balance']);
+    expect(h.tokens.isOffline).toBe(true);
   });
 
   test('an error after the server answered keeps 0', async () => {
