@@ -2,11 +2,11 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { decodeBody } from '../httpCharset';
 import { storageHalted } from './storageHalt';
 import {
+  SERVER_REQUESTS_KEY,
   SERVER_STATE_KEY,
   answerServerRequest,
   simulatedVersions,
   type ServerAnswer,
-  type ServerBalances,
 } from './tokenServer';
 import type { SimDevice } from './SimDevice';
 
@@ -35,6 +35,12 @@ export class SimHttpClient implements HttpClient {
     }
     await delay(LATENCY_MS);
     const answer = simulatedExchange(request, server === 'outdated');
+    const { answerDelayMs } = this.device.settings;
+    if (LATENCY_MS + answerDelayMs > request.timeoutMs) {
+      await delay(Math.max(0, request.timeoutMs - LATENCY_MS));
+      throw new Error(`No answer within ${request.timeoutMs} ms`);
+    }
+    await delay(answerDelayMs);
     return { status: answer.status, body: answer.body };
   }
 }
@@ -44,16 +50,20 @@ export function simulatedExchange(
   request: Pick<HttpRequest, 'method' | 'url' | 'body'>,
   demandsUpdate: boolean,
 ): ServerAnswer {
-  const balances = loadBalances();
-  const answer = answerServerRequest(balances, request, simulatedVersions(demandsUpdate));
-  if (!storageHalted()) localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+  const balances = loadRecord<number>(SERVER_STATE_KEY);
+  const requests = loadRecord<{ amount: number; at: number; body: string }>(SERVER_REQUESTS_KEY);
+  const answer = answerServerRequest(balances, request, simulatedVersions(demandsUpdate), requests);
+  if (!storageHalted()) {
+    localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+    localStorage.setItem(SERVER_REQUESTS_KEY, JSON.stringify(requests));
+  }
   return answer;
 }
 
-function loadBalances(): ServerBalances {
+function loadRecord<T>(key: string): Record<string, T> {
   try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(SERVER_STATE_KEY) ?? '{}');
-    return typeof parsed === 'object' && parsed !== null ? (parsed as ServerBalances) : {};
+    const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, T>) : {};
   } catch {
     return {};
   }
