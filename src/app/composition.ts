@@ -18,6 +18,7 @@ import { TokenState } from '../tokens/TokenState';
 import type { BuildSettings } from '../core/buildSettings';
 import { HolderScope } from '../core/HolderScope';
 import { ThemeProvider } from './theme/ThemeProvider';
+import { finishPaidSaves } from './paidSaves';
 
 /** The long-lived services, built once with their dependencies passed in. */
 export interface AppServices {
@@ -140,5 +141,13 @@ export function createHolders(services: AppServices): AppHolders {
     }
     return built;
   };
+  tokens.onChargedSaves(
+    finishPaidSaves({
+      save: () => statusFlows().save,
+      database,
+      fs: platform.fileSystem,
+      analytics: services.analytics,
+    }),
+  );
   return { theme, tokens, vaultLock, scope, statusFlows };
 }
