@@ -67,7 +67,7 @@ export function createServices(platform: Platform, settings: BuildSettings): App
     tokenServer: new TokenState(http, settings.serverBaseUrl, device, obtainSettings),
     versionCheck: new VersionCheckService(http, connectivity, device, settings.serverBaseUrl),
     notifications: new NotificationService(platform.notifications, platform.scheduler),
-    ads: new RewardedAdManager(platform.ads, { gameId: settings.adGameId }),
+    ads: new RewardedAdManager(platform.ads, { gameId: settings.adGameId }, connectivity),
     thumbnails: new ThumbnailQueue(platform.frames),
     storageAccess: new StorageAccessService({
       mode: settings.storageAccess,
