@@ -21,6 +21,7 @@ import { SAVED_FOLDER } from '../../statuses/SaveService';
 import { formatSize, type VaultStats } from '../../statuses/vault';
 import { TokenConstants } from '../../tokens/constants';
 import { TokenProvider } from '../../tokens/TokenProvider';
+import { balanceText } from '../tokens/tokenCenterRules';
 import { useFlowScreen } from '../shared/useFlowScreen';
 import { Chevron, SettingsRow, SettingsSection } from './SettingsRow';
 import { StatusFolderRows } from './StatusFolderRows';
@@ -192,9 +193,18 @@ export function SettingsScreen() {
               testID="settings-balance"
               style={typeStyle({ ...theme.type.headlineSmall, color: colors.primary })}
             >
-              {tokens.balance}
+              {balanceText(tokens)}
             </Text>
-            <Text style={typeStyle({ ...theme.type.labelMedium, color: muted })}>tokens</Text>
+            {tokens.isOffline ? (
+              <Text
+                testID="settings-balance-offline"
+                style={typeStyle({ ...theme.type.labelMedium, color: colors.error })}
+              >
+                Offline
+              </Text>
+            ) : (
+              <Text style={typeStyle({ ...theme.type.labelMedium, color: muted })}>tokens</Text>
+            )}
           </View>
         </View>
 
@@ -221,7 +231,10 @@ export function SettingsScreen() {
             testID="settings-token-balance"
             icon="wallet-outline"
             title="Token Balance"
-            subtitle={`${tokens.balance} / ${TokenConstants.tokenCap} tokens`}
+            subtitle={
+              `${balanceText(tokens)} / ` +
+              `${TokenConstants.tokenCap} tokens${tokens.isOffline ? ' · Offline' : ''}`
+            }
             trailing={<Chevron />}
             onPress={() => pages.openTokenCenter()}
           />
