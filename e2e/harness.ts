@@ -136,6 +136,8 @@ export interface DevicePreset {
   online?: boolean;
   sdk?: number;
   server?: ServerMode;
+  /** How long the simulated server's answers take to come back after it acted, in ms. */
+  answerDelayMs?: number;
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
 }
 

@@ -34,6 +34,8 @@ export interface TokenSpender {
     type: TokenTransactionType,
     subject?: { status: StatusItem; destination: ChargeDestination },
   ): Promise<boolean>;
+  /** The copy a save paid for is in the vault: its charge needs nothing more. */
+  saveRecorded?(statusId: string): void;
 }
 
 export interface SaveServiceDeps {
@@ -314,6 +316,7 @@ export class SaveService {
     };
     await this.deps.database.insertSaved(copy);
     this.deps.statuses.recordSaved(status, copy);
+    this.deps.tokens.saveRecorded?.(status.id);
   }
 }
 

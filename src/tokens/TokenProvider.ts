@@ -302,6 +302,14 @@ export class TokenProvider extends StateHolder {
     }
   }
 
+  /** A save's copy is in the vault: the charges that paid for it are done. */
+  saveRecorded(statusId: string): void {
+    const done = (this.charges ?? []).filter(
+      (charge) => charge.charged && charge.destination === 'save' && charge.status.id === statusId,
+    );
+    for (const charge of done) void this.forgetCharge(charge.requestId);
+  }
+
   /**
    * Asks again, with their request ids, for the charges whose answer was lost: a confirmed one
    * enters the ledger (a save then still owes its copy), a refused one is dropped. Stops at the

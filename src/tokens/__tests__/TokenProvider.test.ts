@@ -816,6 +816,21 @@ describe('charges whose answer is lost', () => {
     expect(h.tokens.balance).toBe(20);
   });
 
+  test('once the copy is in the vault, a later save of the status is a new charge', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    h.tokens.saveRecorded(CLIP.id);
+    await until(() => server.state.deducts.length === 1);
+    expect(await h.database.loadPendingCharges()).toEqual([]);
+
+    // Deleted from the vault and saved again.
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    expect(new Set(server.state.deducts).size).toBe(2);
+    expect(h.tokens.balance).toBe(10);
+  });
+
   test('while the app runs they are asked again later, and the owed copy is finished', async () => {
     const server = requestIdServer();
     const device = phone(server);
