@@ -1,5 +1,5 @@
 import { openDevice, previewSuite, visible, WAIT_MS } from './harness';
-import { openTab, RETURNING, savedFileCount } from './vaultFlows';
+import { openTab, RETURNING, savedFileCount, savedFiles } from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -27,6 +27,8 @@ test('a save whose answer is lost to a reload completes after it, charged once',
   await visible(page, 'main-shell');
   await savedFileCount(page, 1);
   await page.getByTestId('tile-saved').first().waitFor({ timeout: WAIT_MS });
+  expect(await savedFiles(page)).toHaveLength(1);
+  expect(await page.getByTestId('tile-saved').count()).toBe(1);
   expect(await page.evaluate(serverBalance)).toBe(25);
   await page
     .getByTestId('home-screen')
