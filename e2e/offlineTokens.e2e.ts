@@ -1,4 +1,4 @@
-import { openDevice, playAd, previewSuite, visible, WAIT_MS } from './harness';
+import { openDevice, playAd, previewSuite, screenshot, settled, visible, WAIT_MS } from './harness';
 import { openTab, RETURNING } from './vaultFlows';
 
 const suite = previewSuite();
@@ -23,6 +23,8 @@ test('offline at start: the last balance marked "Offline", no charge, then ads w
   expect(await home.getByTestId('token-badge').getAttribute('aria-label')).toBe(
     '30 tokens, offline',
   );
+  await settled(page, 'token-badge');
+  await screenshot(page, 'offline-home');
   await home.getByTestId('tile-save').first().click();
   await page.getByText(OFFLINE).waitFor({ timeout: WAIT_MS });
   expect(await page.getByText('Not Enough Tokens').count()).toBe(0);
@@ -31,6 +33,11 @@ test('offline at start: the last balance marked "Offline", no charge, then ads w
   const center = page.getByTestId('token-center-tab');
   expect(await center.getByTestId('balance-amount').textContent()).toBe('30');
   await center.getByTestId('balance-offline').waitFor();
+  await screenshot(page, 'offline-token-center');
+  await openTab(page, 'settings');
+  await page.getByTestId('settings-balance-offline').waitFor();
+  await screenshot(page, 'offline-settings');
+  await openTab(page, 'tokens');
 
   await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-online-switch').click();
