@@ -77,6 +77,19 @@ function parsePendingCredits(text: string | null): PendingCredit[] {
     .map((amount) => ({ amount, reporting: false }));
 }
 
+function findCharge(
+  charges: readonly PendingCharge[],
+  subject: ChargeSubject,
+  amount: number,
+): PendingCharge | undefined {
+  return charges.find(
+    (charge) =>
+      charge.status.id === subject.status.id &&
+      charge.destination === subject.destination &&
+      charge.amount === amount,
+  );
+}
+
 function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[] | null): boolean {
   return b !== null && a.length === b.length && a.every((kind, i) => kind === b[i]);
 }
@@ -104,6 +117,8 @@ export class TokenProvider extends StateHolder {
   /** Confirmed saves whose copy a flow of this run is making. */
   private readonly handedToFlows = new Set<string>();
   private settling: Promise<void> | null = null;
+  /** Request ids whose confirmation this run has already entered. */
+  private readonly applied = new Set<string>();
   private chargedSavesHandler: ChargedSavesHandler | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
@@ -231,8 +246,14 @@ export class TokenProvider extends StateHolder {
     subject?: ChargeSubject,
   ): Promise<boolean> {
     if (!Number.isSafeInteger(amount) || amount <= 0) return false;
-    const earlier = subject === undefined ? undefined : await this.keptCharge(subject, amount);
-    if (earlier === null) return false;
+    let charges: PendingCharge[] | null = null;
+    if (subject !== undefined) {
+      charges = await this.readablePendingCharges();
+      if (charges === null) return false;
+    }
+    // From the lookup to the listing nothing waits, so a second tap meanwhile finds this charge
+    // and shares its request id.
+    const earlier = subject === undefined ? undefined : findCharge(charges ?? [], subject, amount);
     // Paid for earlier; only the copy is still owed.
     if (earlier?.charged === true) {
       this.handedToFlows.add(earlier.requestId);
@@ -240,8 +261,8 @@ export class TokenProvider extends StateHolder {
     }
     if (this.state.balance < amount) return false;
     let charge: PendingCharge | null = earlier ?? null;
-    if (subject !== undefined && charge === null) {
-      charge = await this.newCharge(subject, amount, type);
+    if (subject !== undefined && charges !== null && charge === null) {
+      charge = await this.newCharge(charges, subject, amount, type);
       if (charge === null) return false;
     }
     const requestId = charge?.requestId ?? this.deps.uuid.v4();
@@ -258,16 +279,20 @@ export class TokenProvider extends StateHolder {
       if (charge !== null) await this.forgetCharge(charge.requestId);
       return false;
     }
-    // A replayed answer carries the balance of its first time; the local one is newer.
-    const balance =
-      answer.replayed === true || answer.balance === null
-        ? this.state.balance - amount
-        : answer.balance;
-    this.update({ balance, balanceKnown: true });
-    await this.backUp(balance);
-    await this.record(-amount, type, requestId, charge?.createdAt);
-    if (charge !== null) await this.chargeConfirmed(charge);
     if (charge?.destination === 'save') this.handedToFlows.add(requestId);
+    // Another tap, or the settling of lost answers, may have taken this answer already.
+    if (!this.applied.has(requestId)) {
+      this.applied.add(requestId);
+      // A replayed answer carries the balance of its first time; the local one is newer.
+      const balance =
+        answer.replayed === true || answer.balance === null
+          ? this.state.balance - amount
+          : answer.balance;
+      this.update({ balance, balanceKnown: true });
+      await this.backUp(balance);
+      await this.record(-amount, type, requestId, charge?.createdAt);
+      if (charge !== null) await this.chargeConfirmed(charge);
+    }
     this.update({ isOffline: false });
     this.announce();
     return true;
@@ -341,6 +366,8 @@ export class TokenProvider extends StateHolder {
       const answer = await this.ask(charge.amount, charge.requestId);
       if (answer.unconfirmed) break;
       if (answer.success) {
+        // Its balance is the one read next, from the server.
+        this.applied.add(charge.requestId);
         await this.record(-charge.amount, charge.type, charge.requestId, charge.createdAt);
         await this.chargeConfirmed(charge);
         settledAny = true;
@@ -469,18 +496,10 @@ export class TokenProvider extends StateHolder {
     return this.charges;
   }
 
-  /** The kept charge for this status and destination; null when the kept ones cannot be read. */
-  private async keptCharge(
-    subject: ChargeSubject,
-    amount: number,
-  ): Promise<PendingCharge | undefined | null> {
+  /** The kept charges; null when they cannot be read. */
+  private async readablePendingCharges(): Promise<PendingCharge[] | null> {
     try {
-      return (await this.pendingCharges()).find(
-        (charge) =>
-          charge.status.id === subject.status.id &&
-          charge.destination === subject.destination &&
-          charge.amount === amount,
-      );
+      return await this.pendingCharges();
     } catch (error) {
       debugLog(`[TokenProvider] Error reading pending charges: ${errorText(error)}`);
       return null;
@@ -489,6 +508,7 @@ export class TokenProvider extends StateHolder {
 
   /** A new charge, written down before anything is sent; null when it cannot be written. */
   private async newCharge(
+    charges: PendingCharge[],
     subject: ChargeSubject,
     amount: number,
     type: TokenTransactionType,
@@ -502,14 +522,16 @@ export class TokenProvider extends StateHolder {
       createdAt: this.now(),
       charged: false,
     };
+    charges.push(charge);
     try {
       await this.deps.database.putPendingCharge(charge);
     } catch (error) {
       // A charge whose answer could be lost without trace is not made.
       debugLog(`[TokenProvider] Error keeping a pending charge: ${errorText(error)}`);
+      const index = charges.indexOf(charge);
+      if (index >= 0) charges.splice(index, 1);
       return null;
     }
-    (await this.pendingCharges()).push(charge);
     return charge;
   }
 

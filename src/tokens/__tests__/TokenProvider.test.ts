@@ -802,6 +802,20 @@ describe('charges whose answer is lost', () => {
     expect(h.tokens.transactions.filter((t) => t.amount < 0)).toHaveLength(1);
   });
 
+  test('two taps at once share one request id, so the server charges once', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    const both = await Promise.all([
+      h.tokens.spendTokens(10, 'save_status', save),
+      h.tokens.spendTokens(10, 'save_status', save),
+    ]);
+    expect(both).toEqual([true, true]);
+    expect(server.balanceOfDevice()).toBe(20);
+    expect(h.tokens.balance).toBe(20);
+    expect(h.tokens.transactions.filter((t) => t.amount < 0)).toHaveLength(1);
+  });
+
   test('a paid save whose copy is still owed is not charged again', async () => {
     const server = requestIdServer();
     const h = phone(server).start();
