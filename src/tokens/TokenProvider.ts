@@ -52,7 +52,8 @@ export interface ChargeSubject {
  */
 export type ChargedSavesHandler = (charges: readonly PendingCharge[]) => Promise<string[]>;
 
-const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000];
+// About ten minutes of tries; after that the return to the foreground or a new connection asks.
+const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000, 60_000, 60_000, 60_000, 60_000];
 
 // The server keeps the answer of a request id for a day; asking later could charge again.
 const CHARGE_REASK_LIMIT_MS = 23 * 60 * 60 * 1000;
@@ -117,6 +118,7 @@ export class TokenProvider extends StateHolder {
   /** Confirmed saves whose copy a flow of this run is making. */
   private readonly handedToFlows = new Set<string>();
   private settling: Promise<void> | null = null;
+  private completing: Promise<void> | null = null;
   /** Request ids whose confirmation this run has already entered. */
   private readonly applied = new Set<string>();
   private chargedSavesHandler: ChargedSavesHandler | null = null;
@@ -307,7 +309,7 @@ export class TokenProvider extends StateHolder {
     this.rewardsOnTheWay += 1;
     try {
       this.update({ balance });
-      await this.deps.secureStore.saveBalance(balance);
+      await this.backUp(balance);
       await this.record(credit, 'ad_reward');
       this.announce();
 
@@ -380,7 +382,14 @@ export class TokenProvider extends StateHolder {
   }
 
   /** Hands the confirmed saves that no flow of this run is finishing to the vault. */
-  private async completeChargedSaves(): Promise<void> {
+  private completeChargedSaves(): Promise<void> {
+    this.completing ??= this.completeOnce().finally(() => {
+      this.completing = null;
+    });
+    return this.completing;
+  }
+
+  private async completeOnce(): Promise<void> {
     const handler = this.chargedSavesHandler;
     if (handler === null) return;
     try {
