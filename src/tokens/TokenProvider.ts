@@ -113,6 +113,8 @@ export class TokenProvider extends StateHolder {
   private rewardCount = 0;
   /** Mirror of the kept charges, loaded once. */
   private charges: PendingCharge[] | null = null;
+  /** Charges made by a flow of this run that has not had its first answer yet. */
+  private readonly flowing = new Set<string>();
   /** One deduction per request id at a time; a second asker shares the first one's answer. */
   private readonly asking = new Map<string, Promise<DeductResult>>();
   /** Confirmed saves whose copy a flow of this run is making. */
@@ -262,13 +264,20 @@ export class TokenProvider extends StateHolder {
       return true;
     }
     if (this.state.balance < amount) return false;
+    const requestId = earlier?.requestId ?? this.deps.uuid.v4();
+    // The settling of lost answers leaves a charge alone while its own flow asks the first time.
+    this.flowing.add(requestId);
     let charge: PendingCharge | null = earlier ?? null;
-    if (subject !== undefined && charges !== null && charge === null) {
-      charge = await this.newCharge(charges, subject, amount, type);
-      if (charge === null) return false;
+    let answer: DeductResult;
+    try {
+      if (subject !== undefined && charges !== null && charge === null) {
+        charge = await this.newCharge(charges, requestId, subject, amount, type);
+        if (charge === null) return false;
+      }
+      answer = await this.ask(amount, requestId);
+    } finally {
+      this.flowing.delete(requestId);
     }
-    const requestId = charge?.requestId ?? this.deps.uuid.v4();
-    const answer = await this.ask(amount, requestId);
     if (answer.unconfirmed) {
       debugLog(
         `[TokenProvider] Token deduction for amount=${amount} not confirmed; kept to ask again`,
@@ -359,7 +368,7 @@ export class TokenProvider extends StateHolder {
     }
     let settledAny = false;
     for (const charge of [...charges]) {
-      if (charge.charged || this.asking.has(charge.requestId)) continue;
+      if (charge.charged || this.flowing.has(charge.requestId)) continue;
       if (this.now().getTime() - charge.createdAt.getTime() > CHARGE_REASK_LIMIT_MS) {
         debugLog(`[TokenProvider] Dropping a charge too old to ask about: ${charge.requestId}`);
         await this.forgetCharge(charge.requestId);
@@ -518,12 +527,13 @@ export class TokenProvider extends StateHolder {
   /** A new charge, written down before anything is sent; null when it cannot be written. */
   private async newCharge(
     charges: PendingCharge[],
+    requestId: string,
     subject: ChargeSubject,
     amount: number,
     type: TokenTransactionType,
   ): Promise<PendingCharge | null> {
     const charge: PendingCharge = {
-      requestId: this.deps.uuid.v4(),
+      requestId,
       status: { ...subject.status, isSaved: false },
       destination: subject.destination,
       amount,

@@ -816,6 +816,26 @@ describe('charges whose answer is lost', () => {
     expect(h.tokens.transactions.filter((t) => t.amount < 0)).toHaveLength(1);
   });
 
+  test('a resync while a flow is still writing its charge down leaves it to the flow', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const put = h.database.putPendingCharge.bind(h.database);
+    h.database.putPendingCharge = async (charge) => {
+      await held;
+      return put(charge);
+    };
+    const spending = h.tokens.spendTokens(10, 'save_status', save);
+    const resync = h.tokens.resync();
+    await until(() => server.http.requests.some((r) => r.url.includes('/api/tokens/pebblow/')));
+    release();
+    expect(await spending).toBe(true);
+    await resync;
+    expect(server.state.deducts).toHaveLength(1);
+  });
+
   test('a paid save whose copy is still owed is not charged again', async () => {
     const server = requestIdServer();
     const h = phone(server).start();
