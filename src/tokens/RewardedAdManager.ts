@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../core/debugLog';
-import type { AdInitErrorKind, AdShowListener, RewardedAds } from '../platform/ads';
+import type { AdInitErrorKind, AdShowListener, AdShowOptions, RewardedAds } from '../platform/ads';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 
 export const rewardedPlacement = 'Rewarded_Android';
@@ -191,8 +191,11 @@ export class RewardedAdManager {
     this.loadAd();
   }
 
-  /** Calls exactly one of the two outcomes, or none if the network never reports back. */
-  showAd(onUnavailable: () => void, onRewarded: () => void): void {
+  /**
+   * Calls exactly one of the two outcomes, or none if the network never reports back. `options`
+   * go to the network with the ad (the reward's claim id).
+   */
+  showAd(onUnavailable: () => void, onRewarded: () => void, options?: AdShowOptions): void {
     if (!this.initialized || !this.adReady) {
       onUnavailable();
       if (!this.loading) this.loadAd();
@@ -228,7 +231,7 @@ export class RewardedAdManager {
         else settle(false, line);
       },
     };
-    this.ads.show(rewardedPlacement, listener).catch((error: unknown) => {
+    this.ads.show(rewardedPlacement, listener, options).catch((error: unknown) => {
       settle(false, `[ADS] Show exception: ${errorText(error)}`);
     });
   }

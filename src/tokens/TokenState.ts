@@ -34,6 +34,14 @@ export interface DeductResult {
   replayed?: true;
 }
 
+/**
+ * What came of a reward report: paid (now or by an earlier report of the same claim); unconfirmed
+ * (the server answered that the ad network's confirmation has not reached it); unanswered (no
+ * answer, or one that says nothing: ask again later); or refused for good (no confirmed ad, or
+ * another device took it).
+ */
+export type RewardReport = 'credited' | 'unconfirmed' | 'pending' | 'refused';
+
 /** The four calls of the token server, as the token provider uses them. */
 export interface TokenServerClient {
   initTokens(): Promise<TokenFetchResult>;
@@ -41,6 +49,8 @@ export interface TokenServerClient {
   /** With a request id, a repeat of the same id is answered without a second charge. */
   deductTokens(amount: number, requestId?: string): Promise<DeductResult>;
   addTokens(amount: number): Promise<boolean>;
+  /** `addTokens` for one watched ad, with the claim id the ad network confirmed it under. */
+  claimReward(amount: number, claimId: string | null): Promise<RewardReport>;
 }
 
 const FETCH_FAILURE: TokenFetchResult = {
@@ -230,16 +240,22 @@ export class TokenState implements TokenServerClient {
   }
 
   async addTokens(amount: number): Promise<boolean> {
+    return (await this.claimReward(amount, null)) === 'credited';
+  }
+
+  async claimReward(amount: number, claimId: string | null): Promise<RewardReport> {
     try {
-      const response = await this.amountCall('addTokens', '/api/tokens/add', amount);
+      const extra = claimId === null ? {} : { claim_id: claimId };
+      const response = await this.amountCall('addTokens', '/api/tokens/add', amount, extra);
       if (response.status !== 200) {
         this.log(`addTokens failed: ${response.body}`);
-        return false;
+        if (response.status === 202) return 'unconfirmed';
+        return response.status === 403 || response.status === 409 ? 'refused' : 'pending';
       }
-      return verdict(parseTokenJson(response.body));
+      return verdict(parseTokenJson(response.body)) ? 'credited' : 'pending';
     } catch (error) {
       this.log(`addTokens error: ${errorText(error)}`);
-      return false;
+      return 'pending';
     }
   }
 

@@ -34,7 +34,13 @@ function serve() {
   const server = { lose: false, deducts: 0 };
   device.platform.http.handler = async (request) => {
     if (request.url.endsWith('/deduct')) server.deducts += 1;
-    const answer = answerServerRequest(balances, request, simulatedVersions(false), requests);
+    const answer = answerServerRequest(
+      balances,
+      request,
+      simulatedVersions(false),
+      undefined,
+      requests,
+    );
     if (server.lose) throw new Error('connection reset');
     return { status: answer.status, body: answer.body };
   };

@@ -1,9 +1,12 @@
 // The maker's server as the preview answers it inside the page: the token calls and the version
 // check, with the reference server's answers, balances kept in localStorage.
 
+import { rewardCallbackSignature } from './hmacMd5';
+
 export const SERVER_STATE_KEY = 'pebblow:server';
+export const SERVER_REWARDS_KEY = 'pebblow:server-rewards';
 /** The answers given to deductions that carried a request id. */
-export const SERVER_REQUESTS_KEY = 'pebblow:server:requests';
+export const SERVER_REQUESTS_KEY = 'pebblow:server-requests';
 // The answer of a request id is kept at least a day; two, so a retry late in the day still finds it.
 const REQUEST_KEEP_MS = 2 * 24 * 60 * 60 * 1000;
 const APP_ID = 'pebblow';
@@ -37,6 +40,18 @@ export type ServerBalances = Record<string, number>;
 
 /** First answers of deductions, by app, device key and request id. */
 export type ServerRequests = Record<string, { amount: number; at: number; body: string }>;
+
+/**
+ * The simulated server pays rewards only for ads its simulated network confirmed (signed with
+ * `secret`): confirmed claim ids by order id, and what each claim paid, to whom.
+ */
+export interface ServerRewards {
+  secret: string;
+  orders: Record<string, string>;
+  claims: Record<string, { device: string; added: number; balance: number }>;
+}
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function json(status: number, body: unknown): ServerAnswer {
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
@@ -130,11 +145,64 @@ Your tokens are kept on the server and stay yours.</p>
   };
 }
 
-/** One request to the simulated server; `balances` and `requests` are changed in place. */
+function confirmReward(rewards: ServerRewards, query: URLSearchParams): ServerAnswer {
+  const params = Object.fromEntries(query);
+  const { sid, oid, hmac } = params;
+  if (typeof sid !== 'string' || !ID.test(sid) || !oid || !hmac) {
+    return json(400, { status: 'error', error: 'sid, oid and hmac are required' });
+  }
+  if (rewardCallbackSignature(params, rewards.secret) !== hmac.toLowerCase()) {
+    return json(403, { status: 'error', error: 'signature does not match' });
+  }
+  if (!(oid in rewards.orders) && !Object.values(rewards.orders).includes(sid)) {
+    rewards.orders[oid] = sid;
+  }
+  return { status: 200, contentType: 'text/plain; charset=utf-8', body: '1' };
+}
+
+function claimReward(
+  balances: ServerBalances,
+  rewards: ServerRewards,
+  key: string,
+  claimId: string | undefined,
+  amount: number,
+): ServerAnswer {
+  if (claimId === undefined) {
+    return json(403, {
+      status: 'error',
+      error: 'rewards are paid only for ads the ad network confirmed',
+    });
+  }
+  const paid = (added: number, balance: number) =>
+    json(200, { status: 'success', success: true, data: { balance, added } });
+  const claim = rewards.claims[claimId];
+  if (claim !== undefined) {
+    return claim.device === key
+      ? paid(claim.added, claim.balance)
+      : json(409, { status: 'error', error: 'this reward was already paid to another device' });
+  }
+  if (!Object.values(rewards.orders).includes(claimId)) {
+    return json(202, {
+      status: 'pending',
+      success: false,
+      error: 'the ad network has not confirmed this reward yet; ask again with the same claim_id',
+    });
+  }
+  const added = Math.max(0, Math.min(amount, MAX_REWARD, TOKEN_CAP - balances[key]));
+  balances[key] += added;
+  rewards.claims[claimId] = { device: key, added, balance: balances[key] };
+  return paid(added, balances[key]);
+}
+
+/**
+ * One request to the simulated server; `balances`, `rewards` and `requests` are changed in place.
+ * With `rewards` it pays only confirmed ads, as the reference server does in its verified mode.
+ */
 export function answerServerRequest(
   balances: ServerBalances,
   request: { method: string; url: string; body?: string },
   versions: ServerVersions,
+  rewards?: ServerRewards,
   requests: ServerRequests = {},
   now: number = Date.now(),
 ): ServerAnswer {
@@ -202,13 +270,21 @@ export function answerServerRequest(
       if (slot !== null) requests[slot] = { amount, at: now, body: JSON.stringify(answer) };
       return json(200, answer);
     }
+    if (request.method === 'GET' && path === '/api/rewards/unity' && rewards !== undefined) {
+      return confirmReward(rewards, url.searchParams);
+    }
     if (request.method === 'POST' && path === '/api/tokens/add') {
       const body = objectBody(request.body);
       checkApp(body.app_id);
       const key = deviceKey(body.device_key);
       const amount = amountOf(body.amount);
       if (amount > MAX_REWARD) throw new BadInput(`amount must be at most ${MAX_REWARD}`);
+      const claimId = body.claim_id;
+      if (claimId !== undefined && (typeof claimId !== 'string' || !ID.test(claimId))) {
+        throw new BadInput("claim_id must be 1 to 64 letters, digits, '-' or '_'");
+      }
       if (!(key in balances)) return unknownDevice;
+      if (rewards !== undefined) return claimReward(balances, rewards, key, claimId, amount);
       const added = Math.max(0, Math.min(amount, TOKEN_CAP - balances[key]));
       balances[key] += added;
       return json(200, {
