@@ -141,6 +141,8 @@ export interface DevicePreset {
   /** How long the simulated server's answers take to come back after it acted, in ms. */
   answerDelayMs?: number;
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
+  /** Whether a fresh phone gets the demo statuses; it does unless told. */
+  seedStatuses?: boolean;
 }
 
 export interface DeviceOptions {

@@ -92,4 +92,6 @@ export const SettingKeys = {
   legacyTokenBalance: 'token_balance',
   /** The last balance the server gave, shown while it cannot be reached. */
   lastKnownBalance: 'last_known_balance',
+  statusSourceWhatsapp: 'status_source_whatsapp',
+  statusSourceBusiness: 'status_source_business',
 } as const;

@@ -26,6 +26,7 @@ import { balanceText } from '../tokens/tokenCenterRules';
 import { useFlowScreen } from '../shared/useFlowScreen';
 import { Chevron, SettingsRow, SettingsSection } from './SettingsRow';
 import { StatusFolderRows } from './StatusFolderRows';
+import { StatusSourceRows } from './StatusSourceRows';
 import { TokenRulesDialog } from './TokenRulesDialog';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
@@ -277,6 +278,8 @@ export function SettingsScreen() {
             onPress={() => setRulesShown(true)}
           />
         </SettingsSection>
+
+        <StatusSourceRows screen={flowScreen} />
 
         <SettingsSection title="Notifications">
           <SettingsRow
