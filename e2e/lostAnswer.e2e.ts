@@ -53,3 +53,38 @@ test('a save whose answer is lost to a reload completes after it, charged once',
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('through the token server: a save whose answer is lost to a reload completes once', async () => {
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
+  const home = page.getByTestId('home-screen');
+  await home.getByTestId('token-balance').filter({ hasText: /^30$/ }).waitFor({ timeout: WAIT_MS });
+
+  // The server acts on the deduction; its answer never reaches the page, which then reloads.
+  let charged!: () => void;
+  const serverActed = new Promise<void>((resolve) => (charged = resolve));
+  await page.route('**/api/tokens/deduct', async (route) => {
+    await route.fetch();
+    charged();
+    await new Promise(() => {});
+  });
+  await home.getByTestId('tile-save').first().click();
+  await serverActed;
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+
+  await visible(page, 'main-shell');
+  await home.getByTestId('tile-saved').first().waitFor({ timeout: WAIT_MS });
+  expect(await savedFiles(page)).toHaveLength(1);
+  await home.getByTestId('token-balance').filter({ hasText: /^25$/ }).waitFor({ timeout: WAIT_MS });
+  await openTab(page, 'tokens');
+  const center = page.getByTestId('token-center-tab');
+  await center.getByTestId('history-row').nth(1).waitFor({ timeout: WAIT_MS });
+  expect(await center.getByTestId('history-label').allTextContents()).toEqual([
+    'Status Saved',
+    'Welcome Bonus',
+  ]);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
