@@ -1,7 +1,4 @@
-export const APP_ID = 'pebblow';
-export const TOKEN_CAP = 600;
-export const MAX_INSTALL_BONUS = 30;
-export const MAX_REWARD = 30;
+export { APP_ID, MAX_INSTALL_BONUS, MAX_REWARD, TOKEN_CAP } from '../contract/tokens';
 
 export type LedgerKind = 'install_bonus' | 'deduct' | 'add';
 
