@@ -132,10 +132,9 @@ function claimReward(
   balances: ServerBalances,
   rewards: ServerRewards,
   key: string,
-  claimId: string | undefined,
+  claimId: string,
   amount: number,
 ): ServerAnswer {
-  if (claimId === undefined) return json(403, errorBody(MESSAGES.unconfirmedReward));
   const paid = (added: number, balance: number) => json(200, addAnswer(added, balance));
   const claim = rewards.claims[claimId];
   if (claim !== undefined) {
@@ -198,8 +197,11 @@ export function answerServerRequest(
       const key = body.device_key as string;
       const amount = body.amount as number;
       const claimId = body.claim_id as string | undefined;
+      if (rewards !== undefined && claimId === undefined) {
+        return json(403, errorBody(MESSAGES.unconfirmedReward));
+      }
       if (!(key in balances)) return unknownDevice;
-      if (rewards !== undefined) return claimReward(balances, rewards, key, claimId, amount);
+      if (rewards !== undefined) return claimReward(balances, rewards, key, claimId!, amount);
       const added = creditedAmount(amount, balances[key]);
       balances[key] += added;
       return json(200, addAnswer(added, balances[key]));
