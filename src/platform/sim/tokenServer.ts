@@ -17,6 +17,7 @@ import {
   requestProblem,
   versionCheck,
 } from '../../../contract/tokens';
+import { appStorePage } from '../../../contract/pages';
 import { rewardCallbackSignature } from './hmacMd5';
 
 export const SERVER_STATE_KEY = 'pebblow:server';
@@ -91,30 +92,6 @@ function pathSegment(text: string): string {
   }
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The update page as the reference server words it. */
-function appStorePage(versions: ServerVersions): ServerAnswer {
-  return {
-    status: 200,
-    contentType: 'text/html; charset=utf-8',
-    body: `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><title>Pebblow</title></head>
-<body>
-<h1>Pebblow</h1>
-<p>Latest version: <strong>${escapeHtml(versions.latest)}</strong><br>
-Oldest version still supported: ${escapeHtml(versions.minimum)}</p>
-<p>If the app asked you to update, install the latest version and open it again.
-Your tokens are kept on the server and stay yours.</p>
-</body>
-</html>
-`,
-  };
-}
-
 function confirmReward(rewards: ServerRewards, query: URLSearchParams): ServerAnswer {
   const params = Object.fromEntries(query);
   check(requestProblem.rewardCallback(params));
@@ -162,7 +139,13 @@ export function answerServerRequest(
   const url = new URL(request.url);
   const path = url.pathname;
   try {
-    if (request.method === 'GET' && path === `/appstore/${APP_ID}`) return appStorePage(versions);
+    if (request.method === 'GET' && path === `/appstore/${APP_ID}`) {
+      return {
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: appStorePage(versions.latest, versions.minimum),
+      };
+    }
     if (request.method === 'POST' && path === '/api/tokens/init') {
       const body = objectBody(request.body);
       check(requestProblem.init(body));
