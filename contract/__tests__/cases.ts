@@ -329,6 +329,15 @@ export const CONTRACT_CASES: ContractCase[] = [
       },
     ],
   },
+  {
+    name: 'the version check names a known app',
+    steps: [
+      {
+        request: { ...check('2.10.0'), path: '/api/check-version/other' },
+        answer: bad('unknown app_id'),
+      },
+    ],
+  },
   ...(
     [
       [undefined, 'current_version is required'],

@@ -9,6 +9,7 @@ import {
   creditedAmount,
   deductAnswer,
   errorBody,
+  fieldProblem,
   grantedBonus,
   initAnswer,
   MESSAGES,
@@ -189,7 +190,9 @@ export function answerServerRequest(
       balances[key] += added;
       return json(200, addAnswer(added, balances[key]));
     }
-    if (request.method === 'POST' && path === `/api/check-version/${APP_ID}`) {
+    const versionPath = /^\/api\/check-version\/([^/]+)$/.exec(path);
+    if (request.method === 'POST' && versionPath !== null) {
+      check(fieldProblem('app', pathSegment(versionPath[1])));
       const fromBody = request.body === undefined ? undefined : objectBody(request.body);
       const checked = versionCheck(
         fromBody?.current_version,
