@@ -145,6 +145,7 @@ export const MESSAGES = {
   notJson: 'body is not valid JSON',
   notObject: 'body must be a JSON object',
   notFound: 'not found',
+  badPath: 'path is not valid percent-encoding',
   unknownDevice: 'unknown device',
   requestIdReused: 'request_id was already used with another amount',
   unconfirmedReward: 'rewards are paid only for ads the ad network confirmed',

@@ -98,8 +98,7 @@ export function frameworkErrors(
   _request: unknown,
   reply: FastifyReply | unknown,
 ): void {
-  const message =
-    error.code === 'FST_ERR_BAD_URL' ? 'path is not valid percent-encoding' : 'bad request';
+  const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badPath : 'bad request';
   // The hook's generic reply type admits no body, though the reply is an ordinary one.
   (reply as FastifyReply).code(400).send(errorBody(message));
 }

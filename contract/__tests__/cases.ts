@@ -215,6 +215,15 @@ export const CONTRACT_CASES: ContractCase[] = [
     ],
   },
   {
+    name: 'a balance path that is not valid percent-encoding is refused',
+    steps: [
+      {
+        request: { method: 'GET', path: '/api/tokens/pebblow/%E0%A4%A' },
+        answer: bad('path is not valid percent-encoding'),
+      },
+    ],
+  },
+  {
     name: 'the balance path names a known app',
     steps: [
       { request: init(), answer: registered(30) },

@@ -89,7 +89,7 @@ function pathSegment(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    throw new BadInput('path is not valid percent-encoding');
+    throw new BadInput(MESSAGES.badPath);
   }
 }
 
