@@ -9,8 +9,8 @@ import {
 
 function deviceKeyOf(request: HttpRequest): string | null {
   const path = /^\/api\/tokens\/[^/]+\/([^/]+)$/.exec(new URL(request.url).pathname);
-  if (path !== null) return decodeURIComponent(path[1]);
   try {
+    if (path !== null) return decodeURIComponent(path[1]);
     const key: unknown = JSON.parse(request.body ?? '').device_key;
     return typeof key === 'string' ? key : null;
   } catch {
