@@ -63,6 +63,10 @@ const registered = (balance: number) => ({
   status: 201,
   body: { status: 'success', is_new_device: true, data: { device_key: '$key', balance } },
 });
+const registeredOther = {
+  status: 201,
+  body: { status: 'success', is_new_device: true, data: { device_key: '$key-other', balance: 30 } },
+};
 const known = (balance: number) => ({
   status: 200,
   body: { status: 'success', is_new_device: false, data: { device_key: '$key', balance } },
@@ -101,6 +105,15 @@ const verdict = (current: string, status: string) => ({
       minimum_version: CONTRACT_VERSIONS.minimum,
     },
   },
+});
+
+const replayed = (answer: { status: number; body: object }) => ({
+  status: answer.status,
+  body: { ...answer.body, replayed: true },
+});
+const otherDevice = (request: CaseRequest): CaseRequest => ({
+  ...request,
+  body: { ...(request.body as object), device_key: '$key-other' },
 });
 
 /** A value for a case's name; long texts are shown by their length. */
@@ -360,6 +373,42 @@ export const CONTRACT_CASES: ContractCase[] = [
   })),
 ];
 
+/** Charges sent with a request id, which the app repeats when their answer was lost. */
+export const REQUEST_ID_CASES: ContractCase[] = [
+  {
+    name: 'a charge repeated with its request id gets the first answer again, marked, and charges nothing',
+    steps: [
+      { request: init(), answer: registered(30) },
+      { request: deduct(5, { request_id: '$request' }), answer: charged(25) },
+      { request: deduct(5, { request_id: '$request' }), answer: replayed(charged(25)) },
+      {
+        request: deduct(10, { request_id: '$request' }),
+        answer: error(409, 'request_id was already used with another amount'),
+      },
+      { request: deduct(5), answer: charged(20) },
+      { request: deduct(5), answer: charged(15) },
+    ],
+  },
+  {
+    name: 'a refused charge is replayed as refused, though the balance changed since',
+    steps: [
+      { request: init({ install_bonus: 3 }), answer: registered(3) },
+      { request: deduct(5, { request_id: '$request' }), answer: refused(3) },
+      { request: deduct(2), answer: charged(1) },
+      { request: deduct(5, { request_id: '$request' }), answer: replayed(refused(3)) },
+    ],
+  },
+  {
+    name: 'a request id belongs to its device',
+    steps: [
+      { request: init(), answer: registered(30) },
+      { request: otherDevice(init()), answer: registeredOther },
+      { request: deduct(5, { request_id: '$request' }), answer: charged(25) },
+      { request: otherDevice(deduct(5, { request_id: '$request' })), answer: charged(25) },
+    ],
+  },
+];
+
 /** What a server answers while it pays the rewards the app reports. */
 export const TRUSTED_REWARD_CASES: ContractCase[] = [
   {
@@ -427,24 +476,8 @@ export const VERIFIED_REWARD_CASES: ContractCase[] = [
     name: 'a confirmed reward is paid to one device only',
     steps: [
       { confirm: { sid: '$claim', oid: '$order' }, answer: confirmed },
-      {
-        request: { ...init(), body: { device_key: '$key-other', app_id: APP } },
-        answer: {
-          status: 201,
-          body: {
-            status: 'success',
-            is_new_device: true,
-            data: { device_key: '$key-other', balance: 30 },
-          },
-        },
-      },
-      {
-        request: {
-          ...add(30, { claim_id: '$claim' }),
-          body: { device_key: '$key-other', app_id: APP, amount: 30, claim_id: '$claim' },
-        },
-        answer: credited(30, 60),
-      },
+      { request: otherDevice(init()), answer: registeredOther },
+      { request: otherDevice(add(30, { claim_id: '$claim' })), answer: credited(30, 60) },
       { request: init(), answer: registered(30) },
       {
         request: add(30, { claim_id: '$claim' }),
@@ -480,10 +513,10 @@ export const VERIFIED_REWARD_CASES: ContractCase[] = [
 
 export type Exchange = (request: CaseRequest) => Promise<CaseAnswer>;
 
-/** Fills in the case's own names: "$key" (its device key), "$claim" and "$order". */
+/** Fills in the case's own names: "$key" (its device key), "$claim", "$order" and "$request". */
 function named(value: unknown, names: Record<string, string>, encode: boolean): unknown {
   if (typeof value === 'string') {
-    return value.replace(/\$(key|claim|order)/g, (_, name: string) =>
+    return value.replace(/\$(key|claim|order|request)/g, (_, name: string) =>
       encode ? encodeURIComponent(names[name]) : names[name],
     );
   }
@@ -502,6 +535,7 @@ export async function runCase(exchange: Exchange, kase: ContractCase, unique: st
     key: `android:brand|device|model|${unique}`,
     claim: `claim-${unique}`,
     order: `order-${unique}`,
+    request: `request-${unique}`,
   };
   for (const [index, step] of kase.steps.entries()) {
     let request: CaseRequest;
