@@ -16,7 +16,10 @@ export const MAX_DEVICE_KEY_LENGTH = 256;
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 export const MAX_ORDER_ID_LENGTH = 128;
 export const SIGNATURE_PATTERN = '^[0-9a-fA-F]{32}$';
-// A retry late on the day after a lost answer must still find it.
+/**
+ * How long the answer to a charge's request id is kept for its repeats. The app asks again for
+ * up to a day by its own clock; the second day covers a phone clock that runs behind.
+ */
 export const REQUEST_KEEP_MS = 2 * 24 * 60 * 60 * 1000;
 
 const ID = new RegExp(ID_PATTERN);

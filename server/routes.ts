@@ -101,7 +101,7 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
       const { app_id: id, device_key: key, amount, request_id: requestId } = request.body;
       const outcome = await store.deduct(id, key, amount, requestId);
       if (outcome === null) return reply.code(404).send(unknownDevice);
-      return deductAnswer(outcome.accepted, outcome.balance);
+      return deductAnswer(outcome.accepted, outcome.balance, outcome.replayed);
     },
   );
 

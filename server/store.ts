@@ -1,3 +1,5 @@
+import { MESSAGES, REQUEST_KEEP_MS } from '../contract/tokens';
+
 export { APP_ID, MAX_INSTALL_BONUS, MAX_REWARD, TOKEN_CAP } from '../contract/tokens';
 
 export type LedgerKind = 'install_bonus' | 'deduct' | 'add';
@@ -10,7 +12,12 @@ export interface InitOutcome {
 export interface DeductOutcome {
   accepted: boolean;
   balance: number;
+  /** The answer first given to this request id, given again without charging. */
+  replayed?: boolean;
 }
+
+/** How long the answer to a request id is kept for its repeats. */
+export const REQUEST_RETENTION_MS = REQUEST_KEEP_MS;
 
 export interface AddOutcome {
   added: number;
@@ -34,6 +41,10 @@ export interface TokenStore {
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome>;
   /** Null for a device never registered. */
   balance(appId: string, deviceKey: string): Promise<number | null>;
+  /**
+   * With a request id, a repeat gets the first answer again (marked replayed) and charges
+   * nothing; a repeat with another amount throws `RequestIdReused`.
+   */
   deduct(
     appId: string,
     deviceKey: string,
@@ -57,7 +68,7 @@ export interface TokenStore {
     claimId: string,
     amount: number,
   ): Promise<ClaimOutcome | null>;
-  /** The database answers a trivial query. */
+  /** The database answers a trivial query within a short time. */
   isReady(): Promise<boolean>;
   close(): Promise<void>;
 }
@@ -70,10 +81,13 @@ export class StoreFailure extends Error {
   }
 }
 
-/** The database stayed locked by another process for longer than the server waits. */
+/**
+ * The database did not take the change in time: a lock held elsewhere, no free connection, a
+ * slow or unreachable database. Nothing of it was kept.
+ */
 export class StoreBusy extends StoreFailure {
-  constructor(message = 'the database is busy') {
-    super(message);
+  constructor(message = 'the database is busy', options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'StoreBusy';
   }
 }
@@ -83,5 +97,24 @@ export class StoreUnavailable extends StoreFailure {
   constructor(message: string) {
     super(message);
     this.name = 'StoreUnavailable';
+  }
+}
+
+/**
+ * The connection died after the change was sent, so it may or may not have been committed. A
+ * repeat with the same request id settles it without charging twice.
+ */
+export class StoreOutcomeUnknown extends StoreFailure {
+  constructor(options?: { cause?: unknown }) {
+    super('the database connection was lost; the change may have been committed', options);
+    this.name = 'StoreOutcomeUnknown';
+  }
+}
+
+/** A request id already answered for a deduction of another amount. */
+export class RequestIdReused extends Error {
+  constructor() {
+    super(MESSAGES.requestIdReused);
+    this.name = 'RequestIdReused';
   }
 }

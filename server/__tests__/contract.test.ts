@@ -2,6 +2,7 @@ import {
   CONTRACT_CASES,
   CONTRACT_SECRET,
   CONTRACT_VERSIONS,
+  REQUEST_ID_CASES,
   TRUSTED_REWARD_CASES,
   VERIFIED_REWARD_CASES,
   runCase,
@@ -51,11 +52,11 @@ describe.each(STORES)('the token contract on %s', (store) => {
   const run = (server: () => TestServer) => async (kase: ContractCase) =>
     runCase((request) => exchange(server().url, request), kase, `${store}-${++serial}`);
 
-  test.each([...CONTRACT_CASES, ...TRUSTED_REWARD_CASES])(
+  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...TRUSTED_REWARD_CASES])(
     'paying reported rewards: $name',
     run(() => trusting),
   );
-  test.each([...CONTRACT_CASES, ...VERIFIED_REWARD_CASES])(
+  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...VERIFIED_REWARD_CASES])(
     'paying confirmed rewards: $name',
     run(() => verifying),
   );

@@ -85,3 +85,11 @@ test.each([
   await showTile({ item: { ...video, filePath } });
   expect(screen.getByTestId('status-tile')).toHaveProp('accessibilityLabel', label);
 });
+
+test('a source mark shows only when given, with its spoken name', async () => {
+  await showTile({});
+  expect(screen.queryByTestId('tile-source')).toBeNull();
+  await showTile({ sourceMark: 'B2', sourceName: 'WhatsApp Business account 2' });
+  expect(screen.getByTestId('tile-source')).toHaveTextContent('B2');
+  expect(screen.getByLabelText('WhatsApp Business account 2')).toBeOnTheScreen();
+});
