@@ -15,6 +15,7 @@ import {
   MESSAGES,
   parseVersions,
   pendingAnswer,
+  REQUEST_KEEP_MS,
   requestProblem,
   versionCheck,
 } from '../../../contract/tokens';
@@ -23,6 +24,8 @@ import { rewardCallbackSignature } from './hmacMd5';
 
 export const SERVER_STATE_KEY = 'pebblow:server';
 export const SERVER_REWARDS_KEY = 'pebblow:server-rewards';
+/** The answers given to deductions that carried a request id. */
+export const SERVER_REQUESTS_KEY = 'pebblow:server-requests';
 
 export interface ServerVersions {
   minimum: string;
@@ -47,6 +50,9 @@ export interface ServerAnswer {
 
 /** Balances by device key. */
 export type ServerBalances = Record<string, number>;
+
+/** First answers of deductions, by app, device key and request id. */
+export type ServerRequests = Record<string, { amount: number; at: number; body: string }>;
 
 /**
  * The simulated server pays rewards only for ads its simulated network confirmed (signed with
@@ -93,6 +99,12 @@ function pathSegment(text: string): string {
   }
 }
 
+function forgetOldRequests(requests: ServerRequests, now: number): void {
+  for (const [id, kept] of Object.entries(requests)) {
+    if (now - kept.at > REQUEST_KEEP_MS) delete requests[id];
+  }
+}
+
 function confirmReward(rewards: ServerRewards, query: URLSearchParams): ServerAnswer {
   const params = Object.fromEntries(query);
   check(requestProblem.rewardCallback(params));
@@ -128,14 +140,16 @@ function claimReward(
 }
 
 /**
- * One request to the simulated server; `balances` (and `rewards`) are changed in place. With
- * `rewards` it pays only confirmed ads, as the reference server does in its verified mode.
+ * One request to the simulated server; `balances`, `rewards` and `requests` are changed in place.
+ * With `rewards` it pays only confirmed ads, as the reference server does in its verified mode.
  */
 export function answerServerRequest(
   balances: ServerBalances,
   request: { method: string; url: string; body?: string },
   versions: ServerVersions,
   rewards?: ServerRewards,
+  requests: ServerRequests = {},
+  now: number = Date.now(),
 ): ServerAnswer {
   const url = new URL(request.url);
   const path = url.pathname;
@@ -167,10 +181,23 @@ export function answerServerRequest(
       check(requestProblem.deduct(body));
       const key = body.device_key as string;
       const amount = body.amount as number;
+      const requestId = body.request_id as string | undefined;
+      const slot = requestId === undefined ? null : JSON.stringify([APP_ID, key, requestId]);
+      if (slot !== null) {
+        forgetOldRequests(requests, now);
+        const first = requests[slot];
+        if (first !== undefined) {
+          if (first.amount !== amount) return json(409, errorBody(MESSAGES.requestIdReused));
+          const replay: unknown = JSON.parse(first.body);
+          return json(200, { ...(replay as object), replayed: true });
+        }
+      }
       if (!(key in balances)) return unknownDevice;
       const accepted = balances[key] >= amount;
       if (accepted) balances[key] -= amount;
-      return json(200, deductAnswer(accepted, balances[key]));
+      const answer = deductAnswer(accepted, balances[key]);
+      if (slot !== null) requests[slot] = { amount, at: now, body: JSON.stringify(answer) };
+      return json(200, answer);
     }
     if (request.method === 'GET' && path === '/api/rewards/unity' && rewards !== undefined) {
       return confirmReward(rewards, url.searchParams);

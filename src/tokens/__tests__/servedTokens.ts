@@ -4,6 +4,7 @@ import {
   answerServerRequest,
   simulatedVersions,
   type ServerBalances,
+  type ServerRequests,
   type ServerVersions,
 } from '../../platform/sim/tokenServer';
 
@@ -30,6 +31,7 @@ export function serveTokens(
   versions: ServerVersions = simulatedVersions(false),
 ) {
   const balances: ServerBalances = {};
+  const requests: ServerRequests = {};
   const server = { device: null as string | null, added: [] as number[] };
   http.handler = async (request) => {
     const key = deviceKeyOf(request);
@@ -40,7 +42,7 @@ export function serveTokens(
     if (new URL(request.url).pathname === '/api/tokens/add') {
       server.added.push((JSON.parse(request.body ?? '{}') as { amount: number }).amount);
     }
-    const answer = answerServerRequest(balances, request, versions);
+    const answer = answerServerRequest(balances, request, versions, undefined, requests);
     return { status: answer.status, body: answer.body };
   };
   return {
