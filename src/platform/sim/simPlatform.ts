@@ -1,7 +1,4 @@
 import type { Platform } from '../index';
-import type { FileSystem } from '../fileSystem';
-import type { KeyValueStore } from '../keyValueStore';
-import type { Notifications } from '../notifications';
 import type { SimDevice } from './SimDevice';
 import { SimEncryptedStore } from './SimEncryptedStore';
 import { SimFrameExtractor } from './SimFrameExtractor';
@@ -59,18 +56,5 @@ export function createSimPlatform(device: SimDevice): Platform {
     orientation: new SimOrientation(device),
     uuid: new SimUuid(),
     lifecycle: new SimLifecycle(device),
-  };
-}
-
-/** What the periodic task gets on the phone: fresh store and notification clients of its own. */
-export function createSimBackgroundPlatform(device: SimDevice): {
-  fileSystem: FileSystem;
-  keyValue: KeyValueStore;
-  notifications: Notifications;
-} {
-  return {
-    fileSystem: device.fs,
-    keyValue: new SimKeyValueStore(),
-    notifications: new SimNotifications(device, new SimPermissions(device)),
   };
 }

@@ -10,6 +10,7 @@ import type { AppGraph } from '../../../app/main';
 import { PAGE_ROUTES } from '../../../ui/pages';
 import { SHELL_BAR_HEIGHT } from '../../../ui/shellBar';
 import { SAVED_FOLDER } from '../../../statuses/SaveService';
+import { serveTokens } from '../../../tokens/__tests__/servedTokens';
 import { NOTICE_MARGIN } from '../../../ui/NoticeLayer';
 import { HomeScreen } from '../HomeScreen';
 
@@ -28,22 +29,6 @@ jest.mock('expo-image', () => {
 
 const device = withTestDevice();
 const STATUSES = '/storage/emulated/0/WhatsApp/Media/.Statuses';
-
-/** A token server that knows one balance and takes what it is asked while it lasts. */
-function tokenServer(start: number) {
-  let balance = start;
-  device.current.platform.http.handler = async (request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/api/tokens/deduct') {
-      const { amount } = JSON.parse(request.body ?? '{}') as { amount: number };
-      if (amount > balance) return { status: 400, body: '{"success":false}' };
-      balance -= amount;
-    } else if (path !== '/api/tokens/init' && !path.startsWith('/api/tokens/pebblow/')) {
-      throw new Error('no network');
-    }
-    return { status: 200, body: JSON.stringify({ success: true, data: { balance } }) };
-  };
-}
 
 /** Images and videos, newest first in the order given. */
 function addStatuses(names: string[]) {
@@ -75,7 +60,7 @@ function Home() {
 }
 
 async function showHome(balance = 30): Promise<AppGraph> {
-  tokenServer(balance);
+  serveTokens(device.current.platform.http, balance);
   const graph = await renderScreen(
     device.current,
     <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -11,7 +11,7 @@ import { statusToParam, type ViewerParams } from '../../../ui/pages';
 import type { StatusItem } from '../../../core/StatusItem';
 import type { FakeLifecycle, FakePlayback, FakeVideoPlayer } from '../../../platform/memory';
 import { StatusProvider } from '../../../statuses/StatusProvider';
-import { stubTokenServer } from '../../../tokens/__tests__/tokenServerStub';
+import { serveTokens } from '../../../tokens/__tests__/servedTokens';
 import { StatusViewerScreen } from '../StatusViewer';
 
 const device = withTestDevice();
@@ -21,7 +21,7 @@ const STATUSES = '/storage/emulated/0/WhatsApp/Media/.Statuses';
 interface Opened {
   graph: AppGraph;
   item: StatusItem;
-  server: ReturnType<typeof stubTokenServer>;
+  server: ReturnType<typeof serveTokens>;
 }
 
 let showViewer: (params: ViewerParams) => void = () => {};
@@ -42,7 +42,7 @@ async function open(
 ): Promise<Opened> {
   const { platform, phone } = device.current;
   phone.writeFile(`${STATUSES}/${name}`, 200_000);
-  const server = stubTokenServer(platform.http, options.balance ?? 100);
+  const server = serveTokens(platform.http, options.balance ?? 100);
   const graph = await renderScreen(
     device.current,
     <Stack.Navigator screenOptions={{ headerShown: false }}>
