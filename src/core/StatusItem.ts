@@ -7,7 +7,8 @@ export interface StatusItem {
   readonly filePath: string;
   readonly isVideo: boolean;
   readonly dateModified: Date;
-  isSaved: boolean;
+  /** The vault holds a copy; the status list derives it when it publishes the list. */
+  readonly isSaved: boolean;
 }
 
 /** What one scan finds for a file; plain data so it can cross a worker boundary. */

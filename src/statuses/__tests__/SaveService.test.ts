@@ -12,6 +12,17 @@ beforeEach(() => {
 afterEach(() => lib.cleanup());
 
 const sizeOf = (phonePath: string) => fs.statSync(lib.phone.host(phonePath)).size;
+
+/** A library whose copies into the saved folder fail, as on a full card. */
+const withFullCard = () =>
+  createLibrary({
+    fs: (real) =>
+      wrapFs(real, {
+        copyFile: async () => {
+          throw new Error('ENOSPC: no space left on device');
+        },
+      }),
+  });
 const savedPath = (name: string) => `${SAVED_FOLDER}/${name}`;
 
 describe('saveStatus', () => {
@@ -34,7 +45,7 @@ describe('saveStatus', () => {
     expect(lib.savedFiles()).toEqual(['clip.mp4', 'old.jpg']);
     expect(sizeOf(savedPath('clip.mp4'))).toBe(200_000);
     expect(lib.platform.mediaScanner.scanned).toEqual([savedPath('old.jpg'), copy.filePath]);
-    expect(status.isSaved).toBe(true);
+    expect(lib.provider.isSaved(status.id)).toBe(true);
     expect(lib.provider.savedItems[0]).toEqual(copy);
     expect(announcements).toHaveBeenCalledTimes(1);
     expect(await lib.database.loadSaved()).toContainEqual(copy);
@@ -62,7 +73,7 @@ describe('saveStatus', () => {
     fs.rmSync(lib.phone.host(status.filePath));
     expect(await lib.saver.saveStatus(status)).toBe(false);
     expect(lib.savedFiles()).toEqual([]);
-    expect(status.isSaved).toBe(false);
+    expect(lib.provider.isSaved(status.id)).toBe(false);
     expect(await lib.database.savedIds()).toEqual(new Set());
   });
 
@@ -134,7 +145,7 @@ describe('saveStatus', () => {
     jest.spyOn(lib.database, 'insertSaved').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await lib.saver.saveStatus(status)).toBe(false);
     expect(lib.savedFiles()).toEqual(['a.jpg']);
-    expect(status.isSaved).toBe(false);
+    expect(lib.provider.isSaved(status.id)).toBe(false);
     expect(lib.provider.savedItems).toEqual([]);
 
     expect(await lib.saver.saveStatus(status)).toBe(true);
@@ -222,9 +233,8 @@ describe('saveSingle', () => {
   });
 
   test('a failed save keeps the tokens and says so', async () => {
-    lib = createLibrary();
+    lib = withFullCard();
     const status = lib.status('a.jpg');
-    fs.rmSync(lib.phone.host(status.filePath));
     await lib.saver.saveSingle(status, screen);
     expect(lib.tokens.spent).toBe(5);
     expect(screen.notices).toEqual(['Failed to save status. Please try again.']);
@@ -243,7 +253,7 @@ describe.each(['saveSingle', 'saveFromViewer'] as const)('%s, screen left', (flo
     await lib.saver[flow](status, screen);
     expect(lib.tokens.spent).toBe(5);
     expect(lib.savedFiles()).toEqual(['a.jpg']);
-    expect(status.isSaved).toBe(true);
+    expect(lib.provider.isSaved(status.id)).toBe(true);
     expect(lib.provider.savedItems.map((copy) => copy.id)).toEqual([status.id]);
     expect(screen.seen).toEqual([]);
   });
@@ -304,15 +314,17 @@ describe('saveSelected', () => {
     expect(screen.notices).toEqual(['Saved 2 • Failed 1']);
   });
 
-  test('an already saved status is charged and counted again without a second copy', async () => {
+  test('an already saved status is counted as saved, free and without a second copy', async () => {
     lib = createLibrary();
     screen.answerDialog = () => true;
-    const status = lib.status('a.jpg');
-    await lib.saver.saveStatus(status);
-    await lib.saver.saveSelected([status], new Set([status.id]), screen);
-    expect(lib.tokens.spent).toBe(5);
-    expect(lib.platform.mediaScanner.scanned).toHaveLength(1);
-    expect(screen.notices).toEqual(['Saved 1 item!']);
+    const saved = lib.status('a.jpg');
+    const other = lib.status('b.jpg');
+    await lib.saver.saveStatus(saved);
+    await lib.saver.saveSelected([saved, other], new Set([saved.id, other.id]), screen);
+    expect(screen.dialogs[0].message).toBe('Save 2 items for 5 tokens?\n\nYou have 100 tokens.');
+    expect(lib.tokens.charges.map((c) => c.amount)).toEqual([5]);
+    expect(lib.platform.mediaScanner.scanned).toHaveLength(2);
+    expect(screen.notices).toEqual(['Saved 2 items!']);
   });
 
   test.each([
@@ -360,7 +372,7 @@ describe('saveFromViewer', () => {
     expect(screen.seen).toEqual([
       { kind: 'notice', text: 'Saved! -10 tokens', durationMs: 4000, tone: 'success' },
     ]);
-    expect(status.isSaved).toBe(true);
+    expect(lib.provider.isSaved(status.id)).toBe(true);
     expect(lib.platform.analytics.recorded).toEqual([]);
 
     await lib.saver.shareStatus(status, { fromVault: false, toWhatsApp: false }, screen);
@@ -376,9 +388,8 @@ describe('saveFromViewer', () => {
       { text: 'Could not confirm token deduction. Please try again.', durationMs: 4000 },
     ],
   ])('%s', async (_, refuse, notice) => {
-    lib = createLibrary();
+    lib = withFullCard();
     const status = lib.status('a.jpg');
-    fs.rmSync(lib.phone.host(status.filePath));
     lib.tokens.refuse = () => refuse;
     await lib.saver.saveFromViewer(status, screen);
     expect(screen.seen).toEqual([{ kind: 'notice', ...notice }]);

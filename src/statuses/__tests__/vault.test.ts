@@ -278,8 +278,8 @@ describe('clearVault', () => {
     expect(lib.savedFiles()).toEqual(['sub']);
     expect(await savedIds()).toEqual([]);
     expect(lib.provider.savedItems).toEqual([]);
-    // The scanned list keeps its flags until the next scan.
-    expect(listedAsSaved()).toBe(2);
+    // The home grid's marks follow the vault at once, without waiting for a scan.
+    expect(listedAsSaved()).toBe(0);
     expect(lib.lastStatusCount()).toEqual({ type: 'int', value: 2 });
     expect(screen.trail.slice(1)).toEqual(['statsRefreshed', 'notice:Vault cleared successfully.']);
   });
