@@ -2,7 +2,8 @@ import * as fs from 'node:fs';
 
 import { setDebugLogSink } from '../../core/debugLog';
 import { RecordingScreen } from './fakeScreen';
-import { createLibrary, SAVED_FOLDER, STATUS_DIR, wrapFs, type Library } from './library';
+import type { StatusItem } from '../../core/StatusItem';
+import { createLibrary, SAVED_FOLDER, settle, STATUS_DIR, wrapFs, type Library } from './library';
 
 let lib: Library;
 let screen: RecordingScreen;
@@ -484,6 +485,171 @@ describe('shareStatus', () => {
     await lib.saver.shareStatus(lib.status('a.jpg'), fromHome, screen);
     expect(lib.tokens.charges).toEqual([]);
     expect(screen.trail).toEqual(['sharing:true']);
+  });
+});
+
+describe('never twice, never for nothing', () => {
+  /** Holds every charge until `release` is called, like a slow server. */
+  function slowServer() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spend = lib.tokens.spendTokens.bind(lib.tokens);
+    jest.spyOn(lib.tokens, 'spendTokens').mockImplementation(async (amount, type) => {
+      await gate;
+      return spend(amount, type);
+    });
+    return release;
+  }
+
+  test.each([
+    ['two taps on a tile', 'saveSingle', 'saveSingle'],
+    ['two taps in the viewer', 'saveFromViewer', 'saveFromViewer'],
+    ['a tile, then the viewer', 'saveSingle', 'saveFromViewer'],
+  ] as const)('%s charge once for one copy', async (_, first, second) => {
+    lib = createLibrary({ balance: 105 });
+    const status = lib.status('v.mp4');
+    await Promise.all([
+      lib.saver[first](status, screen),
+      lib.saver[second]({ ...status }, new RecordingScreen()),
+    ]);
+    expect(lib.tokens.charges).toEqual([{ amount: 10, type: 'save_status', confirmed: true }]);
+    expect(lib.tokens.balance).toBe(95);
+    expect(lib.savedFiles()).toEqual(['v.mp4']);
+  });
+
+  test('while a save waits for the server its status is busy, and a share of it does nothing', async () => {
+    lib = createLibrary();
+    const release = slowServer();
+    const status = lib.status('a.jpg');
+    const saving = lib.saver.saveSingle(status, screen);
+    await settle();
+    expect(lib.provider.isBusy(status.id)).toBe(true);
+    await lib.saver.shareStatus(status, { fromVault: false, toWhatsApp: false }, screen);
+    expect(lib.platform.share.shared).toEqual([]);
+
+    release();
+    await saving;
+    expect(lib.provider.isBusy(status.id)).toBe(false);
+    expect(lib.tokens.spent).toBe(5);
+  });
+
+  test('a second press of the batch save while it runs does nothing', async () => {
+    lib = createLibrary();
+    screen.answerDialog = () => true;
+    const list = [lib.status('a.jpg'), lib.status('b.mp4')];
+    const ids = new Set(list.map((s) => s.id));
+    const first = lib.saver.saveSelected(list, ids, screen);
+    expect(lib.provider.batchRunning).toBe(true);
+    await Promise.all([first, lib.saver.saveSelected(list, ids, screen)]);
+    expect(screen.dialogs).toHaveLength(1);
+    expect(lib.tokens.spent).toBe(15);
+    expect(lib.provider.batchRunning).toBe(false);
+  });
+
+  test('a batch that meets a running single save of one of its statuses charges it once', async () => {
+    lib = createLibrary();
+    screen.answerDialog = () => true;
+    const release = slowServer();
+    const [a, b] = [lib.status('a.jpg'), lib.status('b.jpg')];
+    const single = lib.saver.saveSingle(a, screen);
+    const batch = lib.saver.saveSelected([a, b], new Set([a.id, b.id]), screen);
+    await settle();
+    release();
+    await Promise.all([single, batch]);
+    expect(lib.tokens.charges.map((c) => c.amount)).toEqual([5, 5]);
+    expect(lib.savedFiles()).toEqual(['a.jpg', 'b.jpg']);
+    expect(screen.notices.at(-1)).toBe('Saved 2 items!');
+  });
+
+  test('a rescan during a batch: the new list shows every save, and none is charged again', async () => {
+    lib = createLibrary();
+    screen.answerDialog = () => true;
+    ['a.jpg', 'b.jpg', 'c.jpg'].forEach((name) => lib.status(name));
+    await lib.provider.loadStatuses();
+    const listed = lib.provider.statuses;
+    // The app comes back to the foreground after the first save and scans anew.
+    const spend = lib.tokens.spendTokens.bind(lib.tokens);
+    jest.spyOn(lib.tokens, 'spendTokens').mockImplementation(async (amount, type) => {
+      if (lib.tokens.charges.length === 1) await lib.provider.loadStatuses();
+      return spend(amount, type);
+    });
+    await lib.saver.saveSelected(listed, new Set(listed.map((s) => s.id)), screen);
+    expect(lib.provider.statuses).not.toBe(listed);
+    expect(lib.provider.statuses.map((s) => s.isSaved)).toEqual([true, true, true]);
+    // Records are never changed in place: the old list still reads as it was published.
+    expect(listed.map((s) => s.isSaved)).toEqual([false, false, false]);
+
+    await lib.saver.saveSingle(lib.provider.statuses[1], screen);
+    await lib.saver.saveFromViewer(listed[2], screen);
+    expect(lib.tokens.spent).toBe(15);
+    expect(screen.notices.slice(-2)).toEqual(['Already in your vault.', 'Already in your vault.']);
+  });
+
+  test.each(['saveSingle', 'saveFromViewer'] as const)(
+    '%s of a status whose copy is in the saved folder records it without a charge',
+    async (flow) => {
+      lib = createLibrary();
+      const status = lib.status('a.jpg');
+      lib.phone.writeFile(savedPath('a.jpg'), 12_345);
+      await lib.saver[flow](status, screen);
+      expect(lib.tokens.charges).toEqual([]);
+      expect(lib.provider.isSaved(status.id)).toBe(true);
+      expect(await lib.database.savedIds()).toEqual(new Set([status.id]));
+      expect(screen.notices).toEqual(['Already in your vault.']);
+    },
+  );
+
+  const gone = 'This status is no longer available.';
+  describe.each([
+    ['saveSingle', gone, (status: StatusItem) => lib.saver.saveSingle(status, screen)],
+    ['saveFromViewer', gone, (status: StatusItem) => lib.saver.saveFromViewer(status, screen)],
+    [
+      'shareStatus',
+      gone,
+      (status: StatusItem) =>
+        lib.saver.shareStatus(status, { fromVault: false, toWhatsApp: false }, screen),
+    ],
+    [
+      'saveSelected',
+      'Saved 0 • Failed 1',
+      (status: StatusItem) => lib.saver.saveSelected([status], new Set([status.id]), screen),
+    ],
+  ])('%s of a status whose file', (_, notice, flow) => {
+    const unreadable = new Set<string>();
+    beforeEach(() => {
+      unreadable.clear();
+      screen.answerDialog = () => true;
+      lib = createLibrary({
+        fs: (real) =>
+          wrapFs(real, {
+            checkReadable: async (paths) =>
+              (await real.checkReadable(paths)).map((answer, index) =>
+                unreadable.has(paths[index])
+                  ? { ok: false, error: new Error('EACCES: permission denied') }
+                  : answer,
+              ),
+          }),
+      });
+    });
+
+    test.each([
+      ['has gone', (path: string) => fs.rmSync(lib.phone.host(path))],
+      ['cannot be read', (path: string) => unreadable.add(path)],
+    ])('%s is not charged, and the list is scanned again without it', async (__, spoil) => {
+      const status = lib.status('a.jpg');
+      await lib.provider.loadStatuses();
+      spoil(status.filePath);
+      const rescan = jest.spyOn(lib.provider, 'loadStatuses');
+
+      await flow(lib.provider.statuses[0]);
+      expect(lib.tokens.charges).toEqual([]);
+      expect(lib.platform.share.shared).toEqual([]);
+      expect(lib.savedFiles()).toEqual([]);
+      expect(screen.notices).toEqual([notice]);
+      expect(rescan).toHaveBeenCalledTimes(1);
+      await rescan.mock.results[0].value;
+      expect(lib.provider.statuses).toEqual([]);
+    });
   });
 });
 
