@@ -140,10 +140,7 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
   async loadSaved(): Promise<void> {
     const rows = await this.database.loadSaved();
     const savedItems = rows.filter((row) => !this.removing.has(row.id));
-    this.publish(
-      savedItems,
-      new Set(savedItems.map((item) => item.id)),
-    );
+    this.publish(savedItems, new Set(savedItems.map((item) => item.id)));
   }
 
   /** Takes saved copies out of the vault list while their deletion is pending. */

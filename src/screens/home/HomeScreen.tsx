@@ -127,7 +127,7 @@ export function HomeScreen() {
       ) : (
         <StatusTile
           item={cell.item}
-          isSaved={cell.item.isSaved}
+          busy={statuses.isBusy(cell.item.id)}
           selectionMode={selectionMode}
           selected={selection.ids.has(cell.item.id)}
           onSave={onSave}
@@ -196,6 +196,7 @@ export function HomeScreen() {
           bottom={shellBar}
           onSelectAll={() => setSelection(selectAll(visible))}
           onDeselectAll={leaveSelection}
+          saving={statuses.batchRunning}
           onSave={saveSelected}
         />
       ) : null}

@@ -57,7 +57,9 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   const landscape = useRef(false);
   const { orientation } = useServices().platform;
 
-  const showSave = !fromVault && !item.isSaved;
+  const showSave = !fromVault && !statuses.isSaved(item.id);
+  // A save or share of this status runs, from here or from its home tile.
+  const busy = statuses.isBusy(item.id);
   const videoReady = item.isVideo && video.ready;
   const flow = useFlowScreen(
     (showSave ? SAVE_HEIGHT + 12 : 0) + (videoReady && controlsVisible ? PANEL_HEIGHT : 0),
@@ -120,7 +122,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
       </View>
       <TopBar
         visible={controlsVisible}
-        sharing={isSharing}
+        sharing={isSharing || busy}
         onBack={pages.close}
         onWhatsApp={() => share(true)}
         onShare={() => share(false)}
@@ -131,6 +133,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
       <BottomArea
         showSave={showSave}
         saveLabel={`Save • ${costOf(item.isVideo)} Tokens`}
+        saving={busy}
         onSave={() => void save.saveFromViewer(item, flow)}
         controlsVisible={controlsVisible}
         panel={
@@ -287,6 +290,7 @@ function CentreButton({ playing, onPress }: { playing: boolean; onPress: () => v
 function BottomArea(props: {
   showSave: boolean;
   saveLabel: string;
+  saving: boolean;
   onSave: () => void;
   controlsVisible: boolean;
   panel: ReactNode;
@@ -311,13 +315,21 @@ function BottomArea(props: {
             testID="viewer-save"
             accessibilityRole="button"
             accessibilityLabel={props.saveLabel}
+            aria-disabled={props.saving}
+            aria-busy={props.saving}
+            accessibilityState={{ disabled: props.saving, busy: props.saving }}
+            disabled={props.saving}
             onPress={props.onSave}
             style={({ pressed }) => [
               styles.save,
               { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
+            {props.saving ? (
+              <ActivityIndicator testID="viewer-save-busy" size={20} color={look.foreground} />
+            ) : (
+              <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
+            )}
             <Text style={typeStyle({ ...look.label, color: look.foreground })}>
               {props.saveLabel}
             </Text>
