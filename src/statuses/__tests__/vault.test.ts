@@ -284,6 +284,20 @@ describe('clearVault', () => {
     expect(screen.trail.slice(1)).toEqual(['statsRefreshed', 'notice:Vault cleared successfully.']);
   });
 
+  test('the settings screen left during the clearing: the marks still follow the vault', async () => {
+    await vaultOf(['a.jpg', 'b.mp4']);
+    screen.answerDialog = () => true;
+    const clear = lib.database.clearSaved.bind(lib.database);
+    jest.spyOn(lib.database, 'clearSaved').mockImplementationOnce(async () => {
+      screen.shown = false;
+      await clear();
+    });
+    await lib.vault.clearVault(shown, screen);
+    expect(await savedIds()).toEqual([]);
+    expect(listedAsSaved()).toBe(0);
+    expect(screen.notices).toEqual([]);
+  });
+
   test('cancelled: nothing is deleted', async () => {
     await vaultOf(['a.jpg']);
     await lib.vault.clearVault(shown, screen);
