@@ -51,6 +51,8 @@ export class SaveService {
   // then finds the finished copy and only records it.
   private readonly running = new Map<string, Promise<void>>();
   private readonly copies: SavedCopies;
+  // Set from the press of the batch save to its end, its dialog included.
+  private batchStarted = false;
 
   constructor(private readonly deps: SaveServiceDeps) {
     this.copies = deps.copies ?? new FolderSavedCopies(deps.fs);
@@ -146,13 +148,12 @@ export class SaveService {
     screen: SelectionScreen,
   ): Promise<void> {
     const batch = list.filter((item) => selectedIds.has(item.id));
-    if (batch.length === 0) return;
-    const work = this.deps.statuses.startBatch();
-    if (work === null) return;
+    if (batch.length === 0 || this.batchStarted) return;
+    this.batchStarted = true;
     try {
       await this.saveBatch(batch, screen);
     } finally {
-      work.end();
+      this.batchStarted = false;
     }
   }
 
@@ -177,7 +178,30 @@ export class SaveService {
       actionStyle: 'filled',
     });
     if (!confirmed) return;
+    statuses.setBatchRunning(true);
+    try {
+      const { successes, failures } = await this.chargeAndCopy(batch, screen);
+      if (!screen.isShown()) return;
+      screen.leaveSelectionMode();
+      screen.showNotice({
+        text:
+          failures === 0
+            ? `Saved ${successes} ${itemsWord(successes)}!`
+            : `Saved ${successes} • Failed ${failures}`,
+        durationMs: 3000,
+        checkMark: true,
+      });
+    } finally {
+      statuses.setBatchRunning(false);
+    }
+  }
 
+  /** One status after the other, each charged on its own, until the user leaves the screen. */
+  private async chargeAndCopy(
+    batch: readonly StatusItem[],
+    screen: SelectionScreen,
+  ): Promise<{ successes: number; failures: number }> {
+    const { statuses } = this.deps;
     let successes = 0;
     let failures = 0;
     for (const status of batch) {
@@ -204,16 +228,7 @@ export class SaveService {
         work.end();
       }
     }
-    if (!screen.isShown()) return;
-    screen.leaveSelectionMode();
-    screen.showNotice({
-      text:
-        failures === 0
-          ? `Saved ${successes} ${itemsWord(successes)}!`
-          : `Saved ${successes} • Failed ${failures}`,
-      durationMs: 3000,
-      checkMark: true,
-    });
+    return { successes, failures };
   }
 
   /** The viewer's save button; a tap while this status is busy does nothing. */

@@ -26,8 +26,8 @@ export interface SavedItemsAccess {
   startWork(id: string): Work | null;
   /** Settles when no save or share of the status runs. */
   whenIdle(id: string): Promise<void>;
-  /** Marks a batch save as running; null when one runs already. */
-  startBatch(): Work | null;
+  /** Shows whether a batch save is charging and copying. */
+  setBatchRunning(running: boolean): void;
   /** Scans again, e.g. after a status turned out to be gone. */
   loadStatuses(): Promise<void>;
 }
@@ -103,7 +103,7 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     return this.state.busyIds.has(id);
   }
 
-  /** True while a batch save runs. */
+  /** True while a batch save charges and copies. */
   get batchRunning(): boolean {
     return this.state.batchRunning;
   }
@@ -196,16 +196,9 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     while (this.running.has(id)) await this.running.get(id);
   }
 
-  startBatch(): Work | null {
-    if (this.state.batchRunning) return null;
-    this.state = { ...this.state, batchRunning: true };
+  setBatchRunning(batchRunning: boolean): void {
+    this.state = { ...this.state, batchRunning };
     this.announce();
-    return {
-      end: () => {
-        this.state = { ...this.state, batchRunning: false };
-        this.announce();
-      },
-    };
   }
 
   private withoutRemoving(ids: ReadonlySet<string>): ReadonlySet<string> {

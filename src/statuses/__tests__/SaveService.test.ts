@@ -538,11 +538,15 @@ describe('never twice, never for nothing', () => {
     screen.answerDialog = () => true;
     const list = [lib.status('a.jpg'), lib.status('b.mp4')];
     const ids = new Set(list.map((s) => s.id));
-    const first = lib.saver.saveSelected(list, ids, screen);
-    expect(lib.provider.batchRunning).toBe(true);
-    await Promise.all([first, lib.saver.saveSelected(list, ids, screen)]);
+    const shownRunning: boolean[] = [];
+    lib.tokens.refuse = () => (shownRunning.push(lib.provider.batchRunning), false);
+    await Promise.all([
+      lib.saver.saveSelected(list, ids, screen),
+      lib.saver.saveSelected(list, ids, screen),
+    ]);
     expect(screen.dialogs).toHaveLength(1);
     expect(lib.tokens.spent).toBe(15);
+    expect(shownRunning).toEqual([true, true]);
     expect(lib.provider.batchRunning).toBe(false);
   });
 
