@@ -138,7 +138,15 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
 
   /** Reloads the vault list from the database; a database failure reaches the caller. */
   async loadSaved(): Promise<void> {
-    const rows = await this.database.loadSaved();
+    let rows: StatusItem[];
+    let tries = 0;
+    do {
+      const version = this.savedVersion;
+      rows = await this.database.loadSaved();
+      tries += 1;
+      // A save or deletion that ended while the rows were read may be missing from them.
+      if (version === this.savedVersion) break;
+    } while (tries < 3);
     const savedItems = rows.filter((row) => !this.removing.has(row.id));
     this.publish(savedItems, new Set(savedItems.map((item) => item.id)));
   }

@@ -240,6 +240,22 @@ describe('saved marks follow the vault', () => {
     expect(lib.provider.statuses[0].isSaved).toBe(true);
   });
 
+  test('a save that lands while the vault is read is not lost by the reload', async () => {
+    lib = createLibrary();
+    const a = lib.status('a.jpg');
+    await lib.provider.loadStatuses();
+    const loadSaved = lib.database.loadSaved.bind(lib.database);
+    jest.spyOn(lib.database, 'loadSaved').mockImplementationOnce(async () => {
+      const stale = await loadSaved();
+      await lib.database.insertSaved(copyOf(a));
+      lib.provider.recordSaved(a, copyOf(a));
+      return stale;
+    });
+    await lib.provider.loadSaved();
+    expect(lib.provider.savedItems.map((s) => s.id)).toEqual([a.id]);
+    expect(lib.provider.statuses[0].isSaved).toBe(true);
+  });
+
   test('reloading the vault after its rows went clears the marks', async () => {
     lib = createLibrary();
     const a = lib.status('a.jpg');
