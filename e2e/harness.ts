@@ -73,12 +73,14 @@ export interface TestPreview extends Preview {
   dispose(): Promise<void>;
 }
 
+/** The journeys run against a token server that pays only for ads the network confirmed. */
 export async function startTestPreview(
   options: { minVersion?: string; latestVersion?: string } = {},
 ): Promise<TestPreview> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-e2e-'));
   try {
     const preview = await startPreview({
+      rewards: 'verified',
       ...options,
       port: 0,
       build: false,

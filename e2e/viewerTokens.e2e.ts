@@ -72,6 +72,17 @@ describe('the token center', () => {
       () => suite.preview.requests.includes('POST /api/tokens/add'),
       'the reward report',
     );
+    // The token server pays only ads the network confirmed, and the network confirmed this one
+    // before the app claimed it.
+    const { requests } = suite.preview;
+    expect(requests.indexOf('POST /__sim/ad-network/confirm')).toBeGreaterThanOrEqual(0);
+    expect(requests.indexOf('POST /__sim/ad-network/confirm')).toBeLessThan(
+      requests.lastIndexOf('POST /api/tokens/add'),
+    );
+    // What the server holds, read afresh.
+    await page.reload();
+    await visible(page, 'main-shell');
+    await openTokensTab(page, 60);
 
     expect(errors).toEqual([]);
     await context.close();

@@ -1,3 +1,4 @@
+import { rewardModeFromEnv } from '../server/settings';
 import { DEFAULT_PREVIEW_PORT, startPreview } from './preview/server';
 
 function portFromEnv(text: string | undefined): number {
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     minVersion: env.PEBBLOW_MIN_VERSION || undefined,
     latestVersion: env.PEBBLOW_LATEST_VERSION || undefined,
     build: env.PEBBLOW_PREVIEW_SKIP_BUILD !== '1',
+    rewards: rewardModeFromEnv(env.PEBBLOW_SERVER_REWARDS),
   });
   console.log(`Pebblow preview on ${preview.url} (token server ${preview.tokenServerUrl})`);
   console.log('Ctrl-C stops it.');

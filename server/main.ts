@@ -1,29 +1,36 @@
-import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_VERSION, startTokenServer } from './app';
-import { databaseUrlFromEnv, logLevelFromEnv, portFromEnv, redactedUrl } from './settings';
+import { startTokenServer } from './app';
+import { redactedUrl, serverOptionsFromEnv } from './settings';
+
+// Past the grace for requests in flight, a stop that still hangs ends the process anyway.
+const EXIT_MARGIN_MS = 2_000;
 
 async function main(): Promise<void> {
-  const env = process.env;
-  const databaseUrl = databaseUrlFromEnv(env.PEBBLOW_SERVER_DATABASE_URL);
-  const dbPath = env.PEBBLOW_SERVER_DB || DEFAULT_DB_PATH;
-  const server = await startTokenServer({
-    port: portFromEnv(env.PEBBLOW_SERVER_PORT),
-    host: env.PEBBLOW_SERVER_HOST || DEFAULT_HOST,
-    dbPath,
-    databaseUrl,
-    minVersion: env.PEBBLOW_MIN_VERSION || DEFAULT_VERSION,
-    latestVersion: env.PEBBLOW_LATEST_VERSION || DEFAULT_VERSION,
-    logLevel: logLevelFromEnv(env.PEBBLOW_SERVER_LOG),
-  });
-  const where = databaseUrl === undefined ? dbPath : redactedUrl(databaseUrl);
-  console.log(`Pebblow token server listening on ${server.url} (database ${where})`);
+  const options = serverOptionsFromEnv(process.env);
+  const server = await startTokenServer(options);
+  const where =
+    options.databaseUrl === undefined ? options.dbPath : redactedUrl(options.databaseUrl);
+  console.log(
+    `Pebblow token server listening on ${server.url} (database ${where}, rewards ${options.rewards})`,
+  );
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
+    const started = Date.now();
     console.log(`${signal} received, closing`);
+    setTimeout(
+      () => {
+        console.error(`still closing after ${Date.now() - started} ms; exiting`);
+        process.exit(1);
+      },
+      (options.shutdownGraceMs ?? 0) + EXIT_MARGIN_MS,
+    ).unref();
     server.close().then(
-      () => process.exit(0),
+      () => {
+        console.log(`closed in ${Date.now() - started} ms`);
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(error);
         process.exit(1);
@@ -35,6 +42,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -65,6 +65,33 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: 'DROP INDEX IF EXISTS ledger_by_device;',
     postgres: 'DROP INDEX IF EXISTS ledger_by_device;',
   },
+  {
+    version: 4,
+    // One row per ad the network confirmed, by its order id, so each is paid once; the claim
+    // columns stay empty until the device that watched it asks for it.
+    sqlite: `
+      CREATE TABLE reward_orders (
+        order_id TEXT PRIMARY KEY,
+        claim_id TEXT NOT NULL UNIQUE,
+        confirmed_at TEXT NOT NULL,
+        device_id INTEGER REFERENCES devices (id),
+        added INTEGER,
+        balance_after INTEGER,
+        claimed_at TEXT
+      );
+    `,
+    postgres: `
+      CREATE TABLE reward_orders (
+        order_id text PRIMARY KEY,
+        claim_id text NOT NULL UNIQUE,
+        confirmed_at timestamptz NOT NULL,
+        device_id bigint REFERENCES devices (id),
+        added bigint,
+        balance_after bigint,
+        claimed_at timestamptz
+      );
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

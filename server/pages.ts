@@ -1,3 +1,24 @@
+import { createHash } from 'node:crypto';
+
+const STYLE = `
+body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem;
+  line-height: 1.5; color: #1d1b20; }
+h1 { font-size: 1.6rem; }
+`;
+
+const styleHash = createHash('sha256').update(STYLE).digest('base64');
+
+/** The pages load nothing and run nothing; their one style block is allowed by its hash. */
+export const pageHeaders = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy':
+    `default-src 'none'; style-src 'sha256-${styleHash}'; base-uri 'none'; ` +
+    "form-action 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -9,11 +30,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem;
-  line-height: 1.5; color: #1d1b20; }
-h1 { font-size: 1.6rem; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 ${body}

@@ -3,10 +3,12 @@ import pg from 'pg';
 import { pendingMigrations } from './migrations';
 import {
   MAX_INSTALL_BONUS,
+  MAX_REWARD,
   StoreBusy,
   StoreFailure,
   TOKEN_CAP,
   type AddOutcome,
+  type ClaimOutcome,
   type DeductOutcome,
   type InitOutcome,
   type TokenStore,
@@ -82,6 +84,24 @@ const ADD_ENTRY: pg.QueryConfig = {
   name: 'pebblow_add_entry',
   text: `INSERT INTO ledger (device_id, kind, requested, amount, balance_after, created_at)
          VALUES ($1, 'add', $2::bigint, $3::bigint, $4::bigint, now())`,
+};
+
+const INSERT_ORDER: pg.QueryConfig = {
+  name: 'pebblow_insert_order',
+  text: `INSERT INTO reward_orders (order_id, claim_id, confirmed_at) VALUES ($1, $2, now())
+         ON CONFLICT DO NOTHING`,
+};
+
+const LOCK_ORDER: pg.QueryConfig = {
+  name: 'pebblow_lock_order',
+  text: `SELECT device_id, added, balance_after FROM reward_orders WHERE claim_id = $1
+         FOR UPDATE`,
+};
+
+const CLAIM_ORDER: pg.QueryConfig = {
+  name: 'pebblow_claim_order',
+  text: `UPDATE reward_orders SET device_id = $2, added = $3, balance_after = $4, claimed_at = now()
+         WHERE claim_id = $1`,
 };
 
 function query(config: pg.QueryConfig, values: unknown[]): pg.QueryConfig {
@@ -184,6 +204,66 @@ export class PostgresTokenStore implements TokenStore {
       throw failure(error);
     } finally {
       client.release();
+    }
+  }
+
+  async recordRewardOrder(orderId: string, claimId: string): Promise<boolean> {
+    const inserted = await this.run(query(INSERT_ORDER, [orderId, claimId]));
+    return inserted.rowCount === 1;
+  }
+
+  async claimReward(
+    appId: string,
+    deviceKey: string,
+    claimId: string,
+    amount: number,
+  ): Promise<ClaimOutcome | null> {
+    const client = await this.connect();
+    try {
+      await client.query('BEGIN');
+      const locked = await client.query(query(LOCK_DEVICE, [appId, deviceKey]));
+      if (locked.rows.length === 0) {
+        await client.query('ROLLBACK');
+        return null;
+      }
+      const { id, balance: before } = locked.rows[0];
+      // Locked too, so two claims of one order cannot both find it unclaimed.
+      const order = await client.query(query(LOCK_ORDER, [claimId]));
+      let outcome: ClaimOutcome;
+      if (order.rows.length === 0) {
+        outcome = { kind: 'unconfirmed' };
+      } else if (order.rows[0].device_id !== null) {
+        const row = order.rows[0];
+        outcome =
+          row.device_id === id
+            ? { kind: 'credited', added: row.added, balance: row.balance_after }
+            : { kind: 'taken' };
+      } else {
+        const requested = Math.min(amount, MAX_REWARD);
+        const credited = await client.query(query(CREDIT, [id, TOKEN_CAP, requested]));
+        const balance: number = credited.rows[0].balance;
+        const added = Math.max(0, balance - before);
+        await client.query(query(ADD_ENTRY, [id, requested, added, balance]));
+        await client.query(query(CLAIM_ORDER, [claimId, id, added, balance]));
+        outcome = { kind: 'credited', added, balance };
+      }
+      await client.query('COMMIT');
+      return outcome;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw failure(error);
+    } finally {
+      client.release();
+    }
+  }
+
+  async isReady(): Promise<boolean> {
+    if (this.closed) return false;
+    try {
+      await this.pool.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -1,5 +1,18 @@
 // The server's environment variables; a bad value stops the start and names the variable.
-import { DEFAULT_PORT, LOG_LEVELS, type LogLevel } from './app';
+import {
+  DEFAULT_DB_PATH,
+  DEFAULT_HOST,
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_PORT,
+  DEFAULT_SHUTDOWN_GRACE_MS,
+  DEFAULT_VERSION,
+  LOG_LEVELS,
+  type LogLevel,
+  type TokenServerOptions,
+} from './app';
+import { REWARD_MODES, type RewardMode } from './rewards';
+
+export const DEFAULT_NEW_DEVICES_PER_HOUR = 100;
 
 export function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -28,13 +41,105 @@ export function databaseUrlFromEnv(text: string | undefined): string | undefined
   return url;
 }
 
-/** The address without its password, fit for a log line. */
+/** The address without its password (in the user part or the query), fit for a log line. */
 export function redactedUrl(text: string): string {
   try {
     const url = new URL(text);
     if (url.password !== '') url.password = '***';
-    return url.toString();
+    for (const key of [...url.searchParams.keys()]) {
+      if (/^(password|passfile|sslpassword)$/i.test(key)) url.searchParams.set(key, '***');
+    }
+    // URLSearchParams writes * as %2A.
+    return url.toString().replace(/%2A%2A%2A/g, '***');
   } catch {
     return 'postgres://(unreadable address)';
   }
+}
+
+/** A whole number of milliseconds or a count, at least `min`. */
+export function integerFromEnv(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min = 0,
+): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text.trim());
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}: ${text}`);
+  }
+  return value;
+}
+
+export function rewardModeFromEnv(text: string | undefined): RewardMode {
+  if (text === undefined || text.trim() === '') return 'trust';
+  const mode = text.trim().toLowerCase();
+  if (!(REWARD_MODES as readonly string[]).includes(mode)) {
+    throw new Error(`PEBBLOW_SERVER_REWARDS must be one of ${REWARD_MODES.join(', ')}: ${text}`);
+  }
+  return mode as RewardMode;
+}
+
+/**
+ * "true" trusts every proxy, a number that many hops, anything else is a comma-separated list
+ * of proxy addresses or ranges (Fastify's `trustProxy`).
+ */
+export function trustProxyFromEnv(text: string | undefined): boolean | number | string[] {
+  if (text === undefined || text.trim() === '' || text.trim().toLowerCase() === 'false') {
+    return false;
+  }
+  const value = text.trim();
+  if (value.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+export function flagFromEnv(name: string, text: string | undefined): boolean {
+  if (text === undefined || text.trim() === '') return false;
+  const value = text.trim().toLowerCase();
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`${name} must be 1 or 0: ${text}`);
+}
+
+/** Everything `npm run server` reads from its environment. */
+export function serverOptionsFromEnv(env: Record<string, string | undefined>): TokenServerOptions {
+  const databaseUrl = databaseUrlFromEnv(env.PEBBLOW_SERVER_DATABASE_URL);
+  const dbPath = env.PEBBLOW_SERVER_DB || DEFAULT_DB_PATH;
+  return {
+    port: portFromEnv(env.PEBBLOW_SERVER_PORT),
+    host: env.PEBBLOW_SERVER_HOST || DEFAULT_HOST,
+    dbPath,
+    // The developer's own file is made on the first run; a file named for a real install must
+    // exist already, so a lost one is never silently replaced by an empty database.
+    createDatabase:
+      flagFromEnv('PEBBLOW_SERVER_CREATE_DB', env.PEBBLOW_SERVER_CREATE_DB) ||
+      dbPath === DEFAULT_DB_PATH,
+    databaseUrl,
+    minVersion: env.PEBBLOW_MIN_VERSION || DEFAULT_VERSION,
+    latestVersion: env.PEBBLOW_LATEST_VERSION || DEFAULT_VERSION,
+    logLevel: logLevelFromEnv(env.PEBBLOW_SERVER_LOG),
+    keepAliveTimeoutMs: integerFromEnv(
+      'PEBBLOW_SERVER_KEEP_ALIVE_MS',
+      env.PEBBLOW_SERVER_KEEP_ALIVE_MS,
+      DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+      1,
+    ),
+    shutdownGraceMs: integerFromEnv(
+      'PEBBLOW_SERVER_SHUTDOWN_GRACE_MS',
+      env.PEBBLOW_SERVER_SHUTDOWN_GRACE_MS,
+      DEFAULT_SHUTDOWN_GRACE_MS,
+    ),
+    rewards: rewardModeFromEnv(env.PEBBLOW_SERVER_REWARDS),
+    rewardSecret: env.PEBBLOW_SERVER_REWARD_SECRET || undefined,
+    newDevicesPerHour: integerFromEnv(
+      'PEBBLOW_SERVER_NEW_DEVICES_PER_HOUR',
+      env.PEBBLOW_SERVER_NEW_DEVICES_PER_HOUR,
+      DEFAULT_NEW_DEVICES_PER_HOUR,
+    ),
+    trustProxy: trustProxyFromEnv(env.PEBBLOW_SERVER_TRUST_PROXY),
+  };
 }

@@ -1,15 +1,19 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
+import { CheckpointWorker, type CheckpointMode, type CheckpointReport } from './checkpointWorker';
+import { failure, GroupCommitQueue, isBusy, MAX_RETRY_DELAY_MS } from './groupCommit';
 import { pendingMigrations } from './migrations';
 import {
   MAX_INSTALL_BONUS,
+  MAX_REWARD,
   StoreBusy,
   StoreFailure,
+  StoreUnavailable,
   TOKEN_CAP,
   type AddOutcome,
+  type ClaimOutcome,
   type DeductOutcome,
   type InitOutcome,
   type LedgerKind,
@@ -21,120 +25,60 @@ export interface SqliteStoreOptions {
   busyWaitMs?: number;
   /** Commits between two checkpoints of the write-ahead log. */
   checkpointEvery?: number;
-  /** Problems that do not fail a request (a checkpoint that could not run). */
+  /** Past this size the WAL is emptied by a checkpoint that waits its turn (TRUNCATE). */
+  walLimitBytes?: number;
+  /** False refuses a file that does not exist yet instead of starting an empty database. */
+  create?: boolean;
+  /** Problems that do not fail a request by themselves (a checkpoint that could not run). */
   onWarning?: (message: string, error?: unknown) => void;
   /** Told after each checkpoint the worker completed. */
-  onCheckpoint?: () => void;
+  onCheckpoint?: (report: CheckpointReport) => void;
 }
 
 export const DEFAULT_BUSY_WAIT_MS = 5000;
 const DEFAULT_CHECKPOINT_EVERY = 100;
-const MAX_RETRY_DELAY_MS = 25;
+export const DEFAULT_WAL_LIMIT_BYTES = 16 * 1024 * 1024;
+// After failed commits (a full disk, say) a checkpoint is tried at most this often.
+const FAILED_COMMIT_CHECKPOINT_MS = 1000;
+// A TRUNCATE that could not finish (a reader elsewhere holds an old snapshot) is not waited for
+// again this soon, so one slow reader cannot stall every write.
+const BLOCKED_TRUNCATE_PAUSE_MS = 10_000;
+// How long a TRUNCATE waits for readers elsewhere, with this process's writes held meanwhile.
+const TRUNCATE_WAIT_MS = 1000;
 
-interface Operation {
-  run(now: string): unknown;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
+type Row = { id: number; balance: number };
+type OrderRow = { device_id: number | null; added: number | null; balance_after: number | null };
+
+interface FileIdentity {
+  dev: number;
+  ino: number;
 }
 
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
-}
-
-// Runs in a worker thread, so a checkpoint's page copying and syncs never hold up requests.
-const CHECKPOINT_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.dbPath, { fileMustExist: true });
-db.pragma('busy_timeout = 1000');
-parentPort.on('message', (message) => {
-  if (message === 'stop') {
-    db.close();
-    parentPort.close();
-    return;
-  }
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-    parentPort.postMessage({ done: true });
-  } catch (error) {
-    parentPort.postMessage({ done: true, error: String(error && error.message || error) });
-  }
-});
-`;
-
-class CheckpointWorker {
-  private worker: Worker | null = null;
-  private running = false;
-  private stopped = false;
-
-  constructor(
-    private readonly dbPath: string,
-    private readonly onWarning: (message: string, error?: unknown) => void,
-    private readonly onCheckpoint: () => void,
-  ) {}
-
-  /** Asks for a checkpoint unless one is under way. */
-  request(): void {
-    if (this.running || this.stopped) return;
-    this.running = true;
-    this.start().postMessage('checkpoint');
-  }
-
-  private start(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = new Worker(CHECKPOINT_WORKER, {
-      eval: true,
-      workerData: { driver: require.resolve('better-sqlite3'), dbPath: this.dbPath },
-    });
-    // A store left open must not keep the process alive.
-    worker.unref();
-    worker.on('message', (message: { error?: string }) => {
-      this.running = false;
-      if (message.error !== undefined) this.onWarning(`checkpoint failed: ${message.error}`);
-      else this.onCheckpoint();
-    });
-    worker.on('error', (error) => {
-      this.onWarning('checkpoint worker stopped', error);
-      this.worker = null;
-      this.running = false;
-    });
-    this.worker = worker;
-    return worker;
-  }
-
-  async stop(): Promise<void> {
-    this.stopped = true;
-    const worker = this.worker;
-    this.worker = null;
-    if (worker === null) return;
-    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-    worker.postMessage('stop');
-    await exited;
-  }
+function identityOf(file: string): FileIdentity | null {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  return stat === undefined ? null : { dev: stat.dev, ino: stat.ino };
 }
 
 /**
- * Balances in one SQLite file. Changes queued during one turn of the event loop are written in
- * one transaction (group commit) and answered after it commits; a transaction that fails fails
- * every change in it, and none of them is tried again on its own.
+ * Balances in one SQLite file. Changes are group-committed (`GroupCommitQueue`); the WAL is kept
+ * bounded by a checkpoint worker; a file deleted or replaced under the server fails every write.
  */
 export class SqliteTokenStore implements TokenStore {
   private readonly db: Database.Database;
   private readonly busyWaitMs: number;
   private readonly checkpointEvery: number;
+  private readonly walLimitBytes: number;
   private readonly checkpoints: CheckpointWorker | null;
-  private pending: Operation[] = [];
-  private flushScheduled = false;
-  private retryTimer: NodeJS.Timeout | null = null;
-  private retryDelay = 1;
-  private busySince: number | null = null;
+  private readonly queue: GroupCommitQueue;
+  private readonly onWarning: (message: string, error?: unknown) => void;
+  private readonly filePath: string | null;
+  private readonly identity: FileIdentity | null;
+  private fileLost = false;
+  private lastFailureCheckpoint = 0;
+  private truncateBlockedAt = -Infinity;
   private commitsSinceCheckpoint = 0;
   private closed = false;
 
-  private readonly begin: Database.Statement;
-  private readonly commit: Database.Statement;
-  private readonly rollback: Database.Statement;
   private readonly insertDevice: Database.Statement<[string, string, number, string, string], Row>;
   private readonly selectDevice: Database.Statement<[string, string], Row>;
   private readonly debit: Database.Statement<[number, string, string, string, number], Row>;
@@ -142,13 +86,27 @@ export class SqliteTokenStore implements TokenStore {
   private readonly insertLedger: Database.Statement<
     [number, LedgerKind, number, number, number, string]
   >;
+  private readonly insertOrder: Database.Statement<[string, string, string]>;
+  private readonly selectOrder: Database.Statement<[string], OrderRow>;
+  private readonly claimOrder: Database.Statement<[number, number, number, string, string]>;
+  private readonly ping: Database.Statement<[], { ok: number }>;
 
   constructor(dbPath: string, options: SqliteStoreOptions = {}) {
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
     this.checkpointEvery = options.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY;
-    const onWarning = options.onWarning ?? (() => undefined);
+    this.walLimitBytes = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES;
+    this.onWarning = options.onWarning ?? (() => undefined);
     const inMemory = dbPath === ':memory:';
-    if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    this.filePath = inMemory ? null : path.resolve(dbPath);
+    if (this.filePath !== null) {
+      if (options.create === false && !fs.existsSync(this.filePath)) {
+        throw new Error(
+          `the database ${this.filePath} does not exist; ` +
+            'start once with PEBBLOW_SERVER_CREATE_DB=1 to create an empty one',
+        );
+      }
+      fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+    }
 
     const db = new Database(dbPath);
     this.db = db;
@@ -160,7 +118,7 @@ export class SqliteTokenStore implements TokenStore {
       db.pragma('synchronous = NORMAL');
       // Checkpoints run in the worker; a WAL left large by a burst is cut back after one.
       db.pragma('wal_autocheckpoint = 0');
-      db.pragma('journal_size_limit = 67108864');
+      db.pragma(`journal_size_limit = ${this.walLimitBytes}`);
       migrate(db);
       // From here on a lock held elsewhere is waited for with timers, never on the event loop.
       db.pragma('busy_timeout = 0');
@@ -168,17 +126,25 @@ export class SqliteTokenStore implements TokenStore {
       db.close();
       throw error;
     }
-    this.checkpoints = inMemory
-      ? null
-      : new CheckpointWorker(
-          path.resolve(dbPath),
-          onWarning,
-          options.onCheckpoint ?? (() => undefined),
-        );
+    this.identity = this.filePath === null ? null : identityOf(this.filePath);
+    this.checkpoints =
+      this.filePath === null
+        ? null
+        : new CheckpointWorker(
+            this.filePath,
+            this.onWarning,
+            (report) => {
+              if (report.mode === 'TRUNCATE' && report.busy) this.truncateBlockedAt = Date.now();
+              options.onCheckpoint?.(report);
+            },
+            TRUNCATE_WAIT_MS,
+          );
+    this.queue = new GroupCommitQueue(db, this.busyWaitMs, {
+      refusal: () => this.fileRefusal(),
+      afterCommit: () => this.afterCommit(),
+      afterFailure: (error) => this.afterFailedCommit(error),
+    });
 
-    this.begin = db.prepare('BEGIN IMMEDIATE');
-    this.commit = db.prepare('COMMIT');
-    this.rollback = db.prepare('ROLLBACK');
     this.insertDevice = db.prepare(
       `INSERT INTO devices (app_id, device_key, balance, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id, balance`,
@@ -198,6 +164,18 @@ export class SqliteTokenStore implements TokenStore {
       `INSERT INTO ledger (device_id, kind, requested, amount, balance_after, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.insertOrder = db.prepare(
+      `INSERT INTO reward_orders (order_id, claim_id, confirmed_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    );
+    this.selectOrder = db.prepare(
+      'SELECT device_id, added, balance_after FROM reward_orders WHERE claim_id = ?',
+    );
+    this.claimOrder = db.prepare(
+      `UPDATE reward_orders SET device_id = ?, added = ?, balance_after = ?, claimed_at = ?
+       WHERE claim_id = ?`,
+    );
+    this.ping = db.prepare('SELECT 1 AS ok');
   }
 
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome> {
@@ -233,106 +211,119 @@ export class SqliteTokenStore implements TokenStore {
       // The batch holds the write lock, so nothing changes between this read and the update.
       const current = this.selectDevice.get(appId, deviceKey);
       if (current === undefined) return null;
-      const added = Math.max(0, Math.min(amount, TOKEN_CAP - current.balance));
-      const row = this.credit.get(added, now, current.id)!;
-      // Rewards refused at the cap are kept too, so the ledger shows every report received.
-      this.insertLedger.run(row.id, 'add', amount, added, row.balance, now);
-      return { added, balance: row.balance };
+      return this.creditRow(current, amount, now);
     });
+  }
+
+  recordRewardOrder(orderId: string, claimId: string): Promise<boolean> {
+    return this.enqueue((now) => this.insertOrder.run(orderId, claimId, now).changes === 1);
+  }
+
+  claimReward(
+    appId: string,
+    deviceKey: string,
+    claimId: string,
+    amount: number,
+  ): Promise<ClaimOutcome | null> {
+    return this.enqueue((now): ClaimOutcome | null => {
+      const current = this.selectDevice.get(appId, deviceKey);
+      if (current === undefined) return null;
+      const order = this.selectOrder.get(claimId);
+      if (order === undefined) return { kind: 'unconfirmed' };
+      if (order.device_id !== null) {
+        return order.device_id === current.id
+          ? { kind: 'credited', added: order.added ?? 0, balance: order.balance_after ?? 0 }
+          : { kind: 'taken' };
+      }
+      const { added, balance } = this.creditRow(current, Math.min(amount, MAX_REWARD), now);
+      this.claimOrder.run(current.id, added, balance, now, claimId);
+      return { kind: 'credited', added, balance };
+    });
+  }
+
+  async isReady(): Promise<boolean> {
+    if (this.closed || this.fileRefusal() !== null) return false;
+    try {
+      return this.ping.get()?.ok === 1;
+    } catch {
+      return false;
+    }
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    // Changes already accepted get their one chance to commit; a lock held elsewhere fails them.
-    if (this.pending.length > 0) this.flush(true);
+    this.queue.close();
     await this.checkpoints?.stop();
     this.db.close();
   }
 
+  private creditRow(current: Row, amount: number, now: string): AddOutcome {
+    const added = Math.max(0, Math.min(amount, TOKEN_CAP - current.balance));
+    const row = this.credit.get(added, now, current.id)!;
+    // Rewards refused at the cap are kept too, so the ledger shows every report received.
+    this.insertLedger.run(row.id, 'add', amount, added, row.balance, now);
+    return { added, balance: row.balance };
+  }
+
   private enqueue<T>(run: (now: string) => T): Promise<T> {
     if (this.closed) return Promise.reject(new StoreFailure('the store is closed'));
-    return new Promise<T>((resolve, reject) => {
-      this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.flushScheduled && this.retryTimer === null) {
-        this.flushScheduled = true;
-        // After the current turn, so every request read in it joins the same transaction.
-        setImmediate(() => {
-          this.flushScheduled = false;
-          this.flush(false);
-        });
-      }
-    });
+    return this.queue.enqueue(run);
   }
 
-  private flush(final: boolean): void {
-    if (this.pending.length === 0) return;
-    try {
-      this.begin.run();
-    } catch (error) {
-      if (isBusy(error) && !final) {
-        this.waitForLock();
-      } else {
-        this.failPending(isBusy(error) ? new StoreBusy() : failure(error));
+  /**
+   * Writes into a file that was deleted or replaced would be acknowledged and then lost, so once
+   * that is seen every write fails until the server is restarted on the right file.
+   */
+  private fileRefusal(): StoreFailure | null {
+    if (this.filePath === null || this.identity === null) return null;
+    if (!this.fileLost) {
+      const now = identityOf(this.filePath);
+      if (now !== null && now.dev === this.identity.dev && now.ino === this.identity.ino) {
+        return null;
       }
-      return;
+      this.fileLost = true;
+      this.onWarning(
+        `the database file ${this.filePath} was ${now === null ? 'deleted' : 'replaced'} ` +
+          'while the server ran; every change is refused until it is restarted',
+      );
     }
-    this.busySince = null;
-    this.retryDelay = 1;
+    return new StoreUnavailable(`the database file ${this.filePath} is gone or was replaced`);
+  }
 
-    const batch = this.pending;
-    this.pending = [];
-    const results: unknown[] = new Array(batch.length);
-    const now = new Date().toISOString();
-    try {
-      for (let i = 0; i < batch.length; i++) results[i] = batch[i].run(now);
-      this.commit.run();
-    } catch (error) {
-      // Stop at the first error: SQLite may already have rolled the transaction back, and going
-      // on would apply the rest of the batch one by one, outside any transaction.
-      if (this.db.inTransaction) {
-        try {
-          this.rollback.run();
-        } catch {
-          // Rolled back already.
-        }
-      }
-      const rolledBack = failure(error);
-      for (const operation of batch) operation.reject(rolledBack);
-      return;
-    }
-    for (let i = 0; i < batch.length; i++) batch[i].resolve(results[i]);
-
-    if (this.checkpoints !== null && ++this.commitsSinceCheckpoint >= this.checkpointEvery) {
+  private afterCommit(): void {
+    if (this.checkpoints === null) return;
+    // A stat per commit is far cheaper than the commit, and catches a burst in time.
+    const blocked = Date.now() - this.truncateBlockedAt < BLOCKED_TRUNCATE_PAUSE_MS;
+    if (!blocked && this.walSize() > this.walLimitBytes) {
       this.commitsSinceCheckpoint = 0;
-      this.checkpoints.request();
+      // Writes that never pause would keep the checkpoint from ever taking the lock, and the
+      // WAL would grow without end: they wait for it, a little longer than it may wait itself.
+      this.queue.holdUntil(
+        Promise.race([this.checkpoints.request('TRUNCATE'), delay(TRUNCATE_WAIT_MS + 250)]),
+      );
+    } else if (++this.commitsSinceCheckpoint >= this.checkpointEvery) {
+      this.commitsSinceCheckpoint = 0;
+      void this.checkpoints.request('PASSIVE');
     }
   }
 
-  /** Tries again shortly; requests arriving meanwhile join the waiting batch. */
-  private waitForLock(): void {
+  /** A full disk is often a full WAL: emptying it may be what lets the next commit through. */
+  private afterFailedCommit(error: unknown): void {
+    this.onWarning('a transaction failed; nothing of it was kept', error);
     const now = Date.now();
-    this.busySince ??= now;
-    if (now - this.busySince >= this.busyWaitMs) {
-      this.busySince = null;
-      this.retryDelay = 1;
-      this.failPending(new StoreBusy());
+    if (
+      this.checkpoints === null ||
+      now - this.lastFailureCheckpoint < FAILED_COMMIT_CHECKPOINT_MS
+    ) {
       return;
     }
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_DELAY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.flush(false);
-    }, delay);
+    this.lastFailureCheckpoint = now;
+    void this.checkpoints.request('TRUNCATE' satisfies CheckpointMode);
   }
 
-  private failPending(error: StoreFailure): void {
-    const failed = this.pending;
-    this.pending = [];
-    for (const operation of failed) operation.reject(error);
+  private walSize(): number {
+    return fs.statSync(`${this.filePath}-wal`, { throwIfNoEntry: false })?.size ?? 0;
   }
 
   /** Reads need no write lock in WAL mode; the rare busy answer is waited out with timers too. */
@@ -362,12 +353,8 @@ export class SqliteTokenStore implements TokenStore {
   }
 }
 
-type Row = { id: number; balance: number };
-
-function failure(error: unknown): StoreFailure {
-  return error instanceof StoreFailure
-    ? error
-    : new StoreFailure('the database refused the change; nothing was saved', { cause: error });
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 function migrate(db: Database.Database): void {

@@ -20,6 +20,14 @@ export interface AddOutcome {
   balance: number;
 }
 
+/** What a claim on a reward the ad network confirmed came to. */
+export type ClaimOutcome =
+  | { kind: 'credited'; added: number; balance: number }
+  /** The network has not confirmed this claim (yet). */
+  | { kind: 'unconfirmed' }
+  /** Another device already took it. */
+  | { kind: 'taken' };
+
 /**
  * Where balances live. Every write is atomic with its ledger row, and a promise settles only once
  * its change is committed (or known not to have happened).
@@ -29,9 +37,31 @@ export interface TokenStore {
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome>;
   /** Null for a device never registered. */
   balance(appId: string, deviceKey: string): Promise<number | null>;
-  deduct(appId: string, deviceKey: string, amount: number): Promise<DeductOutcome | null>;
+  deduct(
+    appId: string,
+    deviceKey: string,
+    amount: number,
+    requestId?: string,
+  ): Promise<DeductOutcome | null>;
   /** Credits at most the room left below the cap. */
   add(appId: string, deviceKey: string, amount: number): Promise<AddOutcome | null>;
+  /**
+   * Keeps the ad network's confirmation of one watched ad; a repeated order id changes nothing.
+   * True when it was new.
+   */
+  recordRewardOrder(orderId: string, claimId: string): Promise<boolean>;
+  /**
+   * Credits the confirmed reward `claimId` to the device once (at most `amount`, below the cap);
+   * the same device claiming it again gets the same outcome. Null for an unknown device.
+   */
+  claimReward(
+    appId: string,
+    deviceKey: string,
+    claimId: string,
+    amount: number,
+  ): Promise<ClaimOutcome | null>;
+  /** The database answers a trivial query. */
+  isReady(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -48,5 +78,13 @@ export class StoreBusy extends StoreFailure {
   constructor(message = 'the database is busy') {
     super(message);
     this.name = 'StoreBusy';
+  }
+}
+
+/** The database file is gone or was replaced under the server; nothing can be written to it. */
+export class StoreUnavailable extends StoreFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreUnavailable';
   }
 }

@@ -64,8 +64,9 @@ export function adsLoad(placement: string): Promise<void> {
 }
 
 /** Progress arrives as show events; showFailed with NO_ACTIVITY when none is in the foreground. */
-export function adsShow(placement: string): Promise<void> {
-  return getNativeModule().adsShow(placement);
+/** `serverUserId` goes with the ad to the network's signed confirmation of the watched ad. */
+export function adsShow(placement: string, serverUserId: string | null = null): Promise<void> {
+  return getNativeModule().adsShow(placement, serverUserId);
 }
 
 /** Events with no listener are dropped: subscribe before initialising. */

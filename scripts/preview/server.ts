@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { startTokenServer } from '../../server/app';
+import { rewardSignature, type RewardMode } from '../../server/rewards';
 import { buildWebExport, DEFAULT_DIST_DIR, PROJECT_ROOT, readStamp } from './export';
 
 export const DEFAULT_PREVIEW_PORT = 8790;
@@ -21,7 +23,12 @@ export interface PreviewOptions {
   distDir?: string;
   /** Bundler output during the build (default true). */
   verbose?: boolean;
+  /** The token server's reward check (default "trust"). */
+  rewards?: RewardMode;
 }
+
+/** The simulated ad network's confirmations reach the local token server through this path. */
+export const AD_NETWORK_CONFIRM_PATH = '/__sim/ad-network/confirm';
 
 export interface Preview {
   url: string;
@@ -236,6 +243,39 @@ function forward(
   req.pipe(upstream);
 }
 
+/**
+ * Plays the ad network's part: the page says which ad was watched, and this signs the callback
+ * with the secret the token server was given (never sent to the page) and delivers it.
+ */
+function confirmAdReward(
+  target: URL,
+  secret: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    let params: { sid: string; oid: string };
+    try {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
+      if (typeof body.sid !== 'string' || typeof body.oid !== 'string') throw new Error();
+      params = { sid: body.sid, oid: body.oid };
+    } catch {
+      plain(res, 400, 'expected {"sid": text, "oid": text}');
+      return;
+    }
+    const query = new URLSearchParams({ ...params, hmac: rewardSignature(params, secret) });
+    fetch(`${target.origin}/api/rewards/unity?${query}`).then(
+      async (answer) => {
+        res.writeHead(answer.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(await answer.text());
+      },
+      (error: unknown) => plain(res, 502, `token server unreachable: ${String(error)}`),
+    );
+  });
+}
+
 function listen(server: http.Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -253,12 +293,15 @@ function listen(server: http.Server, port: number): Promise<number> {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const requests: string[] = [];
+  const adNetworkSecret = randomBytes(24).toString('hex');
   const tokenServer = await startTokenServer({
     port: 0,
     host: PREVIEW_HOST,
     dbPath: options.dbPath ?? DEFAULT_PREVIEW_DB,
     minVersion: options.minVersion,
     latestVersion: options.latestVersion,
+    rewards: options.rewards,
+    rewardSecret: adNetworkSecret,
   });
   const target = new URL(tokenServer.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
@@ -269,6 +312,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (isForwarded(pathname)) {
       requests.push(`${req.method} ${pathname}`);
       forward(target, agent, req, res);
+      return;
+    }
+    if (pathname === AD_NETWORK_CONFIRM_PATH && req.method === 'POST') {
+      requests.push(`${req.method} ${pathname}`);
+      confirmAdReward(target, adNetworkSecret, req, res);
       return;
     }
     try {

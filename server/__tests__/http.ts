@@ -145,7 +145,7 @@ const MAIN = path.resolve(__dirname, '..', 'main.ts');
 /** `npm run server` in a process of its own, on a port of its own choosing. */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PEBBLOW_SERVER_PORT: '0', ...env },
+    env: { ...process.env, PEBBLOW_SERVER_PORT: '0', PEBBLOW_SERVER_CREATE_DB: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

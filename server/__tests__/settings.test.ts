@@ -1,4 +1,11 @@
-import { databaseUrlFromEnv, logLevelFromEnv, redactedUrl } from '../settings';
+import { DEFAULT_DB_PATH } from '../app';
+import {
+  databaseUrlFromEnv,
+  logLevelFromEnv,
+  redactedUrl,
+  serverOptionsFromEnv,
+  trustProxyFromEnv,
+} from '../settings';
 
 describe('settings from the environment', () => {
   test.each([
@@ -36,8 +43,46 @@ describe('settings from the environment', () => {
       'postgres://pebblow:***@db.example:5432/tokens',
     ],
     ['postgres://db.example/tokens', 'postgres://db.example/tokens'],
+    [
+      'postgres://db.example/tokens?user=pebblow&password=s3cret&sslmode=require',
+      'postgres://db.example/tokens?user=pebblow&password=***&sslmode=require',
+    ],
     ['not a url with s3cret', 'postgres://(unreadable address)'],
   ])('the logged form of %p is %p', (text, shown) => {
     expect(redactedUrl(text)).toBe(shown);
+  });
+
+  test.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+  ])('PEBBLOW_SERVER_TRUST_PROXY=%p trusts %p', (text, trust) => {
+    expect(trustProxyFromEnv(text)).toEqual(trust);
+  });
+
+  test.each([
+    [{}, true],
+    [{ PEBBLOW_SERVER_DB: '/srv/pebblow/tokens.db' }, false],
+    [{ PEBBLOW_SERVER_DB: '/srv/pebblow/tokens.db', PEBBLOW_SERVER_CREATE_DB: '1' }, true],
+  ] as [Record<string, string>, boolean][])(
+    'with %p a missing database file is created: %p',
+    (env, create) => {
+      const options = serverOptionsFromEnv(env);
+      expect(options.createDatabase).toBe(create);
+      expect(options.dbPath).toBe(env.PEBBLOW_SERVER_DB ?? DEFAULT_DB_PATH);
+    },
+  );
+
+  test('rewards are trusted unless verified is asked for, and other words stop the start', () => {
+    expect(serverOptionsFromEnv({}).rewards).toBe('trust');
+    expect(serverOptionsFromEnv({ PEBBLOW_SERVER_REWARDS: 'verified' }).rewards).toBe('verified');
+    expect(() => serverOptionsFromEnv({ PEBBLOW_SERVER_REWARDS: 'maybe' })).toThrow(
+      /PEBBLOW_SERVER_REWARDS/,
+    );
+    expect(() => serverOptionsFromEnv({ PEBBLOW_SERVER_KEEP_ALIVE_MS: 'soon' })).toThrow(
+      /PEBBLOW_SERVER_KEEP_ALIVE_MS/,
+    );
   });
 });

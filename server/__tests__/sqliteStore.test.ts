@@ -266,3 +266,139 @@ describe('schema versions', () => {
     expect(() => new SqliteTokenStore(dbPath)).toThrow(/schema version 99/);
   });
 });
+
+describe('a bounded write-ahead log', () => {
+  const walSize = () => fs.statSync(`${dbPath}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+
+  test('stays near its limit under writes that never pause', async () => {
+    const limit = 256 * 1024;
+    const truncated: string[] = [];
+    const store = new SqliteTokenStore(dbPath, {
+      walLimitBytes: limit,
+      onCheckpoint: (report) => truncated.push(report.mode),
+    });
+    const keys = Array.from({ length: 64 }, (_, i) => `k${i}`);
+    try {
+      await Promise.all(keys.map((key) => store.init(APP_ID, key, 30)));
+      let largest = 0;
+      const deadline = Date.now() + 1500;
+      while (Date.now() < deadline) {
+        await Promise.all(
+          keys.map((key) => store.add(APP_ID, key, 1).then(() => store.deduct(APP_ID, key, 1))),
+        );
+        largest = Math.max(largest, walSize());
+      }
+      expect(truncated).toContain('TRUNCATE');
+      expect(largest).toBeLessThan(4 * limit);
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('a reader elsewhere that keeps an old snapshot does not stall every write', async () => {
+    const store = new SqliteTokenStore(dbPath, { walLimitBytes: 32 * 1024 });
+    const reader = otherConnection();
+    try {
+      await store.init(APP_ID, 'k', 30);
+      reader.exec('BEGIN');
+      reader.prepare('SELECT COUNT(*) FROM devices').get();
+      const started = Date.now();
+      for (let i = 0; i < 100; i++)
+        await store.add(APP_ID, 'k', 1).then(() => store.deduct(APP_ID, 'k', 1));
+      // One wait for the blocked checkpoint, not one per commit.
+      expect(Date.now() - started).toBeLessThan(4000);
+    } finally {
+      reader.exec('COMMIT');
+      reader.close();
+      await store.close();
+    }
+  });
+
+  test('is emptied after a failed commit, so a full disk can recover by itself', async () => {
+    const reports: string[] = [];
+    const store = new SqliteTokenStore(dbPath, {
+      checkpointEvery: 1_000_000,
+      onCheckpoint: (report) => reports.push(report.mode),
+    });
+    const other = otherConnection();
+    try {
+      await store.init(APP_ID, 'k', 30);
+      other.exec(
+        `CREATE TRIGGER fail_adds BEFORE INSERT ON ledger WHEN NEW.kind = 'add'
+         BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+      );
+      await expect(store.add(APP_ID, 'k', 5)).rejects.toBeInstanceOf(StoreFailure);
+      await waitFor(() => reports.includes('TRUNCATE'));
+      expect(walSize()).toBe(0);
+      other.exec('DROP TRIGGER fail_adds');
+      expect(await store.add(APP_ID, 'k', 5)).toEqual({ added: 5, balance: 35 });
+    } finally {
+      other.close();
+      await store.close();
+    }
+  });
+});
+
+describe('the database file under a running server', () => {
+  test.each([
+    ['deleted', () => fs.rmSync(dbPath)],
+    [
+      'replaced',
+      () => {
+        fs.copyFileSync(dbPath, `${dbPath}.copy`);
+        fs.renameSync(`${dbPath}.copy`, dbPath);
+      },
+    ],
+  ])('%s: every write is refused with a clear 503 and the log says why', async (name, swap) => {
+    const lines: string[] = [];
+    const server = await startTokenServer({
+      port: 0,
+      dbPath,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    const init = (key: string) =>
+      call(server.url, 'POST', '/api/tokens/init', { device_key: key, app_id: APP_ID });
+    try {
+      expect((await init('before')).status).toBe(201);
+      swap();
+      expect(await init('after')).toEqual({
+        status: 503,
+        body: { status: 'error', error: 'database is unavailable; nothing was changed' },
+      });
+      expect((await call(server.url, 'GET', '/readyz')).status).toBe(503);
+      expect(lines.join('\n')).toContain(`was ${name} while the server ran`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a missing file is refused at start unless creating one was asked for', async () => {
+    await expect(
+      startTokenServer({ port: 0, dbPath, createDatabase: false, logLevel: 'silent' }),
+    ).rejects.toThrow(/does not exist.*PEBBLOW_SERVER_CREATE_DB=1/);
+    expect(fs.existsSync(dbPath)).toBe(false);
+    const created = await startTokenServer({ port: 0, dbPath, logLevel: 'silent' });
+    await created.close();
+    const again = await startTokenServer({
+      port: 0,
+      dbPath,
+      createDatabase: false,
+      logLevel: 'silent',
+    });
+    await again.close();
+  });
+
+  test('npm run server with a named file that is missing stops and says so', async () => {
+    await expect(
+      startServerProcess({ PEBBLOW_SERVER_DB: dbPath, PEBBLOW_SERVER_CREATE_DB: '' }),
+    ).rejects.toThrow(/does not exist/);
+  });
+});
+
+async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

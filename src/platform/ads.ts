@@ -41,6 +41,14 @@ export interface AdShowListener {
   onFailed(placement: string, kind: AdShowErrorKind, message: string): void;
 }
 
+export interface AdShowOptions {
+  /**
+   * Passed to the network with the ad; its signed confirmation of the watched ad carries it to
+   * the token server, which pays the reward to the device that claims this id.
+   */
+  serverUserId?: string;
+}
+
 /** The rewarded-video ad network. */
 export interface RewardedAds {
   initialize(
@@ -48,5 +56,5 @@ export interface RewardedAds {
     listener: AdInitListener,
   ): Promise<void>;
   load(placement: string, listener: AdLoadListener): Promise<void>;
-  show(placement: string, listener: AdShowListener): Promise<void>;
+  show(placement: string, listener: AdShowListener, options?: AdShowOptions): Promise<void>;
 }

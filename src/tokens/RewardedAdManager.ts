@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../core/debugLog';
-import type { AdShowListener, RewardedAds } from '../platform/ads';
+import type { AdShowListener, AdShowOptions, RewardedAds } from '../platform/ads';
 
 export const rewardedPlacement = 'Rewarded_Android';
 
@@ -100,8 +100,11 @@ export class RewardedAdManager {
     this.loadAd();
   }
 
-  /** Calls exactly one of the two outcomes, or none if the network never reports back. */
-  showAd(onUnavailable: () => void, onRewarded: () => void): void {
+  /**
+   * Calls exactly one of the two outcomes, or none if the network never reports back. `options`
+   * go to the network with the ad (the reward's claim id).
+   */
+  showAd(onUnavailable: () => void, onRewarded: () => void, options?: AdShowOptions): void {
     if (!this.initialized || !this.adReady) {
       onUnavailable();
       if (!this.loading) this.loadAd();
@@ -137,7 +140,7 @@ export class RewardedAdManager {
         else settle(false, line);
       },
     };
-    this.ads.show(rewardedPlacement, listener).catch((error: unknown) => {
+    this.ads.show(rewardedPlacement, listener, options).catch((error: unknown) => {
       settle(false, `[ADS] Show exception: ${errorText(error)}`);
     });
   }

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../storage/AppDatabase';
 import { migrateLegacyBalance, type SecureStore } from '../storage/SecureStore';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 import { PENDING_AD_CREDITS_KEY, TokenConstants } from './constants';
-import { TokenFetchStatus, type TokenServerClient } from './TokenState';
+import { TokenFetchStatus, type RewardReport, type TokenServerClient } from './TokenState';
 import type { TokenTransaction, TokenTransactionType } from '../core/TokenTransaction';
 
 export interface TokenProviderDeps {
@@ -26,12 +26,28 @@ interface TokenProviderState {
   isOffline: boolean;
 }
 
-/** An ad credit the server has not confirmed; `reporting` while an addTokens call carries it. */
+/**
+ * An ad credit the server has not confirmed; `reporting` while a call carries it. `claimId` is
+ * the id the ad network confirmed the ad under (null for credits kept before claims existed).
+ */
 interface PendingCredit {
   readonly amount: number;
+  readonly claimId: string | null;
+  /** When the ad was watched (ms since the epoch), for claims. */
+  readonly at: number | null;
   reporting: boolean;
 }
 
+/**
+ * The ad network confirms within minutes; a claim still unconfirmed after this never will be,
+ * and asking again would only cost each resync another wait.
+ */
+const CLAIM_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const isAmount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** A plain amount (no claim), or {amount, claimId, at}. */
 function parsePendingCredits(text: string | null): PendingCredit[] {
   if (text === null) return [];
   let parsed: unknown;
@@ -41,9 +57,16 @@ function parsePendingCredits(text: string | null): PendingCredit[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed
-    .filter((amount): amount is number => Number.isSafeInteger(amount) && amount > 0)
-    .map((amount) => ({ amount, reporting: false }));
+  const credits: PendingCredit[] = [];
+  for (const item of parsed) {
+    if (isAmount(item)) credits.push({ amount: item, claimId: null, at: null, reporting: false });
+    else if (typeof item === 'object' && item !== null && isAmount(item.amount)) {
+      const claimId = typeof item.claimId === 'string' ? item.claimId : null;
+      const at = typeof item.at === 'number' && Number.isFinite(item.at) ? item.at : null;
+      credits.push({ amount: item.amount, claimId, at, reporting: false });
+    }
+  }
+  return credits;
 }
 
 function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[] | null): boolean {
@@ -165,8 +188,13 @@ export class TokenProvider extends StateHolder {
     return true;
   }
 
-  /** Credits one watched ad on the device at once, then reports it to the server. */
-  async rewardAdWatched(): Promise<void> {
+  /** A fresh id for the next ad's reward, set on the ad and claimed from the server after it. */
+  newRewardClaimId(): string {
+    return this.deps.uuid.v4();
+  }
+
+  /** Credits one watched ad on the device at once, then claims it from the server. */
+  async rewardAdWatched(claimId: string | null = null): Promise<void> {
     if (this.state.balance >= TokenConstants.tokenCap) return;
     const credit = Math.min(TokenConstants.tokenCap - this.state.balance, TokenConstants.adReward);
     const balance = this.state.balance + credit;
@@ -179,16 +207,17 @@ export class TokenProvider extends StateHolder {
       this.announce();
 
       // Kept until the server confirms it, so a resync cannot wipe out a credit it never got.
-      const entry: PendingCredit = { amount: credit, reporting: true };
+      const at = claimId === null ? null : this.now().getTime();
+      const entry: PendingCredit = { amount: credit, claimId, at, reporting: true };
       await this.rememberCredit(entry);
-      let confirmed = false;
+      let report: RewardReport = 'pending';
       try {
-        confirmed = await this.deps.server.addTokens(credit);
+        report = await this.deps.server.claimReward(credit, claimId);
       } catch (error) {
         debugLog(`[TokenProvider] Error syncing after ad reward: ${errorText(error)}`);
       }
       entry.reporting = false;
-      if (confirmed) await this.forgetCredit(entry);
+      if (report === 'credited' || report === 'refused') await this.settleCredit(entry, report);
     } finally {
       this.rewardsOnTheWay -= 1;
     }
@@ -248,8 +277,22 @@ export class TokenProvider extends StateHolder {
 
   private async savePendingCredits(credits: PendingCredit[]): Promise<void> {
     const settings = await this.deps.obtainSettings();
-    const amounts = credits.map((credit) => credit.amount);
-    await settings.writeString(PENDING_AD_CREDITS_KEY, JSON.stringify(amounts));
+    // A credit without a claim keeps the plain form older versions read.
+    const stored = credits.map(({ amount, claimId, at }) =>
+      claimId === null ? amount : { amount, claimId, at },
+    );
+    await settings.writeString(PENDING_AD_CREDITS_KEY, JSON.stringify(stored));
+  }
+
+  /**
+   * A refused credit is dropped like a paid one: asking again would be refused again and hold
+   * up the rest. The shown balance follows the server's at the next resync.
+   */
+  private async settleCredit(entry: PendingCredit, report: RewardReport): Promise<void> {
+    if (report === 'refused') {
+      debugLog(`[TokenProvider] Server refused ad credit amount=${entry.amount}`);
+    }
+    await this.forgetCredit(entry);
   }
 
   private async rememberCredit(entry: PendingCredit): Promise<void> {
@@ -276,7 +319,7 @@ export class TokenProvider extends StateHolder {
 
   /**
    * Reports, one call each, the ad credits the server has not confirmed, skipping any still in
-   * flight; stops at the first one it does not confirm, as the rest would fail alike.
+   * flight; stops at the first one left unanswered, as the rest would fare alike.
    */
   private async reportPendingCredits(): Promise<void> {
     let credits: PendingCredit[];
@@ -289,16 +332,22 @@ export class TokenProvider extends StateHolder {
     for (const entry of [...credits]) {
       if (entry.reporting || !credits.includes(entry)) continue;
       entry.reporting = true;
-      let confirmed = false;
+      let report: RewardReport = 'pending';
       try {
-        confirmed = await this.deps.server.addTokens(entry.amount);
+        report = await this.deps.server.claimReward(entry.amount, entry.claimId);
       } catch (error) {
         debugLog(`[TokenProvider] Error reporting ad credit: ${errorText(error)}`);
       } finally {
         entry.reporting = false;
       }
-      if (!confirmed) return;
-      await this.forgetCredit(entry);
+      if (report === 'pending') return;
+      if (report === 'unconfirmed') {
+        // Claims wait for their own confirmations: one still missing holds up no other.
+        const age = entry.at === null ? 0 : this.now().getTime() - entry.at;
+        if (age > CLAIM_LIFETIME_MS) await this.settleCredit(entry, 'refused');
+        continue;
+      }
+      await this.settleCredit(entry, report);
     }
   }
 }

@@ -27,12 +27,22 @@ export interface DeductResult {
   balance: number | null;
 }
 
+/**
+ * What came of a reward report: paid (now or by an earlier report of the same claim); unconfirmed
+ * (the server answered that the ad network's confirmation has not reached it); unanswered (no
+ * answer, or one that says nothing: ask again later); or refused for good (no confirmed ad, or
+ * another device took it).
+ */
+export type RewardReport = 'credited' | 'unconfirmed' | 'pending' | 'refused';
+
 /** The four calls of the token server, as the token provider uses them. */
 export interface TokenServerClient {
   initTokens(): Promise<TokenFetchResult>;
   fetchBalance(): Promise<TokenFetchResult>;
   deductTokens(amount: number): Promise<DeductResult>;
   addTokens(amount: number): Promise<boolean>;
+  /** `addTokens` for one watched ad, with the claim id the ad network confirmed it under. */
+  claimReward(amount: number, claimId: string | null): Promise<RewardReport>;
 }
 
 const FETCH_FAILURE: TokenFetchResult = {
@@ -205,16 +215,22 @@ export class TokenState implements TokenServerClient {
   }
 
   async addTokens(amount: number): Promise<boolean> {
+    return (await this.claimReward(amount, null)) === 'credited';
+  }
+
+  async claimReward(amount: number, claimId: string | null): Promise<RewardReport> {
     try {
-      const response = await this.amountCall('addTokens', '/api/tokens/add', amount);
+      const extra = claimId === null ? {} : { claim_id: claimId };
+      const response = await this.amountCall('addTokens', '/api/tokens/add', amount, extra);
       if (response.status !== 200) {
         this.log(`addTokens failed: ${response.body}`);
-        return false;
+        if (response.status === 202) return 'unconfirmed';
+        return response.status === 403 || response.status === 409 ? 'refused' : 'pending';
       }
-      return verdict(parseTokenJson(response.body));
+      return verdict(parseTokenJson(response.body)) ? 'credited' : 'pending';
     } catch (error) {
       this.log(`addTokens error: ${errorText(error)}`);
-      return false;
+      return 'pending';
     }
   }
 
@@ -222,6 +238,7 @@ export class TokenState implements TokenServerClient {
     name: 'deductTokens' | 'addTokens',
     path: string,
     amount: number,
+    extra: JsonObject = {},
   ): Promise<HttpResponse> {
     const key = await this.getDeviceKey();
     this.log(`${name} amount=${amount}`);
@@ -229,6 +246,7 @@ export class TokenState implements TokenServerClient {
       device_key: key,
       app_id: APP_ID,
       amount,
+      ...extra,
     });
     this.log(`${name} status: ${response.status}`);
     return response;

@@ -16,7 +16,11 @@ export interface AdScreen {
 
 export interface AdWatchDeps {
   ads: Pick<RewardedAdManager, 'isInitialized' | 'isAdReady' | 'showAd' | 'reloadAd'>;
-  tokens: { readonly balance: number; rewardAdWatched(): Promise<void> };
+  tokens: {
+    readonly balance: number;
+    newRewardClaimId(): string;
+    rewardAdWatched(claimId: string): Promise<void>;
+  };
   analytics: { logAdWatched(): Promise<void> };
 }
 
@@ -36,21 +40,29 @@ export function watchRewardedAd(deps: AdWatchDeps, screen: AdScreen): void {
     return;
   }
   screen.setShowingAd(true);
+  // The ad network confirms the watched ad to the token server under this id; the app then
+  // claims the reward with it.
+  const claimId = tokens.newRewardClaimId();
   ads.showAd(
     () => {
       if (!screen.isShown()) return;
       screen.setShowingAd(false);
       screen.showNotice({ text: 'Ad not available. Try again later.', durationMs: NOTICE_MS });
     },
-    () => void creditWatchedAd(deps, screen),
+    () => void creditWatchedAd(deps, screen, claimId),
+    { serverUserId: claimId },
   );
 }
 
-async function creditWatchedAd(deps: AdWatchDeps, screen: AdScreen): Promise<void> {
+async function creditWatchedAd(
+  deps: AdWatchDeps,
+  screen: AdScreen,
+  claimId: string,
+): Promise<void> {
   // The user watched to the end: the reward is theirs even if they left the screen meanwhile;
   // only the screen's own feedback is skipped then.
   try {
-    await deps.tokens.rewardAdWatched();
+    await deps.tokens.rewardAdWatched(claimId);
     await deps.analytics.logAdWatched();
   } catch (error) {
     debugLog(`[ADS] Reward could not be credited: ${errorText(error)}`);

@@ -19,7 +19,7 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   isExternalStorageManager(): Promise<boolean>;
   adsInitialize(gameId: string, testMode: boolean, testLab: boolean): Promise<void>;
   adsLoad(placement: string): Promise<void>;
-  adsShow(placement: string): Promise<void>;
+  adsShow(placement: string, serverUserId: string | null): Promise<void>;
   pickFolder(initialUri: string | null): Promise<string | null>;
   persistFolderGrant(treeUri: string): Promise<void>;
   releaseFolderGrant(treeUri: string): Promise<void>;

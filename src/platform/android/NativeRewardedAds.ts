@@ -5,7 +5,13 @@ import {
   addAdListener,
   type AdEvent,
 } from '../../../modules/pebblow-native';
-import type { AdInitListener, AdLoadListener, AdShowListener, RewardedAds } from '../ads';
+import type {
+  AdInitListener,
+  AdLoadListener,
+  AdShowListener,
+  AdShowOptions,
+  RewardedAds,
+} from '../ads';
 import { adInitErrorKind, adLoadErrorKind, adShowErrorKind } from './mappings';
 
 /**
@@ -33,10 +39,10 @@ export class NativeRewardedAds implements RewardedAds {
     return adsLoad(placement);
   }
 
-  show(placement: string, listener: AdShowListener): Promise<void> {
+  show(placement: string, listener: AdShowListener, options: AdShowOptions = {}): Promise<void> {
     this.subscribe();
     this.showListeners.set(placement, listener);
-    return adsShow(placement);
+    return adsShow(placement, options.serverUserId ?? null);
   }
 
   // Reports without a listener are dropped by the module, so this comes before any request.

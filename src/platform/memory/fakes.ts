@@ -1,7 +1,13 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { AdInitListener, AdLoadListener, AdShowListener, RewardedAds } from '../ads';
+import type {
+  AdInitListener,
+  AdLoadListener,
+  AdShowListener,
+  AdShowOptions,
+  RewardedAds,
+} from '../ads';
 import type { AppLifecycle, LifecycleState } from '../appLifecycle';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { Haptics } from '../haptics';
@@ -164,6 +170,8 @@ export class FakeRewardedAds implements RewardedAds {
   initListener: AdInitListener | null = null;
   loadListener: AdLoadListener | null = null;
   showListener: AdShowListener | null = null;
+  /** The server-side user id of the latest show. */
+  serverUserId: string | undefined;
   failRequests: Error | null = null;
 
   async initialize(
@@ -181,10 +189,11 @@ export class FakeRewardedAds implements RewardedAds {
     this.loadListener = listener;
   }
 
-  async show(placement: string, listener: AdShowListener): Promise<void> {
+  async show(placement: string, listener: AdShowListener, options?: AdShowOptions): Promise<void> {
     this.calls.push(`show:${placement}`);
     if (this.failRequests) throw this.failRequests;
     this.showListener = listener;
+    this.serverUserId = options?.serverUserId;
   }
 }
 

@@ -1,12 +1,15 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { decodeBody } from '../httpCharset';
 import { storageHalted } from './storageHalt';
+import { rewardCallbackSignature } from './hmacMd5';
 import {
+  SERVER_REWARDS_KEY,
   SERVER_STATE_KEY,
   answerServerRequest,
   simulatedVersions,
   type ServerAnswer,
   type ServerBalances,
+  type ServerRewards,
 } from './tokenServer';
 import type { SimDevice } from './SimDevice';
 
@@ -44,18 +47,56 @@ export function simulatedExchange(
   request: Pick<HttpRequest, 'method' | 'url' | 'body'>,
   demandsUpdate: boolean,
 ): ServerAnswer {
-  const balances = loadBalances();
-  const answer = answerServerRequest(balances, request, simulatedVersions(demandsUpdate));
-  if (!storageHalted()) localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+  const balances = loadObject<ServerBalances>(SERVER_STATE_KEY);
+  const stored = loadObject<Partial<ServerRewards>>(SERVER_REWARDS_KEY);
+  const rewards: ServerRewards = {
+    secret: networkSecret(),
+    orders: stored.orders ?? {},
+    claims: stored.claims ?? {},
+  };
+  const versions = simulatedVersions(demandsUpdate);
+  const answer = answerServerRequest(balances, request, versions, rewards);
+  if (!storageHalted()) {
+    localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
+    const { orders, claims } = rewards;
+    localStorage.setItem(SERVER_REWARDS_KEY, JSON.stringify({ orders, claims }));
+  }
   return answer;
 }
 
-function loadBalances(): ServerBalances {
+/**
+ * What the simulated ad network and the server simulated in the page share to sign and check
+ * confirmations: made afresh for each page, never built in.
+ */
+let secret: string | null = null;
+function networkSecret(): string {
+  if (secret === null) {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    secret = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+  return secret;
+}
+
+/**
+ * The ad network's signed confirmation of an ad watched under `claimId`, as it reaches the
+ * server simulated in the page.
+ */
+export function confirmSimulatedReward(claimId: string, orderId: string): ServerAnswer {
+  const params = { sid: claimId, oid: orderId };
+  const hmac = rewardCallbackSignature(params, networkSecret());
+  const query = new URLSearchParams({ ...params, hmac });
+  return simulatedExchange(
+    { method: 'GET', url: `http://simulated.invalid/api/rewards/unity?${query}` },
+    false,
+  );
+}
+
+function loadObject<T extends object>(key: string): T {
   try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(SERVER_STATE_KEY) ?? '{}');
-    return typeof parsed === 'object' && parsed !== null ? (parsed as ServerBalances) : {};
+    const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as T) : ({} as T);
   } catch {
-    return {};
+    return {} as T;
   }
 }
 

@@ -1,5 +1,15 @@
-import type { AdInitListener, AdLoadListener, AdShowListener, RewardedAds } from '../ads';
+import type {
+  AdInitListener,
+  AdLoadListener,
+  AdShowListener,
+  AdShowOptions,
+  RewardedAds,
+} from '../ads';
 import type { SimDevice } from './SimDevice';
+import { confirmSimulatedReward } from './SimHttpClient';
+
+/** Where the preview plays the ad network's part towards the real local token server. */
+export const AD_NETWORK_CONFIRM_PATH = '/__sim/ad-network/confirm';
 
 // How long the simulated network takes to answer.
 const INIT_MS = 400;
@@ -48,7 +58,7 @@ export class SimRewardedAds implements RewardedAds {
     });
   }
 
-  async show(placement: string, listener: AdShowListener): Promise<void> {
+  async show(placement: string, listener: AdShowListener, options?: AdShowOptions): Promise<void> {
     const fail = (kind: Parameters<AdShowListener['onFailed']>[1], message: string) =>
       later(0, () => listener.onFailed(placement, kind, message));
     if (!this.initialized) return fail('notInitialized', 'The ad network is not initialised');
@@ -62,14 +72,39 @@ export class SimRewardedAds implements RewardedAds {
     void this.device
       .playAd(placement, (event) => {
         if (event === 'click') listener.onClick(placement);
-        else if (event === 'complete') listener.onCompleted(placement);
-        else listener.onSkipped(placement);
+        else if (event === 'complete') {
+          // The network confirms to the server before the ad closes, so the app's claim that
+          // follows usually finds it there.
+          void this.confirm(options?.serverUserId).then(() => listener.onCompleted(placement));
+        } else listener.onSkipped(placement);
       })
       .then(() => {
         this.showing = false;
       });
   }
+
+  /** The network's signed confirmation, sent as the real one is: whether or not anyone hears it. */
+  private async confirm(claimId: string | undefined): Promise<void> {
+    if (claimId === undefined) return;
+    const orderId = `sim-${Date.now().toString(36)}-${(orders += 1)}`;
+    const { server } = this.device.settings;
+    try {
+      if (server === 'network') {
+        await fetch(AD_NETWORK_CONFIRM_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ sid: claimId, oid: orderId }),
+        });
+      } else if (server !== 'down') {
+        confirmSimulatedReward(claimId, orderId);
+      }
+    } catch {
+      // Lost on the way: the app's claim stays pending, as with the real network.
+    }
+  }
 }
+
+let orders = 0;
 
 function later(ms: number, report: () => void): void {
   setTimeout(report, ms);

@@ -1,7 +1,10 @@
 // The maker's server as the preview answers it inside the page: the token calls and the version
 // check, with the reference server's answers, balances kept in localStorage.
 
+import { rewardCallbackSignature } from './hmacMd5';
+
 export const SERVER_STATE_KEY = 'pebblow:server';
+export const SERVER_REWARDS_KEY = 'pebblow:server-rewards';
 const APP_ID = 'pebblow';
 const TOKEN_CAP = 600;
 const MAX_INSTALL_BONUS = 30;
@@ -30,6 +33,18 @@ export interface ServerAnswer {
 
 /** Balances by device key. */
 export type ServerBalances = Record<string, number>;
+
+/**
+ * The simulated server pays rewards only for ads its simulated network confirmed (signed with
+ * `secret`): confirmed claim ids by order id, and what each claim paid, to whom.
+ */
+export interface ServerRewards {
+  secret: string;
+  orders: Record<string, string>;
+  claims: Record<string, { device: string; added: number; balance: number }>;
+}
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function json(status: number, body: unknown): ServerAnswer {
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
@@ -109,11 +124,64 @@ Your tokens are kept on the server and stay yours.</p>
   };
 }
 
-/** One request to the simulated server; `balances` is changed in place. */
+function confirmReward(rewards: ServerRewards, query: URLSearchParams): ServerAnswer {
+  const params = Object.fromEntries(query);
+  const { sid, oid, hmac } = params;
+  if (typeof sid !== 'string' || !ID.test(sid) || !oid || !hmac) {
+    return json(400, { status: 'error', error: 'sid, oid and hmac are required' });
+  }
+  if (rewardCallbackSignature(params, rewards.secret) !== hmac.toLowerCase()) {
+    return json(403, { status: 'error', error: 'signature does not match' });
+  }
+  if (!(oid in rewards.orders) && !Object.values(rewards.orders).includes(sid)) {
+    rewards.orders[oid] = sid;
+  }
+  return { status: 200, contentType: 'text/plain; charset=utf-8', body: '1' };
+}
+
+function claimReward(
+  balances: ServerBalances,
+  rewards: ServerRewards,
+  key: string,
+  claimId: string | undefined,
+  amount: number,
+): ServerAnswer {
+  if (claimId === undefined) {
+    return json(403, {
+      status: 'error',
+      error: 'rewards are paid only for ads the ad network confirmed',
+    });
+  }
+  const paid = (added: number, balance: number) =>
+    json(200, { status: 'success', success: true, data: { balance, added } });
+  const claim = rewards.claims[claimId];
+  if (claim !== undefined) {
+    return claim.device === key
+      ? paid(claim.added, claim.balance)
+      : json(409, { status: 'error', error: 'this reward was already paid to another device' });
+  }
+  if (!Object.values(rewards.orders).includes(claimId)) {
+    return json(202, {
+      status: 'pending',
+      success: false,
+      error: 'the ad network has not confirmed this reward yet; ask again with the same claim_id',
+    });
+  }
+  const added = Math.max(0, Math.min(amount, MAX_REWARD, TOKEN_CAP - balances[key]));
+  balances[key] += added;
+  rewards.claims[claimId] = { device: key, added, balance: balances[key] };
+  return paid(added, balances[key]);
+}
+
+/**
+ * One request to the simulated server; `balances` (and `rewards`) are changed in place. With
+ * `rewards` it pays only confirmed ads, as the reference server does in its verified mode.
+ */
 export function answerServerRequest(
   balances: ServerBalances,
   request: { method: string; url: string; body?: string },
   versions: ServerVersions,
+  rewards?: ServerRewards,
 ): ServerAnswer {
   const url = new URL(request.url);
   const path = url.pathname;
@@ -159,13 +227,21 @@ export function answerServerRequest(
       balances[key] -= amount;
       return json(200, { status: 'success', success: true, data: { balance: balances[key] } });
     }
+    if (request.method === 'GET' && path === '/api/rewards/unity' && rewards !== undefined) {
+      return confirmReward(rewards, url.searchParams);
+    }
     if (request.method === 'POST' && path === '/api/tokens/add') {
       const body = objectBody(request.body);
       checkApp(body.app_id);
       const key = deviceKey(body.device_key);
       const amount = amountOf(body.amount);
       if (amount > MAX_REWARD) throw new BadInput(`amount must be at most ${MAX_REWARD}`);
+      const claimId = body.claim_id;
+      if (claimId !== undefined && (typeof claimId !== 'string' || !ID.test(claimId))) {
+        throw new BadInput("claim_id must be 1 to 64 letters, digits, '-' or '_'");
+      }
       if (!(key in balances)) return unknownDevice;
+      if (rewards !== undefined) return claimReward(balances, rewards, key, claimId, amount);
       const added = Math.max(0, Math.min(amount, TOKEN_CAP - balances[key]));
       balances[key] += added;
       return json(200, {

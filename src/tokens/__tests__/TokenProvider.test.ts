@@ -24,6 +24,7 @@ import { costOf, PENDING_AD_CREDITS_KEY, TokenConstants } from '../constants';
 import { TokenProvider } from '../TokenProvider';
 import { TokenState } from '../TokenState';
 import type { TokenTransaction } from '../../core/TokenTransaction';
+import { rewardSignature } from '../../../server/rewards';
 import { captureDebugLines, json, startLocalServer } from './serverHarness';
 
 const BASE = 'https://tokens.example';
@@ -592,6 +593,30 @@ describe('unreported ad credits', () => {
     expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
   });
 
+  test('a claim still unconfirmed holds up no other, and is dropped after a day', async () => {
+    const now = 1_750_000_000_000;
+    const day = 24 * 60 * 60 * 1000;
+    const claims = [
+      { amount: 30, claimId: 'stale', at: now - day - 1 },
+      { amount: 30, claimId: 'recent', at: now - 60_000 },
+      { amount: 20, claimId: 'confirmed', at: now - 30_000 },
+    ];
+    const unconfirmed = () => json(202, { status: 'pending', success: false });
+    const { http, calls } = fakeServer({
+      add: (request) =>
+        JSON.parse(request.body!).claim_id === 'confirmed'
+          ? json(200, { status: 'success' })
+          : unconfirmed(),
+      balance: balanceOf(50),
+    });
+    const h = harness({ http, kv: pendingStore(JSON.stringify(claims)) });
+    await h.tokens.resync();
+    expect(calls()).toEqual(['add 30', 'add 30', 'add 20', 'balance']);
+    expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
+      claims[1],
+    ]);
+  });
+
   test.each(['not json', '{"a":1}', '[0,-5,"30",2.5]'])(
     'a stored value %p that holds no credits is ignored',
     async (value) => {
@@ -631,5 +656,72 @@ describe('clearHistory', () => {
     expect(await h.database.loadTransactions()).toEqual([]);
     expect(h.tokens.balance).toBe(125);
     expect(h.announcements()).toBe(before + 1);
+  });
+});
+
+describe('rewards the server pays only for ads the network confirmed', () => {
+  const secret = 'ad-network-secret';
+
+  /** The ad network's signed confirmation of the ad watched under `claimId`. */
+  async function confirm(url: string, claimId: string, orderId: string): Promise<void> {
+    const params = { sid: claimId, oid: orderId };
+    const query = new URLSearchParams({ ...params, hmac: rewardSignature(params, secret) });
+    const response = await new NodeHttpClient().send({
+      method: 'GET',
+      url: `${url}/api/rewards/unity?${query}`,
+      headers: {},
+      timeoutMs: 5000,
+    });
+    expect(response.body).toBe('1');
+  }
+
+  test('a claim made before its confirmation is kept and paid at the next resync, once', async () => {
+    const server = await startLocalServer({
+      rewards: 'verified',
+      rewardSecret: secret,
+      rewardWaitMs: 50,
+    });
+    try {
+      const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
+      await h.tokens.bootstrap();
+      const claimId = h.tokens.newRewardClaimId();
+      await h.tokens.rewardAdWatched(claimId);
+      expect(h.tokens.balance).toBe(60);
+      expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
+        { amount: 30, claimId, at: 1_750_000_000_000 },
+      ]);
+
+      await confirm(server.url, claimId, 'order-1');
+      await h.tokens.resync();
+      expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+      expect(h.tokens.balance).toBe(60);
+      // The network repeats its confirmation: nothing more is paid.
+      await confirm(server.url, claimId, 'order-1');
+      await h.tokens.resync();
+      expect(h.tokens.balance).toBe(60);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a credit the server refuses for good is dropped, and the balance follows the server', async () => {
+    const server = await startLocalServer({
+      rewards: 'verified',
+      rewardSecret: secret,
+      rewardWaitMs: 50,
+    });
+    try {
+      const lines = captureDebugLines();
+      const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
+      await h.tokens.bootstrap();
+      // A report without a claim, as versions before claims made them.
+      await h.tokens.rewardAdWatched();
+      expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+      expect(lines).toContain('[TokenProvider] Server refused ad credit amount=30');
+      await h.tokens.resync();
+      expect(h.tokens.balance).toBe(30);
+    } finally {
+      await server.close();
+    }
   });
 });

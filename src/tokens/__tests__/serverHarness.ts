@@ -8,7 +8,10 @@ import type { HttpResponse } from '../../platform/http';
 
 /** The reference token server on a free loopback port, with its database in a temp folder. */
 export async function startLocalServer(
-  options: Pick<TokenServerOptions, 'minVersion' | 'latestVersion'> = {},
+  options: Pick<
+    TokenServerOptions,
+    'minVersion' | 'latestVersion' | 'rewards' | 'rewardSecret' | 'rewardWaitMs'
+  > = {},
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'pebblow-server-'));
   const server = await startTokenServer({ port: 0, dbPath: join(dir, 'tokens.db'), ...options });

@@ -94,6 +94,23 @@ describe('an ad watched to the end', () => {
     expect(screen.events).toEqual(['showingAd:true', 'showingAd:false', 'celebrate']);
   });
 
+  test('claims the reward under the id the ad carried to the network', async () => {
+    const { graph, network } = await start(100);
+    await readyAd(graph, network);
+    watchRewardedAd(deps(graph), recordingScreen());
+    const claimId = network.serverUserId;
+    expect(claimId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    network.showListener?.onCompleted('Rewarded_Android');
+    await rewardSettled();
+    const adds = device.platform.http.requests.filter((r) => r.url.endsWith('/api/tokens/add'));
+    expect(adds.map((r) => JSON.parse(r.body!).claim_id)).toEqual([claimId]);
+
+    // The next ad gets an id of its own.
+    await readyAd(graph, network);
+    watchRewardedAd(deps(graph), recordingScreen());
+    expect(network.serverUserId).not.toBe(claimId);
+  });
+
   test('is credited even when the token center has gone meanwhile', async () => {
     const { graph, network, server } = await start(100);
     await readyAd(graph, network);

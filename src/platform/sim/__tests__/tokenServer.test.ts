@@ -1,4 +1,10 @@
-import { answerServerRequest, simulatedVersions, type ServerBalances } from '../tokenServer';
+import { rewardCallbackSignature } from '../hmacMd5';
+import {
+  answerServerRequest,
+  simulatedVersions,
+  type ServerBalances,
+  type ServerRewards,
+} from '../tokenServer';
 
 const BASE = 'https://pebblow.example';
 const versions = { minimum: '1.0.0', latest: '1.2.0' };
@@ -66,4 +72,53 @@ describe('the simulated token server', () => {
       expect(page.body).toContain(`Latest version: <strong>${data.latest_version}</strong>`);
     },
   );
+});
+
+describe('the simulated token server with confirmed rewards', () => {
+  const secret = 'page-secret';
+  const key = { app_id: 'pebblow', device_key: 'k' };
+
+  function setup() {
+    const balances: ServerBalances = { k: 30, other: 30 };
+    const rewards: ServerRewards = { secret, orders: {}, claims: {} };
+    const add = (body: object) => {
+      const answer = answerServerRequest(
+        balances,
+        { method: 'POST', url: `${BASE}/api/tokens/add`, body: JSON.stringify(body) },
+        versions,
+        rewards,
+      );
+      return { status: answer.status, body: JSON.parse(answer.body) };
+    };
+    const confirm = (sid: string, oid: string, key = secret) => {
+      const hmac = rewardCallbackSignature({ sid, oid }, key);
+      const query = new URLSearchParams({ sid, oid, hmac });
+      return answerServerRequest(
+        balances,
+        { method: 'GET', url: `${BASE}/api/rewards/unity?${query}` },
+        versions,
+        rewards,
+      );
+    };
+    return { balances, add, confirm };
+  }
+
+  test('pays a confirmed ad once, to the device that claims it', () => {
+    const { balances, add, confirm } = setup();
+    expect(add({ ...key, amount: 30 }).status).toBe(403);
+    expect(add({ ...key, amount: 30, claim_id: 'c1' }).status).toBe(202);
+    expect(confirm('c1', 'o1', 'guessed').status).toBe(403);
+    expect(confirm('c1', 'o1')).toMatchObject({ status: 200, body: '1' });
+    expect(confirm('c1', 'o1')).toMatchObject({ status: 200, body: '1' });
+    const paid = add({ ...key, amount: 30, claim_id: 'c1' });
+    expect(paid).toEqual({
+      status: 200,
+      body: { status: 'success', success: true, data: { balance: 60, added: 30 } },
+    });
+    expect(add({ ...key, amount: 30, claim_id: 'c1' })).toEqual(paid);
+    expect(add({ app_id: 'pebblow', device_key: 'other', amount: 30, claim_id: 'c1' }).status).toBe(
+      409,
+    );
+    expect(balances).toEqual({ k: 60, other: 30 });
+  });
 });

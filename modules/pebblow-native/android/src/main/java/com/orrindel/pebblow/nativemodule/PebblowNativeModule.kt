@@ -25,6 +25,7 @@ import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import com.unity3d.ads.UnityAdsShowOptions
+import com.unity3d.ads.metadata.PlayerMetaData
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -140,8 +141,8 @@ class PebblowNativeModule : Module() {
       loadAd(placement)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("adsShow") { placement: String ->
-      showAd(placement)
+    AsyncFunction("adsShow") { placement: String, serverUserId: String? ->
+      showAd(placement, serverUserId)
     }.runOnQueue(Queues.MAIN)
   }
 
@@ -290,7 +291,7 @@ class PebblowNativeModule : Module() {
     )
   }
 
-  private fun showAd(placement: String) {
+  private fun showAd(placement: String, serverUserId: String?) {
     val activity = appContext.currentActivity
       ?: return sendAdFailure(
         "showFailed",
@@ -298,6 +299,13 @@ class PebblowNativeModule : Module() {
         "NO_ACTIVITY",
         "No activity in the foreground to show the ad over",
       )
+
+    // The network's signed server-to-server confirmation of this ad carries the id back to the
+    // token server. Set for every show, so one ad's id never rides along with the next.
+    PlayerMetaData(activity).apply {
+      setServerId(serverUserId ?: "")
+      commit()
+    }
 
     UnityAds.show(
       activity,
