@@ -1,14 +1,15 @@
-// Times the status scan through the Node adapter against `find` over the same tree.
-// Run with `npm run bench:scan`.
+// Times the status scan through the Node adapter against `find` over the same trees: a phone's
+// usual folders, and a heavy user's after a week of keeping statuses. Run with `npm run bench:scan`.
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { makePhoneTree } from '../src/platform/node/phoneTree';
 import { STATUS_FOLDERS, scanDirectories } from '../src/statuses/scanner';
 
-const FILE_COUNT = 2_000;
+const FILE_COUNTS = [2_000, 20_000];
 const WARMUP_RUNS = 3;
 const MEASURED_RUNS = 21;
+const GOAL = 1.2;
 
 // The folders that really hold files; the /sdcard ones reach two of them through the alias.
 const FILLED = [
@@ -36,7 +37,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function buildTree(): ReturnType<typeof makePhoneTree> {
+function buildTree(fileCount: number): ReturnType<typeof makePhoneTree> {
   const tree = makePhoneTree();
   const next = random(56);
   const now = Date.now();
@@ -44,7 +45,7 @@ function buildTree(): ReturnType<typeof makePhoneTree> {
   let index = 0;
   for (const { folder, share } of FILLED) {
     tree.makeFolder(folder);
-    const count = Math.round(FILE_COUNT * share);
+    const count = Math.round(fileCount * share);
     for (let i = 0; i < count; i++, index++) {
       const modifiedMs = now - between(next, 0, 86_400_000);
       const roll = next();
@@ -80,8 +81,9 @@ function buildTree(): ReturnType<typeof makePhoneTree> {
   return tree;
 }
 
-async function main(): Promise<void> {
-  const tree = buildTree();
+/** The median times of the scan and of `find` over one tree, interleaved run by run. */
+async function measure(fileCount: number): Promise<number> {
+  const tree = buildTree(fileCount);
   let findLines = 0;
   let scanEntries = 0;
   try {
@@ -125,12 +127,24 @@ async function main(): Promise<void> {
 
     const scanMs = median(scanTimes);
     const findMs = median(findTimes);
+    const ratio = scanMs / findMs;
     console.log(`scanDirectories: ${scanMs.toFixed(2)} ms median, ${scanEntries} statuses`);
     console.log(`find -L -printf: ${findMs.toFixed(2)} ms median, ${findLines} files`);
-    console.log(`ratio: ${(scanMs / findMs).toFixed(2)} (aim: at most 1.5)`);
+    console.log(`ratio on ${fileCount} files: ${ratio.toFixed(2)}`);
+    return ratio;
   } finally {
     tree.remove();
   }
+}
+
+async function main(): Promise<void> {
+  const ratios: number[] = [];
+  for (const fileCount of FILE_COUNTS) ratios.push(await measure(fileCount));
+  const worst = Math.max(...ratios);
+  console.log(
+    `ratio to find, the worse of ${FILE_COUNTS.join(' and ')} files: ${worst.toFixed(2)} ` +
+      `(aim: at most ${GOAL})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import {
   settled,
   startTestPreview,
   visible,
+  WAIT_MS,
   type DeviceOptions,
   type TestPreview,
 } from './harness';
@@ -46,7 +47,12 @@ export function screenshotTour(theme: Theme): void {
       const shot = (name: string) => screenshot(page, `${theme}-${name}`);
       await page.goto(preview.url);
 
-      await page.getByTestId('splash-stage').filter({ hasText: 'Checking permissions' }).waitFor();
+      // Looked for every frame: the last stage is on screen for well under a second.
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="splash-stage"]')?.textContent === 'Checking permissions…'`,
+        undefined,
+        { polling: 'raf', timeout: WAIT_MS },
+      );
       await settled(page, 'splash');
       await shot('01-splash');
 

@@ -18,8 +18,8 @@ test('clearing the vault from the settings; the theme switch survives a reload',
   await saveStatuses(page, 2);
 
   await openTab(page, 'settings');
-  // The figures were taken when the tab was created, before the saves.
-  await subtitle(page, 'storage', '0 items · 0 B');
+  // Measured again as the tab is shown: the saves made on the home tab count at once.
+  await subtitle(page, 'storage', '2 items · ');
   await page.getByTestId('settings-storage-refresh').click();
   await subtitle(page, 'storage', '2 items · ');
   await page.getByTestId('settings-clear-vault').click();

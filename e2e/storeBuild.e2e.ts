@@ -158,3 +158,38 @@ test('saves go into the media store and a vault deletion takes one out again', a
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('"Share to WhatsApp" opens the share sheet: backing out costs nothing, a chosen target is paid', async () => {
+  const { context, page, errors } = await openDevice(
+    suite.browser,
+    store({ folderGrants: [WHATSAPP_TREE] }),
+  );
+  await page.goto(suite.preview.url);
+  await visible(page, 'home-screen');
+  await page.locator('[data-testid="status-tile"][aria-label^="Image "]').first().click();
+  await visible(page, 'viewer');
+  // The preview serves the whole file: count from here.
+  const before = suite.preview.requests.length;
+  const deductions = () =>
+    suite.preview.requests.slice(before).filter((r) => r === 'POST /api/tokens/deduct');
+
+  await page.getByTestId('viewer-whatsapp').click();
+  await visible(page, 'system-share-sheet');
+  // The whole sheet, WhatsApp first: the status is not handed to WhatsApp behind the user's back.
+  expect(
+    await page.getByTestId(/^system-share-target-/).evaluateAll((t) => t.length),
+  ).toBeGreaterThan(1);
+  expect(await page.getByTestId('system-share-target-0').getAttribute('aria-label')).toBe(
+    'WhatsApp',
+  );
+  await page.getByTestId('system-share-dismiss').click();
+  await gone(page, 'system-share-sheet');
+  expect(deductions()).toEqual([]);
+
+  await page.getByTestId('viewer-whatsapp').click();
+  await page.getByTestId('system-share-target-0').click();
+  await page.getByTestId('notice').filter({ hasText: 'Shared! -5 tokens' }).waitFor();
+  expect(deductions()).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});

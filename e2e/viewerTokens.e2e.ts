@@ -106,6 +106,52 @@ async function openTile(page: Page, kind: 'Image' | 'Video'): Promise<void> {
   await visible(page, 'viewer');
 }
 
+/** The video element itself plays: not paused, and its clock moves. */
+async function videoPlaying(page: Page): Promise<void> {
+  const video = page.locator('[data-testid="viewer-video-stage"] video');
+  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.waitForFunction(
+    `(() => {
+      const v = document.querySelector('[data-testid="viewer-video-stage"] video');
+      return v !== null && !v.paused && v.readyState >= 2 && v.currentTime > ${start};
+    })()`,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
+/**
+ * The picture the element draws (its box, shrunk to the video's aspect ratio when the element
+ * letterboxes it) lies inside the stage, centred, touching it on one axis.
+ */
+async function videoFitsStage(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const stage = document.querySelector('[data-testid="viewer-video-stage"]');
+      const v = stage && stage.querySelector('video');
+      if (!v || v.videoWidth === 0) return false;
+      const s = stage.getBoundingClientRect();
+      const e = v.getBoundingClientRect();
+      const fit = getComputedStyle(v).objectFit;
+      const scale =
+        fit === 'contain' ? Math.min(e.width / v.videoWidth, e.height / v.videoHeight) : 1;
+      const w = fit === 'contain' ? v.videoWidth * scale : e.width;
+      const h = fit === 'contain' ? v.videoHeight * scale : e.height;
+      const x = e.left + (e.width - w) / 2;
+      const y = e.top + (e.height - h) / 2;
+      const near = (a, b) => Math.abs(a - b) <= 1;
+      return (
+        x >= s.left - 1 && y >= s.top - 1 && x + w <= s.right + 1 && y + h <= s.bottom + 1 &&
+        near(x + w / 2, s.left + s.width / 2) && near(y + h / 2, s.top + s.height / 2) &&
+        (near(w, s.width) || near(h, s.height)) &&
+        near(w / h, v.videoWidth / v.videoHeight)
+      );
+    })()`,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
 describe('the viewer', () => {
   test('zooms a picture by double click, plays a video and hides its controls by a tap', async () => {
     const { context, page, errors } = await openApp();
@@ -164,6 +210,34 @@ describe('the viewer', () => {
     await page.getByTestId('viewer-back').click();
     await openTokensTab(page, 20);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a video plays on open, drawn whole and centred in the stage, upright and on its side', async () => {
+    const { context, page, errors } = await openApp();
+    await openTile(page, 'Video');
+    await visible(page, 'viewer-play-pause');
+    await videoPlaying(page);
+    await videoFitsStage(page);
+
+    await page.getByTestId('viewer-orientation').click();
+    await phoneTurned(page, true);
+    await videoFitsStage(page);
+    await videoPlaying(page);
+
+    // Paused while the app is away, playing again on return.
+    await page.getByTestId('device-panel-handle').click();
+    await page.getByTestId('device-background').click();
+    await visible(page, 'device-launcher');
+    expect(
+      await page
+        .locator('[data-testid="viewer-video-stage"] video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
+    await page.getByTestId('device-foreground').click();
+    await page.getByTestId('device-panel-close').click();
+    await videoPlaying(page);
     expect(errors).toEqual([]);
     await context.close();
   });

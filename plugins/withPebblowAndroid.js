@@ -122,5 +122,7 @@ module.exports = function withPebblowAndroid(config, options = {}) {
     withCappedStorage(config, options.folderGrant ? FOLDER_GRANT_CAPS : ALL_FILES_CAPS),
   );
 };
+// The app's permission requests follow these caps (src/core/storageAccess.ts); a test keeps them equal.
+module.exports.STORAGE_CAPS = { 'all-files': ALL_FILES_CAPS, 'folder-grant': FOLDER_GRANT_CAPS };
 module.exports.RELEASE_SIGNING_ENV = RELEASE_SIGNING_ENV;
 module.exports.releaseSigningGradle = releaseSigningGradle;

@@ -144,7 +144,7 @@ export function mediaStoreDelete(uri: string): Promise<boolean> {
   return getNativeModule().mediaStoreDelete(uri);
 }
 
-/** Shares content addresses with a read grant; a named package gets them without the chooser. */
+/** Shares content addresses with a read grant through the chooser, offering a named package first. */
 export function shareContent(
   uris: string[],
   mimeType: string,

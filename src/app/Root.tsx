@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
+import { preloadAppFonts } from '../platform/fonts';
 import { AppRoot } from './AppRoot';
 import { exposeForBenchmarks } from './benchHandle';
 import type { BuildSettings } from '../core/buildSettings';
@@ -24,7 +25,11 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
 
   useEffect(() => {
     let live = true;
-    started.current ??= main(createPlatform(), settings);
+    if (started.current === null) {
+      // The fonts load while the start-up sequence runs; the first page needs both.
+      preloadAppFonts();
+      started.current = main(createPlatform(), settings);
+    }
     void started.current.then((built) => {
       exposeForBenchmarks(built);
       if (live) setGraph(built);

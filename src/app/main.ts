@@ -6,6 +6,8 @@ import { resumeStatusScan } from '../services/newStatusAlerts';
 
 export interface AppGraph extends AppHolders {
   services: AppServices;
+  /** Start-up work that goes on behind the first frame; it settles, and never rejects. */
+  afterFirstFrame: Promise<void>;
 }
 
 /**
@@ -17,11 +19,13 @@ export async function main(platform: Platform, settings: BuildSettings): Promise
   await step('screen orientation', () => platform.orientation.lockPortrait());
   await step('analytics', () => platform.analytics.initialize());
   await step('notifications', () => services.notifications.initialize());
-  await step('status scan', () => resumeStatusScan(services));
+  // Reads the database, which the first frame does not need: opening it can take longer than
+  // everything else here.
+  const afterFirstFrame = step('status scan', () => resumeStatusScan(services));
   const holders = createHolders(services);
   await step('theme', () => holders.theme.loadTheme());
   await step('vault lock', () => holders.vaultLock.load());
-  return { ...holders, services };
+  return { ...holders, services, afterFirstFrame };
 }
 
 async function step(name: string, run: () => Promise<void>): Promise<void> {

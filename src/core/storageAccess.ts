@@ -5,3 +5,14 @@
 export type StorageAccess = 'all-files' | 'folder-grant';
 
 export const STORAGE_ACCESS_MODES: readonly StorageAccess[] = ['all-files', 'folder-grant'];
+
+/**
+ * The highest Android SDK level at which each build's manifest declares the storage permissions
+ * (their maxSdkVersion). Above it the system never grants the permission, so it is not asked for.
+ */
+export const STORAGE_PERMISSION_CAPS: Readonly<
+  Record<StorageAccess, { readonly read: number; readonly write: number }>
+> = {
+  'all-files': { read: 32, write: 29 },
+  'folder-grant': { read: 29, write: 28 },
+};

@@ -1,3 +1,4 @@
+import { readBuildSettings } from '../core/buildSettings';
 import type { Platform } from './index';
 import { AndroidPermissions } from './android/AndroidPermissions';
 import { AppStateLifecycle } from './android/AppStateLifecycle';
@@ -33,7 +34,7 @@ export function createPlatform(): Platform {
     fileSystem: withContentAddresses(new AndroidFileSystem(), nativeContentReader),
     folderGrants: new NativeFolderGrants(),
     mediaStore: new NativeMediaStore(),
-    permissions: new AndroidPermissions(),
+    permissions: new AndroidPermissions(readBuildSettings().storageAccess),
     device: new ExpoDeviceInfo(),
     connectivity: new NetInfoConnectivity(),
     http: new FetchHttpClient(),

@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 export type InterWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
@@ -33,6 +33,14 @@ const sources = {
  */
 export function interFace(weight: InterWeight): { fontFamily: string; fontWeight: 'normal' } {
   return { fontFamily: families[weight], fontWeight: 'normal' };
+}
+
+/**
+ * Starts loading the Inter files at once, so that they are in use by the time the first page
+ * draws instead of being fetched only then. A failure shows through `useAppFonts`.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(sources).catch(() => undefined);
 }
 
 /** True once the Inter files are in use, or once loading them has failed (system font then). */

@@ -8,8 +8,8 @@ export type ShareResult = 'done' | 'dismissed' | 'unavailable';
 
 export interface ShareOptions {
   /**
-   * The app to hand content addresses to directly (WhatsApp's package), without the chooser.
-   * Files by path, and phones without that app, get the chooser.
+   * An app to offer first in the sheet (WhatsApp's package) where the platform can; the user
+   * still picks the target, and only a picked target answers "done".
    */
   packageName?: string;
 }

@@ -317,7 +317,7 @@ export class SaveService {
       }
       const result = await this.deps.share.share(
         [{ path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' }],
-        // Where the platform can, the WhatsApp button hands the status to WhatsApp directly.
+        // The same sheet for the WhatsApp button, with WhatsApp offered first where it can be.
         options.toWhatsApp ? { packageName: WHATSAPP_PACKAGE } : {},
       );
       if (!screen.isShown() || result !== 'done') return;

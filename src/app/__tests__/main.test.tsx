@@ -46,8 +46,16 @@ describe('main', () => {
     [null, ['initialize']],
   ])('stored alerts choice %p: the scheduler at start is %j', async (stored, calls) => {
     if (stored !== null) await new AppDatabase(device.platform.sql).setNotificationsEnabled(stored);
-    await main(device.platform, settings);
+    const graph = await main(device.platform, settings);
+    await graph.afterFirstFrame;
     expect(device.platform.scheduler.calls).toEqual(calls);
+  });
+
+  test('the first frame does not wait for the database', async () => {
+    const opened = jest.spyOn(device.platform.sql, 'open').mockReturnValue(new Promise(() => {}));
+    const graph = await main(device.platform, settings);
+    expect(opened).toHaveBeenCalled();
+    expect(graph.theme.mode).toBe('dark');
   });
 
   test('the status holder is created on its first lookup only', async () => {

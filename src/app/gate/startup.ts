@@ -12,13 +12,13 @@ export const StageText = {
   permissions: 'Checking permissions…',
 } as const;
 
-/** How long the splash stays on its last stage at least. */
-export const LAST_STAGE_MIN_MS = 1500;
+/** How long the splash stays at least, counted from its first frame; the steps run meanwhile. */
+export const SPLASH_MIN_MS = 1500;
 /**
- * How long every earlier stage stays at least, so each can be read even when its step is skipped
- * (offline, no update check) or answers at once.
+ * How long a stage text stays at least before the next one replaces it, so that it can be read
+ * even when its step answers at once. The texts follow the steps; they never hold them up.
  */
-export const STAGE_MIN_MS = 400;
+export const STAGE_MIN_MS = 300;
 
 export interface GateState {
   isStarting: boolean;
@@ -74,25 +74,46 @@ export function requiredVersionOf(targetVersion: string | null, currentVersion: 
 }
 
 /**
+ * Puts the stage texts on the splash in the order given, each for at least `STAGE_MIN_MS`, while
+ * the steps go on at their own pace. Texts still waiting when start-up is done are dropped: the
+ * splash does not stay for them.
+ */
+function stageBoard(wait: StartupDeps['wait'], view: StartupView) {
+  // The first text is on screen from the first frame.
+  let turn = wait(STAGE_MIN_MS);
+  let done = false;
+  return {
+    show(stageText: string): void {
+      turn = turn.then(() => {
+        if (done || !view.alive()) return;
+        view.update({ stageText });
+        return wait(STAGE_MIN_MS);
+      });
+    },
+    finish(): void {
+      done = true;
+    },
+  };
+}
+
+/**
  * Reads the stored onboarding flag, checks the required version, loads the tokens and tests
- * storage access, then decides once. Stops silently as soon as the gate is gone.
+ * storage access, then decides once. Stops silently as soon as the gate is gone. A step that does
+ * not run puts no stage on screen.
  */
 export async function runStartup(deps: StartupDeps, view: StartupView): Promise<void> {
-  // The stage on screen, from the first frame on, and the least time it still has to stay.
-  let held = deps.wait(STAGE_MIN_MS);
-  const showStage = async (stageText: string): Promise<boolean> => {
-    await held;
-    if (!view.alive()) return false;
-    view.update({ stageText });
-    held = deps.wait(STAGE_MIN_MS);
-    return true;
+  const minimum = deps.wait(SPLASH_MIN_MS);
+  const stages = stageBoard(deps.wait, view);
+  const decide = (patch: Partial<GateState>) => {
+    stages.finish();
+    view.update({ ...patch, isStarting: false });
   };
 
   const settings = await deps.obtainSettings();
   if (!view.alive()) return;
   view.update({ onboardingDone: settings.readBool(SettingKeys.onboardingDone) ?? false });
-  if (!(await showStage(StageText.updates))) return;
 
+  stages.show(StageText.updates);
   let updateRequired = false;
   try {
     const currentVersion = await deps.device.appVersion();
@@ -115,19 +136,21 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
     debugLog(`[AppGate] Update check error: ${errorText(error)}`);
   }
   if (!view.alive()) return;
+  // Nothing lies behind the update screen, so there is nothing to wait for.
   if (updateRequired) {
-    view.update({ isStarting: false });
+    decide({});
     return;
   }
 
-  if (!(await showStage(StageText.tokens))) return;
+  stages.show(StageText.tokens);
   await deps.tokens.bootstrap();
   if (!view.alive()) return;
 
-  if (!(await showStage(StageText.permissions))) return;
-  const [permissionGranted] = await Promise.all([grantedOrNot(deps), deps.wait(LAST_STAGE_MIN_MS)]);
+  stages.show(StageText.permissions);
+  const permissionGranted = await grantedOrNot(deps);
+  await minimum;
   if (!view.alive()) return;
-  view.update({ permissionGranted, isStarting: false });
+  decide({ permissionGranted });
 }
 
 // A permission service that fails leaves the user on the permission screen, not on the splash.

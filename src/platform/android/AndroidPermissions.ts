@@ -14,6 +14,7 @@ import {
 } from 'react-native-permissions';
 
 import { isExternalStorageManager } from '../../../modules/pebblow-native';
+import { STORAGE_PERMISSION_CAPS, type StorageAccess } from '../../core/storageAccess';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
 import { permissionStatus } from './mappings';
 
@@ -27,9 +28,6 @@ const RUNTIME_PERMISSIONS: Record<RuntimeKind, AndroidPermission> = {
 
 // The system page for all-files access exists from Android 11 on.
 const ALL_FILES_ACCESS_SDK = 30;
-// Up to Android 10 a save into Pictures needs the write permission, which the system grants only
-// when it is asked for by name; from Android 11 on it has no effect (the manifest caps it at 29).
-const WRITE_STORAGE_MAX_SDK = 29;
 
 /**
  * Runtime permissions over react-native-permissions; all-files access through the app's native
@@ -43,6 +41,9 @@ const WRITE_STORAGE_MAX_SDK = 29;
 export class AndroidPermissions implements Permissions {
   private readonly blocked = new Set<PermissionKind>();
 
+  /** `storageAccess` is the installed build's: its manifest caps the storage permissions. */
+  constructor(private readonly storageAccess: StorageAccess) {}
+
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'allFilesAccess') {
       return (await isExternalStorageManager()) ? 'granted' : 'denied';
@@ -51,7 +52,7 @@ export class AndroidPermissions implements Permissions {
       kind === 'notifications'
         ? (await checkNotifications()).status
         : kind === 'storage'
-          ? combined(await checkMultiple(storagePermissions()))
+          ? await this.storageStatus(checkMultiple)
           : await check(RUNTIME_PERMISSIONS[kind]);
     if (status === 'granted') this.blocked.delete(kind);
     return this.blocked.has(kind) ? 'permanentlyDenied' : permissionStatus(status);
@@ -66,7 +67,7 @@ export class AndroidPermissions implements Permissions {
       kind === 'notifications'
         ? (await requestNotifications([])).status
         : kind === 'storage'
-          ? combined(await requestMultiple(storagePermissions()))
+          ? await this.storageStatus(requestMultiple)
           : await request(RUNTIME_PERMISSIONS[kind]);
     if (status === 'blocked') this.blocked.add(kind);
     else this.blocked.delete(kind);
@@ -75,6 +76,14 @@ export class AndroidPermissions implements Permissions {
 
   async isPermanentlyDenied(kind: PermissionKind): Promise<boolean> {
     return (await this.status(kind)) === 'permanentlyDenied';
+  }
+
+  /** Reading and, where this build still declares it, writing; nothing declared is never granted. */
+  private async storageStatus(
+    ask: (permissions: AndroidPermission[]) => Promise<Record<string, LibraryPermissionStatus>>,
+  ): Promise<LibraryPermissionStatus> {
+    const declared = storagePermissions(this.storageAccess, Device.platformApiLevel ?? 0);
+    return declared.length === 0 ? 'unavailable' : combined(await ask(declared));
   }
 
   async openAppSettings(): Promise<void> {
@@ -86,12 +95,16 @@ export class AndroidPermissions implements Permissions {
   }
 }
 
-/** Storage means reading and, where the system still asks for it, writing too. */
-function storagePermissions(): AndroidPermission[] {
-  const read = RUNTIME_PERMISSIONS.storage;
-  return (Device.platformApiLevel ?? 0) <= WRITE_STORAGE_MAX_SDK
-    ? [read, PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE]
-    : [read];
+/**
+ * The storage permissions this build's manifest declares at the SDK level. A permission capped
+ * below the device's level is never granted, so asking for it would make storage unobtainable.
+ */
+export function storagePermissions(access: StorageAccess, sdk: number): AndroidPermission[] {
+  const caps = STORAGE_PERMISSION_CAPS[access];
+  return [
+    ...(sdk <= caps.read ? [RUNTIME_PERMISSIONS.storage] : []),
+    ...(sdk <= caps.write ? [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE] : []),
+  ];
 }
 
 /** Granted only when every one is; a permanent refusal of any one blocks the whole. */

@@ -9,12 +9,19 @@ import type {
   PathCheck,
   PathFailure,
 } from '../fileSystem';
-import { BlockingWorker, wireError, type WireAnswer } from './blockingWorker';
+import {
+  BlockingWorkerPool,
+  wireError,
+  type BlockingCaller,
+  type WireAnswer,
+} from './blockingWorker';
 
 // For tests and benchmarks on a computer; the app itself never loads this adapter.
 
-// One thread for every instance: tests build many small trees.
-const sharedWorker = new BlockingWorker();
+// One pool for every instance: tests build many small trees. A scan keeps two threads busy with
+// its stat and open calls, and then keeps pace with `find`; one thread alone falls behind it on a
+// large tree, and a third gained nothing measurable.
+const sharedWorkers = new BlockingWorkerPool(2);
 
 /**
  * The file system of the computer. With a root folder, every absolute path names a place inside
@@ -25,7 +32,7 @@ export class NodeFileSystem implements FileSystem {
 
   constructor(
     root?: string,
-    private readonly worker: BlockingWorker = sharedWorker,
+    private readonly worker: BlockingCaller = sharedWorkers,
   ) {
     // Resolved once, so that resolved paths can be mapped back by plain prefix removal.
     this.root = root === undefined ? '' : realpathSync(root);

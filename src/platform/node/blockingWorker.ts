@@ -186,3 +186,45 @@ export class BlockingWorker {
     this.idleTimer.unref();
   }
 }
+
+/** Where batched blocking calls go: one worker thread, or a pool of them. */
+export type BlockingCaller = Pick<BlockingWorker, 'call'>;
+
+/**
+ * Several worker threads, each started by the first call it gets; a call goes to the thread with
+ * the fewest calls waiting, so calls made one at a time all go to the first thread and only calls
+ * made side by side start the others.
+ */
+export class BlockingWorkerPool implements BlockingCaller {
+  private readonly workers: BlockingWorker[];
+  private readonly waiting: number[];
+
+  constructor(size: number, options: BlockingWorkerOptions = {}) {
+    this.workers = Array.from({ length: Math.max(1, size) }, () => new BlockingWorker(options));
+    this.waiting = this.workers.map(() => 0);
+  }
+
+  /** How many of the threads are up now. */
+  get running(): number {
+    return this.workers.filter((worker) => worker.isRunning).length;
+  }
+
+  call<K extends keyof BlockingCalls>(
+    call: K,
+    arg: BlockingCalls[K]['arg'],
+  ): Promise<BlockingCalls[K]['answer']> {
+    let chosen = 0;
+    for (let index = 1; index < this.workers.length; index += 1) {
+      if (this.waiting[index] < this.waiting[chosen]) chosen = index;
+    }
+    this.waiting[chosen] += 1;
+    return this.workers[chosen].call(call, arg).finally(() => {
+      this.waiting[chosen] -= 1;
+    });
+  }
+
+  /** Stops every thread now; calls still waiting fail. */
+  async release(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.release()));
+  }
+}

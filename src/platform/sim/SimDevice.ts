@@ -100,6 +100,8 @@ export class SimDevice {
   readonly fs: SimFileSystem;
   /** Resolves once the storage is open and, on a fresh device, laid out and seeded. */
   readonly ready: Promise<void>;
+  /** Resolves once a fresh device's leftover files are gone; on a used one, at once. */
+  readonly wiped: Promise<void>;
   settings: DeviceSettings;
   appState: 'resumed' | 'paused' = 'resumed';
   tray: TrayNotification[] = [];
@@ -140,7 +142,9 @@ export class SimDevice {
       gate: () => this.ready,
       resolveAddress: (address) => this.resolveAddress(address),
     });
-    this.ready = this.boot();
+    const fresh = localStorage.getItem(DEVICE_SET_UP_KEY) === null;
+    this.wiped = fresh ? this.wipe() : Promise.resolve();
+    this.ready = this.boot(fresh);
   }
 
   // Observation, for the device chrome.
@@ -441,9 +445,10 @@ export class SimDevice {
     return this.present({ type: 'biometric', reason });
   }
 
-  openShareSheet(files: ShareFile[], only?: string[]): Promise<'done' | 'dismissed'> {
-    const targets =
-      only ?? (this.settings.whatsappInstalled ? ['WhatsApp', ...SHARE_TARGETS] : SHARE_TARGETS);
+  openShareSheet(files: ShareFile[]): Promise<'done' | 'dismissed'> {
+    const targets = this.settings.whatsappInstalled
+      ? ['WhatsApp', ...SHARE_TARGETS]
+      : SHARE_TARGETS;
     return this.present({ type: 'share', files, targets });
   }
 
@@ -541,14 +546,15 @@ export class SimDevice {
 
   // Internals.
 
-  private async boot(): Promise<void> {
-    const fresh = localStorage.getItem(DEVICE_SET_UP_KEY) === null;
+  private async wipe(): Promise<void> {
+    await this.persistence.clear().catch(() => undefined);
+    // A database left from before the reset is reported, not fatal: the files still work.
+    await wipeOriginPrivateFiles().catch((error: unknown) => this.reportBootError(error));
+  }
+
+  private async boot(fresh: boolean): Promise<void> {
     try {
-      if (fresh) {
-        await this.persistence.clear().catch(() => undefined);
-        // A database left from before the reset is reported, not fatal: the files still work.
-        await wipeOriginPrivateFiles().catch((error: unknown) => this.reportBootError(error));
-      }
+      await this.wiped;
       await this.fs.open();
       if (fresh) {
         await this.layOut();

@@ -12,7 +12,7 @@ import type { Permissions } from '../permissions';
 import type { BackgroundEntry, PeriodicTask, Scheduler } from '../scheduler';
 import type { ScreenOrientation } from '../screenOrientation';
 import { isContentAddress } from '../documents';
-import type { ShareFile, ShareOptions, ShareResult, ShareSheet } from '../shareSheet';
+import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
 import type { SimDevice } from './SimDevice';
@@ -152,17 +152,14 @@ export class SimBiometrics implements Biometrics {
 export class SimShareSheet implements ShareSheet {
   constructor(private readonly device: SimDevice) {}
 
-  async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
+  async share(files: ShareFile[]): Promise<ShareResult> {
     if (!this.device.settings.shareAvailable || files.length === 0) return 'unavailable';
     for (const file of files) {
       if (!(await this.exists(file.path))) throw new Error(`File not found: ${file.path}`);
     }
-    // Content addresses go straight to a named app that is installed, as the phone's native share does.
-    const direct =
-      options.packageName === 'com.whatsapp' &&
-      this.device.settings.whatsappInstalled &&
-      files.some((file) => isContentAddress(file.path));
-    return this.device.openShareSheet(files, direct ? ['WhatsApp'] : undefined);
+    // As on the phone, the WhatsApp button opens the same sheet (WhatsApp already leads it): the
+    // user still picks a target, or backs out.
+    return this.device.openShareSheet(files);
   }
 
   private async exists(path: string): Promise<boolean> {

@@ -54,7 +54,7 @@ export function createSimPlatform(device: SimDevice): Platform {
     ads: new SimRewardedAds(device),
     keyValue: new SimKeyValueStore(),
     encrypted: new SimEncryptedStore(),
-    sql: new SimSqlDriver(() => device.ready),
+    sql: new SimSqlDriver(() => device.wiped),
     haptics: new SimHaptics(device),
     orientation: new SimOrientation(device),
     uuid: new SimUuid(),

@@ -111,11 +111,10 @@ export function CreditsScreen() {
             />
             <View style={styles.panelText}>
               <Text style={typeStyle({ ...theme.type.titleSmall, fontWeight: '700' })}>
-                100% Local & Private
+                Private by Design
               </Text>
               <Text style={typeStyle({ ...theme.type.bodyMedium, color: muted })}>
-                All media and token data is stored on your device only. No account, no cloud, no
-                tracking.
+                {PRIVACY_TEXT}
               </Text>
             </View>
           </View>
@@ -133,6 +132,11 @@ export function CreditsScreen() {
     </SafeAreaView>
   );
 }
+
+const PRIVACY_TEXT =
+  'Your statuses and saved copies never leave your phone. Your token balance is kept on our ' +
+  'server under a random device key, with no account. Anonymous usage statistics help improve ' +
+  'the app.';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

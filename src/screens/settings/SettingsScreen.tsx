@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +30,10 @@ import { TokenRulesDialog } from './TokenRulesDialog';
 const APP_LOGO = require('../../../assets/images/app_logo.png');
 const NOTICE_MS = 4000;
 const SAVE_LOCATION = SAVED_FOLDER.replace(/^\/storage\/emulated\/0\//, '');
+
+const FOOTER_PRIVACY =
+  'Statuses and saved copies never leave your device. Tokens sync under a random device key; ' +
+  'anonymous usage statistics help improve the app.';
 
 const itemCount = (count: number) => `${count} item${count === 1 ? '' : 's'}`;
 
@@ -59,22 +64,24 @@ export function SettingsScreen() {
     [flowScreen],
   );
 
-  // The figures stay as they were until the new ones are in; a failure keeps them.
-  const measureStorage = useCallback(
-    () =>
-      vault.vaultStats().then(
-        (next) => {
-          if (!flowScreen.isShown()) return;
-          setStats(next);
-          setCalculating(false);
-        },
-        (error: unknown) => {
-          debugLog(`[Settings] Storage calculation failed: ${errorText(error)}`);
-          if (flowScreen.isShown()) setCalculating(false);
-        },
-      ),
-    [vault, flowScreen],
-  );
+  // The figures stay as they were until the new ones are in; a failure keeps them. Only the
+  // latest measurement counts, so a slow earlier one cannot put back older figures.
+  const measurement = useRef(0);
+  const measureStorage = useCallback(() => {
+    const run = ++measurement.current;
+    const current = () => run === measurement.current && flowScreen.isShown();
+    return vault.vaultStats().then(
+      (next) => {
+        if (!current()) return;
+        setStats(next);
+        setCalculating(false);
+      },
+      (error: unknown) => {
+        debugLog(`[Settings] Storage calculation failed: ${errorText(error)}`);
+        if (current()) setCalculating(false);
+      },
+    );
+  }, [vault, flowScreen]);
 
   const calculateStorage = useCallback(() => {
     setCalculating(true);
@@ -92,9 +99,12 @@ export function SettingsScreen() {
       .appVersion()
       .then((name) => flowScreen.isShown() && setVersion(name))
       .catch((error) => debugLog(`[Settings] Version unknown: ${errorText(error)}`));
-    // Only at creation: later saves and deletions leave the figures until a refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Saves and deletions happen on the other tabs while this one stays mounted: each time it is
+  // shown again it measures afresh, quietly, keeping the old figures until the new ones are in.
+  useWhenTabShown(() => void measureStorage());
 
   // Every change flips the palette, whatever value the switch reports.
   const toggleTheme = async () => {
@@ -128,7 +138,28 @@ export function SettingsScreen() {
     }
   };
 
+  // One clearing at a time: a second tap while the check or the dialog is up does nothing.
+  const clearing = useRef(false);
   const clearVault = async () => {
+    if (clearing.current) return;
+    clearing.current = true;
+    try {
+      await clearAfterCheck();
+    } finally {
+      clearing.current = false;
+    }
+  };
+
+  const clearAfterCheck = async () => {
+    // A locked vault is not cleared by whoever holds the phone: the owner's check comes first.
+    if (lock.enabled) {
+      const passed = await lock.unlock();
+      if (!passed) {
+        say('Authentication failed. Vault not cleared.');
+        return;
+      }
+      if (!flowScreen.isShown()) return;
+    }
     const screen: StorageScreen = { ...flowScreen, refreshVaultStats: calculateStorage };
     try {
       await vault.clearVault(stats, screen);
@@ -374,13 +405,23 @@ export function SettingsScreen() {
               styles.centred,
             ]}
           >
-            All data stored locally on your device.
+            {FOOTER_PRIVACY}
           </Text>
         </View>
       </ScrollView>
       {rulesShown ? <TokenRulesDialog onClose={() => setRulesShown(false)} /> : null}
     </SafeAreaView>
   );
+}
+
+/** Runs `shown` each time the navigator brings this screen into view (not at creation). */
+function useWhenTabShown(shown: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(shown);
+  useEffect(() => {
+    latest.current = shown;
+  });
+  useEffect(() => navigation?.addListener('focus', () => latest.current()), [navigation]);
 }
 
 const styles = StyleSheet.create({

@@ -4,11 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PermissionKind, PermissionStatus } from '../../../platform/permissions';
 import type { AppGraph } from '../../main';
-import { LAST_STAGE_MIN_MS, STAGE_MIN_MS, StageText } from '../startup';
+import { SPLASH_MIN_MS, STAGE_MIN_MS, StageText } from '../startup';
 
 const device = withTestDevice();
-/** Start-up with every step answering at once: three held stages and the last one. */
-const STARTUP_MS = STAGE_MIN_MS * 3 + LAST_STAGE_MIN_MS;
+/** Start-up with every step answering at once: the splash's minimum. */
+const STARTUP_MS = SPLASH_MIN_MS;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -101,7 +101,7 @@ describe('storage access at start-up', () => {
 });
 
 describe('splash stages', () => {
-  test('offline: every stage in turn, each held for a while, the last one for 1.5 s', async () => {
+  test('offline: every stage in turn, each readable, the whole splash 1.5 s', async () => {
     const { platform } = device.current;
     platform.connectivity.kinds = ['none'];
     grant({ allFilesAccess: 'granted' });
@@ -117,19 +117,20 @@ describe('splash stages', () => {
     await advance(STAGE_MIN_MS);
     expect(stage).toHaveTextContent(StageText.updates);
     expect(screen.getByTestId('splash-version')).toHaveTextContent('v1.0.0');
-    // The check itself is skipped at once, but its stage stays readable.
+    // The check itself is over at once, but its stage stays readable.
     await advance(STAGE_MIN_MS - 1);
     expect(stage).toHaveTextContent(StageText.updates);
     await advance(1);
     expect(stage).toHaveTextContent(StageText.tokens);
-    // A bootstrap that takes longer than the hold moves on as soon as it is done.
-    await advance(STAGE_MIN_MS * 3);
+    // A bootstrap that takes longer than a stage moves on as soon as it is done.
+    await advance(STAGE_MIN_MS * 2);
     expect(stage).toHaveTextContent(StageText.tokens);
     tokens.resolve();
     await settle();
     expect(stage).toHaveTextContent(StageText.permissions);
 
-    await advance(LAST_STAGE_MIN_MS - 1);
+    // The minimum counts from the splash's first frame, not from its last stage.
+    await advance(SPLASH_MIN_MS - STAGE_MIN_MS * 4 - 1);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await advance(1);
     expect(screen.getByTestId('main-shell')).toBeOnTheScreen();

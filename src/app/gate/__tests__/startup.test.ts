@@ -1,7 +1,15 @@
 import { MemoryKeyValueStore, MemoryPermissions } from '../../../platform/memory';
 import { settingsObtainer } from '../../../storage/SettingsStore';
 import { setDebugLogSink } from '../../../core/debugLog';
-import { requiredVersionOf, runStartup, type GateState, type StartupDeps } from '../startup';
+import {
+  SPLASH_MIN_MS,
+  STAGE_MIN_MS,
+  StageText,
+  requiredVersionOf,
+  runStartup,
+  type GateState,
+  type StartupDeps,
+} from '../startup';
 
 function deps(overrides: Partial<StartupDeps> = {}): StartupDeps {
   return {
@@ -60,4 +68,76 @@ test('a failing update check is logged and start-up goes on', async () => {
   expect(lines).toEqual(['[AppGate] Update check error: Error: no package information']);
   expect(startup.tokens.bootstrap).toHaveBeenCalledTimes(1);
   expect(patches.at(-1)).toEqual({ permissionGranted: false, isStarting: false });
+});
+
+describe('splash timing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const slow = <T>(ms: number, value: T) =>
+    ms === 0 ? Promise.resolve(value) : after(ms).then(() => value);
+
+  /** Runs start-up on the fake clock; what the splash showed, and when, in ms from its start. */
+  async function timeline(overrides: Partial<StartupDeps>, runFor = 10_000) {
+    const started = Date.now();
+    const stages: [number, string][] = [];
+    let decidedAt: number | null = null;
+    const startup = deps({ wait: after, ...overrides });
+    void runStartup(startup, {
+      alive: () => true,
+      update: (patch) => {
+        const at = Date.now() - started;
+        if (patch.stageText !== undefined) stages.push([at, patch.stageText]);
+        if (patch.isStarting === false) decidedAt = at;
+      },
+    });
+    await jest.advanceTimersByTimeAsync(runFor);
+    return { stages, decidedAt };
+  }
+
+  test('steps that answer at once: each stage in turn, the splash holds the minimum', async () => {
+    expect(await timeline({})).toEqual({
+      stages: [
+        [STAGE_MIN_MS, StageText.updates],
+        [STAGE_MIN_MS * 2, StageText.tokens],
+        [STAGE_MIN_MS * 3, StageText.permissions],
+      ],
+      decidedAt: SPLASH_MIN_MS,
+    });
+  });
+
+  test.each([
+    // A slow step keeps its stage on screen until it is done; the next one follows at once.
+    ['a slow token bootstrap', 'tokens', 1_000, [300, 600, 1_000], 1_500],
+    // Past the minimum, start-up ends when its last step does, after however short a stage.
+    ['a bootstrap past the minimum', 'tokens', 1_600, [300, 600, 1_600], 1_600],
+    // A stage queued behind a slow one still gets its full turn while there is time.
+    ['a slow version check', 'update', 800, [300, 800, 1_100], 1_500],
+    // Start-up that is done does not wait for the stages still to come.
+    ['a permission test past the minimum', 'permission', 1_700, [300, 600, 900], 1_700],
+  ] as const)('%s', async (_name, step, ms, shownAt, decidedAt) => {
+    const overrides: Partial<StartupDeps> = {
+      tokens: { bootstrap: () => (step === 'tokens' ? after(ms) : Promise.resolve()) },
+      versionCheck: {
+        isOnline: async () => true,
+        checkVersion: () =>
+          slow(step === 'update' ? ms : 0, { needsUpdate: false, targetVersion: null }),
+      },
+      access: { isGranted: () => slow(step === 'permission' ? ms : 0, true) },
+    };
+    const seen = await timeline(overrides);
+    expect(seen.stages.map(([at]) => at)).toEqual(shownAt);
+    expect(seen.decidedAt).toBe(decidedAt);
+  });
+
+  test('behind a required update the skipped steps show no stage and nothing is held', async () => {
+    const seen = await timeline({
+      versionCheck: {
+        isOnline: async () => true,
+        checkVersion: () => slow(450, { needsUpdate: true, targetVersion: '2.0.0' }),
+      },
+    });
+    expect(seen).toEqual({ stages: [[STAGE_MIN_MS, StageText.updates]], decidedAt: 450 });
+  });
 });

@@ -1,6 +1,11 @@
 import * as Device from 'expo-device';
 import * as Library from 'react-native-permissions';
 
+import {
+  STORAGE_ACCESS_MODES,
+  STORAGE_PERMISSION_CAPS,
+  type StorageAccess,
+} from '../../../core/storageAccess';
 import { AndroidPermissions } from '../AndroidPermissions';
 
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
@@ -33,20 +38,47 @@ function answer(mock: typeof checkMultiple | typeof requestMultiple, answers: An
 beforeEach(() => jest.clearAllMocks());
 
 describe('AndroidPermissions storage', () => {
-  test.each([
-    [29, [READ, WRITE]],
-    [28, [READ, WRITE]],
-    [30, [READ]],
-  ])('on SDK %i asks for and reads %j together', async (sdk, permissions) => {
+  // Each build asks for exactly what its manifest declares at the device's level.
+  test.each<[StorageAccess, number, string[]]>([
+    ['all-files', 28, [READ, WRITE]],
+    ['all-files', 29, [READ, WRITE]],
+    ['all-files', 30, [READ]],
+    ['all-files', 32, [READ]],
+    ['folder-grant', 28, [READ, WRITE]],
+    ['folder-grant', 29, [READ]],
+  ])('the %s build on SDK %i asks for and reads %j together', async (build, sdk, permissions) => {
     setSdk(sdk);
     const all = Object.fromEntries(permissions.map((p) => [p, 'granted'])) as Answers;
     answer(requestMultiple, all);
     answer(checkMultiple, all);
-    const permissionsService = new AndroidPermissions();
+    const permissionsService = new AndroidPermissions(build);
     await expect(permissionsService.request('storage')).resolves.toBe('granted');
     await expect(permissionsService.status('storage')).resolves.toBe('granted');
     expect(requestMultiple).toHaveBeenCalledWith(permissions);
     expect(checkMultiple).toHaveBeenCalledWith(permissions);
+  });
+
+  test.each<[StorageAccess, number]>([
+    ['all-files', 33],
+    ['folder-grant', 30],
+  ])('the %s build on SDK %i declares no storage permission: none is asked', async (build, sdk) => {
+    setSdk(sdk);
+    const permissionsService = new AndroidPermissions(build);
+    await expect(permissionsService.request('storage')).resolves.toBe('denied');
+    await expect(permissionsService.status('storage')).resolves.toBe('denied');
+    expect(requestMultiple).not.toHaveBeenCalled();
+    expect(checkMultiple).not.toHaveBeenCalled();
+  });
+
+  test('the caps are the ones the manifest plugin writes', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { STORAGE_CAPS } = require('../../../../plugins/withPebblowAndroid.js');
+    for (const build of STORAGE_ACCESS_MODES) {
+      expect(STORAGE_CAPS[build]).toEqual({
+        [READ]: String(STORAGE_PERMISSION_CAPS[build].read),
+        [WRITE]: String(STORAGE_PERMISSION_CAPS[build].write),
+      });
+    }
   });
 
   test.each<[string, Answers, string]>([
@@ -57,7 +89,7 @@ describe('AndroidPermissions storage', () => {
     setSdk(29);
     answer(requestMultiple, answers);
     answer(checkMultiple, answers);
-    const permissionsService = new AndroidPermissions();
+    const permissionsService = new AndroidPermissions('all-files');
     await expect(permissionsService.request('storage')).resolves.toBe(expected);
     await expect(permissionsService.status('storage')).resolves.toBe(expected);
   });

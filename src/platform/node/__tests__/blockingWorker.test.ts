@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { BlockingWorker } from '../blockingWorker';
+import { BlockingWorker, BlockingWorkerPool } from '../blockingWorker';
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => realSetTimeout(resolve, 10));
@@ -56,5 +56,31 @@ describe('BlockingWorker', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('BlockingWorkerPool', () => {
+  test('calls made one at a time keep to one thread; calls side by side spread out', async () => {
+    const pool = new BlockingWorkerPool(2);
+    try {
+      expect(await pool.call('realPaths', ['/'])).toEqual([{ ok: true, value: '/' }]);
+      expect(await pool.call('readable', ['/'])).toEqual([{ ok: true, value: null }]);
+      expect(pool.running).toBe(1);
+
+      const answers = await Promise.all([
+        pool.call('realPaths', ['/', '/no/such/place']),
+        pool.call('stats', ['/no/such/place']),
+        pool.call('readable', ['/no/such/place']),
+      ]);
+      expect(pool.running).toBe(2);
+      expect(answers).toEqual([
+        [{ ok: true, value: '/' }, expect.objectContaining({ ok: false, code: 'ENOENT' })],
+        [{ ok: true, value: expect.objectContaining({ size: -1 }) }],
+        [expect.objectContaining({ ok: false, code: 'ENOENT' })],
+      ]);
+    } finally {
+      await pool.release();
+    }
+    expect(pool.running).toBe(0);
   });
 });

@@ -1,10 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ExpoVideoPlayer } from '../ExpoVideoPlayer';
 
 type Listener = () => void;
 
 const mockCreated: MockExpoPlayer[] = [];
+const mockViewProps: Record<string, unknown>[] = [];
 
 class MockExpoPlayer {
   currentTime = 0;
@@ -57,7 +59,10 @@ jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
     createVideoPlayer: (source: unknown) => new MockExpoPlayer(source),
-    VideoView: ({ testID }: { testID?: string }) => <View testID={testID} />,
+    VideoView: ({ testID, ...props }: { testID?: string }) => {
+      mockViewProps.push(props);
+      return <View testID={testID} />;
+    },
   };
 });
 
@@ -127,10 +132,37 @@ describe('ExpoVideoPlayer', () => {
     await expect(playback.whenReady()).resolves.toBeUndefined();
   });
 
-  test('draws the playback it opened', () => {
-    const video = new ExpoVideoPlayer((path) => `file://${path}`);
+  test('draws the playback only once the player has its source', async () => {
+    // A view drawn before would be handed the source again by a later draw, which reloads it.
+    let give: (uri: string) => void = () => {};
+    const video = new ExpoVideoPlayer(() => new Promise<string>((resolve) => (give = resolve)));
     const playback = video.open('/x.mp4');
     render(<video.Surface playback={playback} testID="surface" />);
+    await act(async () => {});
+    expect(screen.queryByTestId('surface')).toBeNull();
+    await act(async () => give('blob:x'));
+    expect(mockCreated[0]!.sources).toEqual([null, { uri: 'blob:x' }]);
     expect(screen.getByTestId('surface')).toBeTruthy();
+  });
+
+  test('fills its box and fits the video inside it whole, centred', async () => {
+    const video = new ExpoVideoPlayer((path) => `file://${path}`);
+    const playback = video.open('/x.mp4');
+    render(<video.Surface playback={playback} style={{ opacity: 0.5 }} />);
+    await act(async () => {});
+    const props = mockViewProps.at(-1)!;
+    expect(props.contentFit).toBe('contain');
+    expect(StyleSheet.flatten(props.style as never)).toEqual({
+      width: '100%',
+      height: '100%',
+      opacity: 0.5,
+    });
+  });
+
+  test('a file that cannot be handed to the player fails the wait for it', async () => {
+    const video = new ExpoVideoPlayer(async () => {
+      throw new Error('ENOENT: /x.mp4');
+    });
+    await expect(video.open('/x.mp4').whenReady()).rejects.toThrow('ENOENT: /x.mp4');
   });
 });

@@ -14,10 +14,13 @@ describe('CreditsScreen', () => {
     expect(screen.getByText('Developed by')).toBeOnTheScreen();
     expect(screen.getByTestId('credits-developer-name')).toHaveTextContent(settings.developerName);
     expect(screen.getByText('Mobile App Developer')).toBeOnTheScreen();
-    expect(screen.getByText('100% Local & Private')).toBeOnTheScreen();
+    // Balances live on the token server and usage statistics are sent: the copy says so.
+    expect(screen.getByText('Private by Design')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'All media and token data is stored on your device only. No account, no cloud, no tracking.',
+        'Your statuses and saved copies never leave your phone. Your token balance is kept on ' +
+          'our server under a random device key, with no account. Anonymous usage statistics ' +
+          'help improve the app.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('credits-copyright')).toHaveTextContent(settings.copyrightLine);

@@ -1,4 +1,8 @@
+import * as fs from 'node:fs';
+
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import {
   deferred,
@@ -65,12 +69,40 @@ describe('the loads on creation', () => {
   });
 });
 
-test('a save elsewhere leaves the figures until the refresh button', async () => {
+test('while the tab stays shown, the figures change only by the refresh button', async () => {
   await showSettings();
   device.current.phone.writeFile(`${SAVED_FOLDER}/new.jpg`, 1024);
   expect(subtitle('storage')).toHaveTextContent('0 items · 0 B');
   fireEvent.press(screen.getByTestId('settings-storage-refresh'));
   await waitFor(() => expect(subtitle('storage')).toHaveTextContent('1 item · 1.0 KB'));
+});
+
+test('each time the tab is shown again it measures again, refresh button kept', async () => {
+  const Tab = createBottomTabNavigator();
+  const goTo = (name: string) =>
+    function GoTo({ navigation }: { navigation: { navigate(name: string): void } }) {
+      return <Text onPress={() => navigation.navigate(name)}>{`to ${name}`}</Text>;
+    };
+  const SettingsTab = () => <SettingsScreen />;
+  await renderScreen(
+    device.current,
+    <Tab.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+      <Tab.Screen name="Home" component={goTo('Settings')} />
+      <Tab.Screen name="Settings" component={SettingsTab} />
+    </Tab.Navigator>,
+  );
+  // Mounted out of view: measured once at creation.
+  const hidden = { includeHiddenElements: true };
+  await waitFor(() =>
+    expect(screen.getByTestId('settings-storage-subtitle', hidden)).toHaveTextContent(
+      '0 items · 0 B',
+    ),
+  );
+  device.current.phone.writeFile(`${SAVED_FOLDER}/new.jpg`, 1024);
+  await act(async () => fireEvent.press(screen.getByText('to Settings')));
+  await waitFor(() => expect(subtitle('storage')).toHaveTextContent('1 item · 1.0 KB'));
+  expect(screen.getByTestId('settings-clear-vault')).toBeOnTheScreen();
+  expect(screen.getByTestId('settings-storage-refresh')).toBeOnTheScreen();
 });
 
 test('the theme switch flips the palette on every change, whatever it reports', async () => {
@@ -181,6 +213,56 @@ test('clearing the vault asks, clears, shows the message and measures again', as
   expect(screen.queryByTestId('settings-clear-vault')).toBeNull();
 });
 
+describe('clearing with the vault lock on', () => {
+  async function showLocked(answer: boolean) {
+    device.current.phone.writeFile(`${SAVED_FOLDER}/a.jpg`, 2048);
+    const graph = await showSettings();
+    await act(() => graph.vaultLock.enableLock());
+    device.current.platform.biometrics.promptAnswers = [answer];
+    await act(async () => fireEvent.press(screen.getByTestId('settings-clear-vault')));
+    return device.current.platform.biometrics.prompts.at(-1)?.reason;
+  }
+
+  test('a cancelled check keeps everything and asks nothing more', async () => {
+    const prompt = await showLocked(false);
+    expect(prompt).toBe('Authenticate to access your saved vault');
+    expect(screen.queryByTestId('dialog-message')).toBeNull();
+    expect(screen.getByTestId('notice-text')).toHaveTextContent(
+      'Authentication failed. Vault not cleared.',
+    );
+    expect(fs.existsSync(device.current.phone.host(`${SAVED_FOLDER}/a.jpg`))).toBe(true);
+  });
+
+  test('a passed check leads to the usual confirmation', async () => {
+    await showLocked(true);
+    await waitFor(() =>
+      expect(screen.getByTestId('dialog-message')).toHaveTextContent(/^Permanently delete all 1 /),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
+    await waitFor(() =>
+      expect(fs.existsSync(device.current.phone.host(`${SAVED_FOLDER}/a.jpg`))).toBe(false),
+    );
+  });
+
+  test('a second tap while the check is up asks nothing more', async () => {
+    device.current.phone.writeFile(`${SAVED_FOLDER}/a.jpg`, 2048);
+    const graph = await showSettings();
+    await act(() => graph.vaultLock.enableLock());
+    const { biometrics } = device.current.platform;
+    const answer = deferred<boolean>();
+    let prompts = 0;
+    biometrics.authenticate = () => {
+      prompts += 1;
+      return answer.promise;
+    };
+    fireEvent.press(screen.getByTestId('settings-clear-vault'));
+    fireEvent.press(screen.getByTestId('settings-clear-vault'));
+    await act(async () => answer.resolve(true));
+    await waitFor(() => expect(screen.getByTestId('dialog-message')).toBeOnTheScreen());
+    expect(prompts).toBe(1);
+  });
+});
+
 test('the token rules dialog shows the fixed rules and closes with "Got it"', async () => {
   await showSettings();
   expect(subtitle('token-balance')).toHaveTextContent('0 / 600 tokens');
@@ -214,5 +296,10 @@ test('the About rows open the privacy page, the review page and the bug report',
   );
   expect(device.current.platform.analytics.eventNames).toEqual(['report_issue']);
   expect(screen.getByTestId('settings-copyright')).toHaveTextContent(settings.copyrightLine);
-  expect(screen.getByText('All data stored locally on your device.')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Statuses and saved copies never leave your device. Tokens sync under a random device ' +
+        'key; anonymous usage statistics help improve the app.',
+    ),
+  ).toBeOnTheScreen();
 });

@@ -23,6 +23,9 @@ private val CHILD_COLUMNS = arrayOf(
 /**
  * Folders the user granted through the system folder picker, read through the documents
  * provider. Every call here reads the disk or asks another process, so none runs on the UI thread.
+ *
+ * A documents provider answers a query for a missing document with a null cursor (it catches its
+ * own FileNotFoundException), so the queries below handle that null and not the exception.
  */
 class FolderDocuments(private val resolver: ContentResolver) {
 
@@ -51,8 +54,6 @@ class FolderDocuments(private val resolver: ContentResolver) {
       resolver.query(children, CHILD_COLUMNS, null, null, null)
     } catch (error: SecurityException) {
       throw CodedException(GRANT_LOST, "The grant of $treeUri is gone: ${error.message}", error)
-    } catch (error: FileNotFoundException) {
-      throw CodedException(FOLDER_GONE, "The granted folder $treeUri no longer exists", error)
     } catch (error: IllegalArgumentException) {
       // The external storage provider answers a missing folder this way.
       throw CodedException(FOLDER_GONE, "The granted folder $treeUri no longer exists", error)
@@ -88,8 +89,6 @@ class FolderDocuments(private val resolver: ContentResolver) {
     } catch (error: SecurityException) {
       if (isTreeOnly(address)) throw CodedException(GRANT_LOST, "The grant of $address is gone", error)
       return false
-    } catch (error: FileNotFoundException) {
-      return false
     } catch (error: IllegalArgumentException) {
       return false
     } ?: return false
@@ -101,8 +100,6 @@ class FolderDocuments(private val resolver: ContentResolver) {
     val cursor = try {
       resolver.query(documentUriOf(documentUri), CHILD_COLUMNS, null, null, null)
     } catch (error: SecurityException) {
-      null
-    } catch (error: FileNotFoundException) {
       null
     } catch (error: IllegalArgumentException) {
       null

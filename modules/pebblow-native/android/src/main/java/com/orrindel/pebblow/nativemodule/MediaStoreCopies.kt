@@ -11,6 +11,9 @@ import java.io.File
 import java.io.FileInputStream
 import java.io.InputStream
 
+// The copy's bytes were written but the item could not be made visible; it has been removed.
+const val MEDIA_NOT_PUBLISHED = "ERR_MEDIA_NOT_PUBLISHED"
+
 /**
  * The app's own items in the shared media collections, written without any storage permission
  * (Android 10 and later). A new item stays pending, hidden from the gallery and other apps, until
@@ -36,7 +39,16 @@ class MediaStoreCopies(private val resolver: ContentResolver) {
         output.use { input.copyTo(it) }
       }
       val done = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
-      resolver.update(item, done, null, null)
+      // An item still pending stays hidden from the gallery and is purged by the system later:
+      // unless its one row was published, the copy did not happen.
+      val published = resolver.update(item, done, null, null)
+      if (published != 1) {
+        throw CodedException(
+          MEDIA_NOT_PUBLISHED,
+          "The media store did not publish $name ($published rows updated)",
+          null,
+        )
+      }
       return item.toString()
     } catch (error: Exception) {
       runCatching { resolver.delete(item, null, null) }

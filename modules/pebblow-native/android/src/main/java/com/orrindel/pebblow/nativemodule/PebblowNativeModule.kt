@@ -7,6 +7,7 @@ import android.content.BroadcastReceiver
 import android.content.ClipData
 import android.content.ContentResolver
 import android.content.Context
+import android.content.ComponentName
 import android.content.Intent
 import android.content.IntentFilter
 import android.net.Uri
@@ -14,6 +15,7 @@ import android.os.Build
 import android.os.Environment
 import android.os.Handler
 import android.os.Looper
+import android.os.Parcelable
 import android.provider.DocumentsContract
 import android.provider.Settings
 import android.system.ErrnoException
@@ -32,6 +34,10 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.SupervisorJob
+import kotlinx.coroutines.cancel
 
 private const val AD_EVENT = "onAdEvent"
 private const val PICK_FOLDER_REQUEST = 0x5eb1
@@ -39,31 +45,57 @@ private const val SHARE_REQUEST = 0x5eb2
 // The chooser's "target chosen" broadcast may arrive just after the activity result.
 private const val CHOSEN_GRACE_MS = 400L
 
-private class PendingShare(val promise: Promise, var chosen: Boolean, val receiver: BroadcastReceiver?)
+private const val EXTRA_SHARE_ID = "com.orrindel.pebblow.SHARE_ID"
+
+/** One share in flight; its id ties the chooser's broadcast and the delayed finish to it. */
+private class PendingShare(val id: Int, val promise: Promise) {
+  var chosen = false
+  var receiver: BroadcastReceiver? = null
+  var callback: PendingIntent? = null
+}
 
 class PebblowNativeModule : Module() {
   private var pendingPick: Promise? = null
   private var pendingShare: PendingShare? = null
+  private var lastShareId = 0
+
+  // The module's own IO threads: a long media-store copy must not hold up folder listings, nor
+  // the one queue that every other Expo module's calls share.
+  private val moduleScope = CoroutineScope(Dispatchers.IO + SupervisorJob())
 
   override fun definition() = ModuleDefinition {
     Name("PebblowNative")
 
     Events(AD_EVENT)
 
-    // Folder grants and the media store: the default queue is a background one, and every call
-    // there asks the documents provider or the media store, another process, and reads the disk.
-    AsyncFunction("persistFolderGrant") { treeUri: String -> documents().persistGrant(treeUri) }
-    AsyncFunction("releaseFolderGrant") { treeUri: String -> documents().releaseGrant(treeUri) }
-    AsyncFunction("folderGrants") { documents().grantedTrees() }
-    AsyncFunction("listDocuments") { treeUri: String -> documents().listChildren(treeUri) }
-    AsyncFunction("documentExists") { address: String -> documents().exists(address) }
-    AsyncFunction("statDocument") { documentUri: String -> documents().stat(documentUri) }
+    OnDestroy {
+      moduleScope.cancel()
+    }
+
+    // Folder grants and the media store: every call asks the documents provider or the media
+    // store, another process, and reads the disk, so they run on the module's IO scope.
+    AsyncFunction("persistFolderGrant") { treeUri: String ->
+      documents().persistGrant(treeUri)
+    }.runOnQueue(moduleScope)
+    AsyncFunction("releaseFolderGrant") { treeUri: String ->
+      documents().releaseGrant(treeUri)
+    }.runOnQueue(moduleScope)
+    AsyncFunction("folderGrants") { documents().grantedTrees() }.runOnQueue(moduleScope)
+    AsyncFunction("listDocuments") { treeUri: String ->
+      documents().listChildren(treeUri)
+    }.runOnQueue(moduleScope)
+    AsyncFunction("documentExists") { address: String ->
+      documents().exists(address)
+    }.runOnQueue(moduleScope)
+    AsyncFunction("statDocument") { documentUri: String ->
+      documents().stat(documentUri)
+    }.runOnQueue(moduleScope)
     // Batches as the file calls answer them: each address its own result.
     AsyncFunction("statDocuments") { uris: List<String> ->
       val documents = documents()
       // A document gone or no longer readable answers null, which reads as vanished.
       uris.map { uri -> mapOf("ok" to true, "value" to runCatching { documents.stat(uri) }.getOrNull()) }
-    }
+    }.runOnQueue(moduleScope)
     AsyncFunction("checkDocumentsReadable") { uris: List<String> ->
       val documents = documents()
       uris.map { uri ->
@@ -74,13 +106,15 @@ class PebblowNativeModule : Module() {
           mapOf("ok" to false, "code" to "EACCES", "message" to (error.message ?: error.toString()))
         }
       }
-    }
+    }.runOnQueue(moduleScope)
 
     AsyncFunction("mediaStoreInsert") { source: String, name: String, mimeType: String, relativePath: String ->
       mediaStore().insert(source, name, mimeType, relativePath)
-    }
-    AsyncFunction("mediaStoreList") { relativePath: String -> mediaStore().list(relativePath) }
-    AsyncFunction("mediaStoreDelete") { uri: String -> mediaStore().delete(uri) }
+    }.runOnQueue(moduleScope)
+    AsyncFunction("mediaStoreList") { relativePath: String ->
+      mediaStore().list(relativePath)
+    }.runOnQueue(moduleScope)
+    AsyncFunction("mediaStoreDelete") { uri: String -> mediaStore().delete(uri) }.runOnQueue(moduleScope)
 
     // Starting activities belongs on the UI thread; the answers come through OnActivityResult.
     AsyncFunction("pickFolder") { initialUri: String?, promise: Promise ->
@@ -99,24 +133,29 @@ class PebblowNativeModule : Module() {
           val picked = if (payload.resultCode == Activity.RESULT_OK) payload.data?.data else null
           promise?.resolve(picked?.toString())
         }
-        SHARE_REQUEST -> Handler(Looper.getMainLooper()).postDelayed({ finishShare() }, CHOSEN_GRACE_MS)
+        SHARE_REQUEST -> {
+          // Bound to the share this result belongs to: a share started within the grace period
+          // must not be answered by this one's timer.
+          val share = pendingShare ?: return@OnActivityResult
+          Handler(Looper.getMainLooper()).postDelayed({ finishShare(share) }, CHOSEN_GRACE_MS)
+        }
       }
     }
 
     // The file calls of the status scan answer a whole folder, or many paths, per crossing of the
-    // bridge, on the default queue (a background one: they read the disk). A batch never fails as
-    // a whole: each path answers its own result.
+    // bridge, on the module's IO scope (they read the disk). A batch never fails as a whole: each
+    // path answers its own result.
     AsyncFunction("listFolder") { path: String ->
       listFolder(path)
-    }
+    }.runOnQueue(moduleScope)
 
     AsyncFunction("realPaths") { paths: List<String> ->
       paths.map { path -> answer { File(path).canonicalPath } }
-    }
+    }.runOnQueue(moduleScope)
 
     AsyncFunction("statPaths") { paths: List<String> ->
       paths.map { path -> answer { statOf(path) } }
-    }
+    }.runOnQueue(moduleScope)
 
     AsyncFunction("checkReadable") { paths: List<String> ->
       paths.map { path ->
@@ -125,12 +164,12 @@ class PebblowNativeModule : Module() {
           null
         }
       }
-    }
+    }.runOnQueue(moduleScope)
 
     // Below Android 11 there is no all-files access; the app asks for the storage permission.
     AsyncFunction("isExternalStorageManager") {
       Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager()
-    }
+    }.runOnQueue(moduleScope)
 
     // The ad SDK documents its calls from the UI thread, and showing starts an activity.
     AsyncFunction("adsInitialize") { gameId: String, testMode: Boolean, testLab: Boolean ->
@@ -176,15 +215,16 @@ class PebblowNativeModule : Module() {
   }
 
   /**
-   * Sends document or media addresses on, with a read grant for the receiving app. A named
-   * package gets them directly (counted as shared once it hands back); otherwise the system
-   * chooser opens, and only a chosen target counts as shared.
+   * Sends document or media addresses on, with a read grant for the receiving app, through the
+   * system chooser. A named package (WhatsApp) is offered first in it. Only a target the user
+   * chose counts as shared: backing out of the chooser costs nothing. What the chosen app does
+   * afterwards is not reported back.
    */
   private fun shareContent(uris: List<String>, mimeType: String, packageName: String?, promise: Promise) {
     val activity = appContext.currentActivity
       ?: return promise.reject("ERR_NO_ACTIVITY", "No activity in the foreground to share from", null)
     if (uris.isEmpty()) return promise.resolve("unavailable")
-    if (pendingShare != null) finishShare()
+    pendingShare?.let { finishShare(it) }
     val parsed = uris.map(Uri::parse)
     val send = if (parsed.size == 1) {
       Intent(Intent.ACTION_SEND).putExtra(Intent.EXTRA_STREAM, parsed[0])
@@ -198,47 +238,61 @@ class PebblowNativeModule : Module() {
       parsed.drop(1).forEach { addItem(ClipData.Item(it)) }
     }
 
-    if (packageName != null) {
-      try {
-        pendingShare = PendingShare(promise, chosen = true, receiver = null)
-        activity.startActivityForResult(Intent(send).setPackage(packageName), SHARE_REQUEST)
-        return
-      } catch (error: ActivityNotFoundException) {
-        // Not installed (or not taking this type): let the user choose instead.
-        pendingShare = null
-      }
-    }
-
     val context = activity.applicationContext
+    val share = PendingShare(++lastShareId, promise)
     val action = "${context.packageName}.SHARE_TARGET_CHOSEN"
     val receiver = object : BroadcastReceiver() {
       override fun onReceive(receiverContext: Context?, intent: Intent?) {
-        pendingShare?.chosen = true
+        // A late broadcast of an earlier chooser must not mark this share as done.
+        if (intent?.getIntExtra(EXTRA_SHARE_ID, -1) == share.id) share.chosen = true
       }
     }
+    share.receiver = receiver
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       context.registerReceiver(receiver, IntentFilter(action), Context.RECEIVER_NOT_EXPORTED)
     } else {
       context.registerReceiver(receiver, IntentFilter(action))
     }
-    // Mutable, so the system can add the chosen component to the callback.
+    // The system adds the chosen component to the callback, so from Android 12 on it must be
+    // mutable; below that every PendingIntent is, and the flag does not exist.
+    val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
     val callback = PendingIntent.getBroadcast(
       context,
-      SHARE_REQUEST,
-      Intent(action).setPackage(context.packageName),
-      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE,
+      // One request code per share, so an earlier chooser's callback keeps its own share id.
+      share.id,
+      Intent(action).setPackage(context.packageName).putExtra(EXTRA_SHARE_ID, share.id),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_ONE_SHOT or mutable,
     )
-    pendingShare = PendingShare(promise, chosen = false, receiver = receiver)
+    share.callback = callback
+    val chooser = Intent.createChooser(send, null, callback.intentSender)
+    if (packageName != null) offerFirst(chooser, send, packageName)
+    pendingShare = share
     try {
-      activity.startActivityForResult(Intent.createChooser(send, null, callback.intentSender), SHARE_REQUEST)
+      activity.startActivityForResult(chooser, SHARE_REQUEST)
     } catch (error: ActivityNotFoundException) {
-      finishShare("unavailable")
+      finishShare(share, "unavailable")
     }
   }
 
-  private fun finishShare(outcome: String? = null) {
-    val share = pendingShare ?: return
+  /**
+   * Puts the package's share target at the head of the chooser, if it takes the content. The
+   * chooser may list it again among the others; either way the choice is reported the same.
+   */
+  private fun offerFirst(chooser: Intent, send: Intent, packageName: String) {
+    val target = runCatching {
+      appContext.reactContext?.packageManager
+        ?.queryIntentActivities(Intent(send).setPackage(packageName), 0)
+        ?.firstOrNull()
+        ?.activityInfo
+    }.getOrNull() ?: return
+    val component = ComponentName(target.packageName, target.name)
+    chooser.putExtra(Intent.EXTRA_INITIAL_INTENTS, arrayOf<Parcelable>(Intent(send).setComponent(component)))
+  }
+
+  private fun finishShare(share: PendingShare, outcome: String? = null) {
+    if (pendingShare !== share) return
     pendingShare = null
+    share.callback?.cancel()
     share.receiver?.let { receiver ->
       runCatching { appContext.reactContext?.applicationContext?.unregisterReceiver(receiver) }
     }
