@@ -139,6 +139,8 @@ export interface DevicePreset {
   sdk?: number;
   server?: ServerMode;
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
+  /** Whether a fresh phone gets the demo statuses; it does unless told. */
+  seedStatuses?: boolean;
 }
 
 export interface DeviceOptions {

@@ -84,6 +84,13 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('tile-thumbnail').first().waitFor();
       await settled(page, 'home-screen');
       await shot('07-home-grid');
+      // The seeded phone has statuses of both apps: one source at a time, with its marks.
+      await page.getByTestId('source-chip-business').click();
+      await page.getByTestId('tile-thumbnail').first().waitFor();
+      await settled(page, 'home-screen');
+      await shot('07-home-grid-business');
+      await page.getByTestId('source-chip-all').click();
+      await page.getByTestId('home-screen').getByTestId('status-tile').nth(4).waitFor();
       const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
       await images.nth(0).click({ delay: 800 });
       await images.nth(1).click();
@@ -159,20 +166,25 @@ export function screenshotTour(theme: Theme): void {
       await page.getByText('Grant Folder Access').waitFor();
       await settled(page, 'permission-screen');
       await shot('31-store-permission');
+      // An extra account, so the picker shows the accounts folder beside Media.
+      await page.evaluate(() => window.__pebblowDevice!.addAccount('whatsapp'));
       await page.getByTestId('grant-permission-button').click();
       await settled(page, 'system-folder-picker');
       await shot('32-store-folder-picker');
       await page.getByTestId('system-picker-up').click();
       await page
         .getByTestId('system-picker-title')
-        .filter({ hasText: /^Media$/ })
+        .filter({ hasText: /^com\.whatsapp$/ })
         .waitFor();
       await page.getByTestId('system-picker-use').click();
       await page.getByTestId('system-picker-allow').click();
       await settled(page, 'wrong-folder-dialog');
       await shot('33-store-wrong-folder');
       await page.getByTestId('wrong-folder-retry').click();
-      await page.getByTestId('system-picker-title').filter({ hasText: '.Statuses' }).waitFor();
+      await page
+        .getByTestId('system-picker-title')
+        .filter({ hasText: /^WhatsApp$/ })
+        .waitFor();
       await page.getByTestId('system-picker-use').click();
       await page.getByTestId('system-picker-allow').click();
       await page.getByTestId('onboarding-skip').click();

@@ -9,6 +9,8 @@ import { type DeviceOptions, gone, openDevice, previewSuite, visible } from './h
 const suite = previewSuite();
 
 const WHATSAPP_TREE = treeUri('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
+const WHATSAPP_APP_TREE = treeUri('primary:Android/media/com.whatsapp/WhatsApp');
+const BUSINESS_APP_TREE = treeUri('primary:Android/media/com.whatsapp.w4b/WhatsApp Business');
 const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 
 const store = (extra: DeviceOptions['device'] = {}): DeviceOptions => ({
@@ -34,19 +36,33 @@ async function allowShownFolder(page: Page) {
   await page.getByTestId('system-picker-allow').click();
 }
 
-test('granting the statuses folder through the picker shows its statuses, without all-files access', async () => {
+test('granting the app folder through the picker shows every account’s statuses, without all-files access', async () => {
   const { context, page, errors } = await openDevice(suite.browser, store());
   await page.goto(suite.preview.url);
   await visible(page, 'permission-screen');
   await page.getByText('Grant Folder Access').waitFor();
+  await page.getByTestId('folder-grant-scope').waitFor();
+  // Written as text: the page runs it as it stands, without the test's compiled helpers.
+  const added: string = await page.evaluate(`(async () => {
+    const phone = window.__pebblowDevice;
+    await phone.ready;
+    const account = await phone.addAccount('whatsapp');
+    return phone.addStatus('image', { app: 'whatsapp', account });
+  })()`);
+  const extra = added.slice(added.lastIndexOf('/') + 1);
   await page.getByTestId('grant-permission-button').click();
 
   await visible(page, 'system-folder-picker');
-  expect(await page.getByTestId('system-picker-title').textContent()).toBe('.Statuses');
+  expect(await page.getByTestId('system-picker-title').textContent()).toBe('WhatsApp');
+  await visible(page, 'system-picker-folder-accounts');
   await allowShownFolder(page);
 
   await visible(page, 'home-screen');
   await page.getByTestId('status-tile').first().waitFor();
+  // The extra account's status is the newest; it carries the second account's mark.
+  const newest = page.getByTestId('status-tile').first();
+  expect(await newest.getAttribute('aria-label')).toBe(`Image ${extra}`);
+  expect(await newest.getByTestId('tile-source').textContent()).toBe('W2');
   // Only the granted folder's statuses: every tile names a file of WhatsApp's folder.
   const names = await whatsappStatusNames(page);
   const labels = await page
@@ -57,7 +73,7 @@ test('granting the statuses folder through the picker shows its statuses, withou
   expect(labels.length).toBeGreaterThan(0);
   expect(labels.filter((label) => !names.includes(label))).toEqual([]);
   const settings = await page.evaluate(() => window.__pebblowDevice!.settings());
-  expect(settings.folderGrants).toEqual([WHATSAPP_TREE]);
+  expect(settings.folderGrants).toEqual([WHATSAPP_APP_TREE]);
   expect(settings.permissions.allFilesAccess.status).toBe('denied');
   expect(errors).toEqual([]);
   await context.close();
@@ -73,14 +89,14 @@ test('a wrong folder is not kept, and the message says which one to pick', async
   await page.getByTestId('system-picker-up').click();
   await page
     .getByTestId('system-picker-title')
-    .filter({ hasText: /^Media$/ })
+    .filter({ hasText: /^com\.whatsapp$/ })
     .waitFor();
   await allowShownFolder(page);
 
   await visible(page, 'wrong-folder-dialog');
   const text = await page.getByTestId('wrong-folder-text').textContent();
-  expect(text).toContain('You picked "Media".');
-  expect(text).toContain('Android › media › com.whatsapp › WhatsApp › Media › .Statuses');
+  expect(text).toContain('You picked "com.whatsapp".');
+  expect(text).toContain('Android › media › com.whatsapp › WhatsApp\n');
   await page.getByTestId('wrong-folder-retry').click();
   await visible(page, 'system-folder-picker');
   await page.getByTestId('system-picker-cancel').click();
@@ -89,6 +105,45 @@ test('a wrong folder is not kept, and the message says which one to pick', async
   await visible(page, 'permission-screen');
   const settings = await page.evaluate(() => window.__pebblowDevice!.settings());
   expect(settings.folderGrants).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a statuses folder granted by an earlier version still works; the WhatsApp button offers each status’s own app first', async () => {
+  const { context, page, errors } = await openDevice(
+    suite.browser,
+    store({ folderGrants: [WHATSAPP_TREE, BUSINESS_APP_TREE] }),
+  );
+  await page.goto(suite.preview.url);
+  await visible(page, 'home-screen');
+  await page.getByTestId('source-chip-business').click();
+  const tile = page.getByTestId('home-screen').getByTestId('status-tile').first();
+  expect(await tile.getByTestId('tile-source').textContent()).toBe('B');
+  await tile.click();
+  await visible(page, 'viewer');
+  expect(await page.getByTestId('viewer-whatsapp').getAttribute('aria-label')).toBe(
+    'Share to WhatsApp Business',
+  );
+  await page.getByTestId('viewer-whatsapp').click();
+  await visible(page, 'system-share-sheet');
+  // The status's own app leads the sheet.
+  expect(await page.getByTestId('system-share-target-0').textContent()).toContain(
+    'WhatsApp Business',
+  );
+  expect(await page.getByTestId('system-share-target-1').textContent()).toMatch(/WhatsApp$/);
+  await page.getByTestId('system-share-target-0').click();
+  await page.getByTestId('notice-text').filter({ hasText: 'Shared! -5 tokens' }).waitFor();
+  await page.getByTestId('viewer-back').click();
+
+  await page.getByTestId('tab-settings').click();
+  await page
+    .getByTestId('settings-folder-whatsapp-subtitle')
+    .filter({ hasText: 'Statuses folder granted · main account only' })
+    .waitFor();
+  await page
+    .getByTestId('settings-folder-business-subtitle')
+    .filter({ hasText: 'App folder granted · every account' })
+    .waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

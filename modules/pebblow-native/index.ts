@@ -97,9 +97,12 @@ export function folderGrants(): Promise<string[]> {
   return getNativeModule().folderGrants();
 }
 
-/** One documents-provider query: the granted folder's children. Fails with GRANT_LOST or FOLDER_GONE. */
-export function listDocuments(treeUri: string): Promise<NativeDocumentRow[]> {
-  return getNativeModule().listDocuments(treeUri);
+/**
+ * One documents-provider query: the children of a granted folder (its tree address) or of a
+ * folder inside it (its document address under the tree). Fails with GRANT_LOST or FOLDER_GONE.
+ */
+export function listDocuments(address: string): Promise<NativeDocumentRow[]> {
+  return getNativeModule().listDocuments(address);
 }
 
 /** One document's metadata; null when it is gone or no longer readable. */

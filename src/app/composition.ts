@@ -7,6 +7,7 @@ import { SaveService } from '../statuses/SaveService';
 import { savedCopiesFor, type SavedCopies } from '../statuses/savedCopies';
 import { StorageAccessService } from '../statuses/storageAccess';
 import { StatusProvider } from '../statuses/StatusProvider';
+import { StatusSourceChoice } from '../statuses/statusSources';
 import { ThumbnailQueue } from '../statuses/ThumbnailQueue';
 import { VaultService } from '../statuses/vault';
 import { AppDatabase } from '../storage/AppDatabase';
@@ -36,6 +37,8 @@ export interface AppServices {
   storageAccess: StorageAccessService;
   /** Where this build keeps saved copies: the saved folder or the media store. */
   savedCopies: SavedCopies;
+  /** Which apps' statuses are scanned and counted. */
+  sources: StatusSourceChoice;
 }
 
 /** The flows that work on the status list; built for the scope's current `StatusProvider`. */
@@ -56,6 +59,7 @@ export interface AppHolders {
 export function createServices(platform: Platform, settings: BuildSettings): AppServices {
   const obtainSettings = settingsObtainer(platform.keyValue);
   const { http, device, connectivity } = platform;
+  const sources = new StatusSourceChoice(obtainSettings);
   return {
     platform,
     settings,
@@ -74,12 +78,14 @@ export function createServices(platform: Platform, settings: BuildSettings): App
       permissions: platform.permissions,
       folderGrants: platform.folderGrants,
       fs: platform.fileSystem,
+      sources: () => sources.enabled(),
     }),
     savedCopies: savedCopiesFor(settings.storageAccess, {
       device,
       fs: platform.fileSystem,
       mediaStore: platform.mediaStore,
     }),
+    sources,
   };
 }
 

@@ -10,8 +10,11 @@ export interface ContentReader {
   exists(address: string): Promise<boolean>;
   /** A gone or unreadable address answers a negative size. */
   stat(address: string): Promise<FileStat>;
-  /** A granted folder's children in one query of its provider. */
-  listDir(tree: string): Promise<DirEntry[]>;
+  /**
+   * The children of a granted folder (its tree address) or of a folder inside it (its document
+   * address under that tree), in one query of its provider.
+   */
+  listDir(address: string): Promise<DirEntry[]>;
   stats(addresses: readonly string[]): Promise<PathAnswer<FileStat>[]>;
   checkReadable(addresses: readonly string[]): Promise<PathCheck[]>;
 }

@@ -89,3 +89,20 @@ export function nameOfAddress(address: string): string {
   const tail = id.slice(id.indexOf(':') + 1);
   return tail.slice(tail.lastIndexOf('/') + 1);
 }
+
+/**
+ * The address of a folder or file below another: a path joined with "/", or, for a granted
+ * folder or a document in one, the document below it addressed through the same grant. The
+ * external storage provider's document ids are the path after the volume, so the one below is
+ * the id, "/", the relative path. Null for a content address of any other kind.
+ */
+export function addressBelow(address: string, relative: string): string | null {
+  if (!isContentAddress(address)) {
+    return address.endsWith('/') ? address + relative : `${address}/${relative}`;
+  }
+  const parsed = parseDocumentAddress(address);
+  if (parsed === null || parsed.authority !== EXTERNAL_STORAGE_AUTHORITY) return null;
+  if (parsed.treeId === null) return null;
+  const id = parsed.documentId ?? parsed.treeId;
+  return documentInTreeUri(parsed.treeId, `${id.endsWith(':') ? id : `${id}/`}${relative}`);
+}

@@ -8,6 +8,9 @@ import type {
 } from '../platform/notifications';
 import type { BackgroundEntry, PeriodicTask, Scheduler } from '../platform/scheduler';
 import { SettingKeys, SettingsStore } from '../storage/SettingsStore';
+import type { StatusApp } from '../core/StatusItem';
+import { statusFoldersOfApps } from '../statuses/statusFolders';
+import { enabledStatusApps } from '../statuses/statusSources';
 import { countStatuses } from './statusCount';
 
 export const DEFAULT_SMALL_ICON = '@mipmap/ic_launcher';
@@ -114,8 +117,11 @@ export interface BackgroundPlatform {
   fileSystem: FileSystem;
   keyValue: KeyValueStore;
   notifications: Notifications;
-  /** The folders to count; the store build's are its granted folders. The status folders if absent. */
-  statusFolders?: () => Promise<readonly string[]>;
+  /**
+   * The statuses folders of the apps chosen to count; the store build's are those its grants
+   * reach. Those by path if absent.
+   */
+  statusFolders?: (apps: readonly StatusApp[]) => Promise<readonly string[]>;
 }
 
 export type BackgroundPlatformFactory = () => BackgroundPlatform | Promise<BackgroundPlatform>;
@@ -134,9 +140,14 @@ export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null)
  * with the difference, then stored; a lower one is only stored; an equal one changes nothing.
  */
 export async function checkForNewStatuses(platform: BackgroundPlatform): Promise<void> {
-  const folders = platform.statusFolders === undefined ? undefined : await platform.statusFolders();
-  const found = await countStatuses(platform.fileSystem, folders);
   const settings = await SettingsStore.load(platform.keyValue);
+  // A source switched off is not counted, as it is not scanned.
+  const apps = enabledStatusApps(settings);
+  const folders =
+    platform.statusFolders === undefined
+      ? await statusFoldersOfApps(platform.fileSystem, apps)
+      : await platform.statusFolders(apps);
+  const found = await countStatuses(platform.fileSystem, folders);
   const stored = settings.readInt(SettingKeys.lastStatusCount) ?? 0;
   if (found === stored) return;
   // A higher count is stored only once its notification is out, so a failed post is retried by

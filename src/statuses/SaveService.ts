@@ -9,13 +9,17 @@ import type { AppDatabase } from '../storage/AppDatabase';
 import { costOf, TokenConstants } from '../tokens/constants';
 import type { TokenTransactionType } from '../core/TokenTransaction';
 import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from './FlowScreen';
-import type { StatusItem } from '../core/StatusItem';
+import { statusSourceOf, type StatusApp, type StatusItem } from '../core/StatusItem';
 import type { SavedItemsAccess } from './StatusProvider';
 import { FolderSavedCopies, SAVED_FOLDER, type SavedCopies } from './savedCopies';
 
 export { SAVED_FOLDER };
 
-const WHATSAPP_PACKAGE = 'com.whatsapp';
+/** The app each status goes back to from the viewer's WhatsApp button. */
+export const APP_PACKAGES: Readonly<Record<StatusApp, string>> = {
+  whatsapp: 'com.whatsapp',
+  business: 'com.whatsapp.w4b',
+};
 
 const WHATSAPP_LINK = 'whatsapp://send';
 
@@ -317,8 +321,9 @@ export class SaveService {
       }
       const result = await this.deps.share.share(
         [{ path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' }],
-        // The same sheet for the WhatsApp button, with WhatsApp offered first where it can be.
-        options.toWhatsApp ? { packageName: WHATSAPP_PACKAGE } : {},
+        // The same sheet for the WhatsApp button, with the app the status came from offered
+        // first where it can be (WhatsApp Business for a Business status).
+        options.toWhatsApp ? { packageName: APP_PACKAGES[statusSourceOf(status).app] } : {},
       );
       if (!screen.isShown() || result !== 'done') return;
       if (free) {

@@ -3,8 +3,9 @@ import { StateHolder } from '../core/StateHolder';
 import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
-import { scanDirectories, STATUS_FOLDERS } from './scanner';
-import { statusesFromScan, type ScanEntry, type StatusItem } from '../core/StatusItem';
+import { scanDirectories } from './scanner';
+import { statusFoldersOfApps } from './statusFolders';
+import { STATUS_APPS, statusesFromScan, type ScanEntry, type StatusItem } from '../core/StatusItem';
 
 /**
  * Records how many statuses the user has seen, for the background check. Not awaited and its
@@ -72,8 +73,9 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     private readonly fs: FileSystem,
     private readonly database: AppDatabase,
     private readonly obtainSettings: ObtainSettings,
-    /** How this build lists the statuses; the status folders by path unless given. */
-    private readonly scan: () => Promise<ScanEntry[]> = () => scanDirectories(fs, STATUS_FOLDERS),
+    /** How this build lists the statuses; both apps' statuses folders by path unless given. */
+    private readonly scan: () => Promise<ScanEntry[]> = async () =>
+      scanDirectories(fs, await statusFoldersOfApps(fs, STATUS_APPS)),
   ) {
     super();
   }

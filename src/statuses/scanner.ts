@@ -1,7 +1,10 @@
 import type { DirEntry, FileStat, FileSystem, PathAnswer } from '../platform/fileSystem';
 import type { ScanEntry } from '../core/StatusItem';
 
-/** Where WhatsApp, then WhatsApp Business, keep downloaded statuses; all are tried, in order. */
+/**
+ * Where WhatsApp, then WhatsApp Business, keep the main account's downloaded statuses; all are
+ * tried, in order. Extra accounts' folders are found below the app folders (statusFolders.ts).
+ */
 export const STATUS_FOLDERS: readonly string[] = [
   '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
   '/storage/emulated/0/WhatsApp/Media/.Statuses',

@@ -1,7 +1,11 @@
 import type { StorageAccess } from '../core/buildSettings';
-import type { ScanEntry } from '../core/StatusItem';
 import type { DeviceInfo } from '../platform/deviceInfo';
-import { documentUri, parseDocumentAddress } from '../platform/documents';
+import { STATUS_APPS, type ScanEntry, type StatusApp } from '../core/StatusItem';
+import {
+  EXTERNAL_STORAGE_AUTHORITY,
+  documentUri,
+  parseDocumentAddress,
+} from '../platform/documents';
 import type { FileSystem } from '../platform/fileSystem';
 import {
   GRANT_LOST_CODE,
@@ -10,20 +14,31 @@ import {
   type FolderGrants,
 } from '../platform/folderGrants';
 import type { Permissions } from '../platform/permissions';
-import { STATUS_FOLDERS, scanDirectories } from './scanner';
+import { scanDirectories } from './scanner';
+import {
+  ACCOUNTS_BELOW_APP,
+  STATUSES_BELOW_APP,
+  isAccountName,
+  statusFoldersBelow,
+  statusFoldersOfApps,
+  type AppFolder,
+} from './statusFolders';
 
 /** The folder grant exists from Android 11 on; below it the store build asks for storage. */
 export const FOLDER_GRANT_SDK = 30;
 
-export type GrantTarget = 'whatsapp' | 'business';
+export type GrantTarget = StatusApp;
 
 export interface GrantFolder {
   /** How the user knows the app. */
   appName: string;
-  /** The folder the picker opens at and the user is asked to pick. */
+  /**
+   * The app's folder: where the picker opens and what the user is asked to pick. It covers the
+   * main account's statuses and those of every extra account.
+   */
   documentId: string;
-  /** Folders accepted as this app's statuses folder: the current one, then the older layout. */
-  accepted: readonly string[];
+  /** Folders accepted as the app's folder: the current one, then the older layout. */
+  appFolders: readonly string[];
   /** The folder's place, as the picker shows it. */
   trail: string;
 }
@@ -32,44 +47,71 @@ export interface GrantFolder {
 export const GRANT_FOLDERS: Readonly<Record<GrantTarget, GrantFolder>> = {
   whatsapp: {
     appName: 'WhatsApp',
-    documentId: 'primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
-    accepted: [
-      'primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses',
-      'primary:WhatsApp/Media/.Statuses',
-    ],
-    trail: 'Android › media › com.whatsapp › WhatsApp › Media › .Statuses',
+    documentId: 'primary:Android/media/com.whatsapp/WhatsApp',
+    appFolders: ['primary:Android/media/com.whatsapp/WhatsApp', 'primary:WhatsApp'],
+    trail: 'Android › media › com.whatsapp › WhatsApp',
   },
   business: {
     appName: 'WhatsApp Business',
-    documentId: 'primary:Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses',
-    accepted: [
-      'primary:Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses',
-      'primary:WhatsApp Business/Media/.Statuses',
+    documentId: 'primary:Android/media/com.whatsapp.w4b/WhatsApp Business',
+    appFolders: [
+      'primary:Android/media/com.whatsapp.w4b/WhatsApp Business',
+      'primary:WhatsApp Business',
     ],
-    trail: 'Android › media › com.whatsapp.w4b › WhatsApp Business › Media › .Statuses',
+    trail: 'Android › media › com.whatsapp.w4b › WhatsApp Business',
   },
 };
 
-export const GRANT_TARGETS: readonly GrantTarget[] = ['whatsapp', 'business'];
-
-const EXTERNAL_STORAGE = 'com.android.externalstorage.documents';
+export const GRANT_TARGETS: readonly GrantTarget[] = STATUS_APPS;
 
 /**
- * Which statuses folder a tree address grants, or null for any other folder. Only the folder
- * itself counts: a grant of a parent would give the app more than it needs.
+ * What one kept grant reaches: the app's folder (every account's statuses below it), or one
+ * statuses folder, as earlier versions asked for.
  */
-export function grantTargetOf(tree: string): GrantTarget | null {
+export interface StatusGrant {
+  target: GrantTarget;
+  covers: 'app' | 'statuses';
+  tree: string;
+}
+
+/**
+ * What a tree address grants, or null for any other folder. Only the app folder or a statuses
+ * folder itself counts: a parent would give the app more than it needs, a folder inside a
+ * statuses folder less.
+ */
+export function grantOf(tree: string): StatusGrant | null {
   const parsed = parseDocumentAddress(tree);
-  if (parsed === null || parsed.authority !== EXTERNAL_STORAGE || parsed.treeId === null) {
+  if (
+    parsed === null ||
+    parsed.authority !== EXTERNAL_STORAGE_AUTHORITY ||
+    parsed.treeId === null ||
+    parsed.documentId !== null
+  ) {
     return null;
   }
-  if (parsed.documentId !== null) return null;
   // Shared storage does not tell upper from lower case, so neither does the comparison.
   const picked = parsed.treeId.toLowerCase();
   for (const target of GRANT_TARGETS) {
-    if (GRANT_FOLDERS[target].accepted.some((id) => id.toLowerCase() === picked)) return target;
+    for (const folder of GRANT_FOLDERS[target].appFolders.map((id) => id.toLowerCase())) {
+      if (picked === folder) return { target, covers: 'app', tree };
+      if (!picked.startsWith(`${folder}/`)) continue;
+      const below = picked.slice(folder.length + 1).split('/');
+      const statuses = STATUSES_BELOW_APP.toLowerCase().split('/');
+      const main = below.length === 2 && below.join('/') === statuses.join('/');
+      const account =
+        below.length === 4 &&
+        below[0] === ACCOUNTS_BELOW_APP &&
+        isAccountName(below[1]) &&
+        below.slice(2).join('/') === statuses.join('/');
+      if (main || account) return { target, covers: 'statuses', tree };
+    }
   }
   return null;
+}
+
+/** Which app's statuses a tree address grants, or null for any other folder. */
+export function grantTargetOf(tree: string): GrantTarget | null {
+  return grantOf(tree)?.target ?? null;
 }
 
 /** The picked folder's name as the user saw it in the picker. */
@@ -77,6 +119,37 @@ export function pickedFolderName(tree: string): string {
   const id = parseDocumentAddress(tree)?.treeId ?? '';
   const path = id.slice(id.indexOf(':') + 1);
   return path === '' ? 'the whole storage' : path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The app's kept grants, WhatsApp first and each app's folder before statuses folders. */
+export function statusGrantsOf(trees: readonly string[]): StatusGrant[] {
+  const grants = trees.map(grantOf).filter((grant): grant is StatusGrant => grant !== null);
+  return GRANT_TARGETS.flatMap((target) => [
+    ...grants.filter((grant) => grant.target === target && grant.covers === 'app'),
+    ...grants.filter((grant) => grant.target === target && grant.covers === 'statuses'),
+  ]);
+}
+
+/**
+ * The statuses folders the grants reach for the apps chosen. Where an app's folder is granted,
+ * its statuses folders are walked below it (a grant gone fails as lost access) and a kept grant
+ * of one of them is not needed; otherwise each granted statuses folder is walked itself.
+ */
+export async function grantedStatusFolders(
+  fs: FileSystem,
+  grants: readonly StatusGrant[],
+  apps: readonly StatusApp[],
+): Promise<string[]> {
+  const statusTrees: string[] = [];
+  const appFolders: AppFolder[] = [];
+  for (const target of GRANT_TARGETS.filter((app) => apps.includes(app))) {
+    const own = grants.filter((grant) => grant.target === target);
+    const appGrant = own.find((grant) => grant.covers === 'app');
+    if (appGrant !== undefined) appFolders.push({ address: appGrant.tree, guarded: true });
+    else statusTrees.push(...own.map((grant) => grant.tree));
+  }
+  const below = appFolders.length === 0 ? [] : await statusFoldersBelow(fs, appFolders);
+  return [...statusTrees, ...below];
 }
 
 export type GrantOutcome =
@@ -90,6 +163,8 @@ export interface StorageAccessDeps {
   permissions: Pick<Permissions, 'status'>;
   folderGrants: FolderGrants;
   fs: FileSystem;
+  /** The apps whose statuses are read now; both unless given. */
+  sources?: () => Promise<readonly StatusApp[]>;
 }
 
 /**
@@ -113,20 +188,14 @@ export class StorageAccessService {
     );
   }
 
-  /** The statuses folders granted now, WhatsApp first. */
-  async grantedFolders(): Promise<{ target: GrantTarget; tree: string }[]> {
-    const trees = await this.deps.folderGrants.granted();
-    const found: { target: GrantTarget; tree: string }[] = [];
-    for (const target of GRANT_TARGETS) {
-      const tree = trees.find((granted) => grantTargetOf(granted) === target);
-      if (tree !== undefined) found.push({ target, tree });
-    }
-    return found;
+  /** The kept grants of app folders and statuses folders, WhatsApp first. */
+  async grantedFolders(): Promise<StatusGrant[]> {
+    return statusGrantsOf(await this.deps.folderGrants.granted());
   }
 
   /**
-   * Opens the picker at the app's statuses folder and keeps the grant when the user picked that
-   * folder. Any other folder is not kept, and the outcome says what was picked.
+   * Opens the picker at the app's folder and keeps the grant when the user picked an app folder
+   * or a statuses folder. Any other folder is not kept, and the outcome says what was picked.
    */
   async requestFolder(target: GrantTarget): Promise<GrantOutcome> {
     const { folderGrants } = this.deps;
@@ -139,7 +208,7 @@ export class StorageAccessService {
     return { kind: 'granted', target: pickedTarget };
   }
 
-  /** Gives up the grant of one app's folder. */
+  /** Gives up every grant of one app's folders. */
   async releaseFolder(target: GrantTarget): Promise<void> {
     for (const folder of await this.grantedFolders()) {
       if (folder.target === target) await this.deps.folderGrants.release(folder.tree);
@@ -148,16 +217,17 @@ export class StorageAccessService {
 
   /** The statuses, newest first, through this build's access. */
   async scan(): Promise<ScanEntry[]> {
-    if (!(await this.usesFolderGrants())) return scanDirectories(this.deps.fs, STATUS_FOLDERS);
+    const { fs } = this.deps;
+    const apps = (await this.deps.sources?.()) ?? STATUS_APPS;
+    if (!(await this.usesFolderGrants())) {
+      return scanDirectories(fs, await statusFoldersOfApps(fs, apps));
+    }
     try {
-      const folders = await this.grantedFolders();
+      const grants = await this.grantedFolders();
       // No grant left: the access is gone, which must not read as "no statuses".
-      if (folders.length === 0) throw folderError(GRANT_LOST_CODE, 'No statuses folder is granted');
-      // The file system reads a granted folder by its tree address with one provider query.
-      return await scanDirectories(
-        this.deps.fs,
-        folders.map((folder) => folder.tree),
-      );
+      if (grants.length === 0) throw folderError(GRANT_LOST_CODE, 'No statuses folder is granted');
+      // The file system reads a granted folder, or one inside it, with one provider query.
+      return await scanDirectories(fs, await grantedStatusFolders(fs, grants, apps));
     } catch (error) {
       if (isGrantLost(error)) this.reportLost();
       throw error;
@@ -207,17 +277,24 @@ export async function storagePermissionGranted(
 }
 
 /**
- * What the background count reads in the store build on Android 11 and later: the granted
- * folders by their tree addresses (none when no grant is left). Undefined keeps the status folders.
+ * What the background count reads of the apps chosen in the store build on Android 11 and
+ * later: the statuses folders the kept grants reach, as the scan walks them (none when no grant
+ * is left). Undefined keeps the statuses folders by path.
  */
 export function backgroundStatusFolders(
   settings: { storageAccess: StorageAccess },
-  platform: { device: Pick<DeviceInfo, 'sdkLevel'>; folderGrants: FolderGrants },
-): (() => Promise<readonly string[]>) | undefined {
+  platform: {
+    device: Pick<DeviceInfo, 'sdkLevel'>;
+    folderGrants: FolderGrants;
+    fileSystem: FileSystem;
+  },
+): ((apps: readonly StatusApp[]) => Promise<readonly string[]>) | undefined {
   if (settings.storageAccess !== 'folder-grant') return undefined;
-  return async () => {
-    if ((await platform.device.sdkLevel()) < FOLDER_GRANT_SDK) return STATUS_FOLDERS;
-    const trees = await platform.folderGrants.granted();
-    return trees.filter((tree) => grantTargetOf(tree) !== null);
+  return async (apps) => {
+    const fs = platform.fileSystem;
+    if ((await platform.device.sdkLevel()) < FOLDER_GRANT_SDK) {
+      return statusFoldersOfApps(fs, apps);
+    }
+    return grantedStatusFolders(fs, statusGrantsOf(await platform.folderGrants.granted()), apps);
   };
 }

@@ -90,4 +90,6 @@ export const SettingKeys = {
   firstLaunch: 'first_launch',
   tokenStorageMigrated: 'token_storage_migrated',
   legacyTokenBalance: 'token_balance',
+  statusSourceWhatsapp: 'status_source_whatsapp',
+  statusSourceBusiness: 'status_source_business',
 } as const;

@@ -24,7 +24,7 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   persistFolderGrant(treeUri: string): Promise<void>;
   releaseFolderGrant(treeUri: string): Promise<void>;
   folderGrants(): Promise<string[]>;
-  listDocuments(treeUri: string): Promise<NativeDocumentRow[]>;
+  listDocuments(address: string): Promise<NativeDocumentRow[]>;
   documentExists(address: string): Promise<boolean>;
   statDocument(documentUri: string): Promise<NativeDocumentStat | null>;
   statDocuments(uris: readonly string[]): Promise<NativeAnswer<NativeDocumentStat | null>[]>;

@@ -1,4 +1,5 @@
 import {
+  addressBelow,
   documentIdOfPath,
   documentInTreeUri,
   documentUri,
@@ -76,6 +77,24 @@ describe('document addresses', () => {
     ['content://media/external_primary/images/media/12', ''],
   ])('the name of %s is %p', (address, name) => {
     expect(nameOfAddress(address)).toBe(name);
+  });
+});
+
+describe('addressBelow', () => {
+  const APP = 'primary:Android/media/com.whatsapp/WhatsApp';
+  test.each([
+    ['/storage/emulated/0/WhatsApp', 'accounts', '/storage/emulated/0/WhatsApp/accounts'],
+    [treeUri(APP), 'Media/.Statuses', documentInTreeUri(APP, `${APP}/Media/.Statuses`)],
+    [
+      documentInTreeUri(APP, `${APP}/accounts/1000`),
+      'Media/.Statuses',
+      documentInTreeUri(APP, `${APP}/accounts/1000/Media/.Statuses`),
+    ],
+    // Other providers' ids are not paths, and a document outside a grant cannot be read.
+    [`content://com.example.docs/tree/${encodeURIComponent(APP)}`, 'accounts', null],
+    [documentUri(APP), 'accounts', null],
+  ])('%s + %s → %p', (address, relative, below) => {
+    expect(addressBelow(address, relative)).toBe(below);
   });
 });
 

@@ -41,8 +41,8 @@ export const nativeContentReader: ContentReader = {
   async stat(address) {
     return documentStat(await statDocument(address));
   },
-  async listDir(tree) {
-    return (await listDocuments(tree)).map(documentEntry);
+  async listDir(address) {
+    return (await listDocuments(address)).map(documentEntry);
   },
   async stats(addresses) {
     return (await statDocuments(addresses)).map((answer) => {

@@ -17,7 +17,7 @@ import type { MediaUrl, MediaUrls } from '../mediaUrls';
 import type { LocalNotification, NotificationChannel, Notifications } from '../notifications';
 import type { BackgroundEntry, PeriodicTask, Scheduler } from '../scheduler';
 import type { ScreenOrientation } from '../screenOrientation';
-import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
+import type { ShareFile, ShareOptions, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
 import type { FrameExtractor, FrameRequest } from '../videoFrames';
@@ -84,9 +84,12 @@ export class FakeUrlLauncher implements UrlLauncher {
 export class FakeShareSheet implements ShareSheet {
   result: ShareResult | Error = 'done';
   readonly shared: ShareFile[][] = [];
+  /** The options of each share, in order. */
+  readonly options: ShareOptions[] = [];
 
-  async share(files: ShareFile[]): Promise<ShareResult> {
+  async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
     this.shared.push(files);
+    this.options.push(options);
     if (this.result instanceof Error) throw this.result;
     return this.result;
   }

@@ -1,5 +1,5 @@
 import type { ContentReader } from '../contentAddresses';
-import { documentIdOfPath, documentInTreeUri, parseDocumentAddress } from '../documents';
+import { documentIdOfPath, documentInTreeUri, parseDocumentAddress, treeUri } from '../documents';
 import type { DirEntry, FileStat } from '../fileSystem';
 import { GRANT_LOST_CODE, folderError } from '../folderGrants';
 
@@ -45,12 +45,14 @@ export function pathBackedContentReader(documents: PathBackedDocuments): Content
       return file !== null && documents.exists(file);
     },
     stat,
-    async listDir(tree) {
-      const folder = folderOf(tree);
-      if (!(await documents.exists(folder))) {
-        throw fileError('ENOENT', `no such folder, query '${tree}'`);
+    async listDir(address) {
+      const treeId = parseDocumentAddress(address)?.treeId ?? '';
+      // A folder inside the grant is listed through the grant, which must still be kept.
+      const granted = folderOf(isTreeOnly(address) ? address : treeUri(treeId));
+      const folder = isTreeOnly(address) ? granted : documents.fileOf(address);
+      if (folder === null || !(await documents.exists(folder))) {
+        throw fileError('ENOENT', `no such folder, query '${address}'`);
       }
-      const treeId = parseDocumentAddress(tree)?.treeId ?? '';
       const listed: DirEntry[] = [];
       for (const child of await documents.list(folder)) {
         const { size, modifiedMs } = await documents.stat(child.path);

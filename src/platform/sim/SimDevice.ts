@@ -24,11 +24,14 @@ import { documentIdOfPath, parseDocumentAddress, pathOfDocumentId, treeUri } fro
 import { hasStorageAccess, type DialogAnswer, type PermissionState } from './permissionRules';
 import {
   APP_EXTERNAL_FOLDER,
+  APP_FOLDER,
   STANDARD_FOLDERS,
-  STATUS_FOLDERS,
   WHATSAPP_STATUSES,
   isStatusMedium,
+  isStatusesFolder,
   seedPlan,
+  statusesFolderOf,
+  type MessagingApp,
 } from './phoneLayout';
 import { SimFileSystem } from './SimFileSystem';
 
@@ -445,9 +448,13 @@ export class SimDevice {
     return this.present({ type: 'biometric', reason });
   }
 
-  openShareSheet(files: ShareFile[]): Promise<'done' | 'dismissed'> {
+  /** The share sheet, the messaging app named (WhatsApp unless told) leading it. */
+  openShareSheet(files: ShareFile[], first = 'WhatsApp'): Promise<'done' | 'dismissed'> {
+    const messaging = ['WhatsApp', 'WhatsApp Business'].sort(
+      (a, b) => Number(b === first) - Number(a === first),
+    );
     const targets = this.settings.whatsappInstalled
-      ? ['WhatsApp', ...SHARE_TARGETS]
+      ? [...messaging, ...SHARE_TARGETS]
       : SHARE_TARGETS;
     return this.present({ type: 'share', files, targets });
   }
@@ -489,7 +496,7 @@ export class SimDevice {
     return entries
       .filter(([path, node]) => {
         const folder = path.slice(0, path.lastIndexOf('/'));
-        return node.kind === 'file' && STATUS_FOLDERS.includes(folder) && isStatusMedium(path);
+        return node.kind === 'file' && isStatusesFolder(folder) && isStatusMedium(path);
       })
       .map(([path, node]) => ({ path, modifiedMs: node.modifiedMs }))
       .sort((a, b) => b.modifiedMs - a.modifiedMs);
@@ -506,8 +513,38 @@ export class SimDevice {
       .sort();
   }
 
-  /** A new status arrives in WhatsApp's folder, as if a contact just posted it. */
-  async addDemoStatus(kind?: 'image' | 'video'): Promise<string> {
+  /** The numbers of an app's extra accounts on the phone, smallest first. */
+  async accountsOf(app: MessagingApp): Promise<string[]> {
+    const below = `${APP_FOLDER[app]}/accounts/`;
+    const entries = await this.fs.entries();
+    return entries
+      .map(([path, node]) => (node.kind === 'dir' ? path : ''))
+      .filter((path) => path.startsWith(below) && /^\d+$/.test(path.slice(below.length)))
+      .map((path) => path.slice(below.length))
+      .sort((a, b) => Number(a) - Number(b));
+  }
+
+  /**
+   * The app gets another account, as when the user adds one in WhatsApp: its own media folder
+   * under accounts/<number>, with an empty statuses folder. Answers its number.
+   */
+  async addAccount(app: MessagingApp): Promise<string> {
+    await this.ready;
+    const taken = await this.accountsOf(app);
+    // Numbers as WhatsApp gives them, from 1000 up.
+    const number = String(taken.length === 0 ? 1000 : Number(taken[taken.length - 1]) + 1);
+    const folder = statusesFolderOf(app, number);
+    await this.fs.makeFolders(folder);
+    await this.fs.writeBlob(`${folder}/.nomedia`, new Blob([]));
+    this.changed();
+    return number;
+  }
+
+  /** A new status arrives in WhatsApp's folder (or the one given), as if a contact just posted it. */
+  async addDemoStatus(
+    kind?: 'image' | 'video',
+    folder: string = WHATSAPP_STATUSES,
+  ): Promise<string> {
     await this.ready;
     let index = this.settings.nextDemo % DEMO_MEDIA.length;
     // A kind asked for takes the next demo medium of that kind.
@@ -519,7 +556,8 @@ export class SimDevice {
       }
     }
     const medium = DEMO_MEDIA[index];
-    const path = joinPath(WHATSAPP_STATUSES, `${randomHex(32).toUpperCase()}${medium.extension}`);
+    const path = joinPath(folder, `${randomHex(32).toUpperCase()}${medium.extension}`);
+    await this.fs.makeFolders(folder);
     await this.fs.writeBlob(path, await this.demoBlob(index));
     this.update({ nextDemo: index + 1 });
     return path;

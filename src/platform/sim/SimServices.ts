@@ -12,7 +12,7 @@ import type { Permissions } from '../permissions';
 import type { BackgroundEntry, PeriodicTask, Scheduler } from '../scheduler';
 import type { ScreenOrientation } from '../screenOrientation';
 import { isContentAddress } from '../documents';
-import type { ShareFile, ShareResult, ShareSheet } from '../shareSheet';
+import type { ShareFile, ShareOptions, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
 import type { SimDevice } from './SimDevice';
@@ -149,17 +149,25 @@ export class SimBiometrics implements Biometrics {
   }
 }
 
+// The phone's "WhatsApp installed" setting stands for both apps.
+const MESSAGING_APPS: Readonly<Record<string, string>> = {
+  'com.whatsapp': 'WhatsApp',
+  'com.whatsapp.w4b': 'WhatsApp Business',
+};
+
 export class SimShareSheet implements ShareSheet {
   constructor(private readonly device: SimDevice) {}
 
-  async share(files: ShareFile[]): Promise<ShareResult> {
+  async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
     if (!this.device.settings.shareAvailable || files.length === 0) return 'unavailable';
     for (const file of files) {
       if (!(await this.exists(file.path))) throw new Error(`File not found: ${file.path}`);
     }
-    // As on the phone, the WhatsApp button opens the same sheet (WhatsApp already leads it): the
-    // user still picks a target, or backs out.
-    return this.device.openShareSheet(files);
+    // As on the phone, the WhatsApp button opens the same sheet, led by the app the status came
+    // from: the user still picks a target, or backs out.
+    const first =
+      options.packageName === undefined ? undefined : MESSAGING_APPS[options.packageName];
+    return this.device.openShareSheet(files, first);
   }
 
   private async exists(path: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import type { PermissionKind, PermissionStatus } from '../permissions';
 import type { DeviceSettings } from './deviceSettings';
+import { statusesFolderOf, type MessagingApp } from './phoneLayout';
 import { SimDevice } from './SimDevice';
 import { createSimPlatform } from './simPlatform';
 
@@ -24,8 +25,16 @@ export interface PebblowDeviceApi {
   analytics(): string[];
   /** Addresses handed to other applications, oldest first. */
   openedUrls(): string[];
-  /** A new status; of the given kind when one is asked for. */
-  addStatus(kind?: 'image' | 'video'): Promise<string>;
+  /**
+   * A new status; of the given kind when one is asked for, in the given app's main account
+   * (WhatsApp's unless told) or in one of its extra accounts.
+   */
+  addStatus(
+    kind?: 'image' | 'video',
+    source?: { app: MessagingApp; account?: string | null },
+  ): Promise<string>;
+  /** Another account for the app, as WhatsApp makes one; answers its number. */
+  addAccount(app: MessagingApp): Promise<string>;
   /** Video frame extractions running now and the most ever at once. */
   frameExtractions(): { running: number; peak: number };
   removeNewestStatus(): Promise<string | null>;
@@ -78,7 +87,12 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     scanned: () => phone.scans.map((scan) => scan.path).reverse(),
     analytics: () => [...phone.analytics].reverse(),
     openedUrls: () => [...phone.openedUrls].reverse(),
-    addStatus: (kind) => phone.addDemoStatus(kind),
+    addStatus: (kind, source) =>
+      phone.addDemoStatus(
+        kind,
+        source === undefined ? undefined : statusesFolderOf(source.app, source.account ?? null),
+      ),
+    addAccount: (app) => phone.addAccount(app),
     frameExtractions: () => ({ ...phone.frameExtractions }),
     removeNewestStatus: () => phone.removeNewestStatus(),
     statusFiles: () => phone.statusFiles(),

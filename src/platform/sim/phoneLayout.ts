@@ -2,14 +2,41 @@ import { PRIMARY_STORAGE } from './paths';
 
 // Where the messaging apps and Android keep things on a current phone.
 
-export const WHATSAPP_STATUSES = `${PRIMARY_STORAGE}/Android/media/com.whatsapp/WhatsApp/Media/.Statuses`;
-export const BUSINESS_STATUSES = `${PRIMARY_STORAGE}/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses`;
+export const WHATSAPP_FOLDER = `${PRIMARY_STORAGE}/Android/media/com.whatsapp/WhatsApp`;
+export const BUSINESS_FOLDER = `${PRIMARY_STORAGE}/Android/media/com.whatsapp.w4b/WhatsApp Business`;
+export const WHATSAPP_STATUSES = `${WHATSAPP_FOLDER}/Media/.Statuses`;
+export const BUSINESS_STATUSES = `${BUSINESS_FOLDER}/Media/.Statuses`;
+
+export type MessagingApp = 'whatsapp' | 'business';
+
+/** Each app's folder on a current phone. */
+export const APP_FOLDER: Readonly<Record<MessagingApp, string>> = {
+  whatsapp: WHATSAPP_FOLDER,
+  business: BUSINESS_FOLDER,
+};
+
+/** The statuses folder of an app's main account (null) or of one of its extra accounts. */
+export function statusesFolderOf(app: MessagingApp, account: string | null): string {
+  return account === null
+    ? `${APP_FOLDER[app]}/Media/.Statuses`
+    : `${APP_FOLDER[app]}/accounts/${account}/Media/.Statuses`;
+}
+
+// An extra account keeps its media under accounts/<its number>/ in the app's folder.
+const ACCOUNT_STATUSES = /^(.*)\/accounts\/\d+\/Media\/\.Statuses$/;
 /** The layout of older WhatsApp versions, at the top of shared storage (absent on this phone). */
 export const LEGACY_STATUS_FOLDERS = [
   `${PRIMARY_STORAGE}/WhatsApp/Media/.Statuses`,
   `${PRIMARY_STORAGE}/WhatsApp Business/Media/.Statuses`,
 ];
 export const STATUS_FOLDERS = [WHATSAPP_STATUSES, BUSINESS_STATUSES, ...LEGACY_STATUS_FOLDERS];
+
+/** A main account's statuses folder, or an extra account's below one of the app folders. */
+export function isStatusesFolder(folder: string): boolean {
+  if (STATUS_FOLDERS.includes(folder)) return true;
+  const app = ACCOUNT_STATUSES.exec(folder)?.[1];
+  return app !== undefined && STATUS_FOLDERS.includes(`${app}/Media/.Statuses`);
+}
 
 /** The app's own folder on shared storage, which needs no permission. */
 export const APP_EXTERNAL_FOLDER = `${PRIMARY_STORAGE}/Android/data/com.orrindel.pebblow`;

@@ -9,7 +9,7 @@ import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useShellBarSpace } from '../../app/shell/ShellTabBar';
 import { useScreenView } from '../../app/shell/useScreenView';
 import { useHolder } from '../../core/HolderScope';
-import type { StatusItem } from '../../core/StatusItem';
+import { sourceKey, statusSourceOf, type StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { GRID_GAP, GridCell } from '../shared/GridCell';
 import { ScreenHeading } from '../shared/ScreenHeading';
@@ -20,6 +20,8 @@ import { usePullRefresh } from '../shared/usePullRefresh';
 import {
   NO_SELECTION,
   filterLabels,
+  itemsOfSource,
+  sourcesOf,
   selectAll,
   startSelection,
   summarize,
@@ -28,7 +30,7 @@ import {
   type Selection,
   type StatusFilter,
 } from './homeModel';
-import { EmptyView, FilterChips, ScanFailedView } from './HomeViews';
+import { EmptyView, FilterChips, ScanFailedView, SourceChips } from './HomeViews';
 import { RefreshButton } from './RefreshButton';
 import { SelectionBar } from './SelectionBar';
 import { SkeletonTile } from './Skeleton';
@@ -53,6 +55,7 @@ export function HomeScreen() {
   const { platform } = useServices();
   const pages = usePages();
   const [filter, setFilter] = useState<StatusFilter>('All');
+  const [chosen, setChosen] = useState<string | null>(null);
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
   // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
   const [firstScanDone, setFirstScanDone] = useState(false);
@@ -80,8 +83,17 @@ export function HomeScreen() {
   );
 
   const items = statuses.statuses;
-  const visible = useMemo(() => visibleItems(items, filter), [items, filter]);
-  const labels = useMemo(() => filterLabels(items), [items]);
+  const sources = useMemo(() => sourcesOf(items), [items]);
+  // With one source there is nothing to choose or mark; a source gone from the list shows all.
+  const multiSource = sources.length > 1;
+  const source = multiSource && sources.some((entry) => entry.key === chosen) ? chosen : null;
+  const ofSource = useMemo(() => itemsOfSource(items, source), [items, source]);
+  const visible = useMemo(() => visibleItems(ofSource, filter), [ofSource, filter]);
+  const labels = useMemo(() => filterLabels(ofSource), [ofSource]);
+  const marks = useMemo(
+    () => (multiSource ? new Map(sources.map((entry) => [entry.key, entry])) : null),
+    [multiSource, sources],
+  );
   const summary = summarize(selection, visible);
   const selectionMode = selection.mode;
 
@@ -120,6 +132,7 @@ export function HomeScreen() {
         ? []
         : visible.map((item) => ({ kind: 'tile', item }));
 
+  const markOf = (item: StatusItem) => marks?.get(sourceKey(statusSourceOf(item)));
   const renderCell = ({ item: cell, index }: ListRenderItemInfo<Cell>) => (
     <GridCell index={index}>
       {cell.kind === 'skeleton' ? (
@@ -130,6 +143,8 @@ export function HomeScreen() {
           busy={statuses.isBusy(cell.item.id)}
           selectionMode={selectionMode}
           selected={selection.ids.has(cell.item.id)}
+          sourceMark={markOf(cell.item)?.mark}
+          sourceName={markOf(cell.item)?.spoken}
           onSave={onSave}
           onOpenOrToggle={onOpenOrToggle}
           onLongPress={selectionMode ? undefined : onLongPress}
@@ -161,6 +176,16 @@ export function HomeScreen() {
         selectionHint={selectionMode ? 'Select items to save' : null}
         paddingBottom={14}
       />
+      {multiSource ? (
+        <View style={styles.sourceChips}>
+          <SourceChips
+            sources={sources}
+            chosen={source}
+            total={items.length}
+            onChange={setChosen}
+          />
+        </View>
+      ) : null}
       <FilterChips filter={filter} labels={labels} onChange={setFilter} />
       <View style={styles.afterChips} />
     </View>
@@ -207,4 +232,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   afterChips: { height: 20 },
+  sourceChips: { marginBottom: 10 },
 });

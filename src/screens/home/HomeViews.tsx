@@ -12,7 +12,7 @@ import { useAppTheme } from '../../app/ThemeContext';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { withOpacity } from '../../app/theme/palettes';
 import { RaisedButton } from '../../app/theme/RaisedButton';
-import { FILTERS, type StatusFilter } from './homeModel';
+import { FILTERS, type SourceEntry, type StatusFilter } from './homeModel';
 
 const CHIP_MS = 200;
 
@@ -34,7 +34,7 @@ export function FilterChips({
       {FILTERS.map((name) => (
         <Chip
           key={name}
-          name={name}
+          testID={`filter-${name.toLowerCase()}`}
           label={labels[name]}
           selected={name === filter}
           onPress={() => onChange(name)}
@@ -44,13 +44,54 @@ export function FilterChips({
   );
 }
 
+/**
+ * One chip per source when the statuses come from more than one: a tap shows only that source,
+ * "All Sources" every one again.
+ */
+export function SourceChips({
+  sources,
+  chosen,
+  total,
+  onChange,
+}: {
+  sources: readonly SourceEntry[];
+  chosen: string | null;
+  total: number;
+  onChange: (key: string | null) => void;
+}) {
+  return (
+    <ScrollView
+      testID="source-chips"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      <Chip
+        testID="source-chip-all"
+        label={`All Sources (${total})`}
+        selected={chosen === null}
+        onPress={() => onChange(null)}
+      />
+      {sources.map((source) => (
+        <Chip
+          key={source.key}
+          testID={`source-chip-${source.key}`}
+          label={`${source.name} (${source.count})`}
+          selected={source.key === chosen}
+          onPress={() => onChange(source.key)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
 function Chip({
-  name,
+  testID,
   label,
   selected,
   onPress,
 }: {
-  name: StatusFilter;
+  testID: string;
   label: string;
   selected: boolean;
   onPress: () => void;
@@ -73,7 +114,7 @@ function Chip({
   }));
   return (
     <Pressable
-      testID={`filter-${name.toLowerCase()}`}
+      testID={testID}
       accessibilityRole="tab"
       aria-selected={selected}
       accessibilityLabel={label}

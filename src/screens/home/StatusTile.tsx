@@ -42,6 +42,12 @@ export interface StatusTileProps {
   actions?: ReactNode;
   /** The vault's tiles drop a video's play badge in selection mode; the home grid keeps it. */
   hidePlayInSelection?: boolean;
+  /**
+   * Where the status came from, shown when the grid holds more than one source: the mark and
+   * what a screen reader says for it. Plain texts, so a new list leaves the tile as it was.
+   */
+  sourceMark?: string;
+  sourceName?: string;
   testID?: string;
 }
 
@@ -62,6 +68,8 @@ export const StatusTile = memo(function StatusTile({
   onLongPress,
   actions,
   hidePlayInSelection = false,
+  sourceMark,
+  sourceName,
   testID = 'status-tile',
 }: StatusTileProps) {
   const theme = useAppTheme();
@@ -124,6 +132,25 @@ export const StatusTile = memo(function StatusTile({
             </View>
           </View>
         ) : null}
+        {sourceMark === undefined ? null : (
+          <View
+            pointerEvents="none"
+            style={styles.source}
+            testID="tile-source"
+            accessibilityLabel={sourceName}
+          >
+            <Text
+              style={typeStyle({
+                fontFamily: 'Inter',
+                fontSize: 11,
+                fontWeight: '900',
+                color: '#FFFFFF',
+              })}
+            >
+              {sourceMark}
+            </Text>
+          </View>
+        )}
         {selectionMode ? (
           <CheckBox selected={selected} />
         ) : actions !== undefined ? (
@@ -304,6 +331,17 @@ const styles = StyleSheet.create({
     top: 8,
     right: 8,
     paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: '#00000080',
+  },
+  source: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    minWidth: 22,
+    alignItems: 'center',
+    paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 999,
     backgroundColor: '#00000080',

@@ -1,4 +1,11 @@
-import type { StatusItem } from '../../core/StatusItem';
+import {
+  STATUS_APPS,
+  sourceKey,
+  statusSourceOf,
+  type StatusApp,
+  type StatusItem,
+  type StatusSource,
+} from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
 
 export type StatusFilter = 'All' | 'Images' | 'Videos';
@@ -74,4 +81,72 @@ export function saveButtonLabel(summary: SelectionSummary): string {
   return summary.saveCount === 0
     ? 'Select items to save'
     : `Save ${summary.saveCount} (${summary.saveTotal} tokens)`;
+}
+
+/** One source the scanned statuses come from, as the grid names it. */
+export interface SourceEntry {
+  key: string;
+  /** The tile's small mark: "W" or "B", with the account's position for extra accounts. */
+  mark: string;
+  /** The chip's name: "WhatsApp", "Business", with the position for extra accounts. */
+  name: string;
+  /** What a screen reader says for the mark. */
+  spoken: string;
+  count: number;
+}
+
+const APP_MARKS: Record<StatusApp, { mark: string; name: string; spoken: string }> = {
+  whatsapp: { mark: 'W', name: 'WhatsApp', spoken: 'WhatsApp' },
+  business: { mark: 'B', name: 'Business', spoken: 'WhatsApp Business' },
+};
+
+function byNumber(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/**
+ * The sources of the scanned statuses, WhatsApp first, each app's main account before its extra
+ * ones (by account number). An extra account's position counts the main account as 1, so the
+ * first extra one is 2 whether or not the main one has statuses now.
+ */
+export function sourcesOf(items: readonly StatusItem[]): SourceEntry[] {
+  const counts = new Map<string, { source: StatusSource; count: number }>();
+  for (const item of items) {
+    const source = statusSourceOf(item);
+    const key = sourceKey(source);
+    const known = counts.get(key);
+    if (known === undefined) counts.set(key, { source, count: 1 });
+    else known.count += 1;
+  }
+  const entries: SourceEntry[] = [];
+  for (const app of STATUS_APPS) {
+    const own = [...counts.values()].filter(({ source }) => source.app === app);
+    const main = own.find(({ source }) => source.account === null);
+    const extra = own
+      .filter(({ source }) => source.account !== null)
+      .sort((a, b) => byNumber(a.source.account!, b.source.account!));
+    const names = APP_MARKS[app];
+    if (main !== undefined) {
+      entries.push({ key: app, ...names, count: main.count });
+    }
+    extra.forEach(({ source, count }, index) => {
+      const position = index + 2;
+      entries.push({
+        key: sourceKey(source),
+        mark: `${names.mark}${position}`,
+        name: `${names.name} ${position}`,
+        spoken: `${names.spoken} account ${position}`,
+        count,
+      });
+    });
+  }
+  return entries;
+}
+
+/** The statuses of one source (its key), or all of them for null or a source no longer listed. */
+export function itemsOfSource(items: readonly StatusItem[], key: string | null): StatusItem[] {
+  if (key === null || !items.some((item) => sourceKey(statusSourceOf(item)) === key)) {
+    return [...items];
+  }
+  return items.filter((item) => sourceKey(statusSourceOf(item)) === key);
 }

@@ -182,8 +182,11 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
               <>
                 <Text style={[muted, styles.hint]} testID="folder-grant-hint">
                   {
-                    'The folder picker opens at WhatsApp\'s statuses folder. Tap "Use this folder", then "Allow".'
+                    'The folder picker opens at WhatsApp\'s folder. Tap "Use this folder", then "Allow".'
                   }
+                </Text>
+                <Text style={[muted, styles.hint]} testID="folder-grant-scope">
+                  Pebblow reads only the statuses folders inside.
                 </Text>
                 <Button
                   testID="grant-business-button"
@@ -254,7 +257,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
 export function wrongFolderText(outcome: WrongFolder): string {
   const folder = GRANT_FOLDERS[outcome.asked];
   return (
-    `You picked "${outcome.picked}". Pebblow needs the ".Statuses" folder of ${folder.appName}:` +
+    `You picked "${outcome.picked}". Pebblow needs the folder of ${folder.appName}:` +
     `\n\n${folder.trail}\n\nOpen that folder in the picker, tap "Use this folder", then "Allow".`
   );
 }

@@ -25,6 +25,7 @@ import { TokenProvider } from '../../tokens/TokenProvider';
 import { useFlowScreen } from '../shared/useFlowScreen';
 import { Chevron, SettingsRow, SettingsSection } from './SettingsRow';
 import { StatusFolderRows } from './StatusFolderRows';
+import { StatusSourceRows } from './StatusSourceRows';
 import { TokenRulesDialog } from './TokenRulesDialog';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
@@ -264,6 +265,8 @@ export function SettingsScreen() {
             onPress={() => setRulesShown(true)}
           />
         </SettingsSection>
+
+        <StatusSourceRows screen={flowScreen} />
 
         <SettingsSection title="Notifications">
           <SettingsRow

@@ -10,21 +10,36 @@ import { requestFolderGrant } from '../permission/folderGrantFlow';
 import { wrongFolderText } from '../permission/PermissionScreen';
 import { SettingsRow } from './SettingsRow';
 
+/** What the kept grants of one app reach. */
+type Reach = 'app' | 'statuses' | 'none';
+
+const REACH_TEXT: Record<Reach, string> = {
+  app: 'App folder granted · every account',
+  statuses: 'Statuses folder granted · main account only · tap to grant the app folder',
+  none: 'Not granted · tap to choose the folder',
+};
+
 /**
- * The store build's granted statuses folders, one row per app: a folder not granted yet (the
- * other app's, typically) is granted from here through the folder picker.
+ * The store build's kept grants, one row per app: an app whose folder is not granted yet (the
+ * other app's, typically, or one kept from an earlier version that reaches a single statuses
+ * folder) is granted from here through the folder picker.
  */
 export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
   const { storageAccess } = useServices();
   const { statuses } = useStatusFlows();
   const { colors } = useAppTheme();
-  const [granted, setGranted] = useState<ReadonlySet<GrantTarget> | null>(null);
+  const [reach, setReach] = useState<Readonly<Record<GrantTarget, Reach>> | null>(null);
 
   const refresh = useCallback(async () => {
     try {
       if (!(await storageAccess.usesFolderGrants())) return;
-      const folders = await storageAccess.grantedFolders();
-      if (screen.isShown()) setGranted(new Set(folders.map((folder) => folder.target)));
+      const grants = await storageAccess.grantedFolders();
+      const of = (target: GrantTarget): Reach => {
+        const own = grants.filter((grant) => grant.target === target);
+        if (own.some((grant) => grant.covers === 'app')) return 'app';
+        return own.length > 0 ? 'statuses' : 'none';
+      };
+      if (screen.isShown()) setReach({ whatsapp: of('whatsapp'), business: of('business') });
     } catch (error) {
       debugLog(`[Settings] Folder grant check failed: ${errorText(error)}`);
     }
@@ -36,7 +51,7 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
     return () => clearTimeout(timer);
   }, [refresh]);
 
-  if (granted === null) return null;
+  if (reach === null) return null;
 
   const grant = async (target: GrantTarget) => {
     try {
@@ -72,14 +87,14 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
   return (
     <>
       {GRANT_TARGETS.map((target) => {
-        const has = granted.has(target);
+        const has = reach[target] === 'app';
         return (
           <SettingsRow
             key={target}
             testID={`settings-folder-${target}`}
             icon="folder-key-outline"
             title={`${GRANT_FOLDERS[target].appName} Statuses`}
-            subtitle={has ? 'Folder access granted' : 'Not granted · tap to choose the folder'}
+            subtitle={REACH_TEXT[reach[target]]}
             trailing={
               <MaterialCommunityIcons
                 name={has ? 'check-circle' : 'chevron-right'}

@@ -11,7 +11,7 @@ import { useServices, useStatusFlows } from '../../app/ServicesContext';
 import { useAppTheme } from '../../app/ThemeContext';
 import { typeStyle } from '../../app/theme/paperTheme';
 import { useHolder } from '../../core/HolderScope';
-import type { StatusItem } from '../../core/StatusItem';
+import { statusSourceOf, type StatusItem } from '../../core/StatusItem';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
 import type { SharingScreen } from '../../statuses/FlowScreen';
 import { StatusProvider } from '../../statuses/StatusProvider';
@@ -124,6 +124,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
         visible={controlsVisible}
         sharing={isSharing || busy}
         onBack={pages.close}
+        appName={statusSourceOf(item).app === 'business' ? 'WhatsApp Business' : 'WhatsApp'}
         onWhatsApp={() => share(true)}
         onShare={() => share(false)}
       />
@@ -167,6 +168,8 @@ function useFade(visible: boolean) {
 function TopBar(props: {
   visible: boolean;
   sharing: boolean;
+  /** The app the status came from, which its WhatsApp button opens. */
+  appName: string;
   onBack: () => void;
   onWhatsApp: () => void;
   onShare: () => void;
@@ -186,7 +189,7 @@ function TopBar(props: {
           <Pressable
             testID="viewer-whatsapp"
             accessibilityRole="button"
-            accessibilityLabel="Share to WhatsApp"
+            accessibilityLabel={`Share to ${props.appName}`}
             aria-disabled={props.sharing}
             disabled={props.sharing}
             onPress={props.onWhatsApp}
@@ -199,7 +202,9 @@ function TopBar(props: {
           </Pressable>
           {props.visible ? (
             <View style={styles.caption} testID="viewer-whatsapp-caption">
-              <Text style={captionText}>WhatsApp</Text>
+              <Text style={captionText}>
+                {props.appName === 'WhatsApp' ? 'WhatsApp' : 'Business'}
+              </Text>
             </View>
           ) : null}
         </View>

@@ -211,6 +211,24 @@ describe('background run', () => {
     expect(lines).toEqual([]);
   });
 
+  test('extra accounts are counted; a source switched off is not', async () => {
+    const WA_APP = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp';
+    const W4B_APP = '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business';
+    writeStatuses(1);
+    tree.writeFile(`${WA_APP}/accounts/1000/Media/.Statuses/a.jpg`, 40_000);
+    tree.writeFile(`${W4B_APP}/Media/.Statuses/b.jpg`, 40_000);
+    tree.writeFile(`${W4B_APP}/accounts/1001/Media/.Statuses/c.jpg`, 40_000);
+    const run = registerPlatform(0);
+    run.preferences.values.set('status_source_business', { type: 'bool', value: false });
+    await callbackDispatcher(TASK, null);
+    expect(run.preferences.values.get(COUNT_KEY)).toEqual({ type: 'int', value: 2 });
+
+    run.preferences.values.set('status_source_business', { type: 'bool', value: true });
+    await callbackDispatcher(TASK, null);
+    expect(run.bodies()).toEqual([newStatusBody(2), newStatusBody(2)]);
+    expect(run.preferences.values.get(COUNT_KEY)).toEqual({ type: 'int', value: 4 });
+  });
+
   test('an unchanged count writes nothing and shows nothing', async () => {
     writeStatuses(4);
     const run = registerPlatform(4);

@@ -448,6 +448,23 @@ describe('shareStatus', () => {
     expect(lib.platform.share.shared).toHaveLength(1);
   });
 
+  test('the WhatsApp button hands each status to the app it came from', async () => {
+    lib = createLibrary();
+    lib.platform.urls.openable.add('whatsapp://');
+    const business = {
+      ...lib.status('b.jpg'),
+      source: { app: 'business', account: '1000' },
+    } as const;
+    await lib.saver.shareStatus(lib.status('a.jpg'), { ...fromHome, toWhatsApp: true }, screen);
+    await lib.saver.shareStatus(business, { ...fromHome, toWhatsApp: true }, screen);
+    await lib.saver.shareStatus(business, fromHome, screen);
+    expect(lib.platform.share.options).toEqual([
+      { packageName: 'com.whatsapp' },
+      { packageName: 'com.whatsapp.w4b' },
+      {},
+    ]);
+  });
+
   test('a second share while one runs does nothing, also during the WhatsApp check', async () => {
     lib = createLibrary();
     lib.platform.urls.openable.add('whatsapp://');

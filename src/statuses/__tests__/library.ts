@@ -75,6 +75,7 @@ export function createLibrary(
       isVideo,
       dateModified: new Date(modifiedMs),
       isSaved: false,
+      source: { app: 'whatsapp', account: null },
     };
   }
 

@@ -401,6 +401,7 @@ describe('statusesFromScan', () => {
         isVideo: false,
         dateModified: new Date(1_700_000_002_000),
         isSaved: true,
+        source: { app: 'whatsapp', account: null },
       },
       {
         id: `${WA_OLD_SDCARD}/b.mp4`,
@@ -408,6 +409,7 @@ describe('statusesFromScan', () => {
         isVideo: true,
         dateModified: new Date(1_700_000_001_000),
         isSaved: false,
+        source: { app: 'whatsapp', account: null },
       },
       {
         id: `${W4B_OLD}/c.jpg`,
@@ -415,6 +417,7 @@ describe('statusesFromScan', () => {
         isVideo: false,
         dateModified: new Date(1_700_000_000_000),
         isSaved: false,
+        source: { app: 'business', account: null },
       },
     ]);
   });

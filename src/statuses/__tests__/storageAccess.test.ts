@@ -6,6 +6,7 @@ import { TreeFolderGrants, withDocumentPaths } from '../../platform/memory/docum
 import { MemoryDeviceInfo } from '../../platform/memory/MemoryDeviceInfo';
 import { MemoryPermissions } from '../../platform/memory/MemoryPermissions';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
+import { wrapFs } from '../../platform/node/wrapFs';
 import { countStatuses } from '../../services/statusCount';
 import { STATUS_FOLDERS } from '../scanner';
 import {
@@ -22,14 +23,30 @@ const LEGACY = '/storage/emulated/0/WhatsApp/Media/.Statuses';
 
 const idOf = (path: string) => documentIdOfPath(path) ?? '';
 
+const WHATSAPP_APP = 'primary:Android/media/com.whatsapp/WhatsApp';
+const BUSINESS_APP = 'primary:Android/media/com.whatsapp.w4b/WhatsApp Business';
+
 describe('grantTargetOf', () => {
   test.each([
+    // The app's folder covers every account; a statuses folder (as kept by earlier versions)
+    // covers its own.
+    [treeUri(WHATSAPP_APP), 'whatsapp'],
+    [treeUri(BUSINESS_APP), 'business'],
+    [treeUri('primary:WhatsApp'), 'whatsapp'],
     [treeUri(idOf(WHATSAPP)), 'whatsapp'],
     [treeUri(idOf(LEGACY)), 'whatsapp'],
     [treeUri(idOf(BUSINESS)), 'business'],
+    [treeUri(`${BUSINESS_APP}/accounts/1000/Media/.Statuses`), 'business'],
     [treeUri(idOf(WHATSAPP).toLowerCase()), 'whatsapp'],
     // A parent would grant more than the app needs; other folders and addresses are not it.
+    [treeUri('primary:Android/media'), null],
+    [treeUri('primary:Android/media/com.whatsapp'), null],
+    [treeUri('primary:Android/media/org.telegram.messenger'), null],
     [treeUri('primary:Android/media/com.whatsapp/WhatsApp/Media'), null],
+    [treeUri(`${WHATSAPP_APP}/accounts`), null],
+    [treeUri(`${WHATSAPP_APP}/accounts/1000`), null],
+    [treeUri(`${WHATSAPP_APP}/accounts/backup/Media/.Statuses`), null],
+    [treeUri(`${idOf(WHATSAPP)}/inner`), null],
     [treeUri('primary:Download'), null],
     [treeUri('primary:'), null],
     [documentUri(idOf(WHATSAPP)), null],
@@ -70,7 +87,7 @@ beforeEach(() => {
 afterEach(() => phone.remove());
 
 describe('requestFolder', () => {
-  test('opens the picker at the app’s statuses folder and keeps only the right pick', async () => {
+  test('opens the picker at the app’s folder and keeps only the right pick', async () => {
     const { grants, access } = setUp({ phone });
     grants.answer = () => 'primary:Download';
     expect(await access.requestFolder('whatsapp')).toEqual({
@@ -79,20 +96,140 @@ describe('requestFolder', () => {
       asked: 'whatsapp',
     });
     expect(grants.grants.size).toBe(0);
+    grants.answer = () => 'primary:Android/media';
+    expect(await access.requestFolder('whatsapp')).toMatchObject({ kind: 'wrongFolder' });
+    expect(grants.grants.size).toBe(0);
 
     grants.answer = () => GRANT_FOLDERS.business.documentId;
     expect(await access.requestFolder('business')).toEqual({ kind: 'granted', target: 'business' });
     expect([...grants.grants]).toEqual([treeUri(GRANT_FOLDERS.business.documentId)]);
     expect(grants.opened).toEqual([
-      documentUri(GRANT_FOLDERS.whatsapp.documentId),
-      documentUri(GRANT_FOLDERS.business.documentId),
+      documentUri(WHATSAPP_APP),
+      documentUri(WHATSAPP_APP),
+      documentUri(BUSINESS_APP),
     ]);
+  });
+
+  test('a statuses folder is still accepted', async () => {
+    const { grants, access } = setUp({ phone });
+    grants.answer = () => idOf(WHATSAPP);
+    expect(await access.requestFolder('whatsapp')).toEqual({ kind: 'granted', target: 'whatsapp' });
+    expect([...grants.grants]).toEqual([treeUri(idOf(WHATSAPP))]);
   });
 
   test('backing out of the picker keeps nothing', async () => {
     const { grants, access } = setUp({ phone });
     expect(await access.requestFolder('whatsapp')).toEqual({ kind: 'cancelled' });
     expect(grants.grants.size).toBe(0);
+  });
+});
+
+describe('scanning through a grant of the app folder', () => {
+  const APP = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp';
+  const inTree = (tree: string, path: string) =>
+    `${treeUri(tree)}/document/${encodeURIComponent(idOf(path))}`;
+
+  test('walks the main and every extra account’s statuses folder, and nothing else', async () => {
+    const { grants, access } = setUp({ phone });
+    phone.writeFile(`${APP}/Media/.Statuses/main.jpg`, 40_000, 4_000);
+    phone.writeFile(`${APP}/accounts/1000/Media/.Statuses/extra.mp4`, 200_000, 3_000);
+    phone.writeFile(`${APP}/accounts/backup/Media/.Statuses/no.jpg`, 40_000, 9_000);
+    phone.writeFile(`${APP}/Media/WhatsApp Images/no.jpg`, 40_000, 9_000);
+    phone.writeFile(`${APP}/no.jpg`, 40_000, 9_000);
+    phone.writeFile(`${BUSINESS}/C.png`, 40_000, 2_000);
+    grants.grants.add(treeUri(WHATSAPP_APP));
+    // Still kept from an earlier version: the app folder's grant already covers it.
+    grants.grants.add(treeUri(idOf(WHATSAPP)));
+
+    expect(await access.scan()).toEqual([
+      {
+        path: inTree(WHATSAPP_APP, `${APP}/Media/.Statuses/main.jpg`),
+        isVideo: false,
+        modifiedMs: 4_000,
+      },
+      {
+        path: inTree(WHATSAPP_APP, `${APP}/accounts/1000/Media/.Statuses/extra.mp4`),
+        isVideo: true,
+        modifiedMs: 3_000,
+      },
+    ]);
+  });
+
+  test('lists each statuses folder and the accounts folder with one query each', async () => {
+    const { grants } = setUp({ phone });
+    phone.writeFile(`${APP}/Media/.Statuses/a.jpg`, 40_000);
+    phone.writeFile(`${APP}/accounts/1000/Media/.Statuses/b.jpg`, 40_000);
+    phone.makeFolder(`${APP}/accounts/1001/Media/.Statuses`);
+    grants.grants.add(treeUri(WHATSAPP_APP));
+    const documents = withDocumentPaths(phone.fs, grants);
+    const listed: string[] = [];
+    const access = new StorageAccessService({
+      mode: 'folder-grant',
+      device: new MemoryDeviceInfo(),
+      permissions: new MemoryPermissions(),
+      folderGrants: grants,
+      fs: wrapFs(documents, {
+        listDir: (address) => {
+          listed.push(address);
+          return documents.listDir(address);
+        },
+      }),
+    });
+    expect(await access.scan()).toHaveLength(2);
+    expect(listed.sort()).toEqual(
+      [
+        `${APP}/Media/.Statuses`,
+        `${APP}/accounts`,
+        `${APP}/accounts/1000/Media/.Statuses`,
+        `${APP}/accounts/1001/Media/.Statuses`,
+      ]
+        .map((path) => inTree(WHATSAPP_APP, path))
+        .sort(),
+    );
+  });
+
+  test('an app folder grant that was revoked fails the scan as lost access', async () => {
+    phone.makeFolder(`${APP}/Media/.Statuses`);
+    const stale: FolderGrants = {
+      pick: async () => null,
+      persist: async () => {},
+      release: async () => {},
+      granted: async () => [treeUri(WHATSAPP_APP)],
+    };
+    const service = new StorageAccessService({
+      mode: 'folder-grant',
+      device: new MemoryDeviceInfo(),
+      permissions: new MemoryPermissions(),
+      folderGrants: stale,
+      fs: withDocumentPaths(phone.fs, new TreeFolderGrants()),
+    });
+    expect(isGrantLost(await service.scan().catch((error: unknown) => error))).toBe(true);
+  });
+
+  test('an app switched off is neither scanned nor counted', async () => {
+    const { grants } = setUp({ phone });
+    phone.writeFile(`${APP}/Media/.Statuses/a.jpg`, 40_000);
+    phone.writeFile(`${BUSINESS}/b.jpg`, 40_000);
+    grants.grants.add(treeUri(WHATSAPP_APP));
+    grants.grants.add(treeUri(idOf(BUSINESS)));
+    const fs = withDocumentPaths(phone.fs, grants);
+    const access = new StorageAccessService({
+      mode: 'folder-grant',
+      device: new MemoryDeviceInfo(),
+      permissions: new MemoryPermissions(),
+      folderGrants: grants,
+      fs,
+      sources: async () => ['business'],
+    });
+    expect((await access.scan()).map((entry) => entry.path)).toEqual([
+      inTree(idOf(BUSINESS), `${BUSINESS}/b.jpg`),
+    ]);
+    const folders = backgroundStatusFolders(
+      { storageAccess: 'folder-grant' },
+      { device: new MemoryDeviceInfo(), folderGrants: grants, fileSystem: fs },
+    )!;
+    expect(await countStatuses(fs, await folders(['business']))).toBe(1);
+    expect(await countStatuses(fs, await folders(['whatsapp', 'business']))).toBe(2);
   });
 });
 
@@ -237,18 +374,22 @@ describe('backgroundStatusFolders', () => {
     phone.writeFile(`${WHATSAPP}/B.mp4`, 200_000);
     phone.writeFile(`${WHATSAPP}/small.jpg`, 100);
     const device = new MemoryDeviceInfo();
+    const fs = withDocumentPaths(phone.fs, grants);
+    const both = ['whatsapp', 'business'] as const;
     const folders = backgroundStatusFolders(
       { storageAccess: 'folder-grant' },
-      { device, folderGrants: grants },
+      { device, folderGrants: grants, fileSystem: fs },
     );
-    expect(await folders?.()).toEqual([treeUri(idOf(WHATSAPP))]);
-    const fs = withDocumentPaths(phone.fs, grants);
-    expect(await countStatuses(fs, await folders!())).toBe(2);
+    expect(await folders?.(both)).toEqual([treeUri(idOf(WHATSAPP))]);
+    expect(await countStatuses(fs, await folders!(both))).toBe(2);
 
     expect(
-      backgroundStatusFolders({ storageAccess: 'all-files' }, { device, folderGrants: grants }),
+      backgroundStatusFolders(
+        { storageAccess: 'all-files' },
+        { device, folderGrants: grants, fileSystem: fs },
+      ),
     ).toBeUndefined();
     device.sdk = 29;
-    expect(await folders?.()).toEqual(STATUS_FOLDERS);
+    expect(await folders?.(both)).toEqual(STATUS_FOLDERS);
   });
 });

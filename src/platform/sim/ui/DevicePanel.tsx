@@ -13,6 +13,7 @@ import {
   type AdMode,
   type ServerMode,
 } from '../deviceSettings';
+import { statusesFolderOf, type MessagingApp } from '../phoneLayout';
 import type { SimDevice } from '../SimDevice';
 
 const PANEL_STATUSES: readonly PermissionStatus[] = [
@@ -96,16 +97,32 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
   const { settings } = device;
   const [note, setNote] = useState('');
   const [statusCount, setStatusCount] = useState<number | null>(null);
+  const [accounts, setAccounts] = useState<Record<MessagingApp, string[]>>({
+    whatsapp: [],
+    business: [],
+  });
+  // Where "Add a status" puts the next one: an app's main account or one of its extra ones.
+  const [target, setTarget] = useState('whatsapp');
   const version = device.version;
   useEffect(() => {
     let live = true;
     void device.statusFiles().then((files) => {
       if (live) setStatusCount(files.length);
     });
+    void Promise.all([device.accountsOf('whatsapp'), device.accountsOf('business')]).then(
+      ([whatsapp, business]) => {
+        if (live) setAccounts({ whatsapp, business });
+      },
+    );
     return () => {
       live = false;
     };
   }, [device, version]);
+  const targets = (['whatsapp', 'business'] as const).flatMap((app) => [
+    { key: app, app, account: null as string | null },
+    ...accounts[app].map((account) => ({ key: `${app}:${account}`, app, account })),
+  ]);
+  const chosenTarget = targets.find((option) => option.key === target) ?? targets[0];
 
   const act = (work: () => Promise<string>) => {
     void work().then(setNote, (error: unknown) => setNote(String(error)));
@@ -239,11 +256,47 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
           <Text style={styles.text} testID="device-status-count">
             {statusCount === null ? '…' : `${statusCount} statuses on the phone`}
           </Text>
+          <Text style={styles.label}>Add statuses to</Text>
+          <Chips
+            options={targets.map((option) => option.key)}
+            selected={chosenTarget.key}
+            label={(key) => {
+              const option = targets.find((candidate) => candidate.key === key)!;
+              const app = option.app === 'whatsapp' ? 'WhatsApp' : 'Business';
+              return option.account === null ? app : `${app} · ${option.account}`;
+            }}
+            testID={(key) => `device-status-target-${key}`}
+            onSelect={setTarget}
+          />
+          <View style={styles.row}>
+            <Button
+              label="Add WhatsApp account"
+              testID="device-add-account-whatsapp"
+              onPress={() =>
+                act(async () => `WhatsApp account ${await device.addAccount('whatsapp')} added`)
+              }
+            />
+            <Button
+              label="Add Business account"
+              testID="device-add-account-business"
+              onPress={() =>
+                act(async () => `Business account ${await device.addAccount('business')} added`)
+              }
+            />
+          </View>
           <View style={styles.row}>
             <Button
               label="Add a status"
               testID="device-add-status"
-              onPress={() => act(async () => `Added ${await device.addDemoStatus()}`)}
+              onPress={() =>
+                act(
+                  async () =>
+                    `Added ${await device.addDemoStatus(
+                      undefined,
+                      statusesFolderOf(chosenTarget.app, chosenTarget.account),
+                    )}`,
+                )
+              }
             />
             <Button
               label="Remove newest"
@@ -521,7 +574,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: c.accent, borderColor: c.accent },
   chipText: { color: c.text, fontFamily: c.font, fontSize: 12 },
   chipTextSelected: { color: '#FFFFFF' },
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
     paddingVertical: 7,
     paddingHorizontal: 12,

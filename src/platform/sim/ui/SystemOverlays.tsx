@@ -441,6 +441,7 @@ function BiometricSheet({ request }: { request: Request<'biometric'> }) {
 
 const TARGET_ICONS: Record<string, IconName> = {
   WhatsApp: 'whatsapp',
+  'WhatsApp Business': 'briefcase-outline',
   Messages: 'message-text',
   Gmail: 'gmail',
   Drive: 'google-drive',

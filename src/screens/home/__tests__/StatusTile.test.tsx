@@ -94,3 +94,11 @@ test('a saved item shows the badge in place of the pill', async () => {
   expect(screen.getByTestId('tile-saved')).toBeOnTheScreen();
   expect(screen.queryByTestId('tile-save')).toBeNull();
 });
+
+test('a source mark shows only when given, with its spoken name', async () => {
+  await showTile({});
+  expect(screen.queryByTestId('tile-source')).toBeNull();
+  await showTile({ sourceMark: 'B2', sourceName: 'WhatsApp Business account 2' });
+  expect(screen.getByTestId('tile-source')).toHaveTextContent('B2');
+  expect(screen.getByLabelText('WhatsApp Business account 2')).toBeOnTheScreen();
+});

@@ -7,6 +7,8 @@ import {
   startSelection,
   summarize,
   toggleSelected,
+  itemsOfSource,
+  sourcesOf,
   visibleItems,
 } from '../homeModel';
 
@@ -70,5 +72,47 @@ describe('selection', () => {
     const summary = summarize(selection, visibleItems(items, filter));
     expect(saveButtonLabel(summary)).toBe(label);
     expect(summary.allSelected).toBe(allSelected);
+  });
+});
+
+describe('sources', () => {
+  const from = (id: string, app: 'whatsapp' | 'business', account: string | null) => ({
+    ...item(id, false),
+    source: { app, account },
+  });
+
+  test('are named WhatsApp first, extra accounts by number and position after the main one', () => {
+    const mixed = [
+      from('a', 'business', null),
+      from('b', 'whatsapp', '20000'),
+      from('c', 'whatsapp', null),
+      from('d', 'whatsapp', '1000'),
+      from('e', 'business', '1000'),
+      from('f', 'whatsapp', null),
+    ];
+    expect(
+      sourcesOf(mixed).map(({ key, mark, name, spoken, count }) => [
+        key,
+        mark,
+        name,
+        spoken,
+        count,
+      ]),
+    ).toEqual([
+      ['whatsapp', 'W', 'WhatsApp', 'WhatsApp', 2],
+      ['whatsapp:1000', 'W2', 'WhatsApp 2', 'WhatsApp account 2', 1],
+      ['whatsapp:20000', 'W3', 'WhatsApp 3', 'WhatsApp account 3', 1],
+      ['business', 'B', 'Business', 'WhatsApp Business', 1],
+      // Its position counts the main account even while that has no statuses.
+      ['business:1000', 'B2', 'Business 2', 'WhatsApp Business account 2', 1],
+    ]);
+    expect(itemsOfSource(mixed, 'whatsapp').map((i) => i.id)).toEqual(['c', 'f']);
+    expect(itemsOfSource(mixed, null)).toHaveLength(6);
+  });
+
+  test('a record without a stored source is read from its path; a source gone shows all', () => {
+    const saved = item('/storage/emulated/0/WhatsApp Business/Media/.Statuses/x.jpg', false);
+    expect(sourcesOf([saved]).map((source) => source.key)).toEqual(['business']);
+    expect(itemsOfSource([saved], 'whatsapp:1000')).toEqual([saved]);
   });
 });

@@ -41,7 +41,7 @@ describe('store build, Android 11 and later', () => {
     const onGranted = await showStoreScreen();
     await press('grant-permission-button');
     expect(screen.getByTestId('wrong-folder-text')).toHaveTextContent(
-      /You picked "Download"\. Pebblow needs the "\.Statuses" folder of WhatsApp:.*Android › media › com\.whatsapp › WhatsApp › Media › \.Statuses/s,
+      /You picked "Download"\. Pebblow needs the folder of WhatsApp:.*Android › media › com\.whatsapp › WhatsApp\s+Open that folder/s,
     );
     expect(grants().grants.size).toBe(0);
     await press('wrong-folder-retry');

@@ -8,12 +8,12 @@ import { SettingsScreen } from '../SettingsScreen';
 const device = withTestDevice();
 const subtitle = (row: string) => screen.getByTestId(`settings-${row}-subtitle`);
 
-test('the store build lists both statuses folders and grants the missing one from here', async () => {
+test('the store build lists the kept grants per app and grants the missing one from here', async () => {
   const grants = device.current.platform.folderGrants;
   grants.grants.add(treeUri(GRANT_FOLDERS.whatsapp.documentId));
   await renderScreen(device.current, <SettingsScreen />, storeSettings);
   await waitFor(() =>
-    expect(subtitle('folder-whatsapp')).toHaveTextContent('Folder access granted'),
+    expect(subtitle('folder-whatsapp')).toHaveTextContent('App folder granted · every account'),
   );
   expect(subtitle('folder-business')).toHaveTextContent('Not granted · tap to choose the folder');
 
@@ -23,7 +23,27 @@ test('the store build lists both statuses folders and grants the missing one fro
   });
   expect(grants.opened).toEqual([documentUri(GRANT_FOLDERS.business.documentId)]);
   await waitFor(() =>
-    expect(subtitle('folder-business')).toHaveTextContent('Folder access granted'),
+    expect(subtitle('folder-business')).toHaveTextContent('App folder granted · every account'),
+  );
+});
+
+test('a statuses folder kept from an earlier version is offered the app folder', async () => {
+  const grants = device.current.platform.folderGrants;
+  grants.grants.add(
+    treeUri('primary:Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses'),
+  );
+  await renderScreen(device.current, <SettingsScreen />, storeSettings);
+  await waitFor(() =>
+    expect(subtitle('folder-business')).toHaveTextContent(
+      'Statuses folder granted · main account only · tap to grant the app folder',
+    ),
+  );
+  grants.answer = () => GRANT_FOLDERS.business.documentId;
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('settings-folder-business'));
+  });
+  await waitFor(() =>
+    expect(subtitle('folder-business')).toHaveTextContent('App folder granted · every account'),
   );
 });
 

@@ -43,21 +43,27 @@ class FolderDocuments(private val resolver: ContentResolver) {
   fun grantedTrees(): List<String> =
     resolver.persistedUriPermissions.filter { it.isReadPermission }.map { it.uri.toString() }
 
-  /** The direct children of a granted folder, in one query of its provider. */
-  fun listChildren(treeUri: String): List<Map<String, Any?>> {
-    val tree = Uri.parse(treeUri)
-    val children = DocumentsContract.buildChildDocumentsUriUsingTree(
-      tree,
-      DocumentsContract.getTreeDocumentId(tree),
-    )
+  /**
+   * The direct children of a granted folder (its tree address) or of a folder inside it (its
+   * document address under that tree), in one query of its provider.
+   */
+  fun listChildren(address: String): List<Map<String, Any?>> {
+    val tree = Uri.parse(address)
+    val parent = if (isTreeOnly(address)) {
+      DocumentsContract.getTreeDocumentId(tree)
+    } else {
+      DocumentsContract.getDocumentId(tree)
+    }
+    // The children's address keeps the tree part, so the grant covers each of them.
+    val children = DocumentsContract.buildChildDocumentsUriUsingTree(tree, parent)
     val cursor = try {
       resolver.query(children, CHILD_COLUMNS, null, null, null)
     } catch (error: SecurityException) {
-      throw CodedException(GRANT_LOST, "The grant of $treeUri is gone: ${error.message}", error)
+      throw CodedException(GRANT_LOST, "The grant of $address is gone: ${error.message}", error)
     } catch (error: IllegalArgumentException) {
       // The external storage provider answers a missing folder this way.
-      throw CodedException(FOLDER_GONE, "The granted folder $treeUri no longer exists", error)
-    } ?: throw CodedException(FOLDER_GONE, "The provider answered no listing for $treeUri", null)
+      throw CodedException(FOLDER_GONE, "The granted folder $address no longer exists", error)
+    } ?: throw CodedException(FOLDER_GONE, "The provider answered no listing for $address", null)
 
     return cursor.use {
       val rows = ArrayList<Map<String, Any?>>(it.count)

@@ -81,8 +81,8 @@ class PebblowNativeModule : Module() {
       documents().releaseGrant(treeUri)
     }.runOnQueue(moduleScope)
     AsyncFunction("folderGrants") { documents().grantedTrees() }.runOnQueue(moduleScope)
-    AsyncFunction("listDocuments") { treeUri: String ->
-      documents().listChildren(treeUri)
+    AsyncFunction("listDocuments") { address: String ->
+      documents().listChildren(address)
     }.runOnQueue(moduleScope)
     AsyncFunction("documentExists") { address: String ->
       documents().exists(address)
