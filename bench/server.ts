@@ -17,8 +17,10 @@ const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_UP_SECONDS = 1;
-// Enough tokens that no deduction in the run is refused: 2000 devices at the cap, 1 token each.
+// Enough tokens that no deduction in the run is refused, 1 token each, though both PostgreSQL
+// servers draw on the same database: far more than the cap, as seeded rows may hold.
 const DEVICES = 2000;
+const SEED_BALANCE = 1_000_000;
 const BARE_BODY = JSON.stringify({ status: 'success', data: { balance: TOKEN_CAP } });
 const headers = { 'content-type': 'application/json', accept: 'application/json' };
 const keys = Array.from({ length: DEVICES }, (_, i) => `android:bench|device|model|${i}`);
@@ -99,9 +101,9 @@ async function seedSqlite(dbPath: string): Promise<void> {
   );
   db.transaction(() => {
     for (const key of keys) {
-      const { id } = device.get(APP_ID, key, TOKEN_CAP, now, now) as { id: number };
+      const { id } = device.get(APP_ID, key, SEED_BALANCE, now, now) as { id: number };
       entry.run(id, 'install_bonus', 30, 30, 30, now);
-      entry.run(id, 'add', TOKEN_CAP - 30, TOKEN_CAP - 30, TOKEN_CAP, now);
+      entry.run(id, 'add', SEED_BALANCE - 30, SEED_BALANCE - 30, SEED_BALANCE, now);
     }
   })();
   db.close();
@@ -117,13 +119,13 @@ async function seedPostgres(url: string): Promise<void> {
     await client.query(
       `INSERT INTO devices (app_id, device_key, balance, created_at, updated_at)
        SELECT $1, key, $2, now(), now() FROM unnest($3::text[]) AS key`,
-      [APP_ID, TOKEN_CAP, keys],
+      [APP_ID, SEED_BALANCE, keys],
     );
     await client.query(
       `INSERT INTO ledger (device_id, kind, requested, amount, balance_after, created_at)
        SELECT id, 'install_bonus', 30, 30, 30, now() FROM devices
        UNION ALL SELECT id, 'add', $1::bigint - 30, $1::bigint - 30, $1, now() FROM devices`,
-      [TOKEN_CAP],
+      [SEED_BALANCE],
     );
   } finally {
     await client.end();
@@ -215,14 +217,14 @@ function loadsFor(spread: boolean): Load[] {
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-bench-'));
   const dbPath = path.join(dir, 'bench.db');
-  console.log(`Seeding ${DEVICES} devices at ${TOKEN_CAP} tokens in SQLite and PostgreSQL...`);
+  console.log(`Seeding ${DEVICES} devices at ${SEED_BALANCE} tokens in SQLite and PostgreSQL...`);
   const postgres = await startDevPostgres({ durable: true });
   const servers: { name: string; served: Served }[] = [];
   // Stopped early (Ctrl-C), the PostgreSQL library ends the process itself; the folder still goes.
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   const rows: string[][] = [];
-  const ratios = new Map<string, number>();
-  const p99s: number[] = [];
+  // Deduct ratios and p99s by store and pattern, for the closing line.
+  const summary = new Map<string, { ratio: number; p99: number }>();
   try {
     await seedSqlite(dbPath);
     const databaseUrl = await postgres.createDatabase('bench');
@@ -260,10 +262,7 @@ async function main(): Promise<void> {
       for (const [name, pairs] of runs) {
         const ratio = median(pairs.map((pair) => pair.measured.rps / pair.baseline.rps));
         const p99 = median(pairs.map((pair) => pair.measured.p99));
-        if (name === 'sqlite' && load.endpoint === 'deduct') {
-          ratios.set(pattern, ratio);
-          p99s.push(p99);
-        }
+        if (load.endpoint === 'deduct') summary.set(`${name} ${pattern}`, { ratio, p99 });
         rows.push([
           load.endpoint,
           pattern,
@@ -302,10 +301,15 @@ async function main(): Promise<void> {
   console.log('devices: "same" = every connection on the same device at once; "spread" = apart');
   console.log(line(header));
   for (const row of rows) console.log(line(row));
-  console.log(
-    `deduct ratio: ${ratios.get('same')!.toFixed(2)} (spread ${ratios.get('spread')!.toFixed(2)}),` +
-      ` p99 ${Math.max(...p99s)} ms`,
-  );
+  const closing = (name: string) => {
+    const same = summary.get(`${name} same`)!;
+    const spread = summary.get(`${name} spread`)!;
+    return (
+      `${same.ratio.toFixed(2)} (spread ${spread.ratio.toFixed(2)}), ` +
+      `p99 ${Math.max(same.p99, spread.p99)} ms`
+    );
+  };
+  console.log(`deduct ratio: ${closing('sqlite')}; postgres ×3: ${closing('postgres ×3')}`);
 }
 
 const [role, target] = process.argv.slice(2);

@@ -62,6 +62,8 @@ export interface TokenServerOptions {
   shutdownGraceMs?: number;
   /** How long a change waits for the database's write lock before it fails with a 503. */
   busyWaitMs?: number;
+  /** Connections each process keeps to PostgreSQL at most. */
+  postgresPoolSize?: number;
   /** "trust" credits the app's reward reports; "verified" only ads the network confirmed. */
   rewards?: RewardMode;
   /** The ad network's secret for signing its reward confirmations. */
@@ -185,6 +187,7 @@ export async function startTokenServer(options: TokenServerOptions = {}): Promis
     store = options.databaseUrl
       ? await PostgresTokenStore.open(options.databaseUrl, {
           busyWaitMs: options.busyWaitMs,
+          poolSize: options.postgresPoolSize,
           onWarning: warn,
         })
       : new SqliteTokenStore(options.dbPath ?? DEFAULT_DB_PATH, {

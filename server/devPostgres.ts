@@ -12,6 +12,8 @@ export interface DevPostgres {
   url(database: string): string;
   createDatabase(name: string): Promise<string>;
   dropDatabase(name: string): Promise<void>;
+  /** A fast shutdown (every session ended) and a start on the same data and port. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -64,7 +66,8 @@ export async function startDevPostgres(options: DevPostgresOptions = {}): Promis
     port,
     user: 'postgres',
     password,
-    persistent: false,
+    // Kept across a restart; the folder is removed with the cluster below.
+    persistent: true,
     createPostgresUser: root,
     initdbFlags: ['--encoding=UTF8', '--no-locale'],
     postgresFlags: [
@@ -111,6 +114,10 @@ export async function startDevPostgres(options: DevPostgresOptions = {}): Promis
       await admin((client) =>
         client.query(`DROP DATABASE IF EXISTS ${client.escapeIdentifier(name)} WITH (FORCE)`),
       );
+    },
+    async restart() {
+      await cluster.stop();
+      await cluster.start();
     },
     async stop() {
       await cluster.stop();

@@ -5,7 +5,14 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { FIELD_ORDER, MAX_DEVICE_KEY_LENGTH } from './schemas';
-import { MAX_REWARD, StoreBusy, StoreFailure, StoreUnavailable } from './store';
+import {
+  MAX_REWARD,
+  RequestIdReused,
+  StoreBusy,
+  StoreFailure,
+  StoreOutcomeUnknown,
+  StoreUnavailable,
+} from './store';
 
 export const BODY_LIMIT = 4096;
 
@@ -135,8 +142,14 @@ export function registerErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const error400 = (message: string) => reply.code(400).send(errorBody(message));
     if (error instanceof BadInput) return error400(error.message);
+    if (error instanceof RequestIdReused) return reply.code(409).send(errorBody(error.message));
     if (error instanceof StoreFailure) {
       request.log.error({ cause: describeError(error.cause ?? error) }, error.message);
+      if (error instanceof StoreOutcomeUnknown) {
+        return reply
+          .code(503)
+          .send(errorBody('outcome unknown; repeat the request with the same request_id'));
+      }
       if (error instanceof StoreBusy) {
         return reply.code(503).send(errorBody('server is busy; nothing was changed'));
       }

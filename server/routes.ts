@@ -95,6 +95,7 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
       const { app_id: id, device_key: key, amount, request_id: requestId } = request.body;
       const outcome = await store.deduct(id, key, amount, requestId);
       if (outcome === null) return reply.code(404).send(unknownDevice);
+      const replayed = outcome.replayed ? { replayed: true } : {};
       if (!outcome.accepted) {
         // A refusal is a verdict, not a transport failure, so it travels with status 200.
         return {
@@ -102,9 +103,10 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
           success: false,
           error: 'balance is lower than the amount',
           data: { balance: outcome.balance },
+          ...replayed,
         };
       }
-      return { status: 'success', success: true, data: { balance: outcome.balance } };
+      return { status: 'success', success: true, data: { balance: outcome.balance }, ...replayed };
     },
   );
 

@@ -41,6 +41,16 @@ export function databaseUrlFromEnv(text: string | undefined): string | undefined
   return url;
 }
 
+/** Unset: the store's default of 10 connections per process. */
+export function postgresPoolFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const size = Number(text);
+  if (!Number.isInteger(size) || size < 1 || size > 1000) {
+    throw new Error(`PEBBLOW_SERVER_PG_POOL must be a whole number from 1 to 1000: ${text}`);
+  }
+  return size;
+}
+
 /** The address without its password (in the user part or the query), fit for a log line. */
 export function redactedUrl(text: string): string {
   try {
@@ -119,6 +129,7 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): T
       flagFromEnv('PEBBLOW_SERVER_CREATE_DB', env.PEBBLOW_SERVER_CREATE_DB) ||
       dbPath === DEFAULT_DB_PATH,
     databaseUrl,
+    postgresPoolSize: postgresPoolFromEnv(env.PEBBLOW_SERVER_PG_POOL),
     minVersion: env.PEBBLOW_MIN_VERSION || DEFAULT_VERSION,
     latestVersion: env.PEBBLOW_LATEST_VERSION || DEFAULT_VERSION,
     logLevel: logLevelFromEnv(env.PEBBLOW_SERVER_LOG),

@@ -8,6 +8,8 @@ import { pendingMigrations } from './migrations';
 import {
   MAX_INSTALL_BONUS,
   MAX_REWARD,
+  REQUEST_RETENTION_MS,
+  RequestIdReused,
   StoreBusy,
   StoreFailure,
   StoreUnavailable,
@@ -33,6 +35,8 @@ export interface SqliteStoreOptions {
   onWarning?: (message: string, error?: unknown) => void;
   /** Told after each checkpoint the worker completed. */
   onCheckpoint?: (report: CheckpointReport) => void;
+  /** How often answers to request ids older than a day are deleted. */
+  pruneEveryMs?: number;
 }
 
 export const DEFAULT_BUSY_WAIT_MS = 5000;
@@ -45,8 +49,13 @@ const FAILED_COMMIT_CHECKPOINT_MS = 1000;
 const BLOCKED_TRUNCATE_PAUSE_MS = 10_000;
 // How long a TRUNCATE waits for readers elsewhere, with this process's writes held meanwhile.
 const TRUNCATE_WAIT_MS = 1000;
+const DEFAULT_PRUNE_EVERY_MS = 60_000;
+const PRUNE_LIMIT = 5000;
+// Stands for a reused request id inside a batch, which must not fail the others with a throw.
+const REUSED = Symbol('request id reused');
 
 type Row = { id: number; balance: number };
+type RequestRow = { amount: number; accepted: number; balance: number };
 type OrderRow = { device_id: number | null; added: number | null; balance_after: number | null };
 
 interface FileIdentity {
@@ -77,6 +86,8 @@ export class SqliteTokenStore implements TokenStore {
   private lastFailureCheckpoint = 0;
   private truncateBlockedAt = -Infinity;
   private commitsSinceCheckpoint = 0;
+  private readonly pruneEveryMs: number;
+  private lastPrune = 0;
   private closed = false;
 
   private readonly insertDevice: Database.Statement<[string, string, number, string, string], Row>;
@@ -90,11 +101,17 @@ export class SqliteTokenStore implements TokenStore {
   private readonly selectOrder: Database.Statement<[string], OrderRow>;
   private readonly claimOrder: Database.Statement<[number, number, number, string, string]>;
   private readonly ping: Database.Statement<[], { ok: number }>;
+  private readonly selectRequest: Database.Statement<[number, string], RequestRow>;
+  private readonly insertRequest: Database.Statement<
+    [number, string, number, number, number, string]
+  >;
+  private readonly pruneRequests: Database.Statement<[string, number]>;
 
   constructor(dbPath: string, options: SqliteStoreOptions = {}) {
     this.busyWaitMs = options.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS;
     this.checkpointEvery = options.checkpointEvery ?? DEFAULT_CHECKPOINT_EVERY;
     this.walLimitBytes = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES;
+    this.pruneEveryMs = options.pruneEveryMs ?? DEFAULT_PRUNE_EVERY_MS;
     this.onWarning = options.onWarning ?? (() => undefined);
     const inMemory = dbPath === ':memory:';
     this.filePath = inMemory ? null : path.resolve(dbPath);
@@ -176,6 +193,17 @@ export class SqliteTokenStore implements TokenStore {
        WHERE claim_id = ?`,
     );
     this.ping = db.prepare('SELECT 1 AS ok');
+    this.selectRequest = db.prepare(
+      'SELECT amount, accepted, balance FROM deduct_requests WHERE device_id = ? AND request_id = ?',
+    );
+    this.insertRequest = db.prepare(
+      `INSERT INTO deduct_requests (device_id, request_id, amount, accepted, balance, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.pruneRequests = db.prepare(
+      `DELETE FROM deduct_requests WHERE rowid IN (
+         SELECT rowid FROM deduct_requests WHERE created_at < ? LIMIT ?)`,
+    );
   }
 
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome> {
@@ -194,16 +222,35 @@ export class SqliteTokenStore implements TokenStore {
     return this.read(() => this.selectDevice.get(appId, deviceKey)?.balance ?? null);
   }
 
-  deduct(appId: string, deviceKey: string, amount: number): Promise<DeductOutcome | null> {
-    return this.enqueue((now) => {
-      const row = this.debit.get(amount, now, appId, deviceKey, amount);
-      if (row === undefined) {
-        const current = this.selectDevice.get(appId, deviceKey);
-        return current === undefined ? null : { accepted: false, balance: current.balance };
+  async deduct(
+    appId: string,
+    deviceKey: string,
+    amount: number,
+    requestId?: string,
+  ): Promise<DeductOutcome | null> {
+    const outcome = await this.enqueue((now) => {
+      if (requestId === undefined) return this.debitOnce(appId, deviceKey, amount, now);
+      // The batch holds the write lock, so no other process answers this id meanwhile.
+      const device = this.selectDevice.get(appId, deviceKey);
+      if (device === undefined) return null;
+      const prior = this.selectRequest.get(device.id, requestId);
+      if (prior !== undefined) {
+        if (prior.amount !== amount) return REUSED;
+        return { accepted: prior.accepted === 1, balance: prior.balance, replayed: true };
       }
-      this.insertLedger.run(row.id, 'deduct', amount, -amount, row.balance, now);
-      return { accepted: true, balance: row.balance };
+      const first = this.debitOnce(appId, deviceKey, amount, now)!;
+      this.insertRequest.run(
+        device.id,
+        requestId,
+        amount,
+        first.accepted ? 1 : 0,
+        first.balance,
+        now,
+      );
+      return first;
     });
+    if (outcome === REUSED) throw new RequestIdReused();
+    return outcome;
   }
 
   add(appId: string, deviceKey: string, amount: number): Promise<AddOutcome | null> {
@@ -258,6 +305,21 @@ export class SqliteTokenStore implements TokenStore {
     this.db.close();
   }
 
+  private debitOnce(
+    appId: string,
+    deviceKey: string,
+    amount: number,
+    now: string,
+  ): DeductOutcome | null {
+    const row = this.debit.get(amount, now, appId, deviceKey, amount);
+    if (row === undefined) {
+      const current = this.selectDevice.get(appId, deviceKey);
+      return current === undefined ? null : { accepted: false, balance: current.balance };
+    }
+    this.insertLedger.run(row.id, 'deduct', amount, -amount, row.balance, now);
+    return { accepted: true, balance: row.balance };
+  }
+
   private creditRow(current: Row, amount: number, now: string): AddOutcome {
     const added = Math.max(0, Math.min(amount, TOKEN_CAP - current.balance));
     const row = this.credit.get(added, now, current.id)!;
@@ -292,6 +354,7 @@ export class SqliteTokenStore implements TokenStore {
   }
 
   private afterCommit(): void {
+    this.pruneIfDue();
     if (this.checkpoints === null) return;
     // A stat per commit is far cheaper than the commit, and catches a burst in time.
     const blocked = Date.now() - this.truncateBlockedAt < BLOCKED_TRUNCATE_PAUSE_MS;
@@ -305,6 +368,22 @@ export class SqliteTokenStore implements TokenStore {
     } else if (++this.commitsSinceCheckpoint >= this.checkpointEvery) {
       this.commitsSinceCheckpoint = 0;
       void this.checkpoints.request('PASSIVE');
+    }
+  }
+
+  /**
+   * Deletes answers to request ids older than a day, a bounded slice at a time, outside the
+   * batch: a prune that cannot run now only runs later, and never fails a request.
+   */
+  private pruneIfDue(): void {
+    const now = Date.now();
+    if (now - this.lastPrune < this.pruneEveryMs) return;
+    this.lastPrune = now;
+    try {
+      const cutoff = new Date(now - REQUEST_RETENTION_MS).toISOString();
+      this.pruneRequests.run(cutoff, PRUNE_LIMIT);
+    } catch {
+      // Busy or failing: the next commit after the interval tries again.
     }
   }
 

@@ -13,7 +13,12 @@ export interface InitOutcome {
 export interface DeductOutcome {
   accepted: boolean;
   balance: number;
+  /** The answer first given to this request id, given again without charging. */
+  replayed?: boolean;
 }
+
+/** How long the answer to a request id is kept for its repeats. */
+export const REQUEST_RETENTION_MS = 24 * 60 * 60 * 1000;
 
 export interface AddOutcome {
   added: number;
@@ -37,6 +42,10 @@ export interface TokenStore {
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome>;
   /** Null for a device never registered. */
   balance(appId: string, deviceKey: string): Promise<number | null>;
+  /**
+   * With a request id, a repeat gets the first answer again (marked replayed) and charges
+   * nothing; a repeat with another amount throws `RequestIdReused`.
+   */
   deduct(
     appId: string,
     deviceKey: string,
@@ -60,7 +69,7 @@ export interface TokenStore {
     claimId: string,
     amount: number,
   ): Promise<ClaimOutcome | null>;
-  /** The database answers a trivial query. */
+  /** The database answers a trivial query within a short time. */
   isReady(): Promise<boolean>;
   close(): Promise<void>;
 }
@@ -73,10 +82,13 @@ export class StoreFailure extends Error {
   }
 }
 
-/** The database stayed locked by another process for longer than the server waits. */
+/**
+ * The database did not take the change in time: a lock held elsewhere, no free connection, a
+ * slow or unreachable database. Nothing of it was kept.
+ */
 export class StoreBusy extends StoreFailure {
-  constructor(message = 'the database is busy') {
-    super(message);
+  constructor(message = 'the database is busy', options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'StoreBusy';
   }
 }
@@ -86,5 +98,24 @@ export class StoreUnavailable extends StoreFailure {
   constructor(message: string) {
     super(message);
     this.name = 'StoreUnavailable';
+  }
+}
+
+/**
+ * The connection died after the change was sent, so it may or may not have been committed. A
+ * repeat with the same request id settles it without charging twice.
+ */
+export class StoreOutcomeUnknown extends StoreFailure {
+  constructor(options?: { cause?: unknown }) {
+    super('the database connection was lost; the change may have been committed', options);
+    this.name = 'StoreOutcomeUnknown';
+  }
+}
+
+/** A request id already answered for a deduction of another amount. */
+export class RequestIdReused extends Error {
+  constructor() {
+    super('request_id was already used with another amount');
+    this.name = 'RequestIdReused';
   }
 }

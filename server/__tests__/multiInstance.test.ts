@@ -87,6 +87,39 @@ describe('three server processes on one PostgreSQL database', () => {
     expect(sum(await ledgerOf(key))).toBe(600);
   });
 
+  test('one request id sent to all three at once charges once', async () => {
+    const key = `multi-request-${++serial}`;
+    await post(instances[0].url, '/api/tokens/init', key, {});
+    const answers = await spread(30, (url) =>
+      post(url, '/api/tokens/deduct', key, { amount: 5, request_id: 'one-charge' }),
+    );
+
+    expect(answers.every((answer) => answer.body.status === 'success')).toBe(true);
+    expect(answers.filter((answer) => answer.body.replayed !== true)).toHaveLength(1);
+    expect(answers.every((answer) => answer.body.data.balance === 25)).toBe(true);
+    expect(await balanceOf(key)).toBe(25);
+    expect((await ledgerOf(key)).filter((row) => row.kind === 'deduct')).toHaveLength(1);
+  });
+
+  test('many request ids racing on one device through all three: exactly those that fit', async () => {
+    const key = `multi-requests-${++serial}`;
+    await post(instances[0].url, '/api/tokens/init', key, {});
+    // Each id is sent twice, to different instances: the pair charges once between them.
+    const answers = await spread(40, (url, i) =>
+      post(url, '/api/tokens/deduct', key, { amount: 3, request_id: `pair-${i >> 1}` }),
+    );
+
+    const charged = answers.filter(
+      (answer) => answer.body.status === 'success' && answer.body.replayed !== true,
+    );
+    expect(charged).toHaveLength(10);
+    for (let i = 0; i < answers.length; i += 2) {
+      expect(answers[i + 1].body.status).toBe(answers[i].body.status);
+    }
+    expect(await balanceOf(key)).toBe(0);
+    expect(sum(await ledgerOf(key))).toBe(0);
+  });
+
   test('racing first registrations grant one bonus', async () => {
     const key = `multi-init-${++serial}`;
     const answers = await spread(12, (url) => post(url, '/api/tokens/init', key, {}));

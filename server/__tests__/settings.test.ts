@@ -2,6 +2,7 @@ import { DEFAULT_DB_PATH } from '../app';
 import {
   databaseUrlFromEnv,
   logLevelFromEnv,
+  postgresPoolFromEnv,
   redactedUrl,
   serverOptionsFromEnv,
   trustProxyFromEnv,
@@ -84,5 +85,25 @@ describe('settings from the environment', () => {
     expect(() => serverOptionsFromEnv({ PEBBLOW_SERVER_KEEP_ALIVE_MS: 'soon' })).toThrow(
       /PEBBLOW_SERVER_KEEP_ALIVE_MS/,
     );
+  });
+
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    [' 40 ', 40],
+  ])('PEBBLOW_SERVER_PG_POOL=%p keeps %p connections', (text, size) => {
+    expect(postgresPoolFromEnv(text)).toBe(size);
+  });
+
+  test.each(['0', '-3', '2.5', 'ten', '1001'])(
+    'PEBBLOW_SERVER_PG_POOL=%p stops the start',
+    (text) => {
+      expect(() => postgresPoolFromEnv(text)).toThrow(/PEBBLOW_SERVER_PG_POOL/);
+    },
+  );
+
+  test('PEBBLOW_SERVER_PG_POOL reaches the server options', () => {
+    expect(serverOptionsFromEnv({ PEBBLOW_SERVER_PG_POOL: '25' }).postgresPoolSize).toBe(25);
   });
 });
