@@ -1,5 +1,6 @@
-// Build checks that need no Android SDK: the Hermes bundle builds, and the generated project's
-// manifest declares what the app needs and nothing it blocks.
+// Build checks that need no Android SDK: the Hermes bundle builds, weighs little beside a blank
+// app, loads and draws its first screen; the generated project's manifest declares what the app
+// needs and nothing it blocks.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -9,6 +10,7 @@ const root = path.resolve(__dirname, '..');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const fixture = path.join(__dirname, 'fixtures', 'google-services.build-check.json');
 const { RELEASE_SIGNING_ENV } = require('../plugins/withPebblowAndroid');
+const { runReleaseBundle } = require('./runReleaseBundle');
 // Given to the prebuild as if a release key were set up; none may end up in the project.
 const SIGNING_SENTINELS = Object.fromEntries(
   Object.values(RELEASE_SIGNING_ENV).map((name) => [name, `sentinel-${name.toLowerCase()}`]),
@@ -29,9 +31,12 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
-// The Hermes bundle of a blank SDK 56 app, and how much larger ours should be at most.
-const BLANK_APP_BUNDLE_BYTES = 2.1e6;
-const BUNDLE_RATIO_GOAL = 1.8;
+// How much larger than the blank app (React Navigation's bottom tabs and two screens, built in the
+// same run from the same packages and flags) the app's Android bundle may be.
+const BUNDLE_RATIO_GOAL = 1.6;
+const BLANK_APP = path.join(__dirname, 'blank-app');
+// The root component's first screen, which the release bundle must reach when it is run.
+const SPLASH_TEST_ID = 'splash';
 const MEDIA_READ_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
@@ -77,38 +82,149 @@ const check = (ok, message) => {
   if (!ok) failures.push(message);
 };
 
-// The bundler's cache ignores changed build settings, hence --clear for each build.
-function exportBundle(storageAccess) {
+/** The Android bundle files of an export, and the folder they are in (for removal). */
+function exportAndroid(projectDir, extraEnv, flags) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-export-'));
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
-    cwd: root,
-    env: { ...env, EXPO_PUBLIC_STORAGE_ACCESS: storageAccess },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const bundles = [];
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, ...flags],
+    { cwd: projectDir, env: { ...env, ...extraEnv }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr);
+    throw new Error(`expo export ${flags.join(' ')} failed in ${projectDir}`);
+  }
+  // The bundler's own count of the graph, e.g. "Android Bundled 51856ms index.ts (1696 modules)".
+  const graphModules = Number(
+    /Android Bundled .*\((\d+) modules\)/.exec(run.stdout + run.stderr)?.[1],
+  );
+  const files = [];
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (/\.(hbc|js)$/.test(entry.name) && full.includes(`${path.sep}android${path.sep}`))
-        bundles.push(full);
+        files.push(full);
     }
   };
   walk(out);
-  check(bundles.length > 0, `expo export (${storageAccess}) produced no Android bundle`);
-  console.log(`android export took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  for (const bundle of bundles) {
-    const bytes = fs.statSync(bundle).size;
-    const ratio = bytes / BLANK_APP_BUNDLE_BYTES;
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  return { out, files, seconds, graphModules };
+}
+
+// A source map may name a package's file through the real path of a linked node_modules folder.
+const moduleKey = (source) => source.replace(/^.*?[\\/]node_modules[\\/]/, 'node_modules/');
+
+/** Bytes of the one Android bundle an export gives, and with --dump-sourcemap the modules in it. */
+function measure(projectDir, extraEnv, flags, what) {
+  const { out, files, seconds, graphModules } = exportAndroid(projectDir, extraEnv, flags);
+  try {
+    check(files.length === 1, `${what}: expo export gave ${files.length} Android bundles`);
+    if (files.length !== 1) return undefined;
+    const [file] = files;
+    const map = fs.existsSync(`${file}.map`)
+      ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'))
+      : undefined;
+    return {
+      bytes: fs.statSync(file).size,
+      code: file.endsWith('.js') ? fs.readFileSync(file, 'utf8') : undefined,
+      modules: map ? [...new Set(map.sources.map(moduleKey))].sort() : undefined,
+      graphModules,
+      seconds,
+    };
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// Exported from a folder of its own that shares the project's packages and build flags.
+function blankAppProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-blank-'));
+  for (const file of fs.readdirSync(BLANK_APP)) {
+    fs.copyFileSync(path.join(BLANK_APP, file), path.join(dir, file));
+  }
+  fs.copyFileSync(path.join(root, '.env'), path.join(dir, '.env'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function measureBlankApp() {
+  const dir = blankAppProject();
+  try {
+    const plain = measure(dir, {}, ['--clear'], 'blank app');
+    const mapped = measure(dir, {}, ['--dump-sourcemap'], 'blank app with source map');
+    if (plain && mapped) {
+      console.log(
+        `blank app with bottom tabs: ${mb(plain.bytes)}, ${mb(mapped.bytes)} with --dump-sourcemap`,
+      );
+    }
+    return plain && mapped ? { plain: plain.bytes, mapped: mapped.bytes } : undefined;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+// The bundler's cache ignores changed build settings, hence --clear on the first build of each
+// variant; the next two reuse it.
+async function checkBundle(storageAccess, blank) {
+  const settings = { EXPO_PUBLIC_STORAGE_ACCESS: storageAccess };
+  const shipped = measure(root, settings, ['--clear'], storageAccess);
+  const mapped = measure(root, settings, ['--dump-sourcemap'], `${storageAccess} with source map`);
+  if (shipped) console.log(`android export (${storageAccess}) took ${shipped.seconds} s`);
+  if (shipped && mapped && blank) {
+    const ratio = shipped.bytes / blank.plain;
+    const mappedRatio = mapped.bytes / blank.mapped;
     console.log(
-      `android bundle (${storageAccess}): ${path.relative(out, bundle)} ` +
-        `${(bytes / 1e6).toFixed(2)} MB, ` +
-        `${ratio.toFixed(2)}x a blank app's ${(BLANK_APP_BUNDLE_BYTES / 1e6).toFixed(1)} MB ` +
-        `(goal <= ${BUNDLE_RATIO_GOAL}x${ratio > BUNDLE_RATIO_GOAL ? ', OVER THE GOAL' : ''})`,
+      `android bundle (${storageAccess}): ${mb(shipped.bytes)}, ` +
+        `${ratio.toFixed(2)}x the blank app (goal <= ${BUNDLE_RATIO_GOAL}x` +
+        `${ratio > BUNDLE_RATIO_GOAL ? ', OVER THE GOAL' : ''}); ` +
+        `with --dump-sourcemap ${mb(mapped.bytes)}, ${mappedRatio.toFixed(2)}x`,
     );
   }
-  fs.rmSync(out, { recursive: true, force: true });
+  await runBundle(storageAccess, settings, mapped);
+}
+
+// Hermes cannot run here, so the same graph is exported as plain JavaScript, checked to hold
+// the very modules of the shipped bundle, and run with the native side faked.
+async function runBundle(storageAccess, settings, shipped) {
+  const plain = measure(
+    root,
+    settings,
+    ['--no-bytecode', '--dump-sourcemap'],
+    `${storageAccess} as plain JavaScript`,
+  );
+  if (!plain || !shipped) return;
+  // The bytecode's source map names only the modules that left code in it, so the shipped
+  // modules must all be in the plain bundle, and the bundler must have counted the same graph.
+  const missing = shipped.modules.filter((m) => !plain.modules.includes(m));
+  check(
+    missing.length === 0 && plain.graphModules === shipped.graphModules,
+    `the plain JavaScript bundle (${storageAccess}) is not the shipped graph: ` +
+      `${plain.graphModules} modules against ${shipped.graphModules}` +
+      `${missing.length > 0 ? `, without ${missing.slice(0, 5).join(', ')}` : ''}`,
+  );
+  const run = await runReleaseBundle(plain.code, {
+    isShown: (all) => all.some((node) => node.props.testID === SPLASH_TEST_ID),
+  });
+  check(
+    run.registered,
+    `the release bundle (${storageAccess}) never registered its root component`,
+  );
+  for (const error of run.errors) {
+    check(false, `the release bundle (${storageAccess}) threw: ${error.stack ?? error}`);
+  }
+  check(
+    !run.registered || run.errors.length > 0 || run.shown,
+    `the release bundle (${storageAccess}) never showed the splash`,
+  );
+  if (run.shown && run.errors.length === 0) {
+    console.log(
+      `release bundle (${storageAccess}): its ${plain.graphModules} modules loaded, splash on screen`,
+    );
+  }
 }
 
 function copyProject() {
@@ -260,13 +376,21 @@ function checkMissingAnalyticsFile() {
   }
 }
 
-for (const variant of VARIANTS) {
-  exportBundle(variant.storageAccess);
-  checkManifest(variant);
+async function main() {
+  const blank = measureBlankApp();
+  for (const variant of VARIANTS) {
+    await checkBundle(variant.storageAccess, blank);
+    checkManifest(variant);
+  }
+  checkMissingAnalyticsFile();
+  if (failures.length > 0) {
+    console.error(`Android checks failed:\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('Android checks passed');
 }
-checkMissingAnalyticsFile();
-if (failures.length > 0) {
-  console.error(`Android checks failed:\n- ${failures.join('\n- ')}`);
+
+main().catch((error) => {
+  console.error(error);
   process.exit(1);
-}
-console.log('Android checks passed');
+});

@@ -4,6 +4,22 @@ const path = require('node:path');
 
 const { GLYPH_MAP, glyphSubsetFile } = require('./iconSubset');
 
+// Each substitution below was written against what these versions ship (their file layout,
+// what they export, what they call at run time). A bundler test fails when an installed version
+// differs, so that an upgrade is read again before it reaches a release bundle.
+const WRITTEN_FOR = {
+  'react-native-gesture-handler': '2.31.2',
+  'react-native-reanimated': '4.3.1',
+  'react-native-paper': '5.15.4',
+  'expo-intent-launcher': '56.0.4',
+  '@dr.pogodin/react-native-fs': '2.40.3',
+  'http-status-codes': '2.3.0',
+  '@react-native-firebase/analytics': '26.4.0',
+  'expo-sqlite': '56.0.6',
+  '@expo/vector-icons': '15.1.1',
+  'react-native': '0.85.3',
+};
+
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
 // The one gesture-handler module that loads Reanimated with require(), as source or as build.
 const REANIMATED_WRAPPER =
@@ -21,6 +37,11 @@ const REANIMATED_WEB_ONLY = new Set([
   './js-reanimated',
 ]);
 
+// Reanimated's start-up, which loads the CSS support for SVG components behind a flag.
+const REANIMATED_INITIALIZERS =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]initializers\.[jt]sx?$/;
+const REANIMATED_SVG_CSS = path.join(__dirname, 'reanimatedSvgCss.js');
+
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
 const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
 
@@ -31,6 +52,12 @@ const APP_IMPORT_STAND_INS = {
   'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
+const LEGACY_RENDERER = path.join(__dirname, 'legacyRenderer.js');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'paperShadowColors.js');
+const PAPER_SHADOW =
+  /[\\/]react-native-paper[\\/](src|lib[\\/]module)[\\/]styles[\\/]shadow\.[jt]sx?$/;
+const LEGACY_RENDERER_SHIM =
+  /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
 const FILE_SYSTEM = /[\\/]@dr\.pogodin[\\/]react-native-fs[\\/]/;
 // Firebase Analytics validates event parameters with superstruct in development builds only; a
 // release build returns the parameters unchecked, so the schema library and the schemas (built
@@ -55,9 +82,15 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     return { type: 'empty' };
   }
   if (!context.dev && platform !== 'web') {
+    if (moduleName === './css/svg' && REANIMATED_INITIALIZERS.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
+    }
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
+    }
+    if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
     }
     if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: HTTP_STATUS };
@@ -86,7 +119,24 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
   ) {
     return { type: 'sourceFile', filePath: glyphSubsetFile() };
   }
+  if (
+    !context.dev &&
+    platform !== 'web' &&
+    resolved?.type === 'sourceFile' &&
+    LEGACY_RENDERER_SHIM.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: LEGACY_RENDERER };
+  }
   return resolved;
 }
 
-module.exports = { resolveRequest, GESTURE_HANDLER_REANIMATED, APP_IMPORT_STAND_INS, HTTP_STATUS };
+module.exports = {
+  resolveRequest,
+  GESTURE_HANDLER_REANIMATED,
+  APP_IMPORT_STAND_INS,
+  HTTP_STATUS,
+  LEGACY_RENDERER,
+  PAPER_SHADOW_COLORS,
+  REANIMATED_SVG_CSS,
+  WRITTEN_FOR,
+};

@@ -12,6 +12,10 @@ import {
   APP_IMPORT_STAND_INS,
   GESTURE_HANDLER_REANIMATED,
   HTTP_STATUS,
+  LEGACY_RENDERER,
+  PAPER_SHADOW_COLORS,
+  REANIMATED_SVG_CSS,
+  WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
 
@@ -25,6 +29,18 @@ function resolve(moduleName: string, origin: string, dev = false): unknown {
 }
 
 describe('bundler substitutions', () => {
+  test.each(Object.entries(WRITTEN_FOR))(
+    '%s is the version the substitutions were written for',
+    (pkg, version) => {
+      const manifest = path.join(root, 'node_modules', pkg, 'package.json');
+      expect(JSON.parse(fs.readFileSync(manifest, 'utf8')).version).toBe(version);
+    },
+  );
+
+  test('every package with a stand-in has the version it was written for', () => {
+    expect(Object.keys(APP_IMPORT_STAND_INS).filter((pkg) => !(pkg in WRITTEN_FOR))).toEqual([]);
+  });
+
   const shim = { type: 'sourceFile', filePath: GESTURE_HANDLER_REANIMATED };
 
   test.each([
@@ -149,6 +165,10 @@ describe('bundler substitutions', () => {
     const paper = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['react-native-paper'] };
     const launcher = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['expo-intent-launcher'] };
     const status = { type: 'sourceFile', filePath: HTTP_STATUS };
+    const shadowColors = { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+    const svgCss = { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
+    const reanimatedSrc = path.join(modules, 'react-native-reanimated', 'src');
+    const paperStyles = path.join(modules, 'react-native-paper', 'src', 'styles');
     const empty = { type: 'empty' };
     const paperInside = path.join(modules, 'react-native-paper', 'src', 'index.tsx');
 
@@ -163,6 +183,30 @@ describe('bundler substitutions', () => {
         status,
       ],
       ['status codes from the app', 'http-status-codes', appFile, passedOn],
+      [
+        "Paper's palette from its shadows",
+        './themes/v2/colors',
+        path.join(paperStyles, 'shadow.tsx'),
+        shadowColors,
+      ],
+      [
+        "Paper's palette from its fonts",
+        './themes/v2/colors',
+        path.join(paperStyles, 'fonts.tsx'),
+        passedOn,
+      ],
+      [
+        "Reanimated's SVG styles at its start",
+        './css/svg',
+        path.join(reanimatedSrc, 'initializers.ts'),
+        svgCss,
+      ],
+      [
+        "Reanimated's SVG styles elsewhere",
+        './css/svg',
+        path.join(reanimatedSrc, 'index.ts'),
+        passedOn,
+      ],
       ['superstruct from analytics', 'superstruct', path.join(analytics, 'struct.js'), empty],
       ["analytics' schemas", './structs.js', path.join(analytics, 'index.js'), empty],
       ['superstruct from the app', 'superstruct', appFile, passedOn],
@@ -244,6 +288,42 @@ describe('bundler substitutions', () => {
       for (const name of used) expect([name, slim[name]]).toEqual([name, full[name]]);
     });
 
+    test("Paper's shadows take from the palette only the colour the stand-in has", () => {
+      const shadow = fs.readFileSync(
+        path.join(modules, 'react-native-paper', 'src', 'styles', 'shadow.tsx'),
+        'utf8',
+      );
+      const palette = fs.readFileSync(
+        path.join(modules, 'react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors.tsx'),
+        'utf8',
+      );
+      const used = [...new Set([...shadow.matchAll(/MD2Colors\.(\w+)/g)].map((m) => m[1]))];
+      const slim = fs.readFileSync(PAPER_SHADOW_COLORS, 'utf8');
+      expect(used).toEqual(['black']);
+      for (const name of used) {
+        const value = (source: string) =>
+          new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
+        expect([name, value(slim)]).toEqual([name, value(palette)]);
+      }
+    });
+
+    // Left out only while Reanimated loads them behind its flag and the app leaves the flag off.
+    test("Reanimated's SVG styles load behind a flag that is off", () => {
+      const start = fs.readFileSync(path.join(reanimatedSrc, 'initializers.ts'), 'utf8');
+      expect(start).toMatch(
+        /if \(getStaticFeatureFlag\('EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS'\)\) \{\s*initSvgCssSupport\(\);\s*\}/,
+      );
+      expect(start.match(/initSvgCssSupport/g)).toHaveLength(2);
+      const flags = JSON.parse(
+        fs.readFileSync(path.join(reanimatedSrc, 'featureFlags', 'staticFlags.json'), 'utf8'),
+      );
+      expect(flags.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS).toBe(false);
+      const app = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+      expect(
+        app.reanimated?.staticFeatureFlags?.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS,
+      ).toBeFalsy();
+    });
+
     test('failed-upload messages match the package for every error code it knows', () => {
       for (let code = 400; code < 600; code += 1) {
         let expected: string | undefined;
@@ -276,6 +356,51 @@ describe('bundler substitutions', () => {
           expect.stringMatching(/superstruct|structs\.js/),
         ]);
       }
+    });
+  });
+
+  describe("React Native's legacy renderer", () => {
+    const renderers = path.join(root, 'node_modules/react-native/Libraries/Renderer');
+    const shim = path.join(renderers, 'shims', 'ReactNative.js');
+    const shimResolved = (dev: boolean, platform: string): unknown =>
+      resolveRequest(
+        {
+          originModulePath: '',
+          dev,
+          resolveRequest: () => ({ type: 'sourceFile', filePath: shim }),
+        },
+        '../Renderer/shims/ReactNative',
+        platform,
+      );
+
+    test.each([
+      ['a release Android bundle gets the slim one', false, 'android', LEGACY_RENDERER],
+      ['a development bundle keeps it', true, 'android', shim],
+      ['the preview keeps it', false, 'web', shim],
+    ])('%s', (_, dev, platform, filePath) => {
+      expect(shimResolved(dev, platform)).toEqual({ type: 'sourceFile', filePath });
+    });
+
+    const exportsOf = (file: string): Map<string, string> => {
+      const source = fs.readFileSync(path.join(renderers, 'implementations', file), 'utf8');
+      const found = new Map<string, string>();
+      for (const m of source.matchAll(/^exports\.(\w+) = ([\s\S]*?)(?=^exports\.|(?![\s\S]))/gm)) {
+        found.set(m[1], m[2]);
+      }
+      return found;
+    };
+
+    test('the calls taken from the Fabric renderer are the legacy code, and none is missing', () => {
+      const legacy = exportsOf('ReactNativeRenderer-prod.js');
+      const fabric = exportsOf('ReactFabric-prod.js');
+      const slim = fs.readFileSync(LEGACY_RENDERER, 'utf8');
+      const taken = [...slim.matchAll(/(\w+): ReactFabric\.(\w+),/g)].map((m) => m[1]);
+      expect(taken.length).toBeGreaterThan(0);
+      for (const name of taken) {
+        expect([name, fabric.get(name)]).toEqual([name, legacy.get(name)]);
+      }
+      const provided = new Set([...slim.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1]));
+      expect([...legacy.keys()].filter((name) => !provided.has(name))).toEqual([]);
     });
   });
 
