@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { getSimDevice } from './sim/getSimDevice';
 import type { SimDevice } from './sim/SimDevice';
 import { DevicePanel, PANEL_WIDTH } from './sim/ui/DevicePanel';
-import { NotificationShade, SystemOverlays } from './sim/ui/SystemOverlays';
+import { NotificationShade } from './sim/ui/overlays/NotificationShade';
+import { SystemOverlays } from './sim/ui/SystemOverlays';
 import { useDevice } from './sim/ui/useDevice';
 
 // A common Android phone's screen in density-independent pixels, system bars included.

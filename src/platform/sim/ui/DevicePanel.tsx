@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { STORAGE_ACCESS_MODES, type StorageAccess } from '../../../core/storageAccess';
 import { parseDocumentAddress } from '../../documents';
@@ -15,6 +15,7 @@ import {
 } from '../deviceSettings';
 import { statusesFolderOf, type MessagingApp } from '../phoneLayout';
 import type { SimDevice } from '../SimDevice';
+import { SwitchRow, type SwitchRowLook } from './SwitchRow';
 
 const PANEL_STATUSES: readonly PermissionStatus[] = [
   'granted',
@@ -142,7 +143,8 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
         )}
 
         <Section title="Network">
-          <Toggle
+          <SwitchRow
+            look={PANEL_SWITCH_LOOK}
             label="Online (Wi-Fi)"
             value={settings.online}
             testID="device-online-switch"
@@ -218,25 +220,29 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
         </Section>
 
         <Section title="Apps and services">
-          <Toggle
+          <SwitchRow
+            look={PANEL_SWITCH_LOOK}
             label="WhatsApp installed"
             value={settings.whatsappInstalled}
             testID="device-whatsapp-switch"
             onChange={(on) => device.setWhatsappInstalled(on)}
           />
-          <Toggle
+          <SwitchRow
+            look={PANEL_SWITCH_LOOK}
             label="E-mail app installed"
             value={settings.mailAppInstalled}
             testID="device-mail-switch"
             onChange={(on) => device.setMailAppInstalled(on)}
           />
-          <Toggle
+          <SwitchRow
+            look={PANEL_SWITCH_LOOK}
             label="Share sheet unavailable"
             value={!settings.shareAvailable}
             testID="device-share-unavailable-switch"
             onChange={(on) => device.setShareAvailable(!on)}
           />
-          <Toggle
+          <SwitchRow
+            look={PANEL_SWITCH_LOOK}
             label="Fingerprint enrolled"
             value={settings.biometricsEnrolled}
             testID="device-biometrics-switch"
@@ -430,27 +436,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Toggle(props: {
-  label: string;
-  value: boolean;
-  testID: string;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.toggle}>
-      <Text style={styles.text}>{props.label}</Text>
-      <Switch
-        testID={props.testID}
-        value={props.value}
-        onValueChange={props.onChange}
-        aria-checked={props.value}
-        aria-label={props.label}
-        trackColor={{ true: c.accent, false: c.line }}
-      />
-    </View>
-  );
-}
-
 function Chips<T extends string | number>(props: {
   options: readonly T[];
   selected: T;
@@ -591,3 +576,10 @@ const styles = StyleSheet.create({
   list: { gap: 6 },
   item: { padding: 8, borderRadius: 8, backgroundColor: c.chip, gap: 2 },
 });
+
+const PANEL_SWITCH_LOOK: SwitchRowLook = {
+  row: styles.toggle,
+  label: styles.text,
+  trackOn: c.accent,
+  trackOff: c.line,
+};
