@@ -41,16 +41,19 @@ const platformModules = [
   'child_process',
 ];
 
-// The folders stand in layers and import only downward: screens and the app shell use the
-// features, which use storage and analytics, which use the platform ports and the core blocks.
+// The folders stand in layers and import only downward: the app root uses the screens, which
+// use the UI layer (theme, contexts, page routes, shared components), which uses the features,
+// which use storage and analytics, which use the platform ports and the core blocks.
 const features = ['statuses', 'tokens', 'lock', 'services'];
-const top = ['app', 'screens'];
+const top = ['app', 'screens', 'ui'];
 const dirs = (names) => names.map((name) => `./src/${name}`);
 const layerZones = [
   { target: './src/core', from: dirs([...top, ...features, 'storage', 'analytics', 'platform']) },
   { target: './src/platform', from: dirs([...top, ...features, 'storage', 'analytics']) },
   { target: dirs(['storage', 'analytics']), from: dirs([...top, ...features]) },
   { target: dirs(features), from: dirs(top) },
+  { target: './src/ui', from: dirs(['app', 'screens']) },
+  { target: './src/screens', from: dirs(['app']) },
 ].map((zone) => ({
   ...zone,
   message: 'Imports run downward only: pass what a lower layer needs in.',
@@ -84,6 +87,19 @@ module.exports = defineConfig([
     ignores: ['src/**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontFamily'][value.value='Inter']",
+          message: "Write text with the kit's Text (or presetStyle) from src/ui/Text.",
+        },
+      ],
     },
   },
   {

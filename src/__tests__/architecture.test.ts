@@ -36,6 +36,19 @@ describe('import boundaries', () => {
   );
 
   test.each([
+    ['src/screens/home/probe.ts', "const s = { fontFamily: 'Inter', fontSize: 14 };", true],
+    ['src/ui/theme/probe.ts', "const s = { fontFamily: 'Inter', fontSize: 14 };", false],
+  ])(
+    '%s: %s inline Inter style=%s',
+    async (filePath, source, expected) => {
+      expect(await fires('no-restricted-syntax', filePath, `${source}\nexport { s };\n`)).toBe(
+        expected,
+      );
+    },
+    30000,
+  );
+
+  test.each([
     ['src/storage/probe.ts', "import { TokenProvider } from '../tokens/TokenProvider';", true],
     ['src/core/probe.ts', "import { AppDatabase } from '../storage/AppDatabase';", true],
     ['src/platform/probe.ts', "import { debugLog } from '../app/main';", true],
@@ -52,6 +65,12 @@ describe('import boundaries', () => {
       "import { TokenProvider } from '../../tokens/TokenProvider';",
       false,
     ],
+    ['src/ui/probe.ts', "import { composeApp } from '../app/composition';", true],
+    ['src/ui/probe.ts', "import { HomeScreen } from '../screens/home/HomeScreen';", true],
+    ['src/screens/home/probe.ts', "import { MainShell } from '../../app/shell/MainShell';", true],
+    ['src/statuses/probe.ts', "import { useAppTheme } from '../ui/ThemeContext';", true],
+    ['src/screens/home/probe.ts', "import { useAppTheme } from '../../ui/ThemeContext';", false],
+    ['src/app/probe.ts', "import { HomeScreen } from '../screens/home/HomeScreen';", false],
   ])(
     'layers: %s: %s upward=%s',
     async (filePath, source, expected) => {

@@ -8,7 +8,7 @@ import { AppRoot } from './AppRoot';
 import { exposeForBenchmarks } from './benchHandle';
 import type { BuildSettings } from '../core/buildSettings';
 import { main, type AppGraph } from './main';
-import { welcomeBackground } from '../screens/onboarding/backdrop';
+import { welcomeBackground } from '../ui/theme/backdrop';
 
 interface RootProps {
   createPlatform: () => Platform;

@@ -4,7 +4,7 @@ import type { Platform } from '../platform';
 import { NotificationService } from '../services/notification_service';
 import { VersionCheckService } from '../services/VersionCheckService';
 import { SaveService } from '../statuses/SaveService';
-import { savedCopiesFor, type SavedCopies } from '../statuses/savedCopies';
+import { savedCopiesFor } from '../statuses/savedCopies';
 import { StorageAccessService } from '../statuses/storageAccess';
 import { StatusProvider } from '../statuses/StatusProvider';
 import { StatusSourceChoice } from '../statuses/statusSources';
@@ -12,41 +12,16 @@ import { ThumbnailQueue } from '../statuses/ThumbnailQueue';
 import { VaultService } from '../statuses/vault';
 import { AppDatabase } from '../storage/AppDatabase';
 import { SecureStore } from '../storage/SecureStore';
-import { settingsObtainer, type ObtainSettings } from '../storage/SettingsStore';
+import { settingsObtainer } from '../storage/SettingsStore';
 import { RewardedAdManager } from '../tokens/RewardedAdManager';
 import { TokenProvider } from '../tokens/TokenProvider';
 import { TokenState } from '../tokens/TokenState';
 import type { BuildSettings } from '../core/buildSettings';
 import { HolderScope } from '../core/HolderScope';
-import { ThemeProvider } from './theme/ThemeProvider';
+import type { AppServices, StatusFlows } from '../ui/ServicesContext';
+import { ThemeProvider } from '../ui/theme/ThemeProvider';
 
-/** The long-lived services, built once with their dependencies passed in. */
-export interface AppServices {
-  platform: Platform;
-  settings: BuildSettings;
-  obtainSettings: ObtainSettings;
-  secureStore: SecureStore;
-  database: AppDatabase;
-  analytics: AnalyticsLogger;
-  tokenServer: TokenState;
-  versionCheck: VersionCheckService;
-  notifications: NotificationService;
-  ads: RewardedAdManager;
-  thumbnails: ThumbnailQueue;
-  /** How this build reads the status folders: all-files access or folder grants. */
-  storageAccess: StorageAccessService;
-  /** Where this build keeps saved copies: the saved folder or the media store. */
-  savedCopies: SavedCopies;
-  /** Which apps' statuses are scanned and counted. */
-  sources: StatusSourceChoice;
-}
-
-/** The flows that work on the status list; built for the scope's current `StatusProvider`. */
-export interface StatusFlows {
-  statuses: StatusProvider;
-  save: SaveService;
-  vault: VaultService;
-}
+export type { AppServices, StatusFlows };
 
 export interface AppHolders {
   theme: ThemeProvider;

@@ -1,7 +1,7 @@
 import type { AnalyticsLogger } from '../analytics/AnalyticsLogger';
 import { debugLog, errorText } from '../core/debugLog';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { FlowScreen } from '../statuses/FlowScreen';
+import type { FlowScreen } from '../core/FlowScreen';
 
 const NOTICE_MS = 4000;
 

@@ -8,7 +8,7 @@ import { nameOfAddress } from '../platform/documents';
 import type { AppDatabase } from '../storage/AppDatabase';
 import { costOf, TokenConstants } from '../tokens/constants';
 import type { TokenTransactionType } from '../core/TokenTransaction';
-import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from './FlowScreen';
+import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from '../core/FlowScreen';
 import { statusSourceOf, type StatusApp, type StatusItem } from '../core/StatusItem';
 import type { SavedItemsAccess } from './StatusProvider';
 import { FolderSavedCopies, SAVED_FOLDER, type SavedCopies } from './savedCopies';

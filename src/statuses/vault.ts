@@ -1,7 +1,7 @@
 import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
-import type { FlowScreen, SelectionScreen, StorageScreen } from './FlowScreen';
+import type { FlowScreen, SelectionScreen, StorageScreen } from '../core/FlowScreen';
 import { itemsWord } from './SaveService';
 import { FolderSavedCopies, type SavedCopies } from './savedCopies';
 import type { StatusItem } from '../core/StatusItem';

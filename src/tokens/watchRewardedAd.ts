@@ -1,12 +1,12 @@
 import { debugLog, errorText } from '../core/debugLog';
+import type { ShownScreen } from '../core/FlowScreen';
 import { TokenConstants } from './constants';
 import type { RewardedAdManager } from './RewardedAdManager';
 
 const NOTICE_MS = 4000;
 
 /** The token center as the ad flow sees it. */
-export interface AdScreen {
-  isShown(): boolean;
+export interface AdScreen extends ShownScreen {
   showNotice(notice: { text: string; durationMs: number }): unknown;
   /** While set, the ad button shows its spinner and takes no taps. */
   setShowingAd(showing: boolean): void;

@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import { useHolderPlain } from '../../core/HolderScope';
 import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 import { PermissionScreen } from '../../screens/permission/PermissionScreen';
-import { useServices } from '../ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { MainShell } from '../shell/MainShell';
 import { Splash } from './Splash';
 import { gateRoute, initialGateState, runStartup, type GateState } from './startup';
@@ -24,14 +24,14 @@ export function AppGate() {
   const [state, setState] = useState<GateState>(initialGateState);
 
   useEffect(() => {
-    let alive = true;
+    let shown = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const wait = (ms: number) =>
       new Promise<void>((resolve) => {
         timers.add(setTimeout(resolve, ms));
       });
     const view = {
-      alive: () => alive,
+      isShown: () => shown,
       update: (patch: Partial<GateState>) => setState((current) => ({ ...current, ...patch })),
     };
     runStartup(
@@ -47,7 +47,7 @@ export function AppGate() {
       view,
     ).catch((error: unknown) => debugLog(`[AppGate] Start-up error: ${errorText(error)}`));
     return () => {
-      alive = false;
+      shown = false;
       timers.forEach(clearTimeout);
     };
   }, [services, tokens]);

@@ -6,10 +6,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { welcomeBackground } from '../../screens/onboarding/backdrop';
-import { useAppTheme } from '../ThemeContext';
-import { elasticOut } from '../theme/motion';
-import { typeStyle } from '../theme/paperTheme';
+import { welcomeBackground } from '../../ui/theme/backdrop';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { elasticOut } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 const LOGO_SIZE = 120;

@@ -3,6 +3,7 @@ import type { Permissions } from '../../platform/permissions';
 import type { VersionCheckResult } from '../../services/VersionCheckService';
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
+import type { ShownScreen } from '../../core/FlowScreen';
 import { storagePermissionGranted } from '../../statuses/storageAccess';
 
 export const StageText = {
@@ -63,8 +64,7 @@ export interface StartupDeps {
 }
 
 /** The gate as the sequence sees it: whether it is still shown, and how to change its fields. */
-export interface StartupView {
-  alive(): boolean;
+export interface StartupView extends ShownScreen {
   update(patch: Partial<GateState>): void;
 }
 
@@ -85,7 +85,7 @@ function stageBoard(wait: StartupDeps['wait'], view: StartupView) {
   return {
     show(stageText: string): void {
       turn = turn.then(() => {
-        if (done || !view.alive()) return;
+        if (done || !view.isShown()) return;
         view.update({ stageText });
         return wait(STAGE_MIN_MS);
       });
@@ -110,20 +110,20 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
   };
 
   const settings = await deps.obtainSettings();
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
   view.update({ onboardingDone: settings.readBool(SettingKeys.onboardingDone) ?? false });
 
   stages.show(StageText.updates);
   let updateRequired = false;
   try {
     const currentVersion = await deps.device.appVersion();
-    if (!view.alive()) return;
+    if (!view.isShown()) return;
     view.update({ currentVersion });
     const online = await deps.versionCheck.isOnline();
-    if (!view.alive()) return;
+    if (!view.isShown()) return;
     if (online) {
       const result = await deps.versionCheck.checkVersion();
-      if (!view.alive()) return;
+      if (!view.isShown()) return;
       if (result.needsUpdate) {
         updateRequired = true;
         view.update({
@@ -135,7 +135,7 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
   } catch (error) {
     debugLog(`[AppGate] Update check error: ${errorText(error)}`);
   }
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
   // Nothing lies behind the update screen, so there is nothing to wait for.
   if (updateRequired) {
     decide({});
@@ -144,12 +144,12 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
 
   stages.show(StageText.tokens);
   await deps.tokens.bootstrap();
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
 
   stages.show(StageText.permissions);
   const permissionGranted = await grantedOrNot(deps);
   await minimum;
-  if (!view.alive()) return;
+  if (!view.isShown()) return;
   decide({ permissionGranted });
 }
 

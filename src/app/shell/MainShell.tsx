@@ -6,7 +6,7 @@ import { HomeScreen } from '../../screens/home/HomeScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { SavedVaultScreen } from '../../screens/vault/SavedVaultScreen';
 import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
-import { PageBackground } from '../theme/PageBackground';
+import { PageBackground } from '../../ui/theme/PageBackground';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
 
 // Tabs out of view stay behind the one shown (on the web they are not detached), so each draws

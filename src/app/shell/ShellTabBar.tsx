@@ -11,10 +11,11 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
-import { useServices } from '../ServicesContext';
-import { useAppTheme } from '../ThemeContext';
-import { easeOutCubic } from '../theme/motion';
-import { typeStyle } from '../theme/paperTheme';
+import { useServices } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOutCubic } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { SHELL_BAR_ITEM_HEIGHT, SHELL_BAR_PADDING } from '../../ui/shellBar';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,17 +27,7 @@ export interface TabLook {
 
 const CHANGE_MS = 220;
 const ICON_SIZE = 24;
-const ITEM_HEIGHT = 44;
-const BAR_PADDING = 8;
 const LABEL_WIDTH = 72;
-
-/** The bar's own height, above the bottom safe area. */
-export const SHELL_BAR_HEIGHT = ITEM_HEIGHT + BAR_PADDING * 2;
-
-/** The room the bar takes over the bottom of a tab, for content that scrolls beneath it. */
-export function useShellBarSpace(): number {
-  return SHELL_BAR_HEIGHT + useSafeAreaInsets().bottom;
-}
 
 /** The shell's own bottom bar: a tinted pill with a label for the active tab, icons elsewhere. */
 export function ShellTabBar({
@@ -62,7 +53,7 @@ export function ShellTabBar({
       accessibilityRole="tablist"
       style={[
         styles.bar,
-        { backgroundColor: bar.background, paddingBottom: insets.bottom + BAR_PADDING },
+        { backgroundColor: bar.background, paddingBottom: insets.bottom + SHELL_BAR_PADDING },
       ]}
     >
       {state.routes.map((route, index) => {
@@ -168,12 +159,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
-    paddingTop: BAR_PADDING,
+    paddingTop: SHELL_BAR_PADDING,
     paddingHorizontal: 8,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
-  item: { flex: 1, height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, height: SHELL_BAR_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

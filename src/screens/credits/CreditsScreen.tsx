@@ -1,13 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -17,13 +10,14 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePages } from '../../app/pages';
-import { useServices } from '../../app/ServicesContext';
-import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut, easeOutCubic } from '../../app/theme/motion';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { PageHeader } from '../../ui/PageHeader';
+import { usePages } from '../../ui/pages';
+import { useServices } from '../../ui/ServicesContext';
+import { useScreenView } from '../../ui/useScreenView';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut, easeOutCubic } from '../../ui/theme/motion';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
 import { developerPhoto } from './developerPhoto';
 import { BADGE_ICON, Portrait } from './Portrait';
 
@@ -57,25 +51,12 @@ export function CreditsScreen() {
       edges={['top', 'left', 'right', 'bottom']}
       style={styles.page}
     >
-      <View style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}>
-        <Pressable
-          testID="credits-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => pages.close()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons
-            name="arrow-left"
-            size={24}
-            color={theme.components.topBar.foreground}
-          />
-        </Pressable>
-        <Text accessibilityRole="header" style={typeStyle(theme.components.topBar.title)}>
-          Credits
-        </Text>
-      </View>
+      <PageHeader
+        title="Credits"
+        back={{ testID: 'credits-back', onPress: () => pages.close() }}
+        style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}
+        backStyle={styles.back}
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <Animated.View testID="credits-column" onLayout={measure} style={[styles.column, entrance]}>
           <Portrait photo={developerPhoto()} />
@@ -140,7 +121,7 @@ const PRIVACY_TEXT =
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
+  topBar: { paddingHorizontal: 8, gap: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, padding: 24 },
   column: { flexGrow: 1, alignItems: 'center' },

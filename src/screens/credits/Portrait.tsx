@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { Text } from '../../ui/Text';
 
 const SIZE = 148;
 const RING = 5;
@@ -48,14 +48,7 @@ export function Portrait({ photo }: { photo: ImageSource | number | string | nul
             ]}
           >
             <MaterialCommunityIcons name="account-plus-outline" size={40} color={faint} />
-            <Text
-              style={typeStyle({
-                fontFamily: 'Inter',
-                fontSize: 12,
-                fontWeight: '600',
-                color: faint,
-              })}
-            >
+            <Text preset="labelMedium" weight="600" color={faint}>
               Add photo
             </Text>
           </View>

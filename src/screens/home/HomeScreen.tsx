@@ -4,19 +4,19 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePages } from '../../app/pages';
-import { useServices, useStatusFlows } from '../../app/ServicesContext';
-import { useShellBarSpace } from '../../app/shell/ShellTabBar';
-import { useScreenView } from '../../app/shell/useScreenView';
+import { usePages } from '../../ui/pages';
+import { useServices, useStatusFlows } from '../../ui/ServicesContext';
+import { useShellBarSpace } from '../../ui/shellBar';
+import { useScreenView } from '../../ui/useScreenView';
 import { useHolder } from '../../core/HolderScope';
 import { sourceKey, statusSourceOf, type StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../../statuses/StatusProvider';
-import { GRID_GAP, GridCell } from '../shared/GridCell';
-import { ScreenHeading } from '../shared/ScreenHeading';
-import { SELECTION_BAR_HEIGHT } from '../shared/SelectionBarFrame';
-import { TitleBar } from '../shared/TitleBar';
-import { useFlowScreen } from '../shared/useFlowScreen';
-import { usePullRefresh } from '../shared/usePullRefresh';
+import { GRID_GAP, GridCell } from '../../ui/GridCell';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { SELECTION_BAR_HEIGHT } from '../../ui/SelectionBarFrame';
+import { TitleBar } from '../../ui/TitleBar';
+import { useFlowScreen } from '../../ui/useFlowScreen';
+import { usePullRefresh } from '../../ui/usePullRefresh';
 import {
   NO_SELECTION,
   filterLabels,

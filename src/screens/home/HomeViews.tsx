@@ -8,10 +8,10 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
-import { RaisedButton } from '../../app/theme/RaisedButton';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { FILTERS, type SourceEntry, type StatusFilter } from './homeModel';
 
 const CHIP_MS = 200;

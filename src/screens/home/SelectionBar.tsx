@@ -1,5 +1,5 @@
-import { useAppTheme } from '../../app/ThemeContext';
-import { SelectionBarAction, SelectionBarFrame } from '../shared/SelectionBarFrame';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { SelectionBarAction, SelectionBarFrame } from '../../ui/SelectionBarFrame';
 import { saveButtonLabel, type SelectionSummary } from './homeModel';
 
 /** Fixed over the bottom of the grid in selection mode. */

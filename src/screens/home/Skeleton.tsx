@@ -8,9 +8,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeInOut } from '../../app/theme/motion';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeInOut } from '../../ui/theme/motion';
+import { withOpacity } from '../../ui/theme/palettes';
 
 const SWEEP_MS = 1200;
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -10,17 +10,17 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useServices } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useServices } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut } from '../../ui/theme/motion';
+import { withOpacity } from '../../ui/theme/palettes';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
 import { useMediaUrl, useThumbnail } from './mediaSources';
 import { TileImage } from './TileImage';
 import { nameOfAddress } from '../../platform/documents';
+import { Text } from '../../ui/Text';
 
 const PRESS_MS = 150;
 const CHECK_MS = 200;
@@ -139,14 +139,7 @@ export const StatusTile = memo(function StatusTile({
             testID="tile-source"
             accessibilityLabel={sourceName}
           >
-            <Text
-              style={typeStyle({
-                fontFamily: 'Inter',
-                fontSize: 11,
-                fontWeight: '900',
-                color: '#FFFFFF',
-              })}
-            >
+            <Text preset="labelMedium" size={11} weight="900" color="#FFFFFF">
               {sourceMark}
             </Text>
           </View>
@@ -158,15 +151,7 @@ export const StatusTile = memo(function StatusTile({
         ) : (
           <>
             <View style={styles.cost}>
-              <Text
-                testID="tile-cost"
-                style={typeStyle({
-                  fontFamily: 'Inter',
-                  fontSize: 11,
-                  fontWeight: '900',
-                  color: '#FFFFFF',
-                })}
-              >
+              <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
                 {`${costOf(item.isVideo)} T`}
               </Text>
             </View>
@@ -209,14 +194,7 @@ export const StatusTile = memo(function StatusTile({
                     color={colors.onPrimaryContainer}
                   />
                 )}
-                <Text
-                  style={typeStyle({
-                    fontFamily: 'Inter',
-                    fontSize: 12,
-                    fontWeight: '800',
-                    color: colors.onPrimaryContainer,
-                  })}
-                >
+                <Text preset="labelMedium" weight="800" color={colors.onPrimaryContainer}>
                   Save
                 </Text>
               </Pressable>

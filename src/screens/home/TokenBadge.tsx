@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -9,12 +9,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut, elasticOut } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut, elasticOut } from '../../ui/theme/motion';
+import { withOpacity } from '../../ui/theme/palettes';
 import { useHolder } from '../../core/HolderScope';
 import { TokenProvider } from '../../tokens/TokenProvider';
+import { presetStyle, Text } from '../../ui/Text';
 
 const SLIDE_MS = 250;
 const BUMP_MS = 400;
@@ -79,15 +79,7 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
         {isOffline ? (
           <>
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.error} />
-            <Text
-              testID="token-offline"
-              style={typeStyle({
-                fontFamily: 'Inter',
-                fontSize: 13,
-                fontWeight: '700',
-                color: colors.error,
-              })}
-            >
+            <Text testID="token-offline" size={13} weight="700" color={colors.error}>
               Offline
             </Text>
           </>
@@ -96,19 +88,14 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
             <Animated.Text
               testID="token-balance"
               style={[
-                typeStyle({
-                  fontFamily: 'Inter',
-                  fontSize: 15,
-                  fontWeight: '800',
-                  color: colors.primary,
-                }),
+                presetStyle(theme, { size: 15, weight: '800', color: colors.primary }),
                 styles.number,
                 number,
               ]}
             >
               {balance}
             </Animated.Text>
-            <Text style={styles.coin}>🪙</Text>
+            <NativeText style={styles.coin}>🪙</NativeText>
             <MaterialCommunityIcons name="plus-circle" size={16} color={colors.primary} />
           </>
         )}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { debugLog, errorText } from '../../core/debugLog';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

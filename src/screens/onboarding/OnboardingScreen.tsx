@@ -15,13 +15,14 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
-import { useServices } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeInOut, easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
-import { RaisedButton } from '../../app/theme/RaisedButton';
-import { welcomeBackground } from './backdrop';
+import { useServices } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { welcomeBackground } from '../../ui/theme/backdrop';
+import { EARNING_TEXT, SAVING_COSTS_TEXT } from '../../tokens/ruleTexts';
 
 interface Page {
   emoji: string;
@@ -40,13 +41,13 @@ export const onboardingPages: readonly Page[] = [
   {
     emoji: '💾',
     title: 'Save Before They Disappear',
-    text: 'Come back to Pebblow and tap Save on any status. Images cost 5 tokens · Videos cost 10 tokens.',
+    text: SAVING_COSTS_TEXT,
     accent: '#6C63FF',
   },
   {
     emoji: '🪙',
     title: 'Earn Tokens by Watching Ads',
-    text: 'You start with 30 free tokens. Watch a short ad to earn 30 more anytime — up to a 600-token cap.',
+    text: EARNING_TEXT,
     accent: '#FF9500',
   },
 ];

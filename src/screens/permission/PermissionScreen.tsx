@@ -6,13 +6,13 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
-import { useServices } from '../../app/ServicesContext';
-import { useScreenView } from '../../app/shell/useScreenView';
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOut } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
-import { RaisedButton } from '../../app/theme/RaisedButton';
+import { useServices } from '../../ui/ServicesContext';
+import { useScreenView } from '../../ui/useScreenView';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOut } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { GRANT_FOLDERS, type GrantOutcome, type GrantTarget } from '../../statuses/storageAccess';
 import { requestFolderGrant, requestStoragePermission } from './folderGrantFlow';
 import { requestStorageAccess } from './permissionFlow';
@@ -110,7 +110,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   const obtainAccess = async (target: GrantTarget): Promise<boolean> => {
     if (await storageAccess.usesFolderGrants()) {
       return requestFolderGrant(storageAccess, target, {
-        alive: () => shown.current,
+        isShown: () => shown.current,
         explainWrongFolder,
       });
     }
@@ -118,7 +118,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
       return requestStoragePermission(platform.permissions);
     }
     return requestStorageAccess(platform.permissions, platform.device, {
-      alive: () => shown.current,
+      isShown: () => shown.current,
       confirmAllFiles,
     });
   };

@@ -1,9 +1,8 @@
+import type { ShownScreen } from '../../core/FlowScreen';
 import type { Permissions } from '../../platform/permissions';
 import type { GrantOutcome, GrantTarget, StorageAccessService } from '../../statuses/storageAccess';
 
-export interface FolderGrantUi {
-  /** Whether the screen is still shown. */
-  alive(): boolean;
+export interface FolderGrantUi extends ShownScreen {
   /** Says which folder to pick instead; true when the user wants to try again. */
   explainWrongFolder(outcome: Extract<GrantOutcome, { kind: 'wrongFolder' }>): Promise<boolean>;
 }
@@ -21,8 +20,8 @@ export async function requestFolderGrant(
   for (;;) {
     const outcome = await access.requestFolder(target);
     if (outcome.kind === 'granted') return true;
-    if (outcome.kind === 'cancelled' || !ui.alive()) return false;
-    if (!(await ui.explainWrongFolder(outcome)) || !ui.alive()) return false;
+    if (outcome.kind === 'cancelled' || !ui.isShown()) return false;
+    if (!(await ui.explainWrongFolder(outcome)) || !ui.isShown()) return false;
   }
 }
 

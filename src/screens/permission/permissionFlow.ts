@@ -1,10 +1,9 @@
+import type { ShownScreen } from '../../core/FlowScreen';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { Permissions } from '../../platform/permissions';
 import { MEDIA_PERMISSIONS_SDK } from '../../statuses/storageAccess';
 
-export interface PermissionFlowUi {
-  /** Whether the screen is still shown. */
-  alive(): boolean;
+export interface PermissionFlowUi extends ShownScreen {
   /** Asks the user to allow all-files access on the system page; true for "OK". */
   confirmAllFiles(): Promise<boolean>;
 }
@@ -23,7 +22,7 @@ export async function requestStorageAccess(
   let granted = (await permissions.status('allFilesAccess')) === 'granted';
   if (!granted) granted = (await permissions.request('allFilesAccess')) === 'granted';
   if (!granted) {
-    if (!ui.alive()) return false;
+    if (!ui.isShown()) return false;
     if (await ui.confirmAllFiles()) {
       granted = (await permissions.status('allFilesAccess')) === 'granted';
     }

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -122,3 +122,17 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   trailing: { alignItems: 'center', justifyContent: 'center', minWidth: 40 },
 });
+
+/** A settings switch's colours: the thumb stays light on either track, so off reads as off. */
+export function useSwitchColors(): (on: boolean) => {
+  trackColor: { false: string; true: string };
+  thumbColor: string;
+  activeThumbColor: string;
+} {
+  const { colors } = useAppTheme();
+  return (on) => ({
+    trackColor: { false: colors.outlineVariant, true: colors.primaryContainer },
+    thumbColor: on ? '#FFFFFF' : colors.outline,
+    activeThumbColor: '#FFFFFF',
+  });
+}

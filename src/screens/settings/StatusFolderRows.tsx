@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useServices, useStatusFlows } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
+import { useServices, useStatusFlows } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
 import { debugLog, errorText } from '../../core/debugLog';
-import type { FlowScreen } from '../../statuses/FlowScreen';
+import type { FlowScreen } from '../../core/FlowScreen';
 import { GRANT_FOLDERS, GRANT_TARGETS, type GrantTarget } from '../../statuses/storageAccess';
 import { requestFolderGrant } from '../permission/folderGrantFlow';
 import { wrongFolderText } from '../permission/PermissionScreen';
@@ -56,7 +56,7 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
   const grant = async (target: GrantTarget) => {
     try {
       const done = await requestFolderGrant(storageAccess, target, {
-        alive: () => screen.isShown(),
+        isShown: () => screen.isShown(),
         explainWrongFolder: (outcome) =>
           screen.confirm({
             title: 'Wrong Folder',

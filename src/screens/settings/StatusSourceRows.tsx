@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Switch } from 'react-native';
 
-import { useServices, useStatusFlows } from '../../app/ServicesContext';
-import { useAppTheme } from '../../app/ThemeContext';
+import { useServices, useStatusFlows } from '../../ui/ServicesContext';
+import { useAppTheme } from '../../ui/ThemeContext';
 import { debugLog, errorText } from '../../core/debugLog';
 import { STATUS_APPS, type StatusApp } from '../../core/StatusItem';
-import type { FlowScreen } from '../../statuses/FlowScreen';
+import type { FlowScreen } from '../../core/FlowScreen';
 import { SettingsRow, SettingsSection } from './SettingsRow';
 
 const APPS: Record<StatusApp, { title: string; icon: 'whatsapp' | 'briefcase-outline' }> = {

@@ -1,18 +1,12 @@
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
-
-// Fixed texts: they describe the rules as published, not the figures the code runs on.
-const RULES = [
-  ['🎁', 'First launch: 30 free tokens'],
-  ['💾', 'Image: 5 tokens · Video: 10 tokens'],
-  ['📺', 'Watch an ad: earn 30 tokens'],
-  ['🔒', 'Max cap: 600 tokens'],
-] as const;
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { Text } from '../../ui/Text';
+import { TOKEN_RULES } from '../../tokens/ruleTexts';
 
 /** The token rules over the whole app; "Got it", a tap beside it or back closes it. */
 export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
@@ -48,9 +42,9 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
             >
               Token Rules
             </Text>
-            {RULES.map(([emoji, text]) => (
+            {TOKEN_RULES.map(([emoji, text]) => (
               <View key={text} style={styles.rule}>
-                <Text style={styles.emoji}>{emoji}</Text>
+                <NativeText style={styles.emoji}>{emoji}</NativeText>
                 <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
               </View>
             ))}
@@ -62,14 +56,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
                 onPress={onClose}
                 style={styles.button}
               >
-                <Text
-                  style={typeStyle({
-                    fontFamily: 'Inter',
-                    fontSize: 14,
-                    fontWeight: '700',
-                    color: colors.primary,
-                  })}
-                >
+                <Text preset="labelLarge" weight="700" color={colors.primary}>
                   Got it
                 </Text>
               </Pressable>

@@ -8,10 +8,10 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOutCubic, elasticOut } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { easeOutCubic, elasticOut } from '../../ui/theme/motion';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
 import { TokenConstants } from '../../tokens/constants';
 import { capacityFill, type AdButtonLook } from './tokenCenterRules';
 

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { withOpacity } from '../../ui/theme/palettes';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import { amountText, historyLabel, historyTime } from './tokenCenterRules';
 

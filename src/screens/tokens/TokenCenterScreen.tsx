@@ -4,18 +4,19 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelAnimation, Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePages } from '../../app/pages';
-import { useServices } from '../../app/ServicesContext';
-import { useScreenView } from '../../app/shell/useScreenView';
-import { useShellBarSpace } from '../../app/shell/ShellTabBar';
-import { useAppTheme } from '../../app/ThemeContext';
-import { PageBackground } from '../../app/theme/PageBackground';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { PageHeader } from '../../ui/PageHeader';
+import { usePages } from '../../ui/pages';
+import { useServices } from '../../ui/ServicesContext';
+import { useScreenView } from '../../ui/useScreenView';
+import { useShellBarSpace } from '../../ui/shellBar';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { PageBackground } from '../../ui/theme/PageBackground';
+import { typeStyle } from '../../ui/theme/paperTheme';
 import { useHolder } from '../../core/HolderScope';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import { TokenProvider } from '../../tokens/TokenProvider';
 import { watchRewardedAd, type AdScreen } from '../../tokens/watchRewardedAd';
-import { useFlowScreen } from '../shared/useFlowScreen';
+import { useFlowScreen } from '../../ui/useFlowScreen';
 import { BalanceCard } from './BalanceCard';
 import { HistoryRow } from './HistoryRow';
 import { adButtonLook } from './tokenCenterRules';
@@ -184,25 +185,10 @@ export function TokenCenterScreen({
   return (
     <View testID={testID} style={styles.fill}>
       <SafeAreaView edges={['top', 'left', 'right']}>
-        <View style={styles.appBar}>
-          {onBack === undefined ? null : (
-            <Pressable
-              testID="token-center-back"
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={8}
-              onPress={onBack}
-              style={styles.back}
-            >
-              <MaterialCommunityIcons
-                name="arrow-left"
-                size={24}
-                color={theme.components.topBar.foreground}
-              />
-            </Pressable>
-          )}
-          <Text style={typeStyle(theme.components.topBar.title)}>Token Center</Text>
-        </View>
+        <PageHeader
+          title="Token Center"
+          back={onBack === undefined ? undefined : { testID: 'token-center-back', onPress: onBack }}
+        />
       </SafeAreaView>
       <FlatList<TokenTransaction>
         testID="token-history"
@@ -246,14 +232,6 @@ function InfoTile(props: { icon: IconName; title: string; text: string; testID: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 12,
-  },
-  back: { marginLeft: -4, padding: 4 },
   content: { paddingHorizontal: 20 },
   header: { gap: 8, paddingTop: 8 },
   eyebrow: { letterSpacing: 1.5, fontWeight: '700' },

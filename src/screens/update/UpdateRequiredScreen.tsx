@@ -5,11 +5,11 @@ import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { RaisedButton } from '../../app/theme/RaisedButton';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
-import { IconBadge } from '../shared/IconBadge';
+import { IconBadge } from '../../ui/IconBadge';
 
 const NOTICE_MS = 4000;
 

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { SelectionBarAction, SelectionBarFrame } from '../shared/SelectionBarFrame';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { SelectionBarAction, SelectionBarFrame } from '../../ui/SelectionBarFrame';
 
 /** Pinned over the grid's bottom in selection mode. */
 export function VaultSelectionBar({

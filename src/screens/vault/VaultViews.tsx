@@ -1,38 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { RaisedButton } from '../../app/theme/RaisedButton';
-import { IconBadge } from '../shared/IconBadge';
+import { useAppTheme } from '../../ui/ThemeContext';
+import { withOpacity } from '../../ui/theme/palettes';
+import { typeStyle } from '../../ui/theme/paperTheme';
+import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { IconBadge } from '../../ui/IconBadge';
+import { LockedView } from '../../ui/LockedView';
 
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
   return (
-    <View testID="vault-locked" style={styles.centre}>
-      <IconBadge
-        icon="lock"
-        iconSize={48}
-        iconColor={colors.primary}
-        background={withOpacity(colors.primary, 0.14)}
-        style={styles.badge}
-      />
-      <Text
-        accessibilityRole="header"
-        style={typeStyle({ ...theme.type.headlineSmall, fontWeight: '800' })}
-      >
-        Vault Locked
-      </Text>
-      <Text
-        style={[
-          typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
-          styles.text,
-        ]}
-      >
-        Authenticate to access your saved statuses.
-      </Text>
+    <LockedView testID="vault-locked" message="Authenticate to access your saved statuses.">
       <View style={styles.button}>
         <RaisedButton
           testID="vault-unlock"
@@ -41,7 +19,7 @@ export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
           onPress={onUnlock}
         />
       </View>
-    </View>
+    </LockedView>
   );
 }
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedReaction,
@@ -11,12 +11,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useServices } from '../../app/ServicesContext';
-import { easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useServices } from '../../ui/ServicesContext';
+import { easeOutCubic } from '../../ui/theme/motion';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useCtrlWheel } from './useCtrlWheel';
 import { doubleTapTarget, fittedSize, zoomAbout, type Size, type Zoom } from './zoomMath';
+import { Text } from '../../ui/Text';
 
 const ZOOM_MS = 250;
 
@@ -177,7 +177,9 @@ function BrokenPicture() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} testID="viewer-image-broken">
       <MaterialCommunityIcons name="image-broken-variant" size={56} color="#FFFFFF99" />
-      <Text style={brokenText}>This status could not be opened.</Text>
+      <Text weight="500" color="#FFFFFFB3">
+        This status could not be opened.
+      </Text>
     </View>
   );
 }
@@ -209,13 +211,6 @@ function useMediaUri(path: string): { media: MediaState; fail: () => void } {
   }, [media, path]);
   return { media: state, fail: () => setState({ state: 'failed' }) };
 }
-
-const brokenText = typeStyle({
-  fontFamily: 'Inter',
-  fontSize: 14,
-  fontWeight: '500',
-  color: '#FFFFFFB3',
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { VideoPlayback } from '../../platform/videoPlayer';
 import { seekTarget } from './viewerRules';

@@ -6,7 +6,7 @@ import type {
   SelectionScreen,
   SharingScreen,
   StorageScreen,
-} from '../FlowScreen';
+} from '../../core/FlowScreen';
 
 /** What the user would have seen or caused, in order. */
 export type Seen =

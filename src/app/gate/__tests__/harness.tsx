@@ -9,11 +9,11 @@ import { AppRoot } from '../../AppRoot';
 import { readBuildSettings, type BuildSettings } from '../../../core/buildSettings';
 import { HolderScopeProvider } from '../../../core/HolderScope';
 import { main, type AppGraph } from '../../main';
-import { FlowLayers } from '../../../screens/shared/FlowLayers';
-import { ServicesContext, StatusFlowsContext } from '../../ServicesContext';
-import { ThemeContext } from '../../ThemeContext';
-import { navigationThemeFor, paperThemeFor } from '../../theme/paperTheme';
-import { themeFor } from '../../theme/palettes';
+import { FlowLayers } from '../../../ui/FlowLayers';
+import { ServicesContext, StatusFlowsContext } from '../../../ui/ServicesContext';
+import { ThemeContext } from '../../../ui/ThemeContext';
+import { navigationThemeFor, paperThemeFor } from '../../../ui/theme/paperTheme';
+import { themeFor } from '../../../ui/theme/palettes';
 
 export const settings = readBuildSettings({});
 /** The store build: folder grants and the media store. */

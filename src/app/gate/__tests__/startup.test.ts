@@ -46,7 +46,7 @@ test('a gate that goes away mid-way stops the sequence at the next step', async 
       checkVersion: jest.fn(async () => ({ needsUpdate: true, targetVersion: '9.0.0' })),
     },
   });
-  await runStartup(startup, { alive: () => shown, update: (patch) => patches.push(patch) });
+  await runStartup(startup, { isShown: () => shown, update: (patch) => patches.push(patch) });
   expect(startup.versionCheck.checkVersion).not.toHaveBeenCalled();
   expect(startup.tokens.bootstrap).not.toHaveBeenCalled();
   expect(patches.at(-1)).toEqual({ currentVersion: '1.0.0' });
@@ -64,7 +64,7 @@ test('a failing update check is logged and start-up goes on', async () => {
       sdkLevel: async () => 34,
     },
   });
-  await runStartup(startup, { alive: () => true, update: (patch) => patches.push(patch) });
+  await runStartup(startup, { isShown: () => true, update: (patch) => patches.push(patch) });
   expect(lines).toEqual(['[AppGate] Update check error: Error: no package information']);
   expect(startup.tokens.bootstrap).toHaveBeenCalledTimes(1);
   expect(patches.at(-1)).toEqual({ permissionGranted: false, isStarting: false });
@@ -85,7 +85,7 @@ describe('splash timing', () => {
     let decidedAt: number | null = null;
     const startup = deps({ wait: after, ...overrides });
     void runStartup(startup, {
-      alive: () => true,
+      isShown: () => true,
       update: (patch) => {
         const at = Date.now() - started;
         if (patch.stageText !== undefined) stages.push([at, patch.stageText]);

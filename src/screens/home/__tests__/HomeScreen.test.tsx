@@ -7,10 +7,10 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppGraph } from '../../../app/main';
-import { PAGE_ROUTES } from '../../../app/pages';
-import { SHELL_BAR_HEIGHT } from '../../../app/shell/ShellTabBar';
+import { PAGE_ROUTES } from '../../../ui/pages';
+import { SHELL_BAR_HEIGHT } from '../../../ui/shellBar';
 import { SAVED_FOLDER } from '../../../statuses/SaveService';
-import { NOTICE_MARGIN } from '../../shared/NoticeLayer';
+import { NOTICE_MARGIN } from '../../../ui/NoticeLayer';
 import { HomeScreen } from '../HomeScreen';
 
 // The native decoder is not here; the stand-in records what the tiles asked for.

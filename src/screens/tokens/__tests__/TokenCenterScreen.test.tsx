@@ -6,11 +6,11 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppGraph } from '../../../app/main';
-import { SHELL_BAR_HEIGHT } from '../../../app/shell/ShellTabBar';
+import { SHELL_BAR_HEIGHT } from '../../../ui/shellBar';
 import type { TokenTransaction } from '../../../core/TokenTransaction';
 import type { FakeRewardedAds } from '../../../platform/memory';
 import { stubTokenServer } from '../../../tokens/__tests__/tokenServerStub';
-import { NOTICE_MARGIN } from '../../shared/NoticeLayer';
+import { NOTICE_MARGIN } from '../../../ui/NoticeLayer';
 import { TokenCenterPage, TokenCenterTab } from '../TokenCenterScreen';
 
 const device = withTestDevice();

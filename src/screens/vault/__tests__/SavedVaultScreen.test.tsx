@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PAGE_ROUTES } from '../../../app/pages';
+import { PAGE_ROUTES } from '../../../ui/pages';
 import { SAVED_FOLDER } from '../../../statuses/SaveService';
 import { AppDatabase } from '../../../storage/AppDatabase';
 import { SavedVaultScreen } from '../SavedVaultScreen';

@@ -7,7 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { AppGraph } from '../../../app/main';
-import { statusToParam, type ViewerParams } from '../../../app/pages';
+import { statusToParam, type ViewerParams } from '../../../ui/pages';
 import type { StatusItem } from '../../../core/StatusItem';
 import type { FakeLifecycle, FakePlayback, FakeVideoPlayer } from '../../../platform/memory';
 import { StatusProvider } from '../../../statuses/StatusProvider';

@@ -1,4 +1,4 @@
-import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
+import { renderScreen, withTestDevice } from '../../app/gate/__tests__/harness';
 
 import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,8 +8,8 @@ import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { PAGE_ROUTES } from '../../../app/pages';
-import type { FlowScreen } from '../../../statuses/FlowScreen';
+import { PAGE_ROUTES } from '../pages';
+import type { FlowScreen } from '../../core/FlowScreen';
 import { useFlowScreen } from '../useFlowScreen';
 
 const device = withTestDevice();

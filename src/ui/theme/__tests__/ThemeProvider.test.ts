@@ -1,7 +1,7 @@
-import { MemoryKeyValueStore } from '../../platform/memory';
-import { settingsObtainer } from '../../storage/SettingsStore';
-import { darkTheme, lightTheme, themeFor } from '../theme/palettes';
-import { ThemeProvider } from '../theme/ThemeProvider';
+import { MemoryKeyValueStore } from '../../../platform/memory';
+import { settingsObtainer } from '../../../storage/SettingsStore';
+import { darkTheme, lightTheme, themeFor } from '../palettes';
+import { ThemeProvider } from '../ThemeProvider';
 
 async function loaded(seed?: string) {
   const kv = new MemoryKeyValueStore(

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
+import { useAppTheme } from './ThemeContext';
 
 /**
  * Pull-to-refresh for a grid: the spinner in the theme's colours, up for as long as `load` runs.

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { withOpacity } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from './ThemeContext';
+import { withOpacity } from './theme/palettes';
+import { typeStyle } from './theme/paperTheme';
+import { Text } from './Text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -109,10 +110,7 @@ export function SelectionBarAction({
       ) : (
         <MaterialCommunityIcons name={icon} size={18} color={color} />
       )}
-      <Text
-        numberOfLines={numberOfLines}
-        style={typeStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: '800', color })}
-      >
+      <Text numberOfLines={numberOfLines} preset="labelLarge" weight="800" color={color}>
         {label}
       </Text>
     </Pressable>

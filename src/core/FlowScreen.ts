@@ -28,11 +28,15 @@ export interface ConfirmDialog {
 }
 
 /**
- * The screen that started a flow. After every wait a flow asks `isShown` before touching it,
- * since the user may have left meanwhile.
+ * A screen (or the start-up gate) as a flow waits on it. After every wait the flow asks
+ * `isShown` before touching it, since the user may have left meanwhile.
  */
-export interface FlowScreen {
+export interface ShownScreen {
   isShown(): boolean;
+}
+
+/** The screen that started a save, share, vault or outreach flow. */
+export interface FlowScreen extends ShownScreen {
   /** Shows a notice, replacing the one showing (which then closes with "replaced"). */
   showNotice(notice: Notice): NoticeHandle;
   /** Closes the notice that is showing, if any. */

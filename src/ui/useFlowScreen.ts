@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { usePages } from '../../app/pages';
-import type { FlowScreen } from '../../statuses/FlowScreen';
+import { usePages } from './pages';
+import type { FlowScreen } from '../core/FlowScreen';
 import { useFlowLayers } from './FlowLayers';
 
 /**

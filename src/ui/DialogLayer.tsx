@@ -1,12 +1,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import { withOpacity } from '../../app/theme/palettes';
+import { useAppTheme } from './ThemeContext';
+import { easeOutCubic } from './theme/motion';
+import { typeStyle } from './theme/paperTheme';
+import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
+import { Text } from './Text';
 
 const ENTER_MS = 180;
 
@@ -41,8 +42,6 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
     transform: [{ scale: 0.94 + 0.06 * entered.get() }],
   }));
 
-  const label = (color: string) =>
-    typeStyle({ fontFamily: 'Inter', fontSize: 14, fontWeight: '700', color });
   const filled = dialog.actionStyle === 'filled';
   const actionColor =
     dialog.actionStyle === 'destructive'
@@ -89,7 +88,9 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
               onPress={() => center.answer(false)}
               style={styles.button}
             >
-              <Text style={label(colors.onSurfaceVariant)}>Cancel</Text>
+              <Text preset="labelLarge" weight="700" color={colors.onSurfaceVariant}>
+                Cancel
+              </Text>
             </Pressable>
             <Pressable
               testID="dialog-confirm"
@@ -98,7 +99,9 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
               onPress={() => center.answer(true)}
               style={[styles.button, filled ? { backgroundColor: colors.primary } : null]}
             >
-              <Text style={label(actionColor)}>{dialog.actionLabel}</Text>
+              <Text preset="labelLarge" weight="700" color={actionColor}>
+                {dialog.actionLabel}
+              </Text>
             </Pressable>
           </View>
         </Animated.View>

@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { easeOutCubic } from '../../app/theme/motion';
-import { typeStyle } from '../../app/theme/paperTheme';
-import type { Notice } from '../../statuses/FlowScreen';
+import { useAppTheme } from './ThemeContext';
+import { easeOutCubic } from './theme/motion';
+import type { Notice } from '../core/FlowScreen';
 import type { NoticeCenter, ShownNotice } from './NoticeCenter';
+import { Text } from './Text';
 
 const ENTER_MS = 200;
 /** How far a notice must be dragged sideways before letting go dismisses it. */
@@ -57,12 +57,6 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
   }));
 
   const { notice } = shown;
-  const textStyle = typeStyle({
-    fontFamily: 'Inter',
-    fontSize: 14,
-    fontWeight: notice.checkMark ? '700' : '500',
-    color: colors.foreground,
-  });
   return (
     <View
       testID="notice-place"
@@ -86,7 +80,12 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
               color={colors.icon}
             />
           ) : null}
-          <Text testID="notice-text" style={[styles.text, textStyle]}>
+          <Text
+            testID="notice-text"
+            weight={notice.checkMark ? '700' : '500'}
+            color={colors.foreground}
+            style={styles.text}
+          >
             {notice.text}
           </Text>
           {notice.actionLabel === undefined ? null : (
@@ -98,14 +97,7 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
               hitSlop={8}
               style={styles.action}
             >
-              <Text
-                style={typeStyle({
-                  fontFamily: 'Inter',
-                  fontSize: 14,
-                  fontWeight: '800',
-                  color: colors.action,
-                })}
-              >
+              <Text preset="labelLarge" weight="800" color={colors.action}>
                 {notice.actionLabel}
               </Text>
             </Pressable>

@@ -1,4 +1,4 @@
-import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
+import { renderScreen, withTestDevice } from '../../app/gate/__tests__/harness';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from './ThemeContext';
+import { typeStyle } from './theme/paperTheme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

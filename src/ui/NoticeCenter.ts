@@ -1,5 +1,5 @@
-import { StateHolder } from '../../core/StateHolder';
-import type { Notice, NoticeCloseReason, NoticeHandle } from '../../statuses/FlowScreen';
+import { StateHolder } from '../core/StateHolder';
+import type { Notice, NoticeCloseReason, NoticeHandle } from '../core/FlowScreen';
 
 /** The notice on screen, with what the layer needs to place it. */
 export interface ShownNotice {

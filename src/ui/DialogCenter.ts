@@ -1,5 +1,5 @@
-import { StateHolder } from '../../core/StateHolder';
-import type { ConfirmDialog } from '../../statuses/FlowScreen';
+import { StateHolder } from '../core/StateHolder';
+import type { ConfirmDialog } from '../core/FlowScreen';
 
 export interface ShownDialog {
   readonly id: number;

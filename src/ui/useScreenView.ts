@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useServices } from '../ServicesContext';
+import { useServices } from './ServicesContext';
 
 /** Logs the screen's view once per creation of the screen; not awaited. */
 export function useScreenView(screenName: string | undefined): void {

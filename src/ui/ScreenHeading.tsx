@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/ThemeContext';
-import type { TextStyleSpec } from '../../app/theme/palettes';
-import { typeStyle } from '../../app/theme/paperTheme';
+import { useAppTheme } from './ThemeContext';
+import type { TextStyleSpec } from './theme/palettes';
+import { typeStyle } from './theme/paperTheme';
 
 /**
  * The headline and its line below at the top of a grid; in selection mode only a hint on how to

@@ -1,0 +1,94 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { FlowScreen } from '../../../core/FlowScreen';
+import { openExternalLink, sendBugReport } from '../../../services/outreach';
+import { usePages } from '../../../ui/pages';
+import { useServices } from '../../../ui/ServicesContext';
+import { Text } from '../../../ui/Text';
+import { useAppTheme } from '../../../ui/ThemeContext';
+import { withOpacity } from '../../../ui/theme/palettes';
+import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
+
+const FOOTER_PRIVACY =
+  'Statuses and saved copies never leave your device. Tokens sync under a random device key; ' +
+  'anonymous usage statistics help improve the app.';
+
+/** The credits, the privacy page, a bug report with the version in it, and the store page. */
+function useAboutLinks(version: string, screen: FlowScreen) {
+  const { platform, settings, analytics } = useServices();
+  const pages = usePages();
+  return {
+    openCredits: () => pages.openCredits(),
+    openPrivacy: () => void openExternalLink(settings.privacyPageUrl, screen, platform.urls),
+    reportIssue: () =>
+      void sendBugReport(version, screen, {
+        urls: platform.urls,
+        analytics,
+        feedbackEmail: settings.feedbackEmail,
+        developerName: settings.developerName,
+        osName: platform.device.platform,
+      }),
+    rateApp: () => void openExternalLink(settings.updatePageUrl, screen, platform.urls),
+  };
+}
+
+export function AboutSection({ version, screen }: { version: string; screen: FlowScreen }) {
+  const links = useAboutLinks(version, screen);
+  return (
+    <SettingsSection title="About">
+      <SettingsRow
+        testID="settings-credits"
+        icon="account-heart-outline"
+        title="Credits"
+        subtitle="Meet the developer"
+        trailing={<Chevron />}
+        onPress={links.openCredits}
+      />
+      <SettingsRow
+        testID="settings-privacy"
+        icon="shield-account-outline"
+        title="Privacy Policy"
+        subtitle="Token sync uses an anonymous device identifier"
+        trailing={<Chevron />}
+        onPress={links.openPrivacy}
+      />
+      <SettingsRow
+        testID="settings-report"
+        icon="bug-outline"
+        title="Report an Issue"
+        subtitle="Send feedback to the developer"
+        onPress={links.reportIssue}
+      />
+      <SettingsRow
+        testID="settings-rate"
+        icon="star-outline"
+        title="Rate the App"
+        subtitle="Enjoying Pebblow? Leave a review!"
+        trailing={<Chevron />}
+        onPress={links.rateApp}
+      />
+    </SettingsSection>
+  );
+}
+
+/** The copyright line and what leaves the phone. */
+export function SettingsFooter() {
+  const { colors } = useAppTheme();
+  const { settings } = useServices();
+  const muted = colors.onSurfaceVariant;
+  return (
+    <View style={styles.footer}>
+      <Text testID="settings-copyright" preset="bodySmall" color={muted} style={styles.centred}>
+        {settings.copyrightLine}
+      </Text>
+      <Text preset="bodySmall" color={withOpacity(muted, 0.7)} style={styles.centred}>
+        {FOOTER_PRIVACY}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', gap: 4, paddingVertical: 8 },
+  centred: { textAlign: 'center' },
+});

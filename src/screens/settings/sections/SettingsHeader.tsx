@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { useHolder } from '../../../core/HolderScope';
+import { TokenProvider } from '../../../tokens/TokenProvider';
+import { Text } from '../../../ui/Text';
+import { useAppTheme } from '../../../ui/ThemeContext';
+
+const APP_LOGO = require('../../../../assets/images/app_logo.png');
+
+/** The card at the top: the app, its version and the balance. */
+export function SettingsHeader({ version }: { version: string }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const tokens = useHolder(TokenProvider);
+  const muted = colors.onSurfaceVariant;
+  return (
+    <View
+      testID="settings-header"
+      style={[styles.header, { backgroundColor: theme.components.card.background }]}
+    >
+      <Image source={APP_LOGO} style={styles.logo} accessibilityLabel="Pebblow" />
+      <View style={styles.headerTexts}>
+        <Text preset="titleLarge" weight="800">
+          Pebblow
+        </Text>
+        <Text testID="settings-version" color={muted}>
+          {`Version ${version}`}
+        </Text>
+      </View>
+      <View style={styles.balance}>
+        <Text testID="settings-balance" preset="headlineSmall" color={colors.primary}>
+          {tokens.balance}
+        </Text>
+        <Text preset="labelMedium" color={muted}>
+          tokens
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 20,
+  },
+  logo: { width: 52, height: 52, borderRadius: 14 },
+  headerTexts: { flex: 1, gap: 2 },
+  balance: { alignItems: 'flex-end' },
+});

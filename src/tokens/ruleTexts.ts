@@ -1,0 +1,24 @@
+import { TokenConstants } from './constants';
+
+const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstants;
+
+/** The token rules in one line, for the settings row. */
+export const TOKEN_RULES_SHORT = `Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
+
+/** The token rules one by one, each with its emoji, for the rules dialog. */
+export const TOKEN_RULES = [
+  ['🎁', `First launch: ${installBonus} free tokens`],
+  ['💾', `Image: ${imageCost} tokens · Video: ${videoCost} tokens`],
+  ['📺', `Watch an ad: earn ${adReward} tokens`],
+  ['🔒', `Max cap: ${tokenCap} tokens`],
+] as const;
+
+/** The onboarding's page about saving. */
+export const SAVING_COSTS_TEXT =
+  `Come back to Pebblow and tap Save on any status. Images cost ${imageCost} tokens · ` +
+  `Videos cost ${videoCost} tokens.`;
+
+/** The onboarding's page about earning. */
+export const EARNING_TEXT =
+  `You start with ${installBonus} free tokens. Watch a short ad to earn ${adReward} more ` +
+  `anytime — up to a ${tokenCap}-token cap.`;
