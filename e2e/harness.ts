@@ -138,6 +138,8 @@ export interface DevicePreset {
   online?: boolean;
   sdk?: number;
   server?: ServerMode;
+  /** How long the simulated server's answers take to come back after it acted, in ms. */
+  answerDelayMs?: number;
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
   /** Whether a fresh phone gets the demo statuses; it does unless told. */
   seedStatuses?: boolean;

@@ -51,7 +51,10 @@ describe('the token center', () => {
   test('an ad watched to the end earns 30 tokens and a history row', async () => {
     const { context, page, errors } = await openApp();
     await openTokensTab(page);
-    await page.getByText('No history yet').waitFor();
+    // A new device's history starts with its welcome bonus.
+    const welcome = page.getByTestId('token-center-tab').getByTestId('history-row');
+    await welcome.getByTestId('history-label').filter({ hasText: 'Welcome Bonus' }).waitFor();
+    expect(await welcome.count()).toBe(1);
 
     await playAd(page);
     await page.getByTestId('system-ad-complete').click();

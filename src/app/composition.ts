@@ -20,6 +20,7 @@ import type { BuildSettings } from '../core/buildSettings';
 import { HolderScope } from '../core/HolderScope';
 import type { AppServices, StatusFlows } from '../ui/ServicesContext';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
+import { finishPaidSaves } from './paidSaves';
 
 export type { AppServices, StatusFlows };
 
@@ -45,7 +46,7 @@ export function createServices(platform: Platform, settings: BuildSettings): App
     tokenServer: new TokenState(http, settings.serverBaseUrl, device, obtainSettings),
     versionCheck: new VersionCheckService(http, connectivity, device, settings.serverBaseUrl),
     notifications: new NotificationService(platform.notifications, platform.scheduler),
-    ads: new RewardedAdManager(platform.ads, { gameId: settings.adGameId }),
+    ads: new RewardedAdManager(platform.ads, { gameId: settings.adGameId }, connectivity),
     thumbnails: new ThumbnailQueue(platform.frames),
     storageAccess: new StorageAccessService({
       mode: settings.storageAccess,
@@ -121,5 +122,13 @@ export function createHolders(services: AppServices): AppHolders {
     }
     return built;
   };
+  tokens.onChargedSaves(
+    finishPaidSaves({
+      save: () => statusFlows().save,
+      database,
+      fs: platform.fileSystem,
+      analytics: services.analytics,
+    }),
+  );
   return { theme, tokens, vaultLock, scope, statusFlows };
 }

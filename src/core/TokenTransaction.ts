@@ -1,6 +1,6 @@
 import { dateFromMillis, millisOf, readIntColumn, readTextColumn } from './rowValues';
 
-export type TokenTransactionType = 'save_status' | 'share_status' | 'ad_reward';
+export type TokenTransactionType = 'save_status' | 'share_status' | 'ad_reward' | 'initial';
 
 /** One token movement: negative amounts spend, positive ones earn. */
 export interface TokenTransaction {

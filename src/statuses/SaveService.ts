@@ -10,6 +10,7 @@ import { costOf, TokenConstants } from '../tokens/constants';
 import type { TokenTransactionType } from '../core/TokenTransaction';
 import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from '../core/FlowScreen';
 import { statusSourceOf, type StatusApp, type StatusItem } from '../core/StatusItem';
+import type { ChargeDestination } from '../core/PendingCharge';
 import type { SavedItemsAccess } from './StatusProvider';
 import { FolderSavedCopies, SAVED_FOLDER, type SavedCopies } from './savedCopies';
 
@@ -26,8 +27,19 @@ const WHATSAPP_LINK = 'whatsapp://send';
 /** What the flows need of the token holder. */
 export interface TokenSpender {
   readonly balance: number;
-  /** True only when the server confirmed the charge. */
-  spendTokens(amount: number, type: TokenTransactionType): Promise<boolean>;
+  /** The token server cannot be reached: nothing can be charged. */
+  readonly isOffline: boolean;
+  /**
+   * True only when the server confirmed the charge. The subject lets an answer lost on the way
+   * be asked for again later, and a paid save be finished.
+   */
+  spendTokens(
+    amount: number,
+    type: TokenTransactionType,
+    subject?: { status: StatusItem; destination: ChargeDestination },
+  ): Promise<boolean>;
+  /** The copy a save paid for is in the vault: its charge needs nothing more. */
+  saveRecorded?(statusId: string): void;
 }
 
 export interface SaveServiceDeps {
@@ -122,12 +134,13 @@ export class SaveService {
       if (screen.isShown()) screen.showNotice(unchargedNotice(before, saveFailedNotice));
       return;
     }
+    if (this.refusedOffline(screen)) return;
     if (this.deps.tokens.balance < cost) {
       await this.deps.analytics.logTokensLow();
       if (screen.isShown()) await this.offerRecharge(cost, screen);
       return;
     }
-    if (!(await this.spend(cost, 'save_status'))) {
+    if (!(await this.spend(cost, 'save_status', status))) {
       if (screen.isShown()) screen.showNotice(notConfirmedNotice);
       return;
     }
@@ -168,6 +181,7 @@ export class SaveService {
       (sum, item) => sum + (statuses.isSaved(item.id) ? 0 : costOf(item.isVideo)),
       0,
     );
+    if (this.refusedOffline(screen)) return;
     const { balance } = this.deps.tokens;
     if (balance < total) {
       await this.offerRecharge(total, screen);
@@ -224,7 +238,7 @@ export class SaveService {
         } else if (before !== 'charge') {
           failures += 1;
         } else {
-          const paid = await this.spend(costOf(status.isVideo), 'save_status');
+          const paid = await this.spend(costOf(status.isVideo), 'save_status', status);
           if (paid && (await this.saveStatus(status))) successes += 1;
           else failures += 1;
         }
@@ -253,11 +267,12 @@ export class SaveService {
       if (screen.isShown()) screen.showNotice(unchargedNotice(before, viewerFailedNotice));
       return;
     }
+    if (this.refusedOffline(screen)) return;
     if (this.deps.tokens.balance < cost) {
       screen.openTokenCenter();
       return;
     }
-    if (!(await this.spend(cost, 'save_status'))) {
+    if (!(await this.spend(cost, 'save_status', status))) {
       if (screen.isShown()) screen.showNotice(notConfirmedNotice);
       return;
     }
@@ -297,6 +312,7 @@ export class SaveService {
   ): Promise<void> {
     const free = options.fromVault || this.deps.statuses.isSaved(status.id);
     const cost = costOf(status.isVideo);
+    if (!free && this.refusedOffline(screen)) return;
     if (!free && this.deps.tokens.balance < cost) {
       screen.openTokenCenter();
       return;
@@ -330,7 +346,7 @@ export class SaveService {
         screen.showNotice({ text: 'Shared successfully', durationMs: 4000 });
         return;
       }
-      const paid = await this.spend(cost, 'share_status');
+      const paid = await this.spend(cost, 'share_status', status);
       if (!screen.isShown()) return;
       screen.showNotice({
         text: paid
@@ -415,9 +431,17 @@ export class SaveService {
     }
   }
 
+  /** Nothing can be charged while the token server is out of reach; says so. */
+  private refusedOffline(screen: FlowScreen): boolean {
+    if (!this.deps.tokens.isOffline) return false;
+    if (screen.isShown()) screen.showNotice(offlineNotice);
+    return true;
+  }
+
   // A failing charge counts as unconfirmed, so the flow ends with its message, not an error.
-  private spend(amount: number, type: TokenTransactionType): Promise<boolean> {
-    return this.deps.tokens.spendTokens(amount, type).catch(() => false);
+  private spend(amount: number, type: TokenTransactionType, status: StatusItem): Promise<boolean> {
+    const destination = type === 'share_status' ? 'share' : 'save';
+    return this.deps.tokens.spendTokens(amount, type, { status, destination }).catch(() => false);
   }
 
   private async record(status: StatusItem, destination: string): Promise<void> {
@@ -430,6 +454,7 @@ export class SaveService {
     };
     await this.deps.database.insertSaved(copy);
     this.deps.statuses.recordSaved(status, copy);
+    this.deps.tokens.saveRecorded?.(status.id);
   }
 }
 
@@ -448,6 +473,11 @@ function unchargedNotice(reason: Uncharged, failed: Notice): Notice {
 const goneNotice = { text: 'This status is no longer available.', durationMs: 4000 };
 
 const alreadySavedNotice = { text: 'Already in your vault.', durationMs: 2000, checkMark: true };
+
+const offlineNotice = {
+  text: "You're offline. Connect to the internet and try again.",
+  durationMs: 4000,
+};
 
 const notConfirmedNotice = {
   text: 'Could not confirm token deduction. Please try again.',

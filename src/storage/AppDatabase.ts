@@ -6,15 +6,17 @@ import {
   type TokenTransaction,
 } from '../core/TokenTransaction';
 import { readTextColumn } from '../core/rowValues';
+import { chargeFromRow, chargeToRow, type PendingCharge } from '../core/PendingCharge';
 import { SqlAccess, sqlAccessFor } from './sqlAccess';
 import { deleteFrom, insertOrReplace, select, type Statement } from './statements';
 
 export const DATABASE_FILE = 'pebblow.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SAVED_STATUSES = 'saved_statuses';
 const TOKEN_TRANSACTIONS = 'token_transactions';
 const APP_SETTINGS = 'app_settings';
+const PENDING_CHARGES = 'pending_charges';
 const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
 
 const CREATE_STATEMENTS = [
@@ -37,8 +39,28 @@ const CREATE_STATEMENTS = [
   )`,
 ];
 
+// Version 2: charges whose outcome, or whose paid-for copy, is still outstanding.
+const CREATE_PENDING_CHARGES = `CREATE TABLE ${PENDING_CHARGES} (
+    requestId TEXT PRIMARY KEY,
+    statusId TEXT NOT NULL,
+    filePath TEXT NOT NULL,
+    isVideo INTEGER NOT NULL,
+    dateModified INTEGER NOT NULL,
+    destination TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    createdAt INTEGER NOT NULL,
+    charged INTEGER NOT NULL DEFAULT 0
+  )`;
+
 async function createSchema(tx: SqlConnection): Promise<void> {
   for (const sql of CREATE_STATEMENTS) await tx.run(sql);
+  await tx.run(CREATE_PENDING_CHARGES);
+}
+
+/** Adds what each later version brought; existing rows and tables stay as they are. */
+async function upgradeSchema(tx: SqlConnection, fromVersion: number): Promise<void> {
+  if (fromVersion < 2) await tx.run(CREATE_PENDING_CHARGES);
 }
 
 export function joinPath(directory: string, name: string): string {
@@ -102,6 +124,23 @@ export class AppDatabase {
     await this.run(deleteFrom({ table: TOKEN_TRANSACTIONS }));
   }
 
+  /** Keeps a charge, or its new state: one row per request id. */
+  async putPendingCharge(charge: PendingCharge): Promise<void> {
+    await this.run(insertOrReplace(PENDING_CHARGES, chargeToRow(charge)));
+  }
+
+  /** Every kept charge, oldest first, so they are settled in the order they were made. */
+  async loadPendingCharges(): Promise<PendingCharge[]> {
+    const rows = await this.all(select({ table: PENDING_CHARGES, orderBy: 'createdAt ASC' }));
+    return rows.map(chargeFromRow);
+  }
+
+  async deletePendingCharge(requestId: string): Promise<void> {
+    await this.run(
+      deleteFrom({ table: PENDING_CHARGES, where: 'requestId = ?', whereArgs: [requestId] }),
+    );
+  }
+
   async setNotificationsEnabled(value: string): Promise<void> {
     await this.run(insertOrReplace(APP_SETTINGS, { key: NOTIFICATIONS_ENABLED_KEY, value }));
   }
@@ -131,6 +170,7 @@ export class AppDatabase {
     const connection = await this.access.open(path, {
       version: SCHEMA_VERSION,
       onCreate: createSchema,
+      onUpgrade: upgradeSchema,
     });
     this.connection = connection;
     return connection;

@@ -90,6 +90,8 @@ export const SettingKeys = {
   firstLaunch: 'first_launch',
   tokenStorageMigrated: 'token_storage_migrated',
   legacyTokenBalance: 'token_balance',
+  /** The last balance the server gave, shown while it cannot be reached. */
+  lastKnownBalance: 'last_known_balance',
   statusSourceWhatsapp: 'status_source_whatsapp',
   statusSourceBusiness: 'status_source_business',
 } as const;

@@ -5,6 +5,11 @@ export interface OpenOptions {
   readonly version: number;
   /** Creates the schema of a new file (user version 0), inside the creating transaction. */
   readonly onCreate: (tx: SqlConnection) => Promise<void>;
+  /**
+   * Brings a file from an older version to `version`, inside one transaction with the new user
+   * version, so a failed step leaves the file as it was and the next open tries again.
+   */
+  readonly onUpgrade?: (tx: SqlConnection, fromVersion: number) => Promise<void>;
 }
 
 /** Opens databases over a driver: one connection per path, opens of a path one at a time. */
@@ -24,9 +29,16 @@ export class SqlAccess {
       const open = this.connections.get(path);
       if (open) return open;
       const connection = await this.driver.open(path);
-      if ((await readUserVersion(connection)) === 0) {
+      const found = await readUserVersion(connection);
+      if (found === 0) {
         await connection.transaction(async (tx) => {
           await options.onCreate(tx);
+          await setUserVersion(tx, options.version);
+        });
+      } else if (found < options.version && options.onUpgrade !== undefined) {
+        const upgrade = options.onUpgrade;
+        await connection.transaction(async (tx) => {
+          await upgrade(tx, found);
           await setUserVersion(tx, options.version);
         });
       }

@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../core/debugLog';
-import type { AdShowListener, AdShowOptions, RewardedAds } from '../platform/ads';
+import type { AdInitErrorKind, AdShowListener, AdShowOptions, RewardedAds } from '../platform/ads';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 
 export const rewardedPlacement = 'Rewarded_Android';
 
@@ -7,6 +8,12 @@ const maxRetries = 3;
 const firstRetryDelayMs = 5_000;
 const firstLoadDelayMs = 500;
 const reloadAfterShowMs = 1_000;
+// After the network returns: one try at once, then these waits between the next ones.
+const initRetryDelaysMs = [5_000, 10_000, 20_000];
+// An initialisation that has not reported by then is taken as lost (no network at the time).
+const initStaleMs = 30_000;
+// Failures that no network can mend.
+const finalInitFailures: readonly AdInitErrorKind[] = ['disabledInTestLab', 'invalidArgument'];
 
 export interface AdManagerOptions {
   /** The network's 7-digit game identifier. */
@@ -26,10 +33,21 @@ export class RewardedAdManager {
   private loading = false;
   private attempts = 0;
   private readonly options: Required<AdManagerOptions>;
+  /** When the outstanding initialisation was asked for; null when none is outstanding. */
+  private initStartedAt: number | null = null;
+  /** Tries made in the current series after the network came back. */
+  private initTries = 0;
+  private initTimer: ReturnType<typeof setTimeout> | null = null;
+  private initGivenUp = false;
+  /** The network came back while an initialisation was outstanding: if it fails, try again. */
+  private retryIfInitFails = false;
+  private stopWatching: (() => void) | null = null;
 
+  /** With `connectivity`, a failed start is tried again when the network comes back. */
   constructor(
     private readonly ads: RewardedAds,
     options: AdManagerOptions,
+    private readonly connectivity?: Connectivity,
   ) {
     this.options = { testMode: false, testLab: true, ...options };
   }
@@ -52,19 +70,92 @@ export class RewardedAdManager {
   }
 
   async initialize(): Promise<void> {
+    this.watchConnectivity();
+    await this.requestInit();
+  }
+
+  private async requestInit(): Promise<void> {
+    this.initStartedAt = Date.now();
+    let reported = false;
     try {
       await this.ads.initialize(this.options, {
         onComplete: () => {
+          if (reported || this.initialized) return;
+          reported = true;
+          this.initStartedAt = null;
           this.initialized = true;
           this.attempts = 0;
+          this.stopRetryingInit();
           setTimeout(() => this.loadAd(), firstLoadDelayMs);
         },
-        // No retry: the manager stays unable to load for the rest of the process.
-        onFailed: (kind, message) => debugLog(`[ADS] Init failed: ${kind} — ${message}`),
+        onFailed: (kind, message) => {
+          if (reported) return;
+          reported = true;
+          debugLog(`[ADS] Init failed: ${kind} — ${message}`);
+          this.initFailed(kind);
+        },
       });
     } catch (error) {
       debugLog(`[ADS] Init exception: ${errorText(error)}`);
+      if (!reported) {
+        reported = true;
+        this.initFailed('unknown');
+      }
     }
+  }
+
+  /** Within a series started by the network's return, tries again after a growing wait. */
+  private initFailed(kind: AdInitErrorKind): void {
+    this.initStartedAt = null;
+    if (this.initialized) return;
+    if (finalInitFailures.includes(kind)) {
+      this.initGivenUp = true;
+      this.stopRetryingInit();
+      return;
+    }
+    if (this.initTries === 0 && !this.retryIfInitFails) return;
+    this.retryIfInitFails = false;
+    if (this.initTries > initRetryDelaysMs.length) return;
+    const delayMs = initRetryDelaysMs[Math.max(0, this.initTries - 1)];
+    debugLog(`[ADS] Init retry in ${delayMs / 1000}s`);
+    this.initTimer = setTimeout(() => {
+      this.initTimer = null;
+      this.tryInitAgain();
+    }, delayMs);
+  }
+
+  private tryInitAgain(): void {
+    if (this.initialized || this.initGivenUp) return;
+    this.initTries += 1;
+    void this.requestInit();
+  }
+
+  /** A start without network never initialises; its return starts a new series of tries. */
+  private watchConnectivity(): void {
+    if (this.connectivity === undefined || this.stopWatching !== null) return;
+    let last: ConnectionKind[] | null = null;
+    this.stopWatching = this.connectivity.subscribe((kinds) => {
+      const connected = kinds.some((kind) => kind !== 'none');
+      const changed = last === null || kinds.join() !== last.join();
+      last = [...kinds];
+      if (!connected || !changed || this.initialized || this.initGivenUp) return;
+      if (this.initTimer !== null) return;
+      const outstanding =
+        this.initStartedAt !== null && Date.now() - this.initStartedAt < initStaleMs;
+      if (outstanding) {
+        this.retryIfInitFails = true;
+        return;
+      }
+      this.initTries = 0;
+      this.tryInitAgain();
+    });
+  }
+
+  private stopRetryingInit(): void {
+    if (this.initTimer !== null) clearTimeout(this.initTimer);
+    this.initTimer = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   loadAd(): void {

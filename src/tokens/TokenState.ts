@@ -25,6 +25,13 @@ export interface DeductResult {
   success: boolean;
   /** The balance after the deduction, when the server reported one. */
   balance: number | null;
+  /**
+   * Set only for a call that carried a request id and got no verdict (no answer, an answer
+   * that cannot be read, or a 5xx): the server may have charged, so ask again with that id.
+   */
+  unconfirmed?: true;
+  /** Set when the server answered a request id it had already seen, without charging again. */
+  replayed?: true;
 }
 
 /**
@@ -39,7 +46,8 @@ export type RewardReport = 'credited' | 'unconfirmed' | 'pending' | 'refused';
 export interface TokenServerClient {
   initTokens(): Promise<TokenFetchResult>;
   fetchBalance(): Promise<TokenFetchResult>;
-  deductTokens(amount: number): Promise<DeductResult>;
+  /** With a request id, a repeat of the same id is answered without a second charge. */
+  deductTokens(amount: number, requestId?: string): Promise<DeductResult>;
   addTokens(amount: number): Promise<boolean>;
   /** `addTokens` for one watched ad, with the claim id the ad network confirmed it under. */
   claimReward(amount: number, claimId: string | null): Promise<RewardReport>;
@@ -51,6 +59,10 @@ const FETCH_FAILURE: TokenFetchResult = {
   isNew: false,
 };
 const DEDUCT_FAILURE: DeductResult = { success: false, balance: null };
+const DEDUCT_UNCONFIRMED: DeductResult = { success: false, balance: null, unconfirmed: true };
+
+/** What the server accepts as a request id. */
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 const HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -196,21 +208,34 @@ export class TokenState implements TokenServerClient {
     }
   }
 
-  async deductTokens(amount: number): Promise<DeductResult> {
+  async deductTokens(amount: number, requestId?: string): Promise<DeductResult> {
+    if (requestId !== undefined && !REQUEST_ID_PATTERN.test(requestId)) {
+      this.log(`deductTokens error: invalid request id`);
+      return DEDUCT_FAILURE;
+    }
+    // Without a request id nothing can be asked again, so every failure is a plain one.
+    const unknown = requestId === undefined ? DEDUCT_FAILURE : DEDUCT_UNCONFIRMED;
     try {
-      const response = await this.amountCall('deductTokens', '/api/tokens/deduct', amount);
+      const response = await this.amountCall(
+        'deductTokens',
+        '/api/tokens/deduct',
+        amount,
+        requestId === undefined ? {} : { request_id: requestId },
+      );
       if (response.status !== 200) {
         this.log(`deductTokens failed: ${response.body}`);
-        return DEDUCT_FAILURE;
+        return response.status >= 500 ? unknown : DEDUCT_FAILURE;
       }
       const body = parseTokenJson(response.body);
       const data = body.data;
       const fromData = isObject(data) ? data.balance : undefined;
       const balance = readBalance(fromData ?? body.balance);
-      return { success: verdict(body), balance };
+      const result: DeductResult = { success: verdict(body), balance };
+      if (requestId !== undefined && body.replayed === true) result.replayed = true;
+      return result;
     } catch (error) {
       this.log(`deductTokens error: ${errorText(error)}`);
-      return DEDUCT_FAILURE;
+      return unknown;
     }
   }
 

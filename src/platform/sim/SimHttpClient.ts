@@ -3,12 +3,14 @@ import { decodeBody } from '../httpCharset';
 import { storageHalted } from './storageHalt';
 import { rewardCallbackSignature } from './hmacMd5';
 import {
+  SERVER_REQUESTS_KEY,
   SERVER_REWARDS_KEY,
   SERVER_STATE_KEY,
   answerServerRequest,
   simulatedVersions,
   type ServerAnswer,
   type ServerBalances,
+  type ServerRequests,
   type ServerRewards,
 } from './tokenServer';
 import type { SimDevice } from './SimDevice';
@@ -38,6 +40,12 @@ export class SimHttpClient implements HttpClient {
     }
     await delay(LATENCY_MS);
     const answer = simulatedExchange(request, server === 'outdated');
+    const { answerDelayMs } = this.device.settings;
+    if (LATENCY_MS + answerDelayMs > request.timeoutMs) {
+      await delay(Math.max(0, request.timeoutMs - LATENCY_MS));
+      throw new Error(`No answer within ${request.timeoutMs} ms`);
+    }
+    await delay(answerDelayMs);
     return { status: answer.status, body: answer.body };
   }
 }
@@ -54,12 +62,14 @@ export function simulatedExchange(
     orders: stored.orders ?? {},
     claims: stored.claims ?? {},
   };
+  const requests = loadObject<ServerRequests>(SERVER_REQUESTS_KEY);
   const versions = simulatedVersions(demandsUpdate);
-  const answer = answerServerRequest(balances, request, versions, rewards);
+  const answer = answerServerRequest(balances, request, versions, rewards, requests);
   if (!storageHalted()) {
     localStorage.setItem(SERVER_STATE_KEY, JSON.stringify(balances));
     const { orders, claims } = rewards;
     localStorage.setItem(SERVER_REWARDS_KEY, JSON.stringify({ orders, claims }));
+    localStorage.setItem(SERVER_REQUESTS_KEY, JSON.stringify(requests));
   }
   return answer;
 }

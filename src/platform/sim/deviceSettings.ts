@@ -46,6 +46,11 @@ export interface DeviceSettings {
   biometricsEnrolled: boolean;
   ads: AdMode;
   server: ServerMode;
+  /**
+   * How long the simulated server's answer takes to reach the phone after the server has acted
+   * on the request, in ms: a slow or lost answer to a change that did happen.
+   */
+  answerDelayMs: number;
   /** Whether a fresh device gets the demo statuses. */
   seedStatuses: boolean;
   /** The periodic task the app registered, kept like the phone's scheduler keeps it. */
@@ -81,6 +86,7 @@ export function defaultSettings(): DeviceSettings {
     biometricsEnrolled: true,
     ads: 'fill',
     server: 'network',
+    answerDelayMs: 0,
     seedStatuses: true,
     task: null,
     nextDemo: 0,
@@ -144,6 +150,10 @@ export function parseSettings(text: string | null): DeviceSettings {
   settings.seedStatuses = flag(raw.seedStatuses, settings.seedStatuses);
   settings.ads = oneOf(AD_MODES, raw.ads, settings.ads);
   settings.server = oneOf(SERVER_MODES, raw.server, settings.server);
+  const answerDelay = raw.answerDelayMs;
+  if (typeof answerDelay === 'number' && Number.isInteger(answerDelay) && answerDelay >= 0) {
+    settings.answerDelayMs = Math.min(answerDelay, 60_000);
+  }
   if (typeof raw.nextDemo === 'number' && Number.isInteger(raw.nextDemo)) {
     settings.nextDemo = raw.nextDemo;
   }

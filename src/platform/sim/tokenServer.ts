@@ -5,6 +5,10 @@ import { rewardCallbackSignature } from './hmacMd5';
 
 export const SERVER_STATE_KEY = 'pebblow:server';
 export const SERVER_REWARDS_KEY = 'pebblow:server-rewards';
+/** The answers given to deductions that carried a request id. */
+export const SERVER_REQUESTS_KEY = 'pebblow:server-requests';
+// The answer of a request id is kept at least a day; two, so a retry late in the day still finds it.
+const REQUEST_KEEP_MS = 2 * 24 * 60 * 60 * 1000;
 const APP_ID = 'pebblow';
 const TOKEN_CAP = 600;
 const MAX_INSTALL_BONUS = 30;
@@ -33,6 +37,9 @@ export interface ServerAnswer {
 
 /** Balances by device key. */
 export type ServerBalances = Record<string, number>;
+
+/** First answers of deductions, by app, device key and request id. */
+export type ServerRequests = Record<string, { amount: number; at: number; body: string }>;
 
 /**
  * The simulated server pays rewards only for ads its simulated network confirmed (signed with
@@ -80,6 +87,20 @@ function amountOf(value: unknown): number {
     throw new BadInput('amount must be a positive integer');
   }
   return value;
+}
+
+function requestIdOf(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(value)) {
+    throw new BadInput("request_id must be 1 to 64 letters, digits, '-' or '_'");
+  }
+  return value;
+}
+
+function forgetOldRequests(requests: ServerRequests, now: number): void {
+  for (const [id, kept] of Object.entries(requests)) {
+    if (now - kept.at > REQUEST_KEEP_MS) delete requests[id];
+  }
 }
 
 function checkApp(value: unknown): void {
@@ -174,14 +195,16 @@ function claimReward(
 }
 
 /**
- * One request to the simulated server; `balances` (and `rewards`) are changed in place. With
- * `rewards` it pays only confirmed ads, as the reference server does in its verified mode.
+ * One request to the simulated server; `balances`, `rewards` and `requests` are changed in place.
+ * With `rewards` it pays only confirmed ads, as the reference server does in its verified mode.
  */
 export function answerServerRequest(
   balances: ServerBalances,
   request: { method: string; url: string; body?: string },
   versions: ServerVersions,
   rewards?: ServerRewards,
+  requests: ServerRequests = {},
+  now: number = Date.now(),
 ): ServerAnswer {
   const url = new URL(request.url);
   const path = url.pathname;
@@ -215,17 +238,37 @@ export function answerServerRequest(
       checkApp(body.app_id);
       const key = deviceKey(body.device_key);
       const amount = amountOf(body.amount);
+      const requestId = requestIdOf(body.request_id);
+      const slot = requestId === undefined ? null : JSON.stringify([APP_ID, key, requestId]);
+      if (slot !== null) {
+        forgetOldRequests(requests, now);
+        const first = requests[slot];
+        if (first !== undefined) {
+          if (first.amount !== amount) {
+            return json(409, {
+              status: 'error',
+              error: 'request_id was already used with another amount',
+            });
+          }
+          const replay: unknown = JSON.parse(first.body);
+          return json(200, { ...(replay as object), replayed: true });
+        }
+      }
       if (!(key in balances)) return unknownDevice;
+      let answer: Record<string, unknown>;
       if (balances[key] < amount) {
-        return json(200, {
+        answer = {
           status: 'insufficient_balance',
           success: false,
           error: 'balance is lower than the amount',
           data: { balance: balances[key] },
-        });
+        };
+      } else {
+        balances[key] -= amount;
+        answer = { status: 'success', success: true, data: { balance: balances[key] } };
       }
-      balances[key] -= amount;
-      return json(200, { status: 'success', success: true, data: { balance: balances[key] } });
+      if (slot !== null) requests[slot] = { amount, at: now, body: JSON.stringify(answer) };
+      return json(200, answer);
     }
     if (request.method === 'GET' && path === '/api/rewards/unity' && rewards !== undefined) {
       return confirmReward(rewards, url.searchParams);

@@ -25,7 +25,7 @@ const LINE = 20;
 export function TokenBadge({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const { balance, isOffline } = useHolder(TokenProvider);
+  const { balance, balanceKnown, isOffline } = useHolder(TokenProvider);
   const offline = useSharedValue(isOffline ? 1 : 0);
   const bump = useSharedValue(1);
   const arrival = useSharedValue(1);
@@ -66,7 +66,12 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
     transform: [{ translateY: (arrival.get() - 1) * (LINE / 2) }, { scale: bump.get() }],
   }));
 
-  const label = isOffline ? 'Offline' : `${balance} tokens`;
+  // Offline, the last balance the server gave is still shown, marked as such.
+  const label = !isOffline
+    ? `${balance} tokens`
+    : balanceKnown
+      ? `${balance} tokens, offline`
+      : 'Offline';
   return (
     <Pressable
       testID="token-badge"
@@ -79,6 +84,11 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
         {isOffline ? (
           <>
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.error} />
+            {balanceKnown ? (
+              <Text testID="token-balance-offline" size={15} weight="800" color={colors.error}>
+                {balance}
+              </Text>
+            ) : null}
             <Text testID="token-offline" size={13} weight="700" color={colors.error}>
               Offline
             </Text>

@@ -13,7 +13,7 @@ import { easeOutCubic, elasticOut } from '../../ui/theme/motion';
 import { typeStyle } from '../../ui/theme/paperTheme';
 import { withOpacity } from '../../ui/theme/palettes';
 import { TokenConstants } from '../../tokens/constants';
-import { capacityFill, type AdButtonLook } from './tokenCenterRules';
+import { balanceText, capacityFill, type AdButtonLook } from './tokenCenterRules';
 
 const LOOK_MS = 200;
 // The gate's logo curve.
@@ -21,13 +21,24 @@ const pulseCurve = elasticOut(0.4);
 
 interface BalanceCardProps {
   balance: number;
+  /** False until the server has ever given a balance. */
+  balanceKnown: boolean;
+  /** The server is out of reach: the balance shown is the last one it gave. */
+  offline: boolean;
   look: AdButtonLook;
   /** 0 until the first reward; the card grows by 1.5 % along an elastic curve as it runs to 1. */
   pulse: SharedValue<number>;
   onWatchAd: () => void;
 }
 
-export function BalanceCard({ balance, look, pulse, onWatchAd }: BalanceCardProps) {
+export function BalanceCard({
+  balance,
+  balanceKnown,
+  offline,
+  look,
+  pulse,
+  onWatchAd,
+}: BalanceCardProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const grow = useAnimatedStyle(() => ({
@@ -40,13 +51,32 @@ export function BalanceCard({ balance, look, pulse, onWatchAd }: BalanceCardProp
       testID="balance-card"
       style={[styles.card, { backgroundColor: theme.components.card.background }, grow]}
     >
-      <Text style={[typeStyle(theme.type.labelMedium), styles.caps]}>CURRENT BALANCE</Text>
+      <View style={styles.labelLine}>
+        <Text style={[typeStyle(theme.type.labelMedium), styles.caps]}>CURRENT BALANCE</Text>
+        {offline ? (
+          <View
+            testID="balance-offline"
+            style={[styles.offline, { backgroundColor: withOpacity(colors.error, 0.14) }]}
+          >
+            <MaterialCommunityIcons name="cloud-off-outline" size={14} color={colors.error} />
+            <Text
+              style={typeStyle({
+                ...theme.type.labelMedium,
+                fontWeight: '700',
+                color: colors.error,
+              })}
+            >
+              Offline
+            </Text>
+          </View>
+        ) : null}
+      </View>
       <View style={styles.balanceLine}>
         <Text
           testID="balance-amount"
           style={typeStyle({ ...theme.type.displayLarge, fontSize: 64, color: colors.onSurface })}
         >
-          {balance}
+          {balanceText({ balance, balanceKnown, isOffline: offline })}
         </Text>
         <Text style={[typeStyle(theme.type.titleLarge), { color: colors.onSurfaceVariant }]}>
           Tokens
@@ -132,6 +162,15 @@ function AdButton({ look, onPress }: { look: AdButtonLook; onPress: () => void }
 const styles = StyleSheet.create({
   card: { borderRadius: 24, padding: 20, gap: 10, marginTop: 12 },
   caps: { letterSpacing: 1.2, fontWeight: '700' },
+  labelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   balanceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   capacityLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },

@@ -146,6 +146,8 @@ export function TokenCenterScreen({
       </Text>
       <BalanceCard
         balance={tokens.balance}
+        balanceKnown={tokens.balanceKnown}
+        offline={tokens.isOffline}
         look={look}
         pulse={pulse}
         onWatchAd={() => watchRewardedAd({ ads, tokens, analytics }, adScreen)}

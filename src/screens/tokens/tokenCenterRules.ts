@@ -20,6 +20,15 @@ export interface AdButtonLook {
   earnedIcon: boolean;
 }
 
+/** The balance as the screens write it: offline, a dash if the server never gave one. */
+export function balanceText(tokens: {
+  balance: number;
+  balanceKnown: boolean;
+  isOffline: boolean;
+}): string {
+  return tokens.isOffline && !tokens.balanceKnown ? '—' : String(tokens.balance);
+}
+
 export function atCap(balance: number): boolean {
   return balance >= TokenConstants.tokenCap;
 }

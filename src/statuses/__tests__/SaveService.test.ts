@@ -698,3 +698,49 @@ describe('shareSaved', () => {
     expect(screen.trail).toEqual(['leftSelection']);
   });
 });
+
+describe('while the token server cannot be reached', () => {
+  const offline = "You're offline. Connect to the internet and try again.";
+
+  test.each([
+    ['a home save', (l: Library, s: StatusItem) => l.saver.saveSingle(s, screen)],
+    ['a viewer save', (l: Library, s: StatusItem) => l.saver.saveFromViewer(s, screen)],
+    ['a batch', (l: Library, s: StatusItem) => l.saver.saveSelected([s], new Set([s.id]), screen)],
+    [
+      'a share',
+      (l: Library, s: StatusItem) =>
+        l.saver.shareStatus(s, { fromVault: false, toWhatsApp: false }, screen),
+    ],
+  ])('%s says so instead of offering a recharge, and charges nothing', async (_, run) => {
+    lib = createLibrary({ balance: 0 });
+    lib.tokens.isOffline = true;
+    await run(lib, lib.status('a.jpg'));
+    expect(screen.notices).toEqual([offline]);
+    expect(screen.dialogs).toEqual([]);
+    expect(lib.platform.share.shared).toEqual([]);
+    expect(lib.tokens.charges).toEqual([]);
+  });
+
+  test('a vault copy is still shared for free', async () => {
+    lib = createLibrary();
+    lib.tokens.isOffline = true;
+    await lib.saver.shareStatus(
+      lib.status('a.jpg'),
+      { fromVault: true, toWhatsApp: false },
+      screen,
+    );
+    expect(screen.notices).toEqual(['Shared successfully']);
+  });
+});
+
+test('each charge names its status and what it pays for', async () => {
+  lib = createLibrary();
+  const image = lib.status('a.jpg');
+  const video = lib.status('v.mp4');
+  await lib.saver.saveSingle(image, screen);
+  await lib.saver.shareStatus(video, { fromVault: false, toWhatsApp: false }, screen);
+  expect(lib.tokens.subjects).toEqual([
+    { statusId: image.id, destination: 'save' },
+    { statusId: video.id, destination: 'share' },
+  ]);
+});

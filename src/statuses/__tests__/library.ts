@@ -22,10 +22,20 @@ export { SAVED_FOLDER };
 export class FakeTokens implements TokenSpender {
   readonly charges: { amount: number; type: TokenTransactionType; confirmed: boolean }[] = [];
   refuse: (chargeNumber: number) => boolean = () => false;
+  isOffline = false;
+  /** What each charge was for. */
+  readonly subjects: { statusId: string; destination: string }[] = [];
 
   constructor(public balance = 100) {}
 
-  async spendTokens(amount: number, type: TokenTransactionType): Promise<boolean> {
+  async spendTokens(
+    amount: number,
+    type: TokenTransactionType,
+    subject?: { status: StatusItem; destination: string },
+  ): Promise<boolean> {
+    if (subject !== undefined) {
+      this.subjects.push({ statusId: subject.status.id, destination: subject.destination });
+    }
     const confirmed = this.balance >= amount && !this.refuse(this.charges.length + 1);
     this.charges.push({ amount, type, confirmed });
     if (confirmed) this.balance -= amount;

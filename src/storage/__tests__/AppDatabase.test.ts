@@ -7,6 +7,7 @@ import { BetterSqliteDriver } from '../../platform/node/BetterSqliteDriver';
 import type { SqlConnection, SqlDriver } from '../../platform/sqlDriver';
 import type { StatusItem } from '../../core/StatusItem';
 import type { TokenTransaction } from '../../core/TokenTransaction';
+import type { PendingCharge } from '../../core/PendingCharge';
 import { AppDatabase } from '../AppDatabase';
 
 let directory: string;
@@ -79,7 +80,7 @@ function transaction(id: string, amount: number, createdAt: number): TokenTransa
 }
 
 describe('first start', () => {
-  test('creates the three tables with their columns in order, and user version 1', async () => {
+  test('creates the four tables with their columns in order, and user version 2', async () => {
     await new AppDatabase(new BetterSqliteDriver(directory)).savedIds();
 
     withRawDatabase((db) => {
@@ -119,8 +120,9 @@ describe('first start', () => {
         ['table', 'saved_statuses'],
         ['table', 'token_transactions'],
         ['table', 'app_settings'],
+        ['table', 'pending_charges'],
       ]);
-      expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
     });
   });
 
@@ -149,6 +151,80 @@ describe('first start', () => {
         db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).pluck().all(),
       ).toEqual(['app_settings']);
     });
+  });
+});
+
+describe('upgrade from version 1', () => {
+  function versionOneFile(): void {
+    withRawDatabase((db) => {
+      db.exec(`
+        CREATE TABLE saved_statuses (id TEXT PRIMARY KEY, filePath TEXT NOT NULL,
+          isVideo INTEGER NOT NULL, dateModified INTEGER NOT NULL,
+          isSaved INTEGER NOT NULL DEFAULT 1);
+        CREATE TABLE token_transactions (id TEXT PRIMARY KEY, amount INTEGER NOT NULL,
+          type TEXT NOT NULL, createdAt INTEGER NOT NULL);
+        CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+        INSERT INTO saved_statuses VALUES ('/statuses/a.jpg', '/saved/a.jpg', 0, 1000, 1);
+        INSERT INTO token_transactions VALUES ('t1', -5, 'save_status', 2000);
+        INSERT INTO app_settings VALUES ('notifications_enabled', 'true');
+        PRAGMA user_version = 1;
+      `);
+    });
+  }
+
+  test('adds the pending charges table and keeps every existing row', async () => {
+    versionOneFile();
+    const appDatabase = new AppDatabase(new BetterSqliteDriver(directory));
+
+    expect(await appDatabase.loadPendingCharges()).toEqual([]);
+    expect([...(await appDatabase.savedIds())]).toEqual(['/statuses/a.jpg']);
+    expect(await appDatabase.loadTransactions()).toEqual([transaction('t1', -5, 2000)]);
+    expect(await appDatabase.notificationsEnabled()).toBe('true');
+    withRawDatabase((db) => expect(db.pragma('user_version', { simple: true })).toBe(2));
+  });
+
+  test('a failing upgrade leaves the file at version 1 and is tried again', async () => {
+    versionOneFile();
+    withRawDatabase((db) => db.exec('CREATE TABLE pending_charges (other TEXT)'));
+    const appDatabase = new AppDatabase(new BetterSqliteDriver(directory));
+
+    await expect(appDatabase.savedIds()).rejects.toThrow(/pending_charges already exists/);
+    await expect(appDatabase.savedIds()).rejects.toThrow(/pending_charges already exists/);
+    withRawDatabase((db) => expect(db.pragma('user_version', { simple: true })).toBe(1));
+  });
+});
+
+describe('pending charges', () => {
+  const charge = (requestId: string, createdAt: number): PendingCharge => ({
+    requestId,
+    status: {
+      id: `/statuses/${requestId}.mp4`,
+      filePath: `/statuses/${requestId}.mp4`,
+      isVideo: true,
+      dateModified: new Date(1_700_000_000_123),
+      isSaved: false,
+    },
+    destination: 'save',
+    amount: 10,
+    type: 'save_status',
+    createdAt: new Date(createdAt),
+    charged: false,
+  });
+
+  test('are listed oldest first, replaced by request id and deleted one by one', async () => {
+    const appDatabase = new AppDatabase(new BetterSqliteDriver(directory));
+    await appDatabase.putPendingCharge(charge('later', 2_000));
+    await appDatabase.putPendingCharge(charge('first', 1_000));
+    await appDatabase.putPendingCharge({ ...charge('later', 2_000), charged: true });
+
+    expect(await appDatabase.loadPendingCharges()).toEqual([
+      charge('first', 1_000),
+      { ...charge('later', 2_000), charged: true },
+    ]);
+
+    await appDatabase.deletePendingCharge('first');
+    await appDatabase.deletePendingCharge('unknown');
+    expect((await appDatabase.loadPendingCharges()).map((c) => c.requestId)).toEqual(['later']);
   });
 });
 

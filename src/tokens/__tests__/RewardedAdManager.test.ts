@@ -1,5 +1,5 @@
 import { setDebugLogSink } from '../../core/debugLog';
-import { FakeRewardedAds } from '../../platform/memory';
+import { FakeConnectivity, FakeRewardedAds } from '../../platform/memory';
 import { RewardedAdManager } from '../RewardedAdManager';
 
 const P = 'Rewarded_Android';
@@ -93,6 +93,86 @@ describe('initialize', () => {
     expect(lines).toEqual(['[ADS] Init exception: Error: no sdk']);
     expect(manager.isInitialized).toBe(false);
   });
+});
+
+describe('after a start without network', () => {
+  function offlineStart() {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    const ads = new FakeRewardedAds();
+    const connectivity = new FakeConnectivity();
+    connectivity.kinds = ['none'];
+    const manager = new RewardedAdManager(ads, { gameId: '1234567' }, connectivity);
+    const inits = () => ads.calls.filter((call) => call.startsWith('initialize')).length;
+    return { ads, connectivity, manager, lines, inits };
+  }
+
+  test('the network coming back starts the ad network again, and an ad loads', async () => {
+    const { ads, connectivity, manager, inits } = offlineStart();
+    await manager.initialize();
+    connectivity.emit(['none']);
+    ads.initListener!.onFailed('internalError', 'No network connection');
+    expect(inits()).toBe(1);
+
+    connectivity.emit(['wifi']);
+    expect(inits()).toBe(2);
+    ads.initListener!.onComplete();
+    jest.advanceTimersByTime(500);
+    ads.loadListener!.onLoaded(P);
+    expect(manager.isInitialized).toBe(true);
+    expect(manager.isAdReady).toBe(true);
+
+    // Once started, later returns change nothing.
+    connectivity.emit(['none']);
+    connectivity.emit(['mobile']);
+    expect(inits()).toBe(2);
+  });
+
+  test('failing again, it tries after 5, 10 and 20 s, then waits for the next return', async () => {
+    const { ads, connectivity, manager, inits } = offlineStart();
+    await manager.initialize();
+    ads.initListener!.onFailed('internalError', 'No network connection');
+    connectivity.emit(['wifi']);
+    const failAfter = async (ms: number) => {
+      ads.initListener!.onFailed('internalError', 'still nothing');
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      const before = inits();
+      await jest.advanceTimersByTimeAsync(1);
+      return inits() - before;
+    };
+    expect(await failAfter(5_000)).toBe(1);
+    expect(await failAfter(10_000)).toBe(1);
+    expect(await failAfter(20_000)).toBe(1);
+    ads.initListener!.onFailed('internalError', 'still nothing');
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(inits()).toBe(5);
+
+    connectivity.emit(['none']);
+    connectivity.emit(['wifi']);
+    expect(inits()).toBe(6);
+  });
+
+  test('a return while the first start is still outstanding tries again once it fails', async () => {
+    const { ads, connectivity, manager, inits } = offlineStart();
+    await manager.initialize();
+    connectivity.emit(['wifi']);
+    expect(inits()).toBe(1);
+    ads.initListener!.onFailed('internalError', 'No network connection');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(inits()).toBe(2);
+  });
+
+  test.each(['disabledInTestLab', 'invalidArgument'] as const)(
+    'a failure of kind %s is never tried again',
+    async (kind) => {
+      const { ads, connectivity, manager, inits } = offlineStart();
+      await manager.initialize();
+      ads.initListener!.onFailed(kind, 'no');
+      connectivity.emit(['wifi']);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(inits()).toBe(1);
+    },
+  );
 });
 
 describe('loadAd retries', () => {

@@ -24,10 +24,19 @@ import { costOf, PENDING_AD_CREDITS_KEY, TokenConstants } from '../constants';
 import { TokenProvider } from '../TokenProvider';
 import { TokenState } from '../TokenState';
 import type { TokenTransaction } from '../../core/TokenTransaction';
+import type { PendingCharge } from '../../core/PendingCharge';
+import type { StatusItem } from '../../core/StatusItem';
+import {
+  answerServerRequest,
+  simulatedVersions,
+  type ServerBalances,
+  type ServerRequests,
+} from '../../platform/sim/tokenServer';
 import { rewardSignature } from '../../../server/rewards';
 import { captureDebugLines, json, startLocalServer } from './serverHarness';
 
 const BASE = 'https://tokens.example';
+const WELCOME_ID = '00000000-0000-4000-8000-000000000001';
 const KEY = 'android:google|husky|pixel 8 pro|9774d56d682e549c';
 
 let dbDir: string;
@@ -36,7 +45,10 @@ beforeEach(() => {
   dbDir = mkdtempSync(join(tmpdir(), 'pebblow-tokens-'));
 });
 
+const built: TokenProvider[] = [];
+
 afterEach(() => {
+  for (const tokens of built.splice(0)) tokens.dispose();
   rmSync(dbDir, { recursive: true, force: true });
 });
 
@@ -48,6 +60,8 @@ function harness(
     uuid?: UuidGenerator;
     sql?: SqlDriver;
     online?: boolean;
+    retryDelaysMs?: readonly number[];
+    now?: () => Date;
   } = {},
 ) {
   const kv = options.kv ?? new MemoryKeyValueStore();
@@ -68,8 +82,10 @@ function harness(
     secureStore: new SecureStore(encrypted),
     obtainSettings,
     uuid: options.uuid ?? new SequentialUuid(),
-    now: () => new Date(1_750_000_000_000),
+    now: options.now ?? (() => new Date(1_750_000_000_000)),
+    retryDelaysMs: options.retryDelaysMs,
   });
+  built.push(tokens);
   let announcements = 0;
   tokens.subscribe(() => (announcements += 1));
   return {
@@ -166,7 +182,14 @@ describe('against the reference server', () => {
     await h.tokens.bootstrap();
     expect(h.tokens.balance).toBe(30);
     expect(h.tokens.isOffline).toBe(false);
-    expect(h.tokens.transactions.map((t) => t.id)).toEqual(['b', 'c', 'a']);
+    // The welcome bonus is written as its own row, the newest.
+    expect(h.tokens.transactions.map((t) => t.id)).toEqual([WELCOME_ID, 'b', 'c', 'a']);
+    expect(h.tokens.transactions[0]).toEqual({
+      id: WELCOME_ID,
+      amount: 30,
+      type: 'initial',
+      createdAt: new Date(1_750_000_000_000),
+    });
     expect(h.kv.values.get('first_launch')).toEqual({ type: 'bool', value: false });
     expect(h.encrypted.values.get(SECURE_BALANCE_KEY)).toBe('30');
     expect(lines).toContain('[TokenProvider] Initialised balance from server: 30');
@@ -188,12 +211,15 @@ describe('against the reference server', () => {
       [30, 'ad_reward'],
       [-5, 'share_status'],
       [-10, 'save_status'],
+      [30, 'initial'],
     ]);
+    // The history adds up to the balance.
+    expect(h.tokens.transactions.reduce((sum, t) => sum + t.amount, 0)).toBe(45);
     for (const t of h.tokens.transactions) {
       expect(t.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(t.createdAt).toEqual(new Date(1_750_000_000_000));
     }
-    expect(new Set(h.tokens.transactions.map((t) => t.id)).size).toBe(3);
+    expect(new Set(h.tokens.transactions.map((t) => t.id)).size).toBe(4);
     expect(await h.database.loadTransactions()).toEqual(
       expect.arrayContaining([...h.tokens.transactions]),
     );
@@ -213,8 +239,8 @@ describe('against the reference server', () => {
 
     expect(await h.tokens.spendTokens(10)).toBe(false);
     expect(h.tokens.balance).toBe(30);
-    expect(h.tokens.transactions).toEqual([]);
-    expect(await h.database.loadTransactions()).toEqual([]);
+    expect(h.tokens.transactions.map((t) => t.type)).toEqual(['initial']);
+    expect(await h.database.loadTransactions()).toEqual(h.tokens.transactions);
     expect(lines).toContain('[TokenProvider] Server rejected token deduction for amount=10');
 
     await h.tokens.resync();
@@ -277,19 +303,42 @@ describe('bootstrap', () => {
     expect(kv.values.get('token_storage_migrated')).toEqual({ type: 'bool', value: true });
   });
 
-  test('a server answering 500 gives 0, no flag, no backup and no retry on connectivity', async () => {
-    const { http, calls } = fakeServer({ init: () => json(500, { status: 'error' }) });
-    const h = harness({ http });
+  test.each([
+    ['that answers 500', () => json(500, { status: 'error' })],
+    ['that cannot be reached', undefined],
+  ])(
+    'a server %s shows the last known balance marked offline, then a few tries',
+    async (_, init) => {
+      const kv = new MemoryKeyValueStore({ last_known_balance: { type: 'int', value: 120 } });
+      const balances = [json(503, {}), json(200, { status: 'success', data: { balance: 90 } })];
+      const { http, calls } = fakeServer({
+        init,
+        balance: () => balances.shift() ?? json(500, {}),
+      });
+      const h = harness({ http, kv, retryDelaysMs: [5, 5, 5] });
+      await h.tokens.bootstrap();
+      expect(h.tokens.balance).toBe(120);
+      expect(h.tokens.balanceKnown).toBe(true);
+      expect(h.tokens.isOffline).toBe(true);
+      expect(h.backups()).toEqual([]);
+      expect(h.kv.values.has('first_launch')).toBe(false);
+
+      await until(() => !h.tokens.isOffline);
+      expect(h.tokens.balance).toBe(90);
+      expect(calls()).toEqual(['init', 'balance', 'balance']);
+      expect(kv.values.get('last_known_balance')).toEqual({ type: 'int', value: 90 });
+    },
+  );
+
+  test('the tries stop after the last delay; a device never seen by the server shows none', async () => {
+    const { http, calls } = fakeServer({ balance: () => json(500, {}) });
+    const h = harness({ http, retryDelaysMs: [5, 5] });
     await h.tokens.bootstrap();
     expect(h.tokens.balance).toBe(0);
-    expect(h.tokens.isOffline).toBe(false);
-    expect(h.backups()).toEqual([]);
-    expect(h.kv.values.has('first_launch')).toBe(false);
-
-    h.connectivity.emit(['none']);
-    h.connectivity.emit(['wifi']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(calls()).toEqual(['init']);
+    expect(h.tokens.balanceKnown).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(calls()).toEqual(['init', 'balance', 'balance']);
+    expect(h.tokens.isOffline).toBe(true);
   });
 
   test('an error after the server answered keeps 0', async () => {
@@ -656,6 +705,246 @@ describe('clearHistory', () => {
     expect(await h.database.loadTransactions()).toEqual([]);
     expect(h.tokens.balance).toBe(125);
     expect(h.announcements()).toBe(before + 1);
+  });
+});
+
+/**
+ * A server that keeps request ids, whose answers can be lost on the way back after it acted
+ * ("after"), or whose requests can be lost before they reach it ("before").
+ */
+function requestIdServer() {
+  const balances: ServerBalances = {};
+  const requests: ServerRequests = {};
+  const state = { lose: null as 'before' | 'after' | null, deducts: [] as string[] };
+  const http = new FakeHttp(async (request) => {
+    if (state.lose === 'before') throw new Error('no network');
+    if (request.url.endsWith('/api/tokens/deduct') && request.body !== undefined) {
+      state.deducts.push(String(JSON.parse(request.body).request_id));
+    }
+    const answer = answerServerRequest(
+      balances,
+      request,
+      simulatedVersions(false),
+      undefined,
+      requests,
+    );
+    if (state.lose === 'after') throw new Error('connection reset');
+    return { status: answer.status, body: answer.body };
+  });
+  const balanceOfDevice = () => Object.values(balances)[0];
+  return { http, balances, state, balanceOfDevice };
+}
+
+const CLIP: StatusItem = {
+  id: '/statuses/clip.mp4',
+  filePath: '/statuses/clip.mp4',
+  isVideo: true,
+  dateModified: new Date(1_700_000_000_000),
+  isSaved: false,
+};
+
+describe('charges whose answer is lost', () => {
+  const save = { status: CLIP, destination: 'save' } as const;
+  const share = { status: CLIP, destination: 'share' } as const;
+
+  /** A phone: its key-value store and database survive a restart, the provider does not. */
+  function phone(server: ReturnType<typeof requestIdServer>) {
+    const kv = new MemoryKeyValueStore();
+    const handed: PendingCharge[] = [];
+    let clock = 1_750_000_000_000;
+    const now = () => new Date((clock += 1));
+    const start = (options: Parameters<typeof harness>[0] = {}) => {
+      const h = harness({ http: server.http, kv, retryDelaysMs: [5], now, ...options });
+      h.tokens.onChargedSaves(async (charges) => {
+        handed.push(...charges);
+        return charges.map((charge) => charge.requestId);
+      });
+      return h;
+    };
+    return { start, handed };
+  }
+
+  test('are asked again at the next start: one charge, one ledger row, the copy finished', async () => {
+    const server = requestIdServer();
+    const device = phone(server);
+    const first = device.start();
+    await first.tokens.bootstrap();
+    server.state.lose = 'after';
+
+    expect(await first.tokens.spendTokens(10, 'save_status', save)).toBe(false);
+    expect(server.balanceOfDevice()).toBe(20);
+    expect(first.tokens.balance).toBe(30);
+    const [kept] = await first.database.loadPendingCharges();
+    expect(kept).toMatchObject({ status: CLIP, destination: 'save', amount: 10, charged: false });
+    first.tokens.dispose();
+
+    server.state.lose = null;
+    const again = device.start();
+    await again.tokens.bootstrap();
+
+    expect(server.balanceOfDevice()).toBe(20);
+    expect(server.state.deducts).toEqual([kept.requestId, kept.requestId]);
+    expect(again.tokens.balance).toBe(20);
+    expect(again.tokens.transactions.map((t) => [t.id, t.amount, t.type])).toEqual([
+      [kept.requestId, -10, 'save_status'],
+      [WELCOME_ID, 30, 'initial'],
+    ]);
+    expect(device.handed.map((charge) => [charge.requestId, charge.status])).toEqual([
+      [kept.requestId, CLIP],
+    ]);
+    expect(await again.database.loadPendingCharges()).toEqual([]);
+  });
+
+  test.each([
+    ['is made when asked again', 30, 20, 1],
+    ['is dropped when the server then refuses it', 5, 5, 0],
+  ])('a charge the server never received %s', async (_, balance, after, handed) => {
+    const server = requestIdServer();
+    const device = phone(server);
+    const first = device.start();
+    await first.tokens.bootstrap();
+    server.state.lose = 'before';
+    expect(await first.tokens.spendTokens(10, 'save_status', save)).toBe(false);
+    first.tokens.dispose();
+
+    server.state.lose = null;
+    server.balances[Object.keys(server.balances)[0]] = balance;
+    const again = device.start();
+    await again.tokens.bootstrap();
+
+    expect(again.tokens.balance).toBe(after);
+    expect(device.handed).toHaveLength(handed);
+    expect(again.tokens.transactions.filter((t) => t.type === 'save_status')).toHaveLength(handed);
+    expect(await again.database.loadPendingCharges()).toEqual([]);
+  });
+
+  test('a second tap on the same status reuses the request id, so it is charged once', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start({ retryDelaysMs: [] });
+    await h.tokens.bootstrap();
+    server.state.lose = 'after';
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
+    server.state.lose = null;
+
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    expect(server.balanceOfDevice()).toBe(20);
+    expect(h.tokens.balance).toBe(20);
+    expect(new Set(server.state.deducts).size).toBe(1);
+    expect(h.tokens.transactions.filter((t) => t.amount < 0)).toHaveLength(1);
+  });
+
+  test('two taps at once share one request id, so the server charges once', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    const both = await Promise.all([
+      h.tokens.spendTokens(10, 'save_status', save),
+      h.tokens.spendTokens(10, 'save_status', save),
+    ]);
+    expect(both).toEqual([true, true]);
+    expect(server.balanceOfDevice()).toBe(20);
+    expect(h.tokens.balance).toBe(20);
+    expect(h.tokens.transactions.filter((t) => t.amount < 0)).toHaveLength(1);
+  });
+
+  test('a resync while a flow is still writing its charge down leaves it to the flow', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const put = h.database.putPendingCharge.bind(h.database);
+    h.database.putPendingCharge = async (charge) => {
+      await held;
+      return put(charge);
+    };
+    const spending = h.tokens.spendTokens(10, 'save_status', save);
+    const resync = h.tokens.resync();
+    await until(() => server.http.requests.some((r) => r.url.includes('/api/tokens/pebblow/')));
+    release();
+    expect(await spending).toBe(true);
+    await resync;
+    expect(server.state.deducts).toHaveLength(1);
+  });
+
+  test('a paid save whose copy is still owed is not charged again', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    const [kept] = await h.database.loadPendingCharges();
+    expect(kept.charged).toBe(true);
+
+    // The copy failed; the user saves again.
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    expect(server.state.deducts).toHaveLength(1);
+    expect(h.tokens.balance).toBe(20);
+  });
+
+  test('once the copy is in the vault, a later save of the status is a new charge', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    h.tokens.saveRecorded(CLIP.id);
+    await until(() => server.state.deducts.length === 1);
+    expect(await h.database.loadPendingCharges()).toEqual([]);
+
+    // Deleted from the vault and saved again.
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
+    expect(new Set(server.state.deducts).size).toBe(2);
+    expect(h.tokens.balance).toBe(10);
+  });
+
+  test('while the app runs they are asked again later, and the owed copy is finished', async () => {
+    const server = requestIdServer();
+    const device = phone(server);
+    const h = device.start({ retryDelaysMs: [5, 5] });
+    await h.tokens.bootstrap();
+    server.state.lose = 'after';
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
+    expect(await h.tokens.spendTokens(5, 'share_status', share)).toBe(false);
+    server.state.lose = null;
+
+    await until(() => device.handed.length === 1);
+    expect(h.tokens.transactions.map((t) => [t.amount, t.type])).toEqual([
+      [-5, 'share_status'],
+      [-10, 'save_status'],
+      [30, 'initial'],
+    ]);
+    expect(h.tokens.balance).toBe(15);
+    expect(await h.database.loadPendingCharges()).toEqual([]);
+  });
+
+  test('a kept charge older than the server keeps request ids is dropped unasked', async () => {
+    const server = requestIdServer();
+    let now = 1_750_000_000_000;
+    const device = phone(server);
+    const first = device.start({ now: () => new Date(now) });
+    await first.tokens.bootstrap();
+    server.state.lose = 'before';
+    await first.tokens.spendTokens(10, 'save_status', save);
+    first.tokens.dispose();
+
+    server.state.lose = null;
+    now += 24 * 60 * 60 * 1000;
+    const again = device.start({ now: () => new Date(now) });
+    await again.tokens.bootstrap();
+    expect(server.state.deducts).toEqual([]);
+    expect(again.tokens.balance).toBe(30);
+    expect(await again.database.loadPendingCharges()).toEqual([]);
+  });
+
+  test('a charge that cannot be written down first is not made', async () => {
+    const server = requestIdServer();
+    const h = phone(server).start();
+    await h.tokens.bootstrap();
+    h.database.putPendingCharge = async () => {
+      throw new Error('disk full');
+    };
+    expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
+    expect(server.state.deducts).toEqual([]);
+    expect(h.tokens.balance).toBe(30);
   });
 });
 

@@ -375,6 +375,65 @@ describe('deductTokens', () => {
   });
 });
 
+describe('deductTokens with a request id', () => {
+  const ID = '3f2b8c1e-4d5a-4b6c-9e7f-0a1b2c3d4e5f';
+
+  test('sends it after the amount, and reads a replayed answer as such', async () => {
+    const http = answering(json(200, { status: 'success', data: { balance: 20 }, replayed: true }));
+    const { state } = setup({ http, storedKey: KEY });
+
+    expect(await state.deductTokens(5, ID)).toEqual({ success: true, balance: 20, replayed: true });
+    expect(http.requests[0].body).toBe(
+      JSON.stringify({ device_key: KEY, app_id: 'pebblow', amount: 5, request_id: ID }),
+    );
+  });
+
+  test.each([
+    ['a 503', () => answering(json(503, { status: 'error', error: 'outcome unknown' }))],
+    ['a 500', () => answering(json(500, {}))],
+    ['no answer', () => new FakeHttp()],
+    ['an unreadable 200', () => answering({ status: 200, body: '<html>' })],
+  ])('%s leaves the charge unconfirmed', async (_, http) => {
+    const { state } = setup({ http: http(), storedKey: KEY });
+    expect(await state.deductTokens(5, ID)).toEqual({
+      success: false,
+      balance: null,
+      unconfirmed: true,
+    });
+  });
+
+  test.each([
+    [400, { status: 'error', error: 'request_id must be 1 to 64 letters' }],
+    [409, { status: 'error', error: 'request_id was already used with another amount' }],
+    [404, { status: 'error', error: 'unknown device' }],
+  ])('a %i is a refusal, not an unknown outcome', async (status, body) => {
+    const { state } = setup({ http: answering(json(status, body)), storedKey: KEY });
+    expect(await state.deductTokens(5, ID)).toEqual({ success: false, balance: null });
+  });
+
+  test('without one, a 5xx stays a plain failure and a "replayed" member means nothing', async () => {
+    const { state } = setup({ http: answering(json(503, {})), storedKey: KEY });
+    expect(await state.deductTokens(5)).toEqual({ success: false, balance: null });
+
+    const replay = setup({
+      http: answering(json(200, { status: 'success', replayed: true })),
+      storedKey: KEY,
+    });
+    expect(await replay.state.deductTokens(5)).toEqual({ success: true, balance: null });
+    expect(replay.http.requests[0].body).not.toContain('request_id');
+  });
+
+  test('an id the server would refuse is not sent', async () => {
+    const http = answering(json(200, { status: 'success' }));
+    const { state } = setup({ http, storedKey: KEY });
+    expect(await state.deductTokens(5, 'not a valid id!')).toEqual({
+      success: false,
+      balance: null,
+    });
+    expect(http.requests).toEqual([]);
+  });
+});
+
 describe('addTokens', () => {
   test.each([
     [{ status: 'success' }, true],

@@ -3,6 +3,7 @@ import {
   answerServerRequest,
   simulatedVersions,
   type ServerBalances,
+  type ServerRequests,
   type ServerRewards,
 } from '../tokenServer';
 
@@ -72,6 +73,91 @@ describe('the simulated token server', () => {
       expect(page.body).toContain(`Latest version: <strong>${data.latest_version}</strong>`);
     },
   );
+});
+
+describe('deductions with a request id', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const key = { app_id: 'pebblow', device_key: 'k' };
+
+  function server(balance: number) {
+    const balances: ServerBalances = { k: balance };
+    const requests: ServerRequests = {};
+    const deduct = (body: object, now = 1_000) => {
+      const answer = answerServerRequest(
+        balances,
+        { method: 'POST', url: `${BASE}/api/tokens/deduct`, body: JSON.stringify(body) },
+        versions,
+        undefined,
+        requests,
+        now,
+      );
+      return { status: answer.status, body: JSON.parse(answer.body) };
+    };
+    return { balances, deduct };
+  }
+
+  test('a repeat gets the first answer again, marked replayed, and charges nothing', () => {
+    const { balances, deduct } = server(30);
+    const first = deduct({ ...key, amount: 5, request_id: 'r1' });
+    expect(first).toEqual({
+      status: 200,
+      body: { status: 'success', success: true, data: { balance: 25 } },
+    });
+    balances.k = 55;
+    expect(deduct({ ...key, amount: 5, request_id: 'r1' }, 1_000 + DAY)).toEqual({
+      status: 200,
+      body: { ...first.body, replayed: true },
+    });
+    expect(balances.k).toBe(55);
+    // Another id is another charge.
+    expect(deduct({ ...key, amount: 5, request_id: 'r2' }).body.data.balance).toBe(50);
+  });
+
+  test('a refusal is replayed as a refusal, even once the balance would allow it', () => {
+    const { balances, deduct } = server(3);
+    expect(deduct({ ...key, amount: 5, request_id: 'r1' }).body.status).toBe(
+      'insufficient_balance',
+    );
+    balances.k = 100;
+    const again = deduct({ ...key, amount: 5, request_id: 'r1' });
+    expect(again.body).toMatchObject({ status: 'insufficient_balance', replayed: true });
+    expect(balances.k).toBe(100);
+  });
+
+  test('the same id with another amount is a conflict', () => {
+    const { balances, deduct } = server(30);
+    deduct({ ...key, amount: 5, request_id: 'r1' });
+    expect(deduct({ ...key, amount: 10, request_id: 'r1' })).toEqual({
+      status: 409,
+      body: { status: 'error', error: 'request_id was already used with another amount' },
+    });
+    expect(balances.k).toBe(25);
+  });
+
+  test.each(['', 'a'.repeat(65), 'has space', 'ünï', 7, null])('the id %p is refused', (id) => {
+    const { balances, deduct } = server(30);
+    expect(deduct({ ...key, amount: 5, request_id: id })).toEqual({
+      status: 400,
+      body: { status: 'error', error: "request_id must be 1 to 64 letters, digits, '-' or '_'" },
+    });
+    expect(balances.k).toBe(30);
+  });
+
+  test('ids are kept per device and for more than a day, and without one nothing is kept', () => {
+    const { balances, deduct } = server(30);
+    balances.other = 30;
+    deduct({ ...key, amount: 5, request_id: 'r1' });
+    expect(
+      deduct({ ...key, device_key: 'other', amount: 5, request_id: 'r1' }).body,
+    ).not.toHaveProperty('replayed');
+    expect(balances.other).toBe(25);
+    expect(
+      deduct({ ...key, amount: 5, request_id: 'r1' }, 1_000 + DAY + 60_000).body,
+    ).toHaveProperty('replayed', true);
+    deduct({ ...key, amount: 5 });
+    deduct({ ...key, amount: 5 });
+    expect(balances.k).toBe(15);
+  });
 });
 
 describe('the simulated token server with confirmed rewards', () => {

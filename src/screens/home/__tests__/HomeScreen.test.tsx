@@ -338,6 +338,15 @@ describe('bodies', () => {
   });
 });
 
+test('offline, the badge keeps the last known balance beside "Offline"', async () => {
+  device.current.platform.keyValue.values.set('last_known_balance', { type: 'int', value: 85 });
+  device.current.platform.connectivity.kinds = ['none'];
+  await showHome();
+  expect(screen.getByTestId('token-badge')).toHaveProp('accessibilityLabel', '85 tokens, offline');
+  expect(screen.getByTestId('token-balance-offline')).toHaveTextContent('85');
+  expect(screen.getByTestId('token-offline')).toHaveTextContent('Offline');
+});
+
 test('the badge reads "Offline" without a connection and opens the token center', async () => {
   device.current.platform.connectivity.kinds = ['none'];
   await showHome();

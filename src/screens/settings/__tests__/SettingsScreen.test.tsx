@@ -303,3 +303,21 @@ test('the About rows open the privacy page, the review page and the bug report',
     ),
   ).toBeOnTheScreen();
 });
+
+test.each([
+  [120, '120', '120 / 600 tokens · Offline'],
+  [null, '—', '— / 600 tokens · Offline'],
+])(
+  'offline with last known balance %p: it is shown, marked "Offline"',
+  async (last, header, row) => {
+    const { platform } = device.current;
+    if (last !== null)
+      platform.keyValue.values.set('last_known_balance', { type: 'int', value: last });
+    platform.connectivity.kinds = ['none'];
+    const graph = await showSettings();
+    await act(() => graph.tokens.bootstrap());
+    expect(screen.getByTestId('settings-balance')).toHaveTextContent(header);
+    expect(screen.getByTestId('settings-balance-offline')).toHaveTextContent('Offline');
+    expect(subtitle('token-balance')).toHaveTextContent(row);
+  },
+);

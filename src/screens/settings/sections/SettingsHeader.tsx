@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../../../core/HolderScope';
 import { TokenProvider } from '../../../tokens/TokenProvider';
+import { balanceText } from '../../tokens/tokenCenterRules';
 import { Text } from '../../../ui/Text';
 import { useAppTheme } from '../../../ui/ThemeContext';
 
@@ -30,11 +31,17 @@ export function SettingsHeader({ version }: { version: string }) {
       </View>
       <View style={styles.balance}>
         <Text testID="settings-balance" preset="headlineSmall" color={colors.primary}>
-          {tokens.balance}
+          {balanceText(tokens)}
         </Text>
-        <Text preset="labelMedium" color={muted}>
-          tokens
-        </Text>
+        {tokens.isOffline ? (
+          <Text testID="settings-balance-offline" preset="labelMedium" color={colors.error}>
+            Offline
+          </Text>
+        ) : (
+          <Text preset="labelMedium" color={muted}>
+            tokens
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { useHolder } from '../../../core/HolderScope';
 import { TokenConstants } from '../../../tokens/constants';
 import { TOKEN_RULES_SHORT } from '../../../tokens/ruleTexts';
 import { TokenProvider } from '../../../tokens/TokenProvider';
+import { balanceText } from '../../tokens/tokenCenterRules';
 import { usePages } from '../../../ui/pages';
 import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
 import { TokenRulesDialog } from '../TokenRulesDialog';
@@ -19,7 +20,10 @@ export function TokensSection() {
         testID="settings-token-balance"
         icon="wallet-outline"
         title="Token Balance"
-        subtitle={`${tokens.balance} / ${TokenConstants.tokenCap} tokens`}
+        subtitle={
+          `${balanceText(tokens)} / ` +
+          `${TokenConstants.tokenCap} tokens${tokens.isOffline ? ' · Offline' : ''}`
+        }
         trailing={<Chevron />}
         onPress={() => pages.openTokenCenter()}
       />

@@ -194,3 +194,23 @@ describe('Clear All', () => {
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('120');
   });
 });
+
+describe('while the token server cannot be reached', () => {
+  test.each([
+    ['the last known balance', 120, '120'],
+    ['a dash when none was ever known', null, '—'],
+  ])('shows %s, marked "Offline"', async (_, last, shown) => {
+    const { platform } = device.current;
+    if (last !== null)
+      platform.keyValue.values.set('last_known_balance', { type: 'int', value: last });
+    platform.connectivity.kinds = ['none'];
+    await show(0, {});
+    expect(screen.getByTestId('balance-amount')).toHaveTextContent(shown);
+    expect(screen.getByTestId('balance-offline')).toHaveTextContent(/Offline$/);
+  });
+
+  test('online, no mark', async () => {
+    await show(120, {});
+    expect(screen.queryByTestId('balance-offline')).toBeNull();
+  });
+});
