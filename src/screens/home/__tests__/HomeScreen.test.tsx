@@ -138,6 +138,34 @@ test('a tile\'s "Save" charges, copies, says so and turns into the saved badge',
   expect(await device.current.phone.fs.exists(`${SAVED_FOLDER}/a.jpg`)).toBe(true);
 });
 
+/** Holds every deduction until the returned function is called, like a slow server. */
+function slowDeductions(): () => void {
+  const answer = device.current.platform.http.handler!;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  device.current.platform.http.handler = async (request) => {
+    if (request.url.endsWith('/api/tokens/deduct')) await gate;
+    return answer(request);
+  };
+  return release;
+}
+
+test('while a save waits for the server its pill shows progress; a second tap charges nothing', async () => {
+  addStatuses(['a.jpg']);
+  const graph = await showHome(30);
+  const release = slowDeductions();
+  fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
+  const pill = within(tileOf('a.jpg')).getByTestId('tile-save');
+  expect(within(pill).getByTestId('tile-save-busy')).toBeOnTheScreen();
+  expect(pill).toBeDisabled();
+  fireEvent.press(pill);
+
+  await act(async () => release());
+  expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved! -5 tokens');
+  expect(graph.tokens.balance).toBe(25);
+  expect(within(tileOf('a.jpg')).getByTestId('tile-saved')).toBeOnTheScreen();
+});
+
 test("a notice sits above the shell's bar, the bottom safe area counted once", async () => {
   const insets = jest.mocked(useSafeAreaInsets);
   const standard = insets.getMockImplementation()!;
@@ -238,6 +266,23 @@ describe('selection mode', () => {
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(graph.tokens.balance).toBe(80);
     expect(screen.getAllByTestId('tile-saved')).toHaveLength(3);
+  });
+  test('while the batch runs its button shows progress and a second press does nothing', async () => {
+    addStatuses(['a.jpg', 'b.jpg']);
+    const graph = await showHome(100);
+    const release = slowDeductions();
+    fireEvent(tileOf('a.jpg'), 'longPress');
+    fireEvent.press(tileOf('b.jpg'));
+    fireEvent.press(screen.getByTestId('save-selected'));
+    fireEvent.press(await screen.findByTestId('dialog-confirm', {}, WAIT));
+    await waitFor(() => expect(screen.getByTestId('save-selected-busy')).toBeOnTheScreen(), WAIT);
+    expect(screen.getByTestId('save-selected')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('save-selected'));
+
+    await act(async () => release());
+    expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved 2 items!');
+    expect(screen.queryByTestId('dialog-message')).toBeNull();
+    expect(graph.tokens.balance).toBe(90);
   });
 });
 

@@ -123,6 +123,29 @@ describe('a picture from the home grid', () => {
     expect(device.current.platform.share.shared).toEqual([]);
   });
 
+  test('while its save waits for the server: progress, no second charge, no share', async () => {
+    const { graph, server } = await open('f.jpg', { balance: 100 });
+    const answer = device.current.platform.http.handler!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    device.current.platform.http.handler = async (request) => {
+      await gate;
+      return answer(request);
+    };
+    await press('viewer-save');
+    expect(screen.getByTestId('viewer-save-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('viewer-save')).toBeDisabled();
+    expect(screen.getByTestId('viewer-share')).toBeDisabled();
+    expect(screen.getByTestId('viewer-whatsapp')).toBeDisabled();
+    await press('viewer-save');
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Saved! -5 tokens')).toBeOnTheScreen());
+    expect(server.balance).toBe(95);
+    expect(graph.tokens.balance).toBe(95);
+    expect(screen.getByTestId('viewer-share')).toBeEnabled();
+  });
+
   test('a saved status shows no save button and shares for free', async () => {
     const { graph } = await open('e.jpg', { saved: true, balance: 100 });
     expect(screen.queryByTestId('viewer-save')).toBeNull();
