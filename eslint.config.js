@@ -89,6 +89,37 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
+  // The token server's rules are shared by the server and the preview's in-page server, so they
+  // stand on their own: nothing from either side, no platform library.
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './contract',
+              from: ['./src', './server', './scripts', './bench', './e2e'],
+              message: 'The token rules import nothing from the app or the server.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'The token rules are pure: no libraries, so any runtime can load them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme/**', 'src/**/__tests__/**'],

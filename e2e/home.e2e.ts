@@ -50,6 +50,48 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
   await context.close();
 });
 
+test('two quick clicks on a tile\'s "Save" charge once for one copy', async () => {
+  const { context, page, errors } = await openHome();
+  await expect(balance(page).textContent()).resolves.toBe('30');
+  const tile = imageTiles(page).first();
+  await tile.getByTestId('tile-save').dblclick();
+  await tile.getByTestId('tile-saved').waitFor();
+  await balance(page).filter({ hasText: /^25$/ }).waitFor();
+  // A second charge would have been answered by now.
+  await page.waitForTimeout(1000);
+  expect(await balance(page).textContent()).toBe('25');
+  const saved = await page.evaluate(
+    (folder) => window.__pebblowDevice!.filesIn(folder),
+    SAVED_FOLDER,
+  );
+  expect(saved).toHaveLength(1);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('saving a status that has expired meanwhile: nothing charged, and it leaves the grid', async () => {
+  const { context, page, errors } = await openHome();
+  const count = await tiles(page).count();
+  const newest = tiles(page).first();
+  const label = (await newest.getAttribute('aria-label')) ?? '';
+  await page.evaluate(() => window.__pebblowDevice!.removeNewestStatus());
+
+  await newest.getByTestId('tile-save').click();
+  await page
+    .getByTestId('notice-text')
+    .filter({ hasText: 'This status is no longer available.' })
+    .waitFor();
+  await page.locator(`[data-testid="status-tile"][aria-label="${label}"]`).waitFor({
+    state: 'detached',
+  });
+  expect(await tiles(page).count()).toBe(count - 1);
+  expect(await balance(page).textContent()).toBe('30');
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a batch above the balance: the dialog, then "Recharge" opens the token center', async () => {
   const { context, page, errors } = await openHome();
   await home(page).getByTestId('filter-videos').click();

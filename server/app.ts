@@ -18,7 +18,7 @@ import { registerRoutes, type Versions } from './routes';
 import { FORMATS } from './schemas';
 import { DEFAULT_BUSY_WAIT_MS, SqliteTokenStore } from './sqliteStore';
 import type { TokenStore } from './store';
-import { compareVersions, parseVersion } from './version';
+import { compareVersions, parseVersions } from '../contract/tokens';
 
 export { BODY_LIMIT } from './errors';
 export { MAX_DEVICE_KEY_LENGTH } from './schemas';
@@ -85,17 +85,12 @@ export interface TokenServer {
   close(): Promise<void>;
 }
 
-function configuredVersion(text: string, name: string): string[] {
-  const parts = parseVersion(text);
-  if (parts === null) throw new Error(`${name} is not a dotted version: ${text}`);
-  return parts;
-}
-
 function versionsFrom(options: TokenServerOptions): Versions {
-  const minText = options.minVersion ?? DEFAULT_VERSION;
-  let latestText = options.latestVersion ?? DEFAULT_VERSION;
-  const min = configuredVersion(minText, 'minimum version');
-  let latest = configuredVersion(latestText, 'latest version');
+  const versions = parseVersions(
+    options.minVersion ?? DEFAULT_VERSION,
+    options.latestVersion ?? DEFAULT_VERSION,
+  );
+  const { minText, latestText, min, latest } = versions;
   // Asking for a minimum alone (to try the update screen) must work: no version can be required
   // that is not also the latest.
   if (compareVersions(min, latest) > 0) {
@@ -103,10 +98,9 @@ function versionsFrom(options: TokenServerOptions): Versions {
       `Minimum version ${minText} is newer than latest version ${latestText}: ` +
         `the latest version is raised to ${minText}`,
     );
-    latestText = minText;
-    latest = min;
+    return { minText, latestText: minText, min, latest: min };
   }
-  return { minText, latestText, min, latest };
+  return versions;
 }
 
 function isIdentity(encoding: string): boolean {

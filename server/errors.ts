@@ -4,9 +4,15 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { FIELD_ORDER, MAX_DEVICE_KEY_LENGTH } from './schemas';
 import {
+  errorBody,
+  FIELD_ORDER,
+  fieldProblem,
   MAX_REWARD,
+  MESSAGES,
+  type Field,
+} from '../contract/tokens';
+import {
   RequestIdReused,
   StoreBusy,
   StoreFailure,
@@ -22,9 +28,7 @@ export function bad(message: string): never {
   throw new BadInput(message);
 }
 
-export function errorBody(message: string): { status: 'error'; error: string } {
-  return { status: 'error', error: message };
-}
+export { errorBody };
 
 /**
  * The message and code of a failure, for a log line. Database errors carry their connection
@@ -41,48 +45,7 @@ interface SchemaError {
   instancePath: string;
   params: Record<string, unknown>;
   data?: unknown;
-}
-
-const idRule = (name: string) => `${name} must be 1 to 64 letters, digits, '-' or '_'`;
-
-function fieldMessage(field: string, error: SchemaError): string {
-  switch (field) {
-    case 'app_id':
-    case 'app':
-      return 'unknown app_id';
-    case 'device_key':
-    case 'deviceKey':
-      if (error.keyword === 'maxLength') {
-        return `device_key is longer than ${MAX_DEVICE_KEY_LENGTH} characters`;
-      }
-      if (error.keyword === 'format') {
-        return 'device_key must be well-formed text without control characters';
-      }
-      return 'device_key must not be empty';
-    case 'install_bonus':
-      return 'install_bonus must be a non-negative integer';
-    case 'amount':
-      // The reward's own limit speaks only for amounts that are otherwise fine.
-      if (
-        error.keyword === 'maximum' &&
-        error.params.limit === MAX_REWARD &&
-        typeof error.data === 'number' &&
-        Number.isSafeInteger(error.data)
-      ) {
-        return `amount must be at most ${MAX_REWARD}`;
-      }
-      return 'amount must be a positive integer';
-    case 'request_id':
-    case 'claim_id':
-    case 'sid':
-      return idRule(field);
-    case 'oid':
-      return 'oid must be an order id';
-    case 'hmac':
-      return 'hmac must be a signature';
-    default:
-      return 'bad request';
-  }
+  parentSchema?: { maximum?: unknown };
 }
 
 function fieldOf(error: SchemaError): string {
@@ -90,20 +53,29 @@ function fieldOf(error: SchemaError): string {
   return error.instancePath.split('/')[1] ?? '';
 }
 
-/** The one finding today's hand-written checks would have reported first. */
+const isField = (name: string): name is Field => (FIELD_ORDER as readonly string[]).includes(name);
+
+/**
+ * The schema finds the bad fields; the first of them in the usual order is named, in the words
+ * the in-page server uses for the same value.
+ */
 export function schemaErrorFormatter(errors: SchemaError[], dataVar: string): Error {
   const rank = (error: SchemaError) => {
     const field = fieldOf(error);
     if (field === '') return -1;
-    const index = FIELD_ORDER.indexOf(field);
-    return index < 0 ? FIELD_ORDER.length : index;
+    return isField(field) ? FIELD_ORDER.indexOf(field) : FIELD_ORDER.length;
   };
   const first = [...errors].sort((a, b) => rank(a) - rank(b))[0];
   const field = first === undefined ? '' : fieldOf(first);
   if (field === '') {
-    return new BadInput(dataVar === 'body' ? 'body must be a JSON object' : 'bad request');
+    return new BadInput(dataVar === 'body' ? MESSAGES.notObject : 'bad request');
   }
-  return new BadInput(fieldMessage(field, first));
+  if (!isField(field)) return new BadInput('bad request');
+  // `data` is the field's own value except where the field is missing.
+  const value = first.keyword === 'required' ? undefined : first.data;
+  const limit = first.parentSchema?.maximum;
+  const maxAmount = limit === MAX_REWARD ? MAX_REWARD : undefined;
+  return new BadInput(fieldProblem(field, value, maxAmount) ?? 'bad request');
 }
 
 /** Requests Node's parser refuses or times out, answered in the server's JSON error form. */
@@ -132,8 +104,7 @@ export function frameworkErrors(
   _request: unknown,
   reply: FastifyReply | unknown,
 ): void {
-  const message =
-    error.code === 'FST_ERR_BAD_URL' ? 'path is not valid percent-encoding' : 'bad request';
+  const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badPath : 'bad request';
   // The hook's generic reply type admits no body, though the reply is an ordinary one.
   (reply as FastifyReply).code(400).send(errorBody(message));
 }
@@ -163,7 +134,7 @@ export function registerErrorAnswers(app: FastifyInstance): void {
         return error400(`body is larger than ${BODY_LIMIT} bytes`);
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return error400('body is not valid JSON');
+        return error400(MESSAGES.notJson);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -175,5 +146,5 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     return reply.code(500).send(errorBody('internal error'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not found')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(MESSAGES.notFound)));
 }

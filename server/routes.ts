@@ -1,5 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import {
+  addAnswer,
+  balanceAnswer,
+  CONFIRMED_TEXT,
+  deductAnswer,
+  grantedBonus,
+  initAnswer,
+  MESSAGES,
+  pendingAnswer,
+  versionCheck,
+  type ParsedVersions,
+} from '../contract/tokens';
 import { bad, errorBody } from './errors';
 import { appStorePage, pageHeaders, privacyPage } from './pages';
 import { ConfirmationWaiters, NewDeviceLimit, signatureMatches, type RewardMode } from './rewards';
@@ -14,15 +26,9 @@ import {
   type DeductBody,
   type InitBody,
 } from './schemas';
-import { MAX_INSTALL_BONUS, type TokenStore } from './store';
-import { compareVersions, parseVersion } from './version';
+import type { TokenStore } from './store';
 
-export interface Versions {
-  minText: string;
-  latestText: string;
-  min: string[];
-  latest: string[];
-}
+export type Versions = ParsedVersions;
 
 export interface RouteContext {
   store: TokenStore;
@@ -38,7 +44,7 @@ export interface RouteContext {
   closing: AbortSignal;
 }
 
-const unknownDevice = errorBody('unknown device');
+const unknownDevice = errorBody(MESSAGES.unknownDevice);
 // How often a claim looks again for a confirmation another process received.
 const CLAIM_POLL_MS = 500;
 
@@ -58,7 +64,7 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
     { schema: { body: initBody } },
     async (request, reply) => {
       const { app_id: id, device_key: key } = request.body;
-      const bonus = request.body.install_bonus ?? MAX_INSTALL_BONUS;
+      const bonus = grantedBonus(request.body.install_bonus);
       const address = request.ip;
       // Only an address past its limit pays for the extra read.
       if (newDevices.enabled && !newDevices.allows(address)) {
@@ -73,7 +79,7 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
       const { balance, isNew } = await store.init(id, key, bonus);
       if (isNew && newDevices.enabled) newDevices.registered(address);
       reply.code(isNew ? 201 : 200);
-      return { status: 'success', is_new_device: isNew, data: { device_key: key, balance } };
+      return initAnswer(key, balance, isNew);
     },
   );
 
@@ -84,7 +90,7 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
       const { app: id, deviceKey: key } = request.params;
       const balance = await store.balance(id, key);
       if (balance === null) return reply.code(404).send(unknownDevice);
-      return { status: 'success', data: { device_key: key, balance } };
+      return balanceAnswer(key, balance);
     },
   );
 
@@ -95,18 +101,7 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
       const { app_id: id, device_key: key, amount, request_id: requestId } = request.body;
       const outcome = await store.deduct(id, key, amount, requestId);
       if (outcome === null) return reply.code(404).send(unknownDevice);
-      const replayed = outcome.replayed ? { replayed: true } : {};
-      if (!outcome.accepted) {
-        // A refusal is a verdict, not a transport failure, so it travels with status 200.
-        return {
-          status: 'insufficient_balance',
-          success: false,
-          error: 'balance is lower than the amount',
-          data: { balance: outcome.balance },
-          ...replayed,
-        };
-      }
-      return { status: 'success', success: true, data: { balance: outcome.balance }, ...replayed };
+      return deductAnswer(outcome.accepted, outcome.balance, outcome.replayed);
     },
   );
 
@@ -118,25 +113,15 @@ function registerTokenRoutes(app: FastifyInstance, context: RouteContext): void 
       if (context.rewards === 'trust') {
         const outcome = await store.add(id, key, amount);
         if (outcome === null) return reply.code(404).send(unknownDevice);
-        return added(outcome);
+        return addAnswer(outcome.added, outcome.balance);
       }
       if (claimId === undefined) {
         request.log.warn('reward refused: no claim of a confirmed ad');
-        return reply
-          .code(403)
-          .send(errorBody('rewards are paid only for ads the ad network confirmed'));
+        return reply.code(403).send(errorBody(MESSAGES.unconfirmedReward));
       }
       return claim(context, request, reply, { id, key, claimId, amount });
     },
   );
-}
-
-function added(outcome: { added: number; balance: number }) {
-  return {
-    status: 'success',
-    success: true,
-    data: { balance: outcome.balance, added: outcome.added },
-  };
 }
 
 /** Claims a confirmed reward, waiting a little for a confirmation still on its way. */
@@ -150,21 +135,16 @@ async function claim(
   for (;;) {
     const outcome = await context.store.claimReward(ask.id, ask.key, ask.claimId, ask.amount);
     if (outcome === null) return reply.code(404).send(unknownDevice);
-    if (outcome.kind === 'credited') return added(outcome);
+    if (outcome.kind === 'credited') return addAnswer(outcome.added, outcome.balance);
     if (outcome.kind === 'taken') {
       request.log.warn({ claim: ask.claimId }, 'reward refused: claimed by another device');
-      return reply.code(409).send(errorBody('this reward was already paid to another device'));
+      return reply.code(409).send(errorBody(MESSAGES.rewardTaken));
     }
     const left = deadline - Date.now();
     if (left <= 0 || context.closing.aborted) break;
     await waiters(context).wait(ask.claimId, Math.min(left, CLAIM_POLL_MS), context.closing);
   }
-  // Not a refusal: the app keeps the claim and asks again later with the same id.
-  return reply.code(202).send({
-    status: 'pending',
-    success: false,
-    error: 'the ad network has not confirmed this reward yet; ask again with the same claim_id',
-  });
+  return reply.code(202).send(pendingAnswer());
 }
 
 const waitersByContext = new WeakMap<RouteContext, ConfirmationWaiters>();
@@ -194,12 +174,11 @@ function registerRewardCallback(app: FastifyInstance, context: RouteContext): vo
           { order: params.oid, address: request.ip },
           'reward confirmation refused: bad signature',
         );
-        return reply.code(403).send(errorBody('signature does not match'));
+        return reply.code(403).send(errorBody(MESSAGES.badSignature));
       }
       await context.store.recordRewardOrder(params.oid, params.sid);
       waiters(context).confirmed(params.sid);
-      // The network reads "1" as accepted; a repeated order is accepted again and paid once.
-      return reply.type('text/plain; charset=utf-8').send('1');
+      return reply.type('text/plain; charset=utf-8').send(CONFIRMED_TEXT);
     },
   );
 }
@@ -215,24 +194,11 @@ function registerVersionRoute(app: FastifyInstance, versions: Versions): void {
         body !== undefined &&
         (typeof body !== 'object' || body === null || Array.isArray(body))
       ) {
-        bad('body must be a JSON object');
+        bad(MESSAGES.notObject);
       }
       const fromBody = (body as { current_version?: unknown } | undefined)?.current_version;
-      const text = fromBody ?? request.query.current_version;
-      if (typeof text !== 'string') bad('current_version is required');
-      const current = parseVersion(text) ?? bad('current_version is not a dotted version');
-      const required = compareVersions(current, versions.min) < 0;
-      const behind = compareVersions(current, versions.latest) < 0;
-      return {
-        status: 'success',
-        data: {
-          is_update_required: required,
-          status: required ? 'outdated' : behind ? 'update_available' : 'up_to_date',
-          current_version: text.trim(),
-          latest_version: versions.latestText,
-          minimum_version: versions.minText,
-        },
-      };
+      const checked = versionCheck(fromBody, request.query.current_version, versions);
+      return 'problem' in checked ? bad(checked.problem) : checked.answer;
     },
   );
 }

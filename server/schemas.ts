@@ -1,28 +1,17 @@
-// The request checks, as JSON schemas Fastify validates before a handler runs. Each failing
-// keyword maps to the answer's text in `errors.ts`, so the schemas also document the API.
-import { APP_ID, MAX_REWARD } from './store';
+// The request checks, as JSON schemas Fastify validates before a handler runs; they also
+// document the API. The limits come from the shared rules, and so does the text of an answer
+// naming a bad field (see `errors.ts`).
+import {
+  APP_ID,
+  ID_PATTERN,
+  isCleanText,
+  MAX_DEVICE_KEY_LENGTH,
+  MAX_ORDER_ID_LENGTH,
+  MAX_REWARD,
+  SIGNATURE_PATTERN,
+} from '../contract/tokens';
 
-export const MAX_DEVICE_KEY_LENGTH = 256;
-export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
-
-/**
- * Well-formed UTF-16 without control characters. A lone surrogate would alias several keys on
- * one store and a NUL would fail on another, so both stores get only keys they store alike.
- */
-export function isCleanText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x20 || (unit >= 0x7f && unit < 0xa0)) return false;
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
-      i++;
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      return false;
-    }
-  }
-  return true;
-}
+export { FIELD_ORDER, MAX_DEVICE_KEY_LENGTH } from '../contract/tokens';
 
 /** Formats the validator knows besides its own. */
 export const FORMATS = { 'clean-text': isCleanText };
@@ -87,8 +76,8 @@ export const rewardCallbackQuery = {
   required: ['sid', 'oid', 'hmac'],
   properties: {
     sid: id,
-    oid: { type: 'string', minLength: 1, maxLength: 128, format: 'clean-text' },
-    hmac: { type: 'string', pattern: '^[0-9a-fA-F]{32}$' },
+    oid: { type: 'string', minLength: 1, maxLength: MAX_ORDER_ID_LENGTH, format: 'clean-text' },
+    hmac: { type: 'string', pattern: SIGNATURE_PATTERN },
   },
 } as const;
 
@@ -111,18 +100,3 @@ export interface DeductBody extends AmountBody {
 export interface AddBody extends AmountBody {
   claim_id?: string;
 }
-
-/** Field names in the order today's answers report them: the first bad one is named. */
-export const FIELD_ORDER = [
-  'app_id',
-  'app',
-  'device_key',
-  'deviceKey',
-  'install_bonus',
-  'amount',
-  'request_id',
-  'claim_id',
-  'sid',
-  'oid',
-  'hmac',
-];

@@ -5,15 +5,14 @@ import path from 'node:path';
 import { CheckpointWorker, type CheckpointMode, type CheckpointReport } from './checkpointWorker';
 import { failure, GroupCommitQueue, isBusy, MAX_RETRY_DELAY_MS } from './groupCommit';
 import { pendingMigrations } from './migrations';
+import { creditedAmount, grantedBonus } from '../contract/tokens';
 import {
-  MAX_INSTALL_BONUS,
   MAX_REWARD,
   REQUEST_RETENTION_MS,
   RequestIdReused,
   StoreBusy,
   StoreFailure,
   StoreUnavailable,
-  TOKEN_CAP,
   type AddOutcome,
   type ClaimOutcome,
   type DeductOutcome,
@@ -208,7 +207,7 @@ export class SqliteTokenStore implements TokenStore {
 
   init(appId: string, deviceKey: string, bonus: number): Promise<InitOutcome> {
     return this.enqueue((now) => {
-      const granted = Math.min(bonus, MAX_INSTALL_BONUS);
+      const granted = grantedBonus(bonus);
       const row = this.insertDevice.get(appId, deviceKey, granted, now, now);
       if (row === undefined) {
         return { balance: this.selectDevice.get(appId, deviceKey)!.balance, isNew: false };
@@ -321,7 +320,7 @@ export class SqliteTokenStore implements TokenStore {
   }
 
   private creditRow(current: Row, amount: number, now: string): AddOutcome {
-    const added = Math.max(0, Math.min(amount, TOKEN_CAP - current.balance));
+    const added = creditedAmount(amount, current.balance);
     const row = this.credit.get(added, now, current.id)!;
     // Rewards refused at the cap are kept too, so the ledger shows every report received.
     this.insertLedger.run(row.id, 'add', amount, added, row.balance, now);

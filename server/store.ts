@@ -1,7 +1,6 @@
-export const APP_ID = 'pebblow';
-export const TOKEN_CAP = 600;
-export const MAX_INSTALL_BONUS = 30;
-export const MAX_REWARD = 30;
+import { MESSAGES, REQUEST_KEEP_MS } from '../contract/tokens';
+
+export { APP_ID, MAX_INSTALL_BONUS, MAX_REWARD, TOKEN_CAP } from '../contract/tokens';
 
 export type LedgerKind = 'install_bonus' | 'deduct' | 'add';
 
@@ -18,7 +17,7 @@ export interface DeductOutcome {
 }
 
 /** How long the answer to a request id is kept for its repeats. */
-export const REQUEST_RETENTION_MS = 24 * 60 * 60 * 1000;
+export const REQUEST_RETENTION_MS = REQUEST_KEEP_MS;
 
 export interface AddOutcome {
   added: number;
@@ -115,7 +114,7 @@ export class StoreOutcomeUnknown extends StoreFailure {
 /** A request id already answered for a deduction of another amount. */
 export class RequestIdReused extends Error {
   constructor() {
-    super('request_id was already used with another amount');
+    super(MESSAGES.requestIdReused);
     this.name = 'RequestIdReused';
   }
 }

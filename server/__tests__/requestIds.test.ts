@@ -139,8 +139,8 @@ describe.each(STORES)('deductions with a request id on %s', (store) => {
   });
 });
 
-describe('answers to request ids are kept a day', () => {
-  const dayAndAnHour = 25 * 60 * 60 * 1000;
+describe('answers to request ids are kept two days', () => {
+  const hours = (n: number) => n * 60 * 60 * 1000;
 
   async function waitFor(check: () => Promise<boolean>): Promise<void> {
     for (let tries = 0; !(await check()); tries++) {
@@ -149,7 +149,7 @@ describe('answers to request ids are kept a day', () => {
     }
   }
 
-  test('on SQLite, answers older than a day are deleted and younger ones kept', async () => {
+  test('on SQLite, answers older than two days are deleted and younger ones kept', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-requests-'));
     const dbPath = path.join(dir, 'tokens.db');
     const store = new SqliteTokenStore(dbPath, { pruneEveryMs: 20 });
@@ -157,17 +157,18 @@ describe('answers to request ids are kept a day', () => {
     try {
       await store.init(APP_ID, 'k', 30);
       await store.deduct(APP_ID, 'k', 5, 'fresh');
+      await store.deduct(APP_ID, 'k', 5, 'yesterday');
       await store.deduct(APP_ID, 'k', 5, 'old');
-      other
-        .prepare("UPDATE deduct_requests SET created_at = ? WHERE request_id = 'old'")
-        .run(new Date(Date.now() - dayAndAnHour).toISOString());
+      const age = other.prepare('UPDATE deduct_requests SET created_at = ? WHERE request_id = ?');
+      age.run(new Date(Date.now() - hours(25)).toISOString(), 'yesterday');
+      age.run(new Date(Date.now() - hours(49)).toISOString(), 'old');
       const ids = () =>
         other.prepare('SELECT request_id FROM deduct_requests ORDER BY request_id').pluck().all();
       await waitFor(async () => {
         await store.deduct(APP_ID, 'k', 1);
-        return ids().length === 1;
+        return ids().length === 2;
       });
-      expect(ids()).toEqual(['fresh']);
+      expect(ids()).toEqual(['fresh', 'yesterday']);
     } finally {
       other.close();
       await store.close();
@@ -175,7 +176,7 @@ describe('answers to request ids are kept a day', () => {
     }
   });
 
-  test('on PostgreSQL, answers older than a day are deleted and younger ones kept', async () => {
+  test('on PostgreSQL, answers older than two days are deleted and younger ones kept', async () => {
     const database = await freshPostgresDatabase();
     const store = await PostgresTokenStore.open(database.url, { pruneEveryMs: 20 });
     const other = new pg.Client({ connectionString: database.url });
@@ -183,17 +184,22 @@ describe('answers to request ids are kept a day', () => {
     try {
       await store.init(APP_ID, 'k', 30);
       await store.deduct(APP_ID, 'k', 5, 'fresh');
+      await store.deduct(APP_ID, 'k', 5, 'yesterday');
       await store.deduct(APP_ID, 'k', 5, 'old');
       await other.query(
         `UPDATE deduct_requests SET created_at = now() - interval '25 hours'
+         WHERE request_id = 'yesterday'`,
+      );
+      await other.query(
+        `UPDATE deduct_requests SET created_at = now() - interval '49 hours'
          WHERE request_id = 'old'`,
       );
       const ids = async () =>
         (await other.query('SELECT request_id FROM deduct_requests ORDER BY request_id')).rows.map(
           (row) => row.request_id,
         );
-      await waitFor(async () => (await ids()).length === 1);
-      expect(await ids()).toEqual(['fresh']);
+      await waitFor(async () => (await ids()).length === 2);
+      expect(await ids()).toEqual(['fresh', 'yesterday']);
     } finally {
       await other.end();
       await store.close();

@@ -27,6 +27,7 @@ describe('import boundaries', () => {
     ['src/screens/home/probe.ts', "import { Linking } from 'react-native';", true],
     ['src/screens/home/probe.ts', "import { View } from 'react-native';", false],
     ['src/platform/android/probe.ts', "import * as SQLite from 'expo-sqlite';", false],
+    ['contract/probe.ts', "import Fastify from 'fastify';", true],
   ])(
     '%s: %s restricted=%s',
     async (filePath, source, expected) => {
@@ -60,6 +61,9 @@ describe('import boundaries', () => {
     ],
     ['src/statuses/probe.ts', "import { AppDatabase } from '../storage/AppDatabase';", false],
     ['src/tokens/probe.ts', "import { StateHolder } from '../core/StateHolder';", false],
+    ['contract/probe.ts', "import { TokenState } from '../src/tokens/TokenState';", true],
+    ['contract/probe.ts', "import { errorBody } from '../server/errors';", true],
+    ['contract/probe.ts', "import { parseVersion } from './version';", false],
     [
       'src/screens/home/probe.ts',
       "import { TokenProvider } from '../../tokens/TokenProvider';",

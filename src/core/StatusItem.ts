@@ -18,7 +18,8 @@ export interface StatusItem {
   readonly filePath: string;
   readonly isVideo: boolean;
   readonly dateModified: Date;
-  isSaved: boolean;
+  /** The vault holds a copy; the status list derives it when it publishes the list. */
+  readonly isSaved: boolean;
   /** Set on scanned statuses; records without it are read by `statusSourceOf`. */
   readonly source?: StatusSource;
 }

@@ -8,7 +8,7 @@ import { nameOfAddress } from '../platform/documents';
 import type { AppDatabase } from '../storage/AppDatabase';
 import { costOf, TokenConstants } from '../tokens/constants';
 import type { TokenTransactionType } from '../core/TokenTransaction';
-import type { FlowScreen, SelectionScreen, SharingScreen } from '../core/FlowScreen';
+import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from '../core/FlowScreen';
 import { statusSourceOf, type StatusApp, type StatusItem } from '../core/StatusItem';
 import type { ChargeDestination } from '../core/PendingCharge';
 import type { SavedItemsAccess } from './StatusProvider';
@@ -67,6 +67,8 @@ export class SaveService {
   // then finds the finished copy and only records it.
   private readonly running = new Map<string, Promise<void>>();
   private readonly copies: SavedCopies;
+  // Set from the press of the batch save to its end, its dialog included.
+  private batchStarted = false;
 
   constructor(private readonly deps: SaveServiceDeps) {
     this.copies = deps.copies ?? new FolderSavedCopies(deps.fs);
@@ -81,17 +83,18 @@ export class SaveService {
   private async saveOnce(status: StatusItem): Promise<boolean> {
     const { fs } = this.deps;
     try {
-      if (!(await fs.exists(status.filePath))) return false;
       // A granted document's address ends in its encoded id: the name is the id's last part.
       const name = nameOfAddress(status.filePath);
       const existing = await this.copies.find(name);
       if (existing !== null) {
-        // Same status saved before, or another one with the same name: the file is kept as is.
+        // Same status saved before, or another one with the same name: the file is kept as is,
+        // and recording it needs no source, which may have expired meanwhile.
         if (!this.deps.statuses.savedItems.some((saved) => saved.id === status.id)) {
           await this.record(status, existing);
         }
         return true;
       }
+      if (!(await fs.exists(status.filePath))) return false;
       const copy = await this.copies.add(status.filePath, name, status.isVideo);
       if (!copy.indexed) await this.scanMediaFile(copy.address);
       await this.record(status, copy.address);
@@ -113,9 +116,24 @@ export class SaveService {
     }
   }
 
-  /** The "Save" control of a home grid tile. */
+  /** The "Save" control of a home grid tile; a tap while this status is busy does nothing. */
   async saveSingle(status: StatusItem, screen: FlowScreen): Promise<void> {
+    const work = this.deps.statuses.startWork(status.id);
+    if (work === null) return;
+    try {
+      await this.saveSingleOnce(status, screen);
+    } finally {
+      work.end();
+    }
+  }
+
+  private async saveSingleOnce(status: StatusItem, screen: FlowScreen): Promise<void> {
     const cost = costOf(status.isVideo);
+    const before = await this.beforeCharge(status);
+    if (before !== 'charge') {
+      if (screen.isShown()) screen.showNotice(unchargedNotice(before, saveFailedNotice));
+      return;
+    }
     if (this.refusedOffline(screen)) return;
     if (this.deps.tokens.balance < cost) {
       await this.deps.analytics.logTokensLow();
@@ -133,19 +151,36 @@ export class SaveService {
     if (saved) {
       screen.showNotice({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true });
     } else {
-      screen.showNotice({ text: 'Failed to save status. Please try again.', durationMs: 4000 });
+      screen.showNotice(saveFailedNotice);
     }
   }
 
-  /** The home screen's save-selected action; it ends selection mode when it is done. */
+  /**
+   * The home screen's save-selected action; it ends selection mode when it is done. One batch
+   * runs at a time, and a press while it runs does nothing.
+   */
   async saveSelected(
     list: readonly StatusItem[],
     selectedIds: ReadonlySet<string>,
     screen: SelectionScreen,
   ): Promise<void> {
     const batch = list.filter((item) => selectedIds.has(item.id));
-    if (batch.length === 0) return;
-    const total = batch.reduce((sum, item) => sum + costOf(item.isVideo), 0);
+    if (batch.length === 0 || this.batchStarted) return;
+    this.batchStarted = true;
+    try {
+      await this.saveBatch(batch, screen);
+    } finally {
+      this.batchStarted = false;
+    }
+  }
+
+  private async saveBatch(batch: readonly StatusItem[], screen: SelectionScreen): Promise<void> {
+    const { statuses } = this.deps;
+    // Copies already in the vault are free, so they are left out of the price.
+    const total = batch.reduce(
+      (sum, item) => sum + (statuses.isSaved(item.id) ? 0 : costOf(item.isVideo)),
+      0,
+    );
     if (this.refusedOffline(screen)) return;
     const { balance } = this.deps.tokens;
     if (balance < total) {
@@ -161,31 +196,77 @@ export class SaveService {
       actionStyle: 'filled',
     });
     if (!confirmed) return;
+    statuses.setBatchRunning(true);
+    try {
+      const { successes, failures } = await this.chargeAndCopy(batch, screen);
+      if (!screen.isShown()) return;
+      screen.leaveSelectionMode();
+      screen.showNotice({
+        text:
+          failures === 0
+            ? `Saved ${successes} ${itemsWord(successes)}!`
+            : `Saved ${successes} • Failed ${failures}`,
+        durationMs: 3000,
+        checkMark: true,
+      });
+    } finally {
+      statuses.setBatchRunning(false);
+    }
+  }
 
+  /** One status after the other, each charged on its own, until the user leaves the screen. */
+  private async chargeAndCopy(
+    batch: readonly StatusItem[],
+    screen: SelectionScreen,
+  ): Promise<{ successes: number; failures: number }> {
+    const { statuses } = this.deps;
     let successes = 0;
     let failures = 0;
     for (const status of batch) {
       // No new charge once the user has left; an item already paid for is still copied.
       if (!screen.isShown()) break;
-      const paid = await this.spend(costOf(status.isVideo), 'save_status', status);
-      if (paid && (await this.saveStatus(status))) successes += 1;
-      else failures += 1;
+      // A single save of the same status may be running: its outcome decides this one's charge.
+      let work = statuses.startWork(status.id);
+      while (work === null) {
+        await statuses.whenIdle(status.id);
+        work = statuses.startWork(status.id);
+      }
+      try {
+        const before = await this.beforeCharge(status);
+        if (before === 'saved') {
+          successes += 1;
+        } else if (before !== 'charge') {
+          failures += 1;
+        } else {
+          const paid = await this.spend(costOf(status.isVideo), 'save_status', status);
+          if (paid && (await this.saveStatus(status))) successes += 1;
+          else failures += 1;
+        }
+      } finally {
+        work.end();
+      }
     }
-    if (!screen.isShown()) return;
-    screen.leaveSelectionMode();
-    screen.showNotice({
-      text:
-        failures === 0
-          ? `Saved ${successes} ${itemsWord(successes)}!`
-          : `Saved ${successes} • Failed ${failures}`,
-      durationMs: 3000,
-      checkMark: true,
-    });
+    return { successes, failures };
   }
 
-  /** The viewer's save button. */
+  /** The viewer's save button; a tap while this status is busy does nothing. */
   async saveFromViewer(status: StatusItem, screen: FlowScreen): Promise<void> {
+    const work = this.deps.statuses.startWork(status.id);
+    if (work === null) return;
+    try {
+      await this.saveFromViewerOnce(status, screen);
+    } finally {
+      work.end();
+    }
+  }
+
+  private async saveFromViewerOnce(status: StatusItem, screen: FlowScreen): Promise<void> {
     const cost = costOf(status.isVideo);
+    const before = await this.beforeCharge(status);
+    if (before !== 'charge') {
+      if (screen.isShown()) screen.showNotice(unchargedNotice(before, viewerFailedNotice));
+      return;
+    }
     if (this.refusedOffline(screen)) return;
     if (this.deps.tokens.balance < cost) {
       screen.openTokenCenter();
@@ -201,18 +282,35 @@ export class SaveService {
     screen.showNotice(
       saved
         ? { text: `Saved! -${cost} tokens`, durationMs: 4000, tone: 'success' }
-        : { text: 'Save failed', durationMs: 4000, tone: 'error' },
+        : viewerFailedNotice,
     );
   }
 
-  /** The viewer's share and WhatsApp buttons; charged only when the share went through. */
+  /**
+   * The viewer's share and WhatsApp buttons; charged only when the share went through. Nothing
+   * starts while a save or share of the same status runs.
+   */
   async shareStatus(
     status: StatusItem,
     options: { fromVault: boolean; toWhatsApp: boolean },
     screen: SharingScreen,
   ): Promise<void> {
     if (screen.isSharing) return;
-    const free = options.fromVault || status.isSaved;
+    const work = this.deps.statuses.startWork(status.id);
+    if (work === null) return;
+    try {
+      await this.shareOnce(status, options, screen);
+    } finally {
+      work.end();
+    }
+  }
+
+  private async shareOnce(
+    status: StatusItem,
+    options: { fromVault: boolean; toWhatsApp: boolean },
+    screen: SharingScreen,
+  ): Promise<void> {
+    const free = options.fromVault || this.deps.statuses.isSaved(status.id);
     const cost = costOf(status.isVideo);
     if (!free && this.refusedOffline(screen)) return;
     if (!free && this.deps.tokens.balance < cost) {
@@ -222,6 +320,12 @@ export class SaveService {
     // Set before the first wait, so a second tap meanwhile cannot start a second share.
     screen.setSharing(true);
     try {
+      // A vault copy is the app's own file; a status may have expired since it was listed.
+      if (!options.fromVault && !(await this.isReadable(status.filePath))) {
+        if (screen.isShown()) screen.showNotice(goneNotice);
+        void this.deps.statuses.loadStatuses();
+        return;
+      }
       if (options.toWhatsApp && !(await this.deps.urls.canOpen(WHATSAPP_LINK))) {
         if (screen.isShown()) {
           screen.showNotice({
@@ -298,6 +402,35 @@ export class SaveService {
     }
   }
 
+  /**
+   * What comes before a charge. A status the vault holds already, by id or by its copy's name,
+   * is only recorded and never charged again; one whose file has gone, or cannot be read, is
+   * not charged at all, and the list is scanned again so that it drops out.
+   */
+  private async beforeCharge(status: StatusItem): Promise<Uncharged | 'charge'> {
+    const { statuses } = this.deps;
+    if (statuses.isSaved(status.id)) return 'saved';
+    let present = false;
+    try {
+      present = (await this.copies.find(nameOfAddress(status.filePath))) !== null;
+    } catch {
+      // The copies could not be asked: the charge goes ahead and the save reports what happens.
+    }
+    if (present) return (await this.saveStatus(status)) ? 'saved' : 'failed';
+    if (await this.isReadable(status.filePath)) return 'charge';
+    void statuses.loadStatuses();
+    return 'gone';
+  }
+
+  private async isReadable(path: string): Promise<boolean> {
+    try {
+      const [answer] = await this.deps.fs.checkReadable([path]);
+      return answer?.ok === true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Nothing can be charged while the token server is out of reach; says so. */
   private refusedOffline(screen: FlowScreen): boolean {
     if (!this.deps.tokens.isOffline) return false;
@@ -324,6 +457,22 @@ export class SaveService {
     this.deps.tokens.saveRecorded?.(status.id);
   }
 }
+
+/** Why a save ends before its charge. */
+type Uncharged = 'saved' | 'gone' | 'failed';
+
+const saveFailedNotice = { text: 'Failed to save status. Please try again.', durationMs: 4000 };
+
+const viewerFailedNotice = { text: 'Save failed', durationMs: 4000, tone: 'error' } as const;
+
+function unchargedNotice(reason: Uncharged, failed: Notice): Notice {
+  if (reason === 'saved') return alreadySavedNotice;
+  return reason === 'gone' ? goneNotice : failed;
+}
+
+const goneNotice = { text: 'This status is no longer available.', durationMs: 4000 };
+
+const alreadySavedNotice = { text: 'Already in your vault.', durationMs: 2000, checkMark: true };
 
 const offlineNotice = {
   text: "You're offline. Connect to the internet and try again.",

@@ -17,20 +17,57 @@ export function rememberStatusCount(obtainSettings: ObtainSettings, count: numbe
     .catch(() => {});
 }
 
-/** What a save needs of the holder: the vault list and a way to record a new copy in it. */
+/** What the save flows need of the holder: the vault, and one running operation per status. */
 export interface SavedItemsAccess {
   readonly savedItems: readonly StatusItem[];
+  /** True when the vault holds a copy of the status with this id. */
+  isSaved(id: string): boolean;
   recordSaved(status: StatusItem, copy: StatusItem): void;
+  /** Marks a save or share of the status as running; null when one runs already. */
+  startWork(id: string): Work | null;
+  /** Settles when no save or share of the status runs. */
+  whenIdle(id: string): Promise<void>;
+  /** Shows whether a batch save is charging and copying. */
+  setBatchRunning(running: boolean): void;
+  /** Scans again, e.g. after a status turned out to be gone. */
+  loadStatuses(): Promise<void>;
 }
 
-/** The scanned statuses and the saved vault list, for the screens. */
+/** A running operation; `end` is called once, when it is over. */
+export interface Work {
+  end(): void;
+}
+
+/**
+ * The scanned statuses and the saved vault list, for the screens. The holder keeps which ids the
+ * vault holds and derives each listed status's flag from them whenever it publishes the list,
+ * so a record is never changed in place and a list replaced by a rescan still shows every save.
+ */
 export class StatusProvider extends StateHolder implements SavedItemsAccess {
   protected state: {
     statuses: StatusItem[];
     savedItems: StatusItem[];
+    savedIds: ReadonlySet<string>;
+    busyIds: ReadonlySet<string>;
+    batchRunning: boolean;
     isLoading: boolean;
     error: string | null;
-  } = { statuses: [], savedItems: [], isLoading: false, error: null };
+  } = {
+    statuses: [],
+    savedItems: [],
+    savedIds: new Set(),
+    busyIds: new Set(),
+    batchRunning: false,
+    isLoading: false,
+    error: null,
+  };
+
+  // Copies taken out of the vault whose deletion may not be committed yet: their rows still
+  // exist, but they must not read as saved.
+  private readonly removing = new Set<string>();
+  // Bumped by every change of the saved ids, so a scan knows whether its reading is still news.
+  private savedVersion = 0;
+  private readonly running = new Map<string, Promise<void>>();
 
   constructor(
     private readonly fs: FileSystem,
@@ -59,6 +96,20 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     return this.state.error;
   }
 
+  isSaved(id: string): boolean {
+    return this.state.savedIds.has(id);
+  }
+
+  /** True while a save or share of the status runs. */
+  isBusy(id: string): boolean {
+    return this.state.busyIds.has(id);
+  }
+
+  /** True while a batch save charges and copies. */
+  get batchRunning(): boolean {
+    return this.state.batchRunning;
+  }
+
   /**
    * Scans the status folders and replaces the list; never fails. Overlapping runs each write
    * their own outcome, so the run that finishes last decides the list and the error.
@@ -68,9 +119,16 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
     this.announce();
     try {
       const entries = await this.scan();
-      const savedIds = await this.database.savedIds();
-      const statuses = statusesFromScan(entries, savedIds);
-      this.state = { ...this.state, statuses };
+      const version = this.savedVersion;
+      const stored = await this.database.savedIds();
+      // A save or deletion that ended while the rows were read is newer than the reading.
+      const savedIds = version === this.savedVersion ? this.withoutRemoving(stored) : null;
+      const statuses = statusesFromScan(entries, savedIds ?? this.state.savedIds);
+      this.state = {
+        ...this.state,
+        statuses,
+        savedIds: savedIds ?? this.state.savedIds,
+      };
       rememberStatusCount(this.obtainSettings, statuses.length);
     } catch (error) {
       // The previous list stays in memory; the screen shows the failure while it is set.
@@ -82,43 +140,91 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
 
   /** Reloads the vault list from the database; a database failure reaches the caller. */
   async loadSaved(): Promise<void> {
-    const savedItems = await this.database.loadSaved();
-    this.state = { ...this.state, savedItems };
-    this.announce();
+    let rows: StatusItem[];
+    let tries = 0;
+    do {
+      const version = this.savedVersion;
+      rows = await this.database.loadSaved();
+      tries += 1;
+      // A save or deletion that ended while the rows were read may be missing from them.
+      if (version === this.savedVersion) break;
+    } while (tries < 3);
+    const savedItems = rows.filter((row) => !this.removing.has(row.id));
+    this.publish(savedItems, new Set(savedItems.map((item) => item.id)));
   }
 
   /** Takes saved copies out of the vault list while their deletion is pending. */
   markUnsaved(copies: readonly StatusItem[]): void {
-    let savedItems = this.state.savedItems;
-    for (const copy of copies) {
-      savedItems = savedItems.filter((saved) => saved.id !== copy.id);
-      const status = this.state.statuses.find((item) => item.id === copy.id);
-      if (status !== undefined) status.isSaved = false;
-    }
-    this.replaceLists(savedItems);
+    const gone = new Set(copies.map((copy) => copy.id));
+    for (const id of gone) this.removing.add(id);
+    const savedIds = new Set([...this.state.savedIds].filter((id) => !gone.has(id)));
+    this.publish(
+      this.state.savedItems.filter((saved) => !gone.has(saved.id)),
+      savedIds,
+    );
   }
 
   /** Puts copies back after an undo, newest first. */
   restoreSaved(copies: readonly StatusItem[]): void {
     const savedItems = [...this.state.savedItems];
+    const savedIds = new Set(this.state.savedIds);
     for (const copy of copies) {
       if (!savedItems.some((saved) => saved.id === copy.id)) savedItems.push(copy);
-      const status = this.state.statuses.find((item) => item.id === copy.id);
-      if (status !== undefined) status.isSaved = true;
+      savedIds.add(copy.id);
+      this.removing.delete(copy.id);
     }
     savedItems.sort((a, b) => b.dateModified.getTime() - a.dateModified.getTime());
-    this.replaceLists(savedItems);
+    this.publish(savedItems, savedIds);
   }
 
   /** A status was just copied into the vault: it reads as saved and its copy comes first. */
   recordSaved(status: StatusItem, copy: StatusItem): void {
-    status.isSaved = true;
-    this.replaceLists([copy, ...this.state.savedItems]);
+    this.removing.delete(status.id);
+    const savedItems = [copy, ...this.state.savedItems.filter((saved) => saved.id !== copy.id)];
+    this.publish(savedItems, new Set(this.state.savedIds).add(status.id));
   }
 
-  // The status objects are shared and changed in place; a new list lets list views notice.
-  private replaceLists(savedItems: StatusItem[]): void {
-    this.state = { ...this.state, savedItems, statuses: [...this.state.statuses] };
+  startWork(id: string): Work | null {
+    if (this.running.has(id)) return null;
+    let end!: () => void;
+    this.running.set(id, new Promise<void>((resolve) => (end = resolve)));
+    this.state = { ...this.state, busyIds: new Set(this.state.busyIds).add(id) };
+    this.announce();
+    return {
+      end: () => {
+        this.running.delete(id);
+        const busyIds = new Set(this.state.busyIds);
+        busyIds.delete(id);
+        this.state = { ...this.state, busyIds };
+        this.announce();
+        end();
+      },
+    };
+  }
+
+  async whenIdle(id: string): Promise<void> {
+    while (this.running.has(id)) await this.running.get(id);
+  }
+
+  setBatchRunning(batchRunning: boolean): void {
+    this.state = { ...this.state, batchRunning };
+    this.announce();
+  }
+
+  private withoutRemoving(ids: ReadonlySet<string>): ReadonlySet<string> {
+    if (this.removing.size === 0) return ids;
+    return new Set([...ids].filter((id) => !this.removing.has(id)));
+  }
+
+  // Only the statuses whose flag changed get new objects, so the other tiles keep theirs.
+  private publish(savedItems: StatusItem[], savedIds: ReadonlySet<string>): void {
+    this.savedVersion += 1;
+    const statuses = this.state.statuses.map((status) =>
+      status.isSaved === savedIds.has(status.id)
+        ? status
+        : { ...status, isSaved: savedIds.has(status.id) },
+    );
+    this.state = { ...this.state, savedItems, savedIds, statuses };
     this.announce();
   }
 }

@@ -118,8 +118,10 @@ export class VaultService {
       if ((await this.database.savedRowsUsingFile(file.address)) > 0) continue;
       await this.copies.remove(file.address).catch(() => {});
     }
-    if (!screen.isShown()) return;
+    // The lists follow the vault whether or not the user is still there: the home grid drops
+    // its saved marks at once.
     await this.statuses.loadSaved();
+    if (!screen.isShown()) return;
     await screen.refreshVaultStats().catch(() => {});
     rememberStatusCount(this.obtainSettings, this.statuses.statuses.length);
     if (screen.isShown()) {

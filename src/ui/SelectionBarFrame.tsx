@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './ThemeContext';
 import { withOpacity } from './theme/palettes';
@@ -68,6 +68,7 @@ export function SelectionBarAction({
   ink,
   disabledInk,
   disabled,
+  busy = false,
   numberOfLines,
   onPress,
 }: {
@@ -79,6 +80,8 @@ export function SelectionBarAction({
   ink: string;
   disabledInk: string;
   disabled: boolean;
+  /** Its action is running: a spinner in place of the icon, and taps do nothing. */
+  busy?: boolean;
   numberOfLines?: number;
   onPress: () => void;
 }) {
@@ -89,9 +92,10 @@ export function SelectionBarAction({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={disabled}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      disabled={disabled || busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
@@ -101,7 +105,11 @@ export function SelectionBarAction({
         },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-busy`} size={18} color={color} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
+      )}
       <Text numberOfLines={numberOfLines} preset="labelLarge" weight="800" color={color}>
         {label}
       </Text>

@@ -140,7 +140,7 @@ export function HomeScreen() {
       ) : (
         <StatusTile
           item={cell.item}
-          isSaved={cell.item.isSaved}
+          busy={statuses.isBusy(cell.item.id)}
           selectionMode={selectionMode}
           selected={selection.ids.has(cell.item.id)}
           sourceMark={markOf(cell.item)?.mark}
@@ -221,6 +221,7 @@ export function HomeScreen() {
           bottom={shellBar}
           onSelectAll={() => setSelection(selectAll(visible))}
           onDeselectAll={leaveSelection}
+          saving={statuses.batchRunning}
           onSave={saveSelected}
         />
       ) : null}

@@ -8,6 +8,7 @@ export function SelectionBar({
   bottom,
   onSelectAll,
   onDeselectAll,
+  saving,
   onSave,
 }: {
   summary: SelectionSummary;
@@ -15,6 +16,8 @@ export function SelectionBar({
   bottom: number;
   onSelectAll: () => void;
   onDeselectAll: () => void;
+  /** A batch save runs: its button shows progress and takes no presses. */
+  saving: boolean;
   onSave: () => void;
 }) {
   const { colors } = useAppTheme();
@@ -36,6 +39,7 @@ export function SelectionBar({
         ink={colors.onPrimary}
         disabledInk={colors.outline}
         disabled={summary.saveCount === 0}
+        busy={saving}
         numberOfLines={1}
         onPress={onSave}
       />

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -28,8 +28,8 @@ const FADE_MS = 300;
 
 export interface StatusTileProps {
   item: StatusItem;
-  /** Passed apart from the item, whose flag changes in place, so the tile redraws on a save. */
-  isSaved: boolean;
+  /** A save or share of the item is running: the "Save" pill shows progress and takes no taps. */
+  busy?: boolean;
   selectionMode: boolean;
   selected: boolean;
   /** The "Save" pill in normal mode. */
@@ -60,7 +60,7 @@ function fileName(item: StatusItem): string {
 /** One square of the status grid; also the vault's tile. */
 export const StatusTile = memo(function StatusTile({
   item,
-  isSaved,
+  busy = false,
   selectionMode,
   selected,
   onSave,
@@ -155,7 +155,7 @@ export const StatusTile = memo(function StatusTile({
                 {`${costOf(item.isVideo)} T`}
               </Text>
             </View>
-            {isSaved ? (
+            {item.isSaved ? (
               <View
                 testID="tile-saved"
                 accessibilityLabel="Saved"
@@ -168,18 +168,32 @@ export const StatusTile = memo(function StatusTile({
                 testID="tile-save"
                 accessibilityRole="button"
                 accessibilityLabel={`Save ${name}`}
+                aria-disabled={busy}
+                aria-busy={busy}
+                accessibilityState={{ disabled: busy, busy }}
                 hitSlop={6}
-                onPress={() => onSave?.(item)}
+                // Still taking the touch while busy, so a tap on it never opens the viewer.
+                onPress={() => {
+                  if (!busy) onSave?.(item);
+                }}
                 style={({ pressed }) => [
                   styles.savePill,
                   { backgroundColor: colors.primaryContainer, opacity: pressed ? 0.8 : 1 },
                 ]}
               >
-                <MaterialCommunityIcons
-                  name="download"
-                  size={14}
-                  color={colors.onPrimaryContainer}
-                />
+                {busy ? (
+                  <ActivityIndicator
+                    testID="tile-save-busy"
+                    size={14}
+                    color={colors.onPrimaryContainer}
+                  />
+                ) : (
+                  <MaterialCommunityIcons
+                    name="download"
+                    size={14}
+                    color={colors.onPrimaryContainer}
+                  />
+                )}
                 <Text preset="labelMedium" weight="800" color={colors.onPrimaryContainer}>
                   Save
                 </Text>

@@ -71,7 +71,8 @@ export function summarize(selection: Selection, visible: readonly StatusItem[]):
   return {
     selectedCount: selection.ids.size,
     saveCount: chosen.length,
-    saveTotal: chosen.reduce((sum, item) => sum + costOf(item.isVideo), 0),
+    // A copy already in the vault is not charged again.
+    saveTotal: chosen.reduce((sum, item) => sum + (item.isSaved ? 0 : costOf(item.isVideo)), 0),
     allSelected: visible.length > 0 && chosen.length === visible.length,
   };
 }

@@ -157,7 +157,6 @@ export function SavedVaultScreen() {
       <StatusTile
         testID="vault-tile"
         item={item}
-        isSaved
         selectionMode={selectionMode}
         selected={selection.ids.has(item.id)}
         onSave={() => {}}

@@ -49,7 +49,9 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   const sharing = useRef(false);
   const landscape = useLandscapeToggle();
 
-  const showSave = !fromVault && !item.isSaved;
+  const showSave = !fromVault && !statuses.isSaved(item.id);
+  // A save or share of this status runs, from here or from its home tile.
+  const busy = statuses.isBusy(item.id);
   const videoReady = item.isVideo && video.ready;
   const flow = useFlowScreen(
     (showSave ? SAVE_HEIGHT + 12 : 0) + (videoReady && controlsVisible ? PANEL_HEIGHT : 0),
@@ -98,7 +100,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
       </View>
       <TopBar
         visible={controlsVisible}
-        sharing={isSharing}
+        sharing={isSharing || busy}
         onBack={pages.close}
         appName={statusSourceOf(item).app === 'business' ? 'WhatsApp Business' : 'WhatsApp'}
         onWhatsApp={() => share(true)}
@@ -110,6 +112,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
       <BottomArea
         showSave={showSave}
         saveLabel={`Save • ${costOf(item.isVideo)} Tokens`}
+        saving={busy}
         onSave={() => void save.saveFromViewer(item, flow)}
         controlsVisible={controlsVisible}
         panel={

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -121,6 +121,8 @@ export function CentreButton({ playing, onPress }: { playing: boolean; onPress: 
 export function BottomArea(props: {
   showSave: boolean;
   saveLabel: string;
+  /** A save or share of the status runs: progress, and no second tap. */
+  saving: boolean;
   onSave: () => void;
   controlsVisible: boolean;
   panel: ReactNode;
@@ -145,13 +147,21 @@ export function BottomArea(props: {
             testID="viewer-save"
             accessibilityRole="button"
             accessibilityLabel={props.saveLabel}
+            aria-disabled={props.saving}
+            aria-busy={props.saving}
+            accessibilityState={{ disabled: props.saving, busy: props.saving }}
+            disabled={props.saving}
             onPress={props.onSave}
             style={({ pressed }) => [
               styles.save,
               { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
+            {props.saving ? (
+              <ActivityIndicator testID="viewer-save-busy" size={20} color={look.foreground} />
+            ) : (
+              <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
+            )}
             <Text style={typeStyle({ ...look.label, color: look.foreground })}>
               {props.saveLabel}
             </Text>

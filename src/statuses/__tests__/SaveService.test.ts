@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 
 import { setDebugLogSink } from '../../core/debugLog';
 import { RecordingScreen } from './fakeScreen';
-import { createLibrary, SAVED_FOLDER, STATUS_DIR, wrapFs, type Library } from './library';
 import type { StatusItem } from '../../core/StatusItem';
+import { createLibrary, SAVED_FOLDER, settle, STATUS_DIR, wrapFs, type Library } from './library';
 
 let lib: Library;
 let screen: RecordingScreen;
@@ -13,6 +13,17 @@ beforeEach(() => {
 afterEach(() => lib.cleanup());
 
 const sizeOf = (phonePath: string) => fs.statSync(lib.phone.host(phonePath)).size;
+
+/** A library whose copies into the saved folder fail, as on a full card. */
+const withFullCard = () =>
+  createLibrary({
+    fs: (real) =>
+      wrapFs(real, {
+        copyFile: async () => {
+          throw new Error('ENOSPC: no space left on device');
+        },
+      }),
+  });
 const savedPath = (name: string) => `${SAVED_FOLDER}/${name}`;
 
 describe('saveStatus', () => {
@@ -35,7 +46,7 @@ describe('saveStatus', () => {
     expect(lib.savedFiles()).toEqual(['clip.mp4', 'old.jpg']);
     expect(sizeOf(savedPath('clip.mp4'))).toBe(200_000);
     expect(lib.platform.mediaScanner.scanned).toEqual([savedPath('old.jpg'), copy.filePath]);
-    expect(status.isSaved).toBe(true);
+    expect(lib.provider.isSaved(status.id)).toBe(true);
     expect(lib.provider.savedItems[0]).toEqual(copy);
     expect(announcements).toHaveBeenCalledTimes(1);
     expect(await lib.database.loadSaved()).toContainEqual(copy);
@@ -63,7 +74,7 @@ describe('saveStatus', () => {
     fs.rmSync(lib.phone.host(status.filePath));
     expect(await lib.saver.saveStatus(status)).toBe(false);
     expect(lib.savedFiles()).toEqual([]);
-    expect(status.isSaved).toBe(false);
+    expect(lib.provider.isSaved(status.id)).toBe(false);
     expect(await lib.database.savedIds()).toEqual(new Set());
   });
 
@@ -135,7 +146,7 @@ describe('saveStatus', () => {
     jest.spyOn(lib.database, 'insertSaved').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await lib.saver.saveStatus(status)).toBe(false);
     expect(lib.savedFiles()).toEqual(['a.jpg']);
-    expect(status.isSaved).toBe(false);
+    expect(lib.provider.isSaved(status.id)).toBe(false);
     expect(lib.provider.savedItems).toEqual([]);
 
     expect(await lib.saver.saveStatus(status)).toBe(true);
@@ -223,9 +234,8 @@ describe('saveSingle', () => {
   });
 
   test('a failed save keeps the tokens and says so', async () => {
-    lib = createLibrary();
+    lib = withFullCard();
     const status = lib.status('a.jpg');
-    fs.rmSync(lib.phone.host(status.filePath));
     await lib.saver.saveSingle(status, screen);
     expect(lib.tokens.spent).toBe(5);
     expect(screen.notices).toEqual(['Failed to save status. Please try again.']);
@@ -244,7 +254,7 @@ describe.each(['saveSingle', 'saveFromViewer'] as const)('%s, screen left', (flo
     await lib.saver[flow](status, screen);
     expect(lib.tokens.spent).toBe(5);
     expect(lib.savedFiles()).toEqual(['a.jpg']);
-    expect(status.isSaved).toBe(true);
+    expect(lib.provider.isSaved(status.id)).toBe(true);
     expect(lib.provider.savedItems.map((copy) => copy.id)).toEqual([status.id]);
     expect(screen.seen).toEqual([]);
   });
@@ -305,15 +315,17 @@ describe('saveSelected', () => {
     expect(screen.notices).toEqual(['Saved 2 • Failed 1']);
   });
 
-  test('an already saved status is charged and counted again without a second copy', async () => {
+  test('an already saved status is counted as saved, free and without a second copy', async () => {
     lib = createLibrary();
     screen.answerDialog = () => true;
-    const status = lib.status('a.jpg');
-    await lib.saver.saveStatus(status);
-    await lib.saver.saveSelected([status], new Set([status.id]), screen);
-    expect(lib.tokens.spent).toBe(5);
-    expect(lib.platform.mediaScanner.scanned).toHaveLength(1);
-    expect(screen.notices).toEqual(['Saved 1 item!']);
+    const saved = lib.status('a.jpg');
+    const other = lib.status('b.jpg');
+    await lib.saver.saveStatus(saved);
+    await lib.saver.saveSelected([saved, other], new Set([saved.id, other.id]), screen);
+    expect(screen.dialogs[0].message).toBe('Save 2 items for 5 tokens?\n\nYou have 100 tokens.');
+    expect(lib.tokens.charges.map((c) => c.amount)).toEqual([5]);
+    expect(lib.platform.mediaScanner.scanned).toHaveLength(2);
+    expect(screen.notices).toEqual(['Saved 2 items!']);
   });
 
   test.each([
@@ -361,7 +373,7 @@ describe('saveFromViewer', () => {
     expect(screen.seen).toEqual([
       { kind: 'notice', text: 'Saved! -10 tokens', durationMs: 4000, tone: 'success' },
     ]);
-    expect(status.isSaved).toBe(true);
+    expect(lib.provider.isSaved(status.id)).toBe(true);
     expect(lib.platform.analytics.recorded).toEqual([]);
 
     await lib.saver.shareStatus(status, { fromVault: false, toWhatsApp: false }, screen);
@@ -377,9 +389,8 @@ describe('saveFromViewer', () => {
       { text: 'Could not confirm token deduction. Please try again.', durationMs: 4000 },
     ],
   ])('%s', async (_, refuse, notice) => {
-    lib = createLibrary();
+    lib = withFullCard();
     const status = lib.status('a.jpg');
-    fs.rmSync(lib.phone.host(status.filePath));
     lib.tokens.refuse = () => refuse;
     await lib.saver.saveFromViewer(status, screen);
     expect(screen.seen).toEqual([{ kind: 'notice', ...notice }]);
@@ -491,6 +502,175 @@ describe('shareStatus', () => {
     await lib.saver.shareStatus(lib.status('a.jpg'), fromHome, screen);
     expect(lib.tokens.charges).toEqual([]);
     expect(screen.trail).toEqual(['sharing:true']);
+  });
+});
+
+describe('never twice, never for nothing', () => {
+  /** Holds every charge until `release` is called, like a slow server. */
+  function slowServer() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spend = lib.tokens.spendTokens.bind(lib.tokens);
+    jest.spyOn(lib.tokens, 'spendTokens').mockImplementation(async (amount, type) => {
+      await gate;
+      return spend(amount, type);
+    });
+    return release;
+  }
+
+  test.each([
+    ['two taps on a tile', 'saveSingle', 'saveSingle'],
+    ['two taps in the viewer', 'saveFromViewer', 'saveFromViewer'],
+    ['a tile, then the viewer', 'saveSingle', 'saveFromViewer'],
+  ] as const)('%s charge once for one copy', async (_, first, second) => {
+    lib = createLibrary({ balance: 105 });
+    const status = lib.status('v.mp4');
+    await Promise.all([
+      lib.saver[first](status, screen),
+      lib.saver[second]({ ...status }, new RecordingScreen()),
+    ]);
+    expect(lib.tokens.charges).toEqual([{ amount: 10, type: 'save_status', confirmed: true }]);
+    expect(lib.tokens.balance).toBe(95);
+    expect(lib.savedFiles()).toEqual(['v.mp4']);
+  });
+
+  test('while a save waits for the server its status is busy, and a share of it does nothing', async () => {
+    lib = createLibrary();
+    const release = slowServer();
+    const status = lib.status('a.jpg');
+    const saving = lib.saver.saveSingle(status, screen);
+    await settle();
+    expect(lib.provider.isBusy(status.id)).toBe(true);
+    await lib.saver.shareStatus(status, { fromVault: false, toWhatsApp: false }, screen);
+    expect(lib.platform.share.shared).toEqual([]);
+
+    release();
+    await saving;
+    expect(lib.provider.isBusy(status.id)).toBe(false);
+    expect(lib.tokens.spent).toBe(5);
+  });
+
+  test('a second press of the batch save while it runs does nothing', async () => {
+    lib = createLibrary();
+    screen.answerDialog = () => true;
+    const list = [lib.status('a.jpg'), lib.status('b.mp4')];
+    const ids = new Set(list.map((s) => s.id));
+    const shownRunning: boolean[] = [];
+    lib.tokens.refuse = () => (shownRunning.push(lib.provider.batchRunning), false);
+    await Promise.all([
+      lib.saver.saveSelected(list, ids, screen),
+      lib.saver.saveSelected(list, ids, screen),
+    ]);
+    expect(screen.dialogs).toHaveLength(1);
+    expect(lib.tokens.spent).toBe(15);
+    expect(shownRunning).toEqual([true, true]);
+    expect(lib.provider.batchRunning).toBe(false);
+  });
+
+  test('a batch that meets a running single save of one of its statuses charges it once', async () => {
+    lib = createLibrary();
+    screen.answerDialog = () => true;
+    const release = slowServer();
+    const [a, b] = [lib.status('a.jpg'), lib.status('b.jpg')];
+    const single = lib.saver.saveSingle(a, screen);
+    const batch = lib.saver.saveSelected([a, b], new Set([a.id, b.id]), screen);
+    await settle();
+    release();
+    await Promise.all([single, batch]);
+    expect(lib.tokens.charges.map((c) => c.amount)).toEqual([5, 5]);
+    expect(lib.savedFiles()).toEqual(['a.jpg', 'b.jpg']);
+    expect(screen.notices.at(-1)).toBe('Saved 2 items!');
+  });
+
+  test('a rescan during a batch: the new list shows every save, and none is charged again', async () => {
+    lib = createLibrary();
+    screen.answerDialog = () => true;
+    ['a.jpg', 'b.jpg', 'c.jpg'].forEach((name) => lib.status(name));
+    await lib.provider.loadStatuses();
+    const listed = lib.provider.statuses;
+    // The app comes back to the foreground after the first save and scans anew.
+    const spend = lib.tokens.spendTokens.bind(lib.tokens);
+    jest.spyOn(lib.tokens, 'spendTokens').mockImplementation(async (amount, type) => {
+      if (lib.tokens.charges.length === 1) await lib.provider.loadStatuses();
+      return spend(amount, type);
+    });
+    await lib.saver.saveSelected(listed, new Set(listed.map((s) => s.id)), screen);
+    expect(lib.provider.statuses).not.toBe(listed);
+    expect(lib.provider.statuses.map((s) => s.isSaved)).toEqual([true, true, true]);
+    // Records are never changed in place: the old list still reads as it was published.
+    expect(listed.map((s) => s.isSaved)).toEqual([false, false, false]);
+
+    await lib.saver.saveSingle(lib.provider.statuses[1], screen);
+    await lib.saver.saveFromViewer(listed[2], screen);
+    expect(lib.tokens.spent).toBe(15);
+    expect(screen.notices.slice(-2)).toEqual(['Already in your vault.', 'Already in your vault.']);
+  });
+
+  test.each(['saveSingle', 'saveFromViewer'] as const)(
+    '%s of a status whose copy is in the saved folder records it without a charge',
+    async (flow) => {
+      lib = createLibrary();
+      const status = lib.status('a.jpg');
+      lib.phone.writeFile(savedPath('a.jpg'), 12_345);
+      await lib.saver[flow](status, screen);
+      expect(lib.tokens.charges).toEqual([]);
+      expect(lib.provider.isSaved(status.id)).toBe(true);
+      expect(await lib.database.savedIds()).toEqual(new Set([status.id]));
+      expect(screen.notices).toEqual(['Already in your vault.']);
+    },
+  );
+
+  const gone = 'This status is no longer available.';
+  describe.each([
+    ['saveSingle', gone, (status: StatusItem) => lib.saver.saveSingle(status, screen)],
+    ['saveFromViewer', gone, (status: StatusItem) => lib.saver.saveFromViewer(status, screen)],
+    [
+      'shareStatus',
+      gone,
+      (status: StatusItem) =>
+        lib.saver.shareStatus(status, { fromVault: false, toWhatsApp: false }, screen),
+    ],
+    [
+      'saveSelected',
+      'Saved 0 • Failed 1',
+      (status: StatusItem) => lib.saver.saveSelected([status], new Set([status.id]), screen),
+    ],
+  ])('%s of a status whose file', (_, notice, flow) => {
+    const unreadable = new Set<string>();
+    beforeEach(() => {
+      unreadable.clear();
+      screen.answerDialog = () => true;
+      lib = createLibrary({
+        fs: (real) =>
+          wrapFs(real, {
+            checkReadable: async (paths) =>
+              (await real.checkReadable(paths)).map((answer, index) =>
+                unreadable.has(paths[index])
+                  ? { ok: false, error: new Error('EACCES: permission denied') }
+                  : answer,
+              ),
+          }),
+      });
+    });
+
+    test.each([
+      ['has gone', (path: string) => fs.rmSync(lib.phone.host(path))],
+      ['cannot be read', (path: string) => unreadable.add(path)],
+    ])('%s is not charged, and the list is scanned again without it', async (__, spoil) => {
+      const status = lib.status('a.jpg');
+      await lib.provider.loadStatuses();
+      spoil(status.filePath);
+      const rescan = jest.spyOn(lib.provider, 'loadStatuses');
+
+      await flow(lib.provider.statuses[0]);
+      expect(lib.tokens.charges).toEqual([]);
+      expect(lib.platform.share.shared).toEqual([]);
+      expect(lib.savedFiles()).toEqual([]);
+      expect(screen.notices).toEqual([notice]);
+      expect(rescan).toHaveBeenCalledTimes(1);
+      await rescan.mock.results[0].value;
+      expect(lib.provider.statuses).toEqual([]);
+    });
   });
 });
 

@@ -184,3 +184,86 @@ describe('markUnsaved and restoreSaved', () => {
     expect(lib.provider.statuses.every((s) => s.isSaved)).toBe(true);
   });
 });
+
+describe('saved marks follow the vault', () => {
+  test('a save recorded after a rescan marks its status in the new list, by id', async () => {
+    lib = createLibrary();
+    const a = lib.status('a.jpg');
+    lib.status('b.jpg');
+    await lib.provider.loadStatuses();
+    const first = lib.provider.statuses;
+    await lib.provider.loadStatuses();
+    const before = lib.provider.statuses;
+
+    // The save was started from the first list.
+    lib.provider.recordSaved(first[1], copyOf(a));
+    const now = lib.provider.statuses;
+    expect(now.map((s) => [s.id, s.isSaved])).toEqual([
+      [`${STATUS_DIR}/b.jpg`, false],
+      [a.id, true],
+    ]);
+    // Only the changed status is a new record; the others and the earlier list stay as they were.
+    expect(now[0]).toBe(before[0]);
+    expect([...first, ...before].every((s) => !s.isSaved)).toBe(true);
+  });
+
+  test('a scan that read the saved ids before a save landed still shows it saved', async () => {
+    lib = createLibrary();
+    const a = lib.status('a.jpg');
+    const savedIds = lib.database.savedIds.bind(lib.database);
+    let recordMeanwhile = () => {};
+    jest.spyOn(lib.database, 'savedIds').mockImplementationOnce(async () => {
+      const read = await savedIds();
+      recordMeanwhile();
+      return read;
+    });
+    recordMeanwhile = () => lib.provider.recordSaved(a, copyOf(a));
+    await lib.provider.loadStatuses();
+    expect(lib.provider.statuses[0].isSaved).toBe(true);
+  });
+
+  test('a copy whose deletion waits for its undo window reads unsaved after a rescan', async () => {
+    lib = createLibrary();
+    const a = lib.status('a.jpg');
+    await lib.database.insertSaved(copyOf(a));
+    await lib.provider.loadStatuses();
+    await lib.provider.loadSaved();
+    const copy = lib.provider.savedItems[0];
+
+    lib.provider.markUnsaved([copy]);
+    await lib.provider.loadStatuses();
+    await lib.provider.loadSaved();
+    expect(lib.provider.statuses[0].isSaved).toBe(false);
+    expect(lib.provider.savedItems).toEqual([]);
+
+    lib.provider.restoreSaved([copy]);
+    expect(lib.provider.statuses[0].isSaved).toBe(true);
+  });
+
+  test('a save that lands while the vault is read is not lost by the reload', async () => {
+    lib = createLibrary();
+    const a = lib.status('a.jpg');
+    await lib.provider.loadStatuses();
+    const loadSaved = lib.database.loadSaved.bind(lib.database);
+    jest.spyOn(lib.database, 'loadSaved').mockImplementationOnce(async () => {
+      const stale = await loadSaved();
+      await lib.database.insertSaved(copyOf(a));
+      lib.provider.recordSaved(a, copyOf(a));
+      return stale;
+    });
+    await lib.provider.loadSaved();
+    expect(lib.provider.savedItems.map((s) => s.id)).toEqual([a.id]);
+    expect(lib.provider.statuses[0].isSaved).toBe(true);
+  });
+
+  test('reloading the vault after its rows went clears the marks', async () => {
+    lib = createLibrary();
+    const a = lib.status('a.jpg');
+    await lib.database.insertSaved(copyOf(a));
+    await lib.provider.loadStatuses();
+    await lib.database.clearSaved();
+    await lib.provider.loadSaved();
+    expect(lib.provider.statuses[0].isSaved).toBe(false);
+    expect(lib.provider.isSaved(a.id)).toBe(false);
+  });
+});

@@ -74,7 +74,7 @@ describe('saving through the media store', () => {
     expect(copy.filePath).toMatch(/^content:\/\/media\/external_primary\/video\/media\/\d+$/);
     expect(copy.id).toBe(status.id);
     expect(store.pathOf(copy.filePath)).toBe(`${SAVED_FOLDER}/AB12.mp4`);
-    expect(status.isSaved).toBe(true);
+    expect(provider.isSaved(status.id)).toBe(true);
     // The store indexes its own items: no separate media scan.
     expect(phone.platform.mediaScanner.scanned).toEqual([]);
   });

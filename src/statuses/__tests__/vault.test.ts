@@ -278,10 +278,24 @@ describe('clearVault', () => {
     expect(lib.savedFiles()).toEqual(['sub']);
     expect(await savedIds()).toEqual([]);
     expect(lib.provider.savedItems).toEqual([]);
-    // The scanned list keeps its flags until the next scan.
-    expect(listedAsSaved()).toBe(2);
+    // The home grid's marks follow the vault at once, without waiting for a scan.
+    expect(listedAsSaved()).toBe(0);
     expect(lib.lastStatusCount()).toEqual({ type: 'int', value: 2 });
     expect(screen.trail.slice(1)).toEqual(['statsRefreshed', 'notice:Vault cleared successfully.']);
+  });
+
+  test('the settings screen left during the clearing: the marks still follow the vault', async () => {
+    await vaultOf(['a.jpg', 'b.mp4']);
+    screen.answerDialog = () => true;
+    const clear = lib.database.clearSaved.bind(lib.database);
+    jest.spyOn(lib.database, 'clearSaved').mockImplementationOnce(async () => {
+      screen.shown = false;
+      await clear();
+    });
+    await lib.vault.clearVault(shown, screen);
+    expect(await savedIds()).toEqual([]);
+    expect(listedAsSaved()).toBe(0);
+    expect(screen.notices).toEqual([]);
   });
 
   test('cancelled: nothing is deleted', async () => {

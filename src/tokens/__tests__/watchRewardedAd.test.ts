@@ -3,7 +3,7 @@ import type { FakeRewardedAds, MemoryAnalytics } from '../../platform/memory';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform';
 import { readBuildSettings } from '../../core/buildSettings';
 import { watchRewardedAd, type AdScreen } from '../watchRewardedAd';
-import { stubTokenServer } from './tokenServerStub';
+import { serveTokens } from './servedTokens';
 
 const settings = readBuildSettings({});
 let device: TestPlatform;
@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(() => device.cleanup());
 
 async function start(balance: number) {
-  const server = stubTokenServer(device.platform.http, balance);
+  const server = serveTokens(device.platform.http, balance);
   const graph = await main(device.platform, settings);
   await graph.tokens.bootstrap();
   return { graph, server, network: device.platform.ads as FakeRewardedAds };

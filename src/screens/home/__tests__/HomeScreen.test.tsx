@@ -10,6 +10,7 @@ import type { AppGraph } from '../../../app/main';
 import { PAGE_ROUTES } from '../../../ui/pages';
 import { SHELL_BAR_HEIGHT } from '../../../ui/shellBar';
 import { SAVED_FOLDER } from '../../../statuses/SaveService';
+import { serveTokens } from '../../../tokens/__tests__/servedTokens';
 import { NOTICE_MARGIN } from '../../../ui/NoticeLayer';
 import { HomeScreen } from '../HomeScreen';
 
@@ -28,22 +29,6 @@ jest.mock('expo-image', () => {
 
 const device = withTestDevice();
 const STATUSES = '/storage/emulated/0/WhatsApp/Media/.Statuses';
-
-/** A token server that knows one balance and takes what it is asked while it lasts. */
-function tokenServer(start: number) {
-  let balance = start;
-  device.current.platform.http.handler = async (request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/api/tokens/deduct') {
-      const { amount } = JSON.parse(request.body ?? '{}') as { amount: number };
-      if (amount > balance) return { status: 400, body: '{"success":false}' };
-      balance -= amount;
-    } else if (path !== '/api/tokens/init' && !path.startsWith('/api/tokens/pebblow/')) {
-      throw new Error('no network');
-    }
-    return { status: 200, body: JSON.stringify({ success: true, data: { balance } }) };
-  };
-}
 
 /** Images and videos, newest first in the order given. */
 function addStatuses(names: string[]) {
@@ -75,7 +60,7 @@ function Home() {
 }
 
 async function showHome(balance = 30): Promise<AppGraph> {
-  tokenServer(balance);
+  serveTokens(device.current.platform.http, balance);
   const graph = await renderScreen(
     device.current,
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -151,6 +136,34 @@ test('a tile\'s "Save" charges, copies, says so and turns into the saved badge',
   expect(within(tileOf('a.jpg')).queryByTestId('tile-save')).toBeNull();
   expect(within(tileOf('a.jpg')).getByTestId('tile-cost')).toBeOnTheScreen();
   expect(await device.current.phone.fs.exists(`${SAVED_FOLDER}/a.jpg`)).toBe(true);
+});
+
+/** Holds every deduction until the returned function is called, like a slow server. */
+function slowDeductions(): () => void {
+  const answer = device.current.platform.http.handler!;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  device.current.platform.http.handler = async (request) => {
+    if (request.url.endsWith('/api/tokens/deduct')) await gate;
+    return answer(request);
+  };
+  return release;
+}
+
+test('while a save waits for the server its pill shows progress; a second tap charges nothing', async () => {
+  addStatuses(['a.jpg']);
+  const graph = await showHome(30);
+  const release = slowDeductions();
+  fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
+  const pill = within(tileOf('a.jpg')).getByTestId('tile-save');
+  expect(within(pill).getByTestId('tile-save-busy')).toBeOnTheScreen();
+  expect(pill).toBeDisabled();
+  fireEvent.press(pill);
+
+  await act(async () => release());
+  expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved! -5 tokens');
+  expect(graph.tokens.balance).toBe(25);
+  expect(within(tileOf('a.jpg')).getByTestId('tile-saved')).toBeOnTheScreen();
 });
 
 test("a notice sits above the shell's bar, the bottom safe area counted once", async () => {
@@ -253,6 +266,23 @@ describe('selection mode', () => {
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(graph.tokens.balance).toBe(80);
     expect(screen.getAllByTestId('tile-saved')).toHaveLength(3);
+  });
+  test('while the batch runs its button shows progress and a second press does nothing', async () => {
+    addStatuses(['a.jpg', 'b.jpg']);
+    const graph = await showHome(100);
+    const release = slowDeductions();
+    fireEvent(tileOf('a.jpg'), 'longPress');
+    fireEvent.press(tileOf('b.jpg'));
+    fireEvent.press(screen.getByTestId('save-selected'));
+    fireEvent.press(await screen.findByTestId('dialog-confirm', {}, WAIT));
+    await waitFor(() => expect(screen.getByTestId('save-selected-busy')).toBeOnTheScreen(), WAIT);
+    expect(screen.getByTestId('save-selected')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('save-selected'));
+
+    await act(async () => release());
+    expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved 2 items!');
+    expect(screen.queryByTestId('dialog-message')).toBeNull();
+    expect(graph.tokens.balance).toBe(90);
   });
 });
 

@@ -20,14 +20,7 @@ async function showTile(props: Partial<StatusTileProps>) {
   const actions = { onSave: jest.fn(), onOpenOrToggle: jest.fn(), onLongPress: jest.fn() };
   await renderScreen(
     device.current,
-    <StatusTile
-      item={video}
-      isSaved={false}
-      selectionMode={false}
-      selected={false}
-      {...actions}
-      {...props}
-    />,
+    <StatusTile item={video} selectionMode={false} selected={false} {...actions} {...props} />,
   );
   return actions;
 }
@@ -84,6 +77,22 @@ test.each([
 ])('the label names %s', async (_, filePath, label) => {
   await showTile({ item: { ...video, filePath } });
   expect(screen.getByTestId('status-tile')).toHaveProp('accessibilityLabel', label);
+});
+
+test('while its save runs the pill shows progress, and a tap on it neither saves nor opens', async () => {
+  const actions = await showTile({ busy: true });
+  const pill = screen.getByTestId('tile-save');
+  expect(screen.getByTestId('tile-save-busy')).toBeOnTheScreen();
+  expect(pill).toBeDisabled();
+  fireEvent.press(pill);
+  expect(actions.onSave).not.toHaveBeenCalled();
+  expect(actions.onOpenOrToggle).not.toHaveBeenCalled();
+});
+
+test('a saved item shows the badge in place of the pill', async () => {
+  await showTile({ item: { ...video, isSaved: true } });
+  expect(screen.getByTestId('tile-saved')).toBeOnTheScreen();
+  expect(screen.queryByTestId('tile-save')).toBeNull();
 });
 
 test('a source mark shows only when given, with its spoken name', async () => {

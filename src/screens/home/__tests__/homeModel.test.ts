@@ -58,6 +58,12 @@ describe('selection', () => {
     expect(saveButtonLabel(images)).toBe('Save 2 (10 tokens)');
   });
 
+  test('a selected status already in the vault counts, but costs nothing', () => {
+    const list = [{ ...item('a', true), isSaved: true }, item('b', false)];
+    const summary = summarize(selectAll(list), list);
+    expect(saveButtonLabel(summary)).toBe('Save 2 (5 tokens)');
+  });
+
   test.each([
     ['Videos', 'Select items to save', false],
     ['Images', 'Save 3 (15 tokens)', true],

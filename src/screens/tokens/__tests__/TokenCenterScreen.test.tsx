@@ -9,7 +9,7 @@ import type { AppGraph } from '../../../app/main';
 import { SHELL_BAR_HEIGHT } from '../../../ui/shellBar';
 import type { TokenTransaction } from '../../../core/TokenTransaction';
 import type { FakeRewardedAds } from '../../../platform/memory';
-import { stubTokenServer } from '../../../tokens/__tests__/tokenServerStub';
+import { serveTokens } from '../../../tokens/__tests__/servedTokens';
 import { NOTICE_MARGIN } from '../../../ui/NoticeLayer';
 import { TokenCenterPage, TokenCenterTab } from '../TokenCenterScreen';
 
@@ -41,7 +41,7 @@ const ledger: TokenTransaction[] = [
 /** The token center with the given balance and ledger, as a tab or as a page. */
 async function show(balance: number, options: { entries?: TokenTransaction[]; page?: boolean }) {
   const { platform } = device.current;
-  stubTokenServer(platform.http, balance);
+  serveTokens(platform.http, balance);
   let graph!: AppGraph;
   graph = await renderScreen(
     device.current,

@@ -11,7 +11,7 @@ import { statusToParam, type ViewerParams } from '../../../ui/pages';
 import type { StatusItem } from '../../../core/StatusItem';
 import type { FakeLifecycle, FakePlayback, FakeVideoPlayer } from '../../../platform/memory';
 import { StatusProvider } from '../../../statuses/StatusProvider';
-import { stubTokenServer } from '../../../tokens/__tests__/tokenServerStub';
+import { serveTokens } from '../../../tokens/__tests__/servedTokens';
 import { StatusViewerScreen } from '../StatusViewer';
 
 const device = withTestDevice();
@@ -21,7 +21,7 @@ const STATUSES = '/storage/emulated/0/WhatsApp/Media/.Statuses';
 interface Opened {
   graph: AppGraph;
   item: StatusItem;
-  server: ReturnType<typeof stubTokenServer>;
+  server: ReturnType<typeof serveTokens>;
 }
 
 let showViewer: (params: ViewerParams) => void = () => {};
@@ -42,7 +42,7 @@ async function open(
 ): Promise<Opened> {
   const { platform, phone } = device.current;
   phone.writeFile(`${STATUSES}/${name}`, 200_000);
-  const server = stubTokenServer(platform.http, options.balance ?? 100);
+  const server = serveTokens(platform.http, options.balance ?? 100);
   const graph = await renderScreen(
     device.current,
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -121,6 +121,29 @@ describe('a picture from the home grid', () => {
       expect(screen.getByText('WhatsApp is not installed on this device.')).toBeOnTheScreen(),
     );
     expect(device.current.platform.share.shared).toEqual([]);
+  });
+
+  test('while its save waits for the server: progress, no second charge, no share', async () => {
+    const { graph, server } = await open('f.jpg', { balance: 100 });
+    const answer = device.current.platform.http.handler!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    device.current.platform.http.handler = async (request) => {
+      await gate;
+      return answer(request);
+    };
+    await press('viewer-save');
+    expect(screen.getByTestId('viewer-save-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('viewer-save')).toBeDisabled();
+    expect(screen.getByTestId('viewer-share')).toBeDisabled();
+    expect(screen.getByTestId('viewer-whatsapp')).toBeDisabled();
+    await press('viewer-save');
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Saved! -5 tokens')).toBeOnTheScreen());
+    expect(server.balance).toBe(95);
+    expect(graph.tokens.balance).toBe(95);
+    expect(screen.getByTestId('viewer-share')).toBeEnabled();
   });
 
   test('a saved status shows no save button and shares for free', async () => {

@@ -1,3 +1,6 @@
+// Version names as the version check compares them: dotted decimal parts, an optional "+build"
+// suffix that does not count.
+
 /** A version name cut at its "+build" suffix and split into decimal parts, or null if malformed. */
 export function parseVersion(text: string): string[] | null {
   const core = text.trim().split('+', 1)[0];

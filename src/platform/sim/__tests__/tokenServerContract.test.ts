@@ -1,0 +1,54 @@
+import {
+  CONTRACT_CASES,
+  CONTRACT_SECRET,
+  CONTRACT_VERSIONS,
+  REQUEST_ID_CASES,
+  TRUSTED_REWARD_CASES,
+  VERIFIED_REWARD_CASES,
+  runCase,
+  type CaseAnswer,
+  type CaseRequest,
+} from '../../../../contract/__tests__/cases';
+import {
+  answerServerRequest,
+  type ServerBalances,
+  type ServerRequests,
+  type ServerRewards,
+} from '../tokenServer';
+
+function inPage(rewards?: ServerRewards) {
+  const balances: ServerBalances = {};
+  const requests: ServerRequests = {};
+  return async (request: CaseRequest): Promise<CaseAnswer> => {
+    const { body } = request;
+    const answer = answerServerRequest(
+      balances,
+      {
+        method: request.method,
+        url: `https://pebblow.example${request.path}`,
+        body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+      },
+      CONTRACT_VERSIONS,
+      rewards,
+      requests,
+    );
+    const json = answer.contentType.startsWith('application/json');
+    return { status: answer.status, body: json ? JSON.parse(answer.body) : answer.body };
+  };
+}
+
+describe('the in-page token server keeps the contract', () => {
+  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...TRUSTED_REWARD_CASES])(
+    'paying reported rewards: $name',
+    async (kase) => {
+      await runCase(inPage(), kase, 'page');
+    },
+  );
+
+  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...VERIFIED_REWARD_CASES])(
+    'paying confirmed rewards: $name',
+    async (kase) => {
+      await runCase(inPage({ secret: CONTRACT_SECRET, orders: {}, claims: {} }), kase, 'page');
+    },
+  );
+});

@@ -1,0 +1,54 @@
+import type { FakeHttp } from '../../platform/memory';
+import type { HttpRequest } from '../../platform/http';
+import {
+  answerServerRequest,
+  simulatedVersions,
+  type ServerBalances,
+  type ServerRequests,
+  type ServerVersions,
+} from '../../platform/sim/tokenServer';
+
+function deviceKeyOf(request: HttpRequest): string | null {
+  const path = /^\/api\/tokens\/[^/]+\/([^/]+)$/.exec(new URL(request.url).pathname);
+  try {
+    if (path !== null) return decodeURIComponent(path[1]);
+    const key: unknown = JSON.parse(request.body ?? '').device_key;
+    return typeof key === 'string' ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers the app's calls with the preview's in-page server, which keeps the real server's
+ * rules. With `balance`, the first device the app names is already registered with it, so a
+ * test starts from the balance it needs. Returns what the server holds for that device and the
+ * rewards the app reported.
+ */
+export function serveTokens(
+  http: FakeHttp,
+  balance?: number,
+  versions: ServerVersions = simulatedVersions(false),
+) {
+  const balances: ServerBalances = {};
+  const requests: ServerRequests = {};
+  const server = { device: null as string | null, added: [] as number[] };
+  http.handler = async (request) => {
+    const key = deviceKeyOf(request);
+    if (server.device === null && key !== null) {
+      server.device = key;
+      if (balance !== undefined) balances[key] = balance;
+    }
+    if (new URL(request.url).pathname === '/api/tokens/add') {
+      server.added.push((JSON.parse(request.body ?? '{}') as { amount: number }).amount);
+    }
+    const answer = answerServerRequest(balances, request, versions, undefined, requests);
+    return { status: answer.status, body: answer.body };
+  };
+  return {
+    get balance(): number | undefined {
+      return server.device === null ? balance : balances[server.device];
+    },
+    added: server.added,
+  };
+}
