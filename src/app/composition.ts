@@ -79,7 +79,7 @@ export function createHolders(services: AppServices): AppHolders {
     uuid: platform.uuid,
   });
   const vaultLock = new VaultLockProvider(platform.biometrics, obtainSettings);
-  const statuses = new StatusProvider(platform.fileSystem, database, obtainSettings, () =>
+  const statuses = new StatusProvider(database, obtainSettings, () =>
     services.storageAccess.scan(),
   );
   const scope = new HolderScope()
