@@ -33,10 +33,15 @@ function withinProvider(path: string): boolean {
 export class RnShareSheet implements ShareSheet {
   async share(files: ShareFile[], options: ShareOptions = {}): Promise<ShareResult> {
     if (files.length === 0) return 'unavailable';
-    if (files.some((file) => isContentAddress(file.path))) {
+    const content = files.some((file) => isContentAddress(file.path));
+    // The library cannot offer one app first, so a share naming an app (a status's own WhatsApp)
+    // goes through the native chooser too; it sends file paths through the library's file
+    // provider, which reaches only the folders copies are made into.
+    if (content || options.packageName !== undefined) {
       const type = shareMimeType(files.map((file) => file.mimeType)) ?? '*/*';
+      const addresses = files.map((file) => file.path);
       const outcome = await shareContent(
-        files.map((file) => file.path),
+        content ? addresses : await reachablePaths(addresses),
         type,
         options.packageName ?? null,
       );

@@ -13,8 +13,10 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Parcelable
+import androidx.core.content.FileProvider
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
+import java.io.File
 
 internal const val SHARE_REQUEST = 0x5eb2
 // The chooser's "target chosen" broadcast may arrive just after the activity result.
@@ -30,8 +32,8 @@ private class PendingShare(val id: Int, val promise: Promise) {
 }
 
 /**
- * Sends document or media addresses on, with a read grant for the receiving app, through the
- * system chooser. A named package (WhatsApp) is offered first in it. Only a target the user
+ * Sends document or media addresses, or files the app copied into its cache, on, with a read
+ * grant for the receiving app, through the system chooser. A named package (WhatsApp) is offered first in it. Only a target the user
  * chose counts as shared: backing out of the chooser costs nothing. What the chosen app does
  * afterwards is not reported back. Every call here belongs on the UI thread.
  */
@@ -43,8 +45,13 @@ class ShareChooser(private val appContext: AppContext) {
     val activity = appContext.currentActivity
       ?: return promise.reject("ERR_NO_ACTIVITY", "No activity in the foreground to share from", null)
     if (uris.isEmpty()) return promise.resolve("unavailable")
+    val context = activity.applicationContext
+    val parsed = try {
+      uris.map { address -> streamUri(context, address) }
+    } catch (error: IllegalArgumentException) {
+      return promise.reject("ERR_SHARE_PATH", "A file to share lies outside the shared folders", error)
+    }
     pendingShare?.let { finishShare(it) }
-    val parsed = uris.map(Uri::parse)
     val send = if (parsed.size == 1) {
       Intent(Intent.ACTION_SEND).putExtra(Intent.EXTRA_STREAM, parsed[0])
     } else {
@@ -57,7 +64,6 @@ class ShareChooser(private val appContext: AppContext) {
       parsed.drop(1).forEach { addItem(ClipData.Item(it)) }
     }
 
-    val context = activity.applicationContext
     val share = PendingShare(++lastShareId, promise)
     val action = "${context.packageName}.SHARE_TARGET_CHOSEN"
     val receiver = object : BroadcastReceiver() {
@@ -92,6 +98,17 @@ class ShareChooser(private val appContext: AppContext) {
       finishShare(share, "unavailable")
     }
   }
+
+  /**
+   * A file path goes out through react-native-share's file provider (the app's cache and
+   * Download), where the app copies a file before sharing it; anything else is an address.
+   */
+  private fun streamUri(context: Context, address: String): Uri =
+    if (address.startsWith("/")) {
+      FileProvider.getUriForFile(context, "${context.packageName}.rnshare.fileprovider", File(address))
+    } else {
+      Uri.parse(address)
+    }
 
   /** The chooser closed; its "target chosen" broadcast gets a moment to arrive first. */
   fun onChooserClosed() {
