@@ -4,6 +4,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const jpegJs = require('jpeg-js');
+
 function crc32(buf) {
   let c;
   const table =
@@ -72,162 +74,14 @@ const mix = (a, b, t) => a.map((c, i) => Math.round(c + (b[i] - c) * t));
 const green = [0x25, 0xd3, 0x66];
 const deep = [0x00, 0x80, 0x69];
 
-// A baseline JPEG encoder: YCbCr without subsampling, our own quantisation, and Huffman tables
-// that give every symbol a fixed-length code (valid JPEG, a little larger, far less code).
-const ZIGZAG = (() => {
-  const order = [];
-  for (let sum = 0; sum < 15; sum++) {
-    const cells = [];
-    for (let y = 0; y < 8; y++) {
-      const x = sum - y;
-      if (x >= 0 && x < 8) cells.push(y * 8 + x);
-    }
-    // Odd diagonals run top-right to bottom-left, even ones the other way.
-    order.push(...(sum % 2 === 0 ? cells.reverse() : cells));
-  }
-  return order;
-})();
-
-const COS = Array.from({ length: 64 }, (_, i) => {
-  const [u, x] = [i >> 3, i & 7];
-  return Math.cos(((2 * x + 1) * u * Math.PI) / 16) * (u === 0 ? Math.SQRT1_2 : 1) * 0.5;
-});
-
-function fdct(block) {
-  const rows = new Float64Array(64);
-  for (let y = 0; y < 8; y++)
-    for (let u = 0; u < 8; u++) {
-      let sum = 0;
-      for (let x = 0; x < 8; x++) sum += block[y * 8 + x] * COS[u * 8 + x];
-      rows[y * 8 + u] = sum;
-    }
-  const out = new Float64Array(64);
-  for (let u = 0; u < 8; u++)
-    for (let v = 0; v < 8; v++) {
-      let sum = 0;
-      for (let y = 0; y < 8; y++) sum += rows[y * 8 + u] * COS[v * 8 + y];
-      out[v * 8 + u] = sum;
-    }
-  return out;
-}
-
-const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i);
-const AC_SYMBOLS = [0x00, 0xf0];
-for (let run = 0; run < 16; run++)
-  for (let size = 1; size <= 10; size++) AC_SYMBOLS.push((run << 4) | size);
-const DC_BITS = 4;
-const AC_BITS = 8;
-
-function huffmanTable(tableClass, bits, symbols) {
-  const counts = new Array(16).fill(0);
-  counts[bits - 1] = symbols.length;
-  return [tableClass << 4, ...counts, ...symbols];
-}
-
-const bitSize = (value) => (value === 0 ? 0 : 32 - Math.clz32(Math.abs(value)));
-
 function jpeg(width, height, pixel) {
-  const quant = [
-    Array.from({ length: 64 }, (_, k) => 2 + Math.floor(k / 5)),
-    Array.from({ length: 64 }, (_, k) => 3 + Math.floor(k / 3)),
-  ];
-  const bytes = [];
-  let acc = 0;
-  let accBits = 0;
-  const put = (value, length) => {
-    for (let i = length - 1; i >= 0; i--) {
-      acc = (acc << 1) | ((value >> i) & 1);
-      if (++accBits === 8) {
-        bytes.push(acc);
-        if (acc === 0xff) bytes.push(0);
-        acc = 0;
-        accBits = 0;
-      }
-    }
-  };
-  const putValue = (value, size) => put(value < 0 ? value + (1 << size) - 1 : value, size);
-
-  const planes = [0, 1, 2].map(() => new Float64Array(width * height));
+  const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x / width, y / height);
-      const i = y * width + x;
-      planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-      planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-      planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+      data.set([r, g, b, 255], (y * width + x) * 4);
     }
-
-  const previousDc = [0, 0, 0];
-  const block = new Float64Array(64);
-  for (let by = 0; by < height; by += 8)
-    for (let bx = 0; bx < width; bx += 8)
-      for (let c = 0; c < 3; c++) {
-        for (let i = 0; i < 64; i++) {
-          const x = Math.min(bx + (i & 7), width - 1);
-          const y = Math.min(by + (i >> 3), height - 1);
-          block[i] = planes[c][y * width + x];
-        }
-        const coefficients = fdct(block);
-        const q = quant[c === 0 ? 0 : 1];
-        const zz = ZIGZAG.map((n, k) => Math.round(coefficients[n] / q[k]));
-        const diff = zz[0] - previousDc[c];
-        previousDc[c] = zz[0];
-        put(bitSize(diff), DC_BITS);
-        putValue(diff, bitSize(diff));
-        let run = 0;
-        for (let k = 1; k < 64; k++) {
-          if (zz[k] === 0) {
-            run++;
-            continue;
-          }
-          for (; run > 15; run -= 16) put(AC_SYMBOLS.indexOf(0xf0), AC_BITS);
-          const size = bitSize(zz[k]);
-          put(AC_SYMBOLS.indexOf((run << 4) | size), AC_BITS);
-          putValue(zz[k], size);
-          run = 0;
-        }
-        if (run > 0) put(AC_SYMBOLS.indexOf(0x00), AC_BITS);
-      }
-  if (accBits > 0) put(0xff, 8 - accBits);
-
-  const segment = (marker, data) => [
-    0xff,
-    marker,
-    (data.length + 2) >> 8,
-    (data.length + 2) & 0xff,
-    ...data,
-  ];
-  return Buffer.from([
-    0xff,
-    0xd8,
-    ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    ...segment(0xdb, [0, ...quant[0], 1, ...quant[1]]),
-    ...segment(0xc0, [
-      8,
-      height >> 8,
-      height & 0xff,
-      width >> 8,
-      width & 0xff,
-      3,
-      1,
-      0x11,
-      0,
-      2,
-      0x11,
-      1,
-      3,
-      0x11,
-      1,
-    ]),
-    ...segment(0xc4, [
-      ...huffmanTable(0, DC_BITS, DC_SYMBOLS),
-      ...huffmanTable(1, AC_BITS, AC_SYMBOLS),
-    ]),
-    ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
-    ...bytes,
-    0xff,
-    0xd9,
-  ]);
+  return jpegJs.encode({ data, width, height }, 92).data;
 }
 
 // The developer's portrait: a neutral head-and-shoulders silhouette on a soft backdrop, drawn

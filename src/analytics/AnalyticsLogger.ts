@@ -1,14 +1,15 @@
 import { debugLog, errorText } from '../core/debugLog';
 import type { AnalyticsService } from '../platform/analytics';
 
+/** The screens that log their view when created, and "/", the one route that bears a name. */
 export type ScreenName =
-  'permission_screen' | 'home_screen' | 'saved_screen' | 'recharge_screen' | 'credits_screen';
+  'permission_screen' | 'home_screen' | 'saved_screen' | 'recharge_screen' | 'credits_screen' | '/';
 
 /** The only way usage is reported; a failing service never disturbs what the user is doing. */
 export class AnalyticsLogger {
   constructor(private readonly service: AnalyticsService) {}
 
-  logScreenView(screenName: string): Promise<void> {
+  logScreenView(screenName: ScreenName): Promise<void> {
     return this.guard(() => this.service.logScreenView(screenName));
   }
 
@@ -52,7 +53,7 @@ export class AnalyticsLogger {
 }
 
 interface RouteLike {
-  name?: string;
+  name?: ScreenName;
   key: string;
 }
 

@@ -47,7 +47,7 @@ export function AppRoot({ graph }: { graph: AppGraph }) {
       <SafeArea>
         <HolderScopeProvider scope={graph.scope}>
           <ServicesContext.Provider value={graph.services}>
-            <StatusFlowsContext.Provider value={graph.statusFlows}>
+            <StatusFlowsContext.Provider value={graph.flows}>
               <Themed />
             </StatusFlowsContext.Provider>
           </ServicesContext.Provider>

@@ -29,7 +29,7 @@ export interface AppHolders {
   tokens: TokenProvider;
   vaultLock: VaultLockProvider;
   scope: HolderScope;
-  statusFlows(): StatusFlows;
+  flows: StatusFlows;
 }
 
 export function createServices(platform: Platform, settings: BuildSettings): AppServices {
@@ -65,7 +65,7 @@ export function createServices(platform: Platform, settings: BuildSettings): App
   };
 }
 
-/** The three holders that live as long as the process, and the scope that also builds the lazy one. */
+/** The holders and flows, which live as long as the process, and the scope screens find them in. */
 export function createHolders(services: AppServices): AppHolders {
   const { platform, database, obtainSettings } = services;
   const theme = new ThemeProvider(obtainSettings);
@@ -79,56 +79,36 @@ export function createHolders(services: AppServices): AppHolders {
     uuid: platform.uuid,
   });
   const vaultLock = new VaultLockProvider(platform.biometrics, obtainSettings);
+  const statuses = new StatusProvider(database, obtainSettings, () =>
+    services.storageAccess.scan(),
+  );
   const scope = new HolderScope()
     .provide(ThemeProvider, theme)
     .provide(TokenProvider, tokens)
     .provide(VaultLockProvider, vaultLock)
-    .provideLazy(
-      StatusProvider,
-      () =>
-        new StatusProvider(platform.fileSystem, database, obtainSettings, () =>
-          services.storageAccess.scan(),
-        ),
-    );
-
-  // One set of flows per status holder, so a rebuilt scope never leaves flows on a stale list.
-  const flows = new WeakMap<StatusProvider, StatusFlows>();
-  const statusFlows = (): StatusFlows => {
-    const statuses = scope.get(StatusProvider);
-    let built = flows.get(statuses);
-    if (built === undefined) {
-      built = {
-        statuses,
-        save: new SaveService({
-          fs: platform.fileSystem,
-          mediaScanner: platform.mediaScanner,
-          share: platform.share,
-          urls: platform.urls,
-          database,
-          statuses,
-          tokens,
-          analytics: services.analytics,
-          copies: services.savedCopies,
-        }),
-        vault: new VaultService(
-          platform.fileSystem,
-          database,
-          statuses,
-          obtainSettings,
-          services.savedCopies,
-        ),
-      };
-      flows.set(statuses, built);
-    }
-    return built;
+    .provide(StatusProvider, statuses);
+  const flows: StatusFlows = {
+    statuses,
+    save: new SaveService({
+      fs: platform.fileSystem,
+      mediaScanner: platform.mediaScanner,
+      share: platform.share,
+      urls: platform.urls,
+      database,
+      statuses,
+      tokens,
+      analytics: services.analytics,
+      copies: services.savedCopies,
+    }),
+    vault: new VaultService(database, statuses, obtainSettings, services.savedCopies),
   };
   tokens.onChargedSaves(
     finishPaidSaves({
-      save: () => statusFlows().save,
+      save: () => flows.save,
       database,
       fs: platform.fileSystem,
       analytics: services.analytics,
     }),
   );
-  return { theme, tokens, vaultLock, scope, statusFlows };
+  return { theme, tokens, vaultLock, scope, flows };
 }

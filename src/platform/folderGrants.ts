@@ -1,7 +1,5 @@
 /** The error code of a listing whose grant is gone (revoked, or lost with the app's data). */
 export const GRANT_LOST_CODE = 'ERR_GRANT_LOST';
-/** The error code of a listing whose granted folder no longer exists. */
-export const FOLDER_GONE_CODE = 'ERR_FOLDER_GONE';
 
 function hasCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
@@ -11,11 +9,7 @@ export function isGrantLost(error: unknown): boolean {
   return hasCode(error, GRANT_LOST_CODE);
 }
 
-export function isFolderGone(error: unknown): boolean {
-  return hasCode(error, FOLDER_GONE_CODE);
-}
-
-/** An error with one of the codes above, as the adapters raise them. */
+/** An error that carries a code such as `GRANT_LOST_CODE`, as the adapters raise them. */
 export function folderError(code: string, message: string): Error & { code: string } {
   return Object.assign(new Error(message), { code });
 }

@@ -12,7 +12,7 @@ import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from '../core
 import { statusSourceOf, type StatusApp, type StatusItem } from '../core/StatusItem';
 import type { ChargeDestination } from '../core/PendingCharge';
 import type { SavedItemsAccess } from './StatusProvider';
-import { FolderSavedCopies, SAVED_FOLDER, type SavedCopies } from './savedCopies';
+import { SAVED_FOLDER, type SavedCopies } from './savedCopies';
 
 export { SAVED_FOLDER };
 
@@ -51,8 +51,8 @@ export interface SaveServiceDeps {
   statuses: SavedItemsAccess;
   tokens: TokenSpender;
   analytics: AnalyticsLogger;
-  /** Where copies go; the saved folder by path unless the build saves through the media store. */
-  copies?: SavedCopies;
+  /** Where copies go: the saved folder by path, or the media store. */
+  copies: SavedCopies;
 }
 
 /** "item" or "items", for counts written as digits. */
@@ -66,13 +66,10 @@ export class SaveService {
   // name and one would rename the other's half-written copy into place, so a second one waits,
   // then finds the finished copy and only records it.
   private readonly running = new Map<string, Promise<void>>();
-  private readonly copies: SavedCopies;
   // Set from the press of the batch save to its end, its dialog included.
   private batchStarted = false;
 
-  constructor(private readonly deps: SaveServiceDeps) {
-    this.copies = deps.copies ?? new FolderSavedCopies(deps.fs);
-  }
+  constructor(private readonly deps: SaveServiceDeps) {}
 
   /** Copies the status into the saved folder and records it; true when it is in the vault. */
   saveStatus(status: StatusItem): Promise<boolean> {
@@ -85,7 +82,7 @@ export class SaveService {
     try {
       // A granted document's address ends in its encoded id: the name is the id's last part.
       const name = nameOfAddress(status.filePath);
-      const existing = await this.copies.find(name);
+      const existing = await this.deps.copies.find(name);
       if (existing !== null) {
         // Same status saved before, or another one with the same name: the file is kept as is,
         // and recording it needs no source, which may have expired meanwhile.
@@ -95,7 +92,7 @@ export class SaveService {
         return true;
       }
       if (!(await fs.exists(status.filePath))) return false;
-      const copy = await this.copies.add(status.filePath, name, status.isVideo);
+      const copy = await this.deps.copies.add(status.filePath, name, status.isVideo);
       if (!copy.indexed) await this.scanMediaFile(copy.address);
       await this.record(status, copy.address);
       return true;
@@ -117,27 +114,44 @@ export class SaveService {
   }
 
   /** The "Save" control of a home grid tile; a tap while this status is busy does nothing. */
-  async saveSingle(status: StatusItem, screen: FlowScreen): Promise<void> {
+  saveSingle(status: StatusItem, screen: FlowScreen): Promise<void> {
+    return this.saveOne(status, screen, fromTile);
+  }
+
+  /** The viewer's save button; a tap while this status is busy does nothing. */
+  saveFromViewer(status: StatusItem, screen: FlowScreen): Promise<void> {
+    return this.saveOne(status, screen, fromViewer);
+  }
+
+  private async saveOne(status: StatusItem, screen: FlowScreen, place: SavePlace): Promise<void> {
     const work = this.deps.statuses.startWork(status.id);
     if (work === null) return;
     try {
-      await this.saveSingleOnce(status, screen);
+      await this.saveOneOnce(status, screen, place);
     } finally {
       work.end();
     }
   }
 
-  private async saveSingleOnce(status: StatusItem, screen: FlowScreen): Promise<void> {
+  private async saveOneOnce(
+    status: StatusItem,
+    screen: FlowScreen,
+    place: SavePlace,
+  ): Promise<void> {
     const cost = costOf(status.isVideo);
     const before = await this.beforeCharge(status);
     if (before !== 'charge') {
-      if (screen.isShown()) screen.showNotice(unchargedNotice(before, saveFailedNotice));
+      if (screen.isShown()) screen.showNotice(unchargedNotice(before, place.failed));
       return;
     }
     if (this.refusedOffline(screen)) return;
     if (this.deps.tokens.balance < cost) {
-      await this.deps.analytics.logTokensLow();
-      if (screen.isShown()) await this.offerRecharge(cost, screen);
+      if (place.offersRecharge) {
+        await this.deps.analytics.logTokensLow();
+        if (screen.isShown()) await this.offerRecharge(cost, screen);
+      } else {
+        screen.openTokenCenter();
+      }
       return;
     }
     if (!(await this.spend(cost, 'save_status', status))) {
@@ -146,13 +160,9 @@ export class SaveService {
     }
     // Paid for, so the copy is made even when the user has left; only the messages are skipped.
     const saved = await this.saveStatus(status);
-    if (saved) await this.deps.analytics.logStatusSaved(status.isVideo);
+    if (saved && place.logsSave) await this.deps.analytics.logStatusSaved(status.isVideo);
     if (!screen.isShown()) return;
-    if (saved) {
-      screen.showNotice({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true });
-    } else {
-      screen.showNotice(saveFailedNotice);
-    }
+    screen.showNotice(saved ? place.saved(cost) : place.failed);
   }
 
   /**
@@ -247,43 +257,6 @@ export class SaveService {
       }
     }
     return { successes, failures };
-  }
-
-  /** The viewer's save button; a tap while this status is busy does nothing. */
-  async saveFromViewer(status: StatusItem, screen: FlowScreen): Promise<void> {
-    const work = this.deps.statuses.startWork(status.id);
-    if (work === null) return;
-    try {
-      await this.saveFromViewerOnce(status, screen);
-    } finally {
-      work.end();
-    }
-  }
-
-  private async saveFromViewerOnce(status: StatusItem, screen: FlowScreen): Promise<void> {
-    const cost = costOf(status.isVideo);
-    const before = await this.beforeCharge(status);
-    if (before !== 'charge') {
-      if (screen.isShown()) screen.showNotice(unchargedNotice(before, viewerFailedNotice));
-      return;
-    }
-    if (this.refusedOffline(screen)) return;
-    if (this.deps.tokens.balance < cost) {
-      screen.openTokenCenter();
-      return;
-    }
-    if (!(await this.spend(cost, 'save_status', status))) {
-      if (screen.isShown()) screen.showNotice(notConfirmedNotice);
-      return;
-    }
-    // Paid for, so the copy is made even when the user has left; only the message is skipped.
-    const saved = await this.saveStatus(status);
-    if (!screen.isShown()) return;
-    screen.showNotice(
-      saved
-        ? { text: `Saved! -${cost} tokens`, durationMs: 4000, tone: 'success' }
-        : viewerFailedNotice,
-    );
   }
 
   /**
@@ -412,7 +385,7 @@ export class SaveService {
     if (statuses.isSaved(status.id)) return 'saved';
     let present = false;
     try {
-      present = (await this.copies.find(nameOfAddress(status.filePath))) !== null;
+      present = (await this.deps.copies.find(nameOfAddress(status.filePath))) !== null;
     } catch {
       // The copies could not be asked: the charge goes ahead and the save reports what happens.
     }
@@ -461,9 +434,29 @@ export class SaveService {
 /** Why a save ends before its charge. */
 type Uncharged = 'saved' | 'gone' | 'failed';
 
-const saveFailedNotice = { text: 'Failed to save status. Please try again.', durationMs: 4000 };
+/** What differs between a single save from a home tile and one from the viewer. */
+interface SavePlace {
+  failed: Notice;
+  saved(cost: number): Notice;
+  /** Short of tokens: a dialog offers the token center, or it opens at once. */
+  offersRecharge: boolean;
+  /** Only a save from a tile is reported to analytics. */
+  logsSave: boolean;
+}
 
-const viewerFailedNotice = { text: 'Save failed', durationMs: 4000, tone: 'error' } as const;
+const fromTile: SavePlace = {
+  failed: { text: 'Failed to save status. Please try again.', durationMs: 4000 },
+  saved: (cost) => ({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true }),
+  offersRecharge: true,
+  logsSave: true,
+};
+
+const fromViewer: SavePlace = {
+  failed: { text: 'Save failed', durationMs: 4000, tone: 'error' },
+  saved: (cost) => ({ text: `Saved! -${cost} tokens`, durationMs: 4000, tone: 'success' }),
+  offersRecharge: false,
+  logsSave: false,
+};
 
 function unchargedNotice(reason: Uncharged, failed: Notice): Notice {
   if (reason === 'saved') return alreadySavedNotice;

@@ -1,11 +1,8 @@
 import { errorText } from '../core/debugLog';
 import { StateHolder } from '../core/StateHolder';
-import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
-import { scanDirectories } from './scanner';
-import { statusFoldersOfApps } from './statusFolders';
-import { STATUS_APPS, statusesFromScan, type ScanEntry, type StatusItem } from '../core/StatusItem';
+import { statusesFromScan, type ScanEntry, type StatusItem } from '../core/StatusItem';
 
 /**
  * Records how many statuses the user has seen, for the background check. Not awaited and its
@@ -70,12 +67,10 @@ export class StatusProvider extends StateHolder implements SavedItemsAccess {
   private readonly running = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly fs: FileSystem,
     private readonly database: AppDatabase,
     private readonly obtainSettings: ObtainSettings,
-    /** How this build lists the statuses; both apps' statuses folders by path unless given. */
-    private readonly scan: () => Promise<ScanEntry[]> = async () =>
-      scanDirectories(fs, await statusFoldersOfApps(fs, STATUS_APPS)),
+    /** How this build lists the statuses: by path, or through the granted folders. */
+    private readonly scan: () => Promise<ScanEntry[]>,
   ) {
     super();
   }

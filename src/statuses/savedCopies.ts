@@ -2,7 +2,7 @@ import type { StorageAccess } from '../core/buildSettings';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { FileSystem } from '../platform/fileSystem';
 import type { MediaStore } from '../platform/mediaStore';
-import { joinPath } from '../storage/AppDatabase';
+import { joinPath } from '../core/paths';
 import { callLimit, MAX_CALLS_IN_FLIGHT, metadataOf } from './scanner';
 
 export const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';

@@ -1,5 +1,6 @@
 import type { DirEntry, FileStat, FileSystem, PathAnswer } from '../platform/fileSystem';
 import type { ScanEntry } from '../core/StatusItem';
+import { joinPath } from '../core/paths';
 
 /**
  * Where WhatsApp, then WhatsApp Business, keep the main account's downloaded statuses; all are
@@ -66,10 +67,6 @@ async function inBatches<T>(
     batches.push(limit(() => call(batch)));
   }
   return (await Promise.all(batches)).flat();
-}
-
-function joinPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
 const ignore = () => {};

@@ -163,8 +163,8 @@ export interface StorageAccessDeps {
   permissions: Pick<Permissions, 'status'>;
   folderGrants: FolderGrants;
   fs: FileSystem;
-  /** The apps whose statuses are read now; both unless given. */
-  sources?: () => Promise<readonly StatusApp[]>;
+  /** The apps whose statuses are read now. */
+  sources: () => Promise<readonly StatusApp[]>;
 }
 
 /**
@@ -218,7 +218,7 @@ export class StorageAccessService {
   /** The statuses, newest first, through this build's access. */
   async scan(): Promise<ScanEntry[]> {
     const { fs } = this.deps;
-    const apps = (await this.deps.sources?.()) ?? STATUS_APPS;
+    const apps = await this.deps.sources();
     if (!(await this.usesFolderGrants())) {
       return scanDirectories(fs, await statusFoldersOfApps(fs, apps));
     }

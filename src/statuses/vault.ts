@@ -1,9 +1,8 @@
-import type { FileSystem } from '../platform/fileSystem';
 import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
 import type { FlowScreen, SelectionScreen, StorageScreen } from '../core/FlowScreen';
 import { itemsWord } from './SaveService';
-import { FolderSavedCopies, type SavedCopies } from './savedCopies';
+import type { SavedCopies } from './savedCopies';
 import type { StatusItem } from '../core/StatusItem';
 import { rememberStatusCount, type StatusProvider } from './StatusProvider';
 
@@ -27,17 +26,12 @@ export type DeleteStart =
 
 /** Deleting with an undo window, clearing, and measuring the saved vault. */
 export class VaultService {
-  private readonly copies: SavedCopies;
-
   constructor(
-    fs: FileSystem,
     private readonly database: AppDatabase,
     private readonly statuses: StatusProvider,
     private readonly obtainSettings: ObtainSettings,
-    copies?: SavedCopies,
-  ) {
-    this.copies = copies ?? new FolderSavedCopies(fs);
-  }
+    private readonly copies: SavedCopies,
+  ) {}
 
   /**
    * Removes the rows in order, and each copy once no other row points at it: statuses with the

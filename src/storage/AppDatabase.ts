@@ -6,6 +6,7 @@ import {
   type TokenTransaction,
 } from '../core/TokenTransaction';
 import { readTextColumn } from '../core/rowValues';
+import { joinPath } from '../core/paths';
 import { chargeFromRow, chargeToRow, type PendingCharge } from '../core/PendingCharge';
 import { SqlAccess, sqlAccessFor } from './sqlAccess';
 import { deleteFrom, insertOrReplace, select, type Statement } from './statements';
@@ -61,10 +62,6 @@ async function createSchema(tx: SqlConnection): Promise<void> {
 /** Adds what each later version brought; existing rows and tables stay as they are. */
 async function upgradeSchema(tx: SqlConnection, fromVersion: number): Promise<void> {
   if (fromVersion < 2) await tx.run(CREATE_PENDING_CHARGES);
-}
-
-export function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
 /** The app's one database: saved vault, token ledger and one setting, one statement per call. */

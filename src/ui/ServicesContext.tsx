@@ -39,7 +39,7 @@ export interface AppServices {
   sources: StatusSourceChoice;
 }
 
-/** The flows that work on the status list; built for the scope's current `StatusProvider`. */
+/** The flows that work on the status list. */
 export interface StatusFlows {
   statuses: StatusProvider;
   save: SaveService;
@@ -54,12 +54,11 @@ export function useServices(): AppServices {
   return services;
 }
 
-/** Gives the flows built for the scope's current status holder. */
-export const StatusFlowsContext = createContext<(() => StatusFlows) | null>(null);
+export const StatusFlowsContext = createContext<StatusFlows | null>(null);
 
-/** The save, share and vault flows; look them up again on each render, never keep them. */
+/** The save, share and vault flows. */
 export function useStatusFlows(): StatusFlows {
   const flows = useContext(StatusFlowsContext);
   if (flows === null) throw new Error('useStatusFlows needs the AppRoot above it');
-  return flows();
+  return flows;
 }

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { ScreenName } from '../analytics/AnalyticsLogger';
 import type { StatusItem } from '../core/StatusItem';
 
 /** The root page; the only one whose name reaches the analytics route observer. */
@@ -53,8 +54,8 @@ export function statusFromParam(param: StatusParam): StatusItem {
 }
 
 /** The route's name as the analytics observer should see it: pushed pages carry none. */
-export function reportedRouteName(name: string): string | undefined {
-  return name === GATE_ROUTE ? name : undefined;
+export function reportedRouteName(name: string): ScreenName | undefined {
+  return name === GATE_ROUTE ? GATE_ROUTE : undefined;
 }
 
 export interface Pages {

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 
+import type { ScreenName } from '../analytics/AnalyticsLogger';
 import { useServices } from './ServicesContext';
 
 /** Logs the screen's view once per creation of the screen; not awaited. */
-export function useScreenView(screenName: string | undefined): void {
+export function useScreenView(screenName: ScreenName | undefined): void {
   const { analytics } = useServices();
   const logged = useRef(false);
   useEffect(() => {

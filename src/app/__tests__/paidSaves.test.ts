@@ -87,7 +87,7 @@ test('a save whose answer was lost is finished at the next start: one charge, on
   const item = status('a.jpg');
   server.lose = true;
 
-  await first.statusFlows().save.saveSingle(item, screen);
+  await first.flows.save.saveSingle(item, screen);
   expect(screen.notices).toEqual(['Could not confirm token deduction. Please try again.']);
   expect(balance()).toBe(25);
   expect(savedFiles()).toEqual([]);
@@ -115,8 +115,8 @@ test('a paid save whose status has gone is given up; one that failed otherwise i
   const gone = status('gone.jpg');
   const kept = status('kept.jpg');
   server.lose = true;
-  await first.statusFlows().save.saveSingle(gone, screen);
-  await first.statusFlows().save.saveSingle(kept, screen);
+  await first.flows.save.saveSingle(gone, screen);
+  await first.flows.save.saveSingle(kept, screen);
   first.tokens.dispose();
   fs.rmSync(device.phone.host(gone.filePath));
   // A file in the saved folder's place makes every copy fail while the status is still there.

@@ -40,7 +40,6 @@ export function AppGate() {
         device: services.platform.device,
         versionCheck: services.versionCheck,
         tokens,
-        permissions: services.platform.permissions,
         access: services.storageAccess,
         wait,
       },

@@ -1,10 +1,8 @@
 import type { DeviceInfo } from '../../platform/deviceInfo';
-import type { Permissions } from '../../platform/permissions';
 import type { VersionCheckResult } from '../../services/VersionCheckService';
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { ShownScreen } from '../../core/FlowScreen';
-import { storagePermissionGranted } from '../../statuses/storageAccess';
 
 export const StageText = {
   starting: 'Starting up…',
@@ -54,12 +52,11 @@ export function gateRoute(state: GateState): GateRoute {
 
 export interface StartupDeps {
   obtainSettings: ObtainSettings;
-  device: Pick<DeviceInfo, 'appVersion' | 'sdkLevel'>;
+  device: Pick<DeviceInfo, 'appVersion'>;
   versionCheck: { isOnline(): Promise<boolean>; checkVersion(): Promise<VersionCheckResult> };
   tokens: { bootstrap(): Promise<void> };
-  permissions: Pick<Permissions, 'status'>;
-  /** The build's own access test (folder grants in the store build); the permissions if absent. */
-  access?: { isGranted(): Promise<boolean> };
+  /** The build's own access test: folder grants in the store build, the permissions otherwise. */
+  access: { isGranted(): Promise<boolean> };
   wait(ms: number): Promise<void>;
 }
 
@@ -156,8 +153,7 @@ export async function runStartup(deps: StartupDeps, view: StartupView): Promise<
 // A permission service that fails leaves the user on the permission screen, not on the splash.
 async function grantedOrNot(deps: StartupDeps): Promise<boolean> {
   try {
-    if (deps.access !== undefined) return await deps.access.isGranted();
-    return await storagePermissionGranted(deps.permissions, await deps.device.sdkLevel());
+    return await deps.access.isGranted();
   } catch (error) {
     debugLog(`[AppGate] Permission test error: ${errorText(error)}`);
     return false;

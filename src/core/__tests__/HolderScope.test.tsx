@@ -12,20 +12,7 @@ class Counter extends StateHolder {
   }
 }
 
-class Lazy extends StateHolder {}
-
 describe('HolderScope', () => {
-  test('builds a lazy holder on its first lookup and anew after dispose', () => {
-    const factory = jest.fn(() => new Lazy());
-    const scope = new HolderScope().provideLazy(Lazy, factory);
-    expect(factory).not.toHaveBeenCalled();
-    const first = scope.get(Lazy);
-    expect(scope.get(Lazy)).toBe(first);
-    scope.dispose();
-    expect(scope.get(Lazy)).not.toBe(first);
-    expect(factory).toHaveBeenCalledTimes(2);
-  });
-
   test('a holder that is not in scope is a clear error', () => {
     expect(() => new HolderScope().get(Counter)).toThrow(/Counter is not in the holder scope/);
   });

@@ -46,9 +46,7 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-export function joinPath(folder: string, name: string): string {
-  return folder === '/' ? `/${name}` : `${folder}/${name}`;
-}
+export { joinPath } from '../../core/paths';
 
 /** True when `path` is `folder` or lies below it. */
 export function isWithin(path: string, folder: string): boolean {

@@ -8,8 +8,11 @@ import { AppDatabase } from '../../storage/AppDatabase';
 import { settingsObtainer } from '../../storage/SettingsStore';
 import type { TokenTransactionType } from '../../core/TokenTransaction';
 import { SAVED_FOLDER, SaveService, type TokenSpender } from '../SaveService';
-import type { StatusItem } from '../../core/StatusItem';
+import { STATUS_APPS, type ScanEntry, type StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../StatusProvider';
+import { scanDirectories } from '../scanner';
+import { statusFoldersOfApps } from '../statusFolders';
+import { FolderSavedCopies } from '../savedCopies';
 import { VaultService } from '../vault';
 import { wrapFs } from '../../platform/node/wrapFs';
 
@@ -47,6 +50,11 @@ export class FakeTokens implements TokenSpender {
   }
 }
 
+/** The scan of a build that reads both apps' statuses folders by path. */
+export function pathScan(fs: FileSystem): () => Promise<ScanEntry[]> {
+  return async () => scanDirectories(fs, await statusFoldersOfApps(fs, STATUS_APPS));
+}
+
 /**
  * The status library over a phone-like temp tree and a real SQLite file. `fs` lets a test put
  * a wrapper between the services and the tree.
@@ -59,7 +67,7 @@ export function createLibrary(
   const files = options.fs ? options.fs(phone.fs, phone) : phone.fs;
   const database = new AppDatabase(platform.sql);
   const obtainSettings = settingsObtainer(platform.keyValue);
-  const provider = new StatusProvider(files, database, obtainSettings);
+  const provider = new StatusProvider(database, obtainSettings, pathScan(files));
   const tokens = new FakeTokens(options.balance);
   const saver = new SaveService({
     fs: files,
@@ -70,8 +78,9 @@ export function createLibrary(
     statuses: provider,
     tokens,
     analytics: new AnalyticsLogger(platform.analytics),
+    copies: new FolderSavedCopies(files),
   });
-  const vault = new VaultService(files, database, provider, obtainSettings);
+  const vault = new VaultService(database, provider, obtainSettings, new FolderSavedCopies(files));
 
   let nextMs = 1_700_000_000_000;
   /** Writes a status file that passes the scan and answers its item. */

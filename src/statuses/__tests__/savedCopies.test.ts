@@ -13,7 +13,7 @@ import { SaveService } from '../SaveService';
 import { MediaStoreSavedCopies, SAVED_FOLDER, mediaTypeOf, savedCopiesFor } from '../savedCopies';
 import { StatusProvider } from '../StatusProvider';
 import { VaultService } from '../vault';
-import { FakeTokens } from './library';
+import { FakeTokens, pathScan } from './library';
 
 const STATUSES = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const TREE_ID = documentIdOfPath(STATUSES) ?? '';
@@ -33,7 +33,7 @@ beforeEach(() => {
   const copies = new MediaStoreSavedCopies(store);
   const database = new AppDatabase(phone.platform.sql);
   const obtainSettings = settingsObtainer(phone.platform.keyValue);
-  provider = new StatusProvider(fs, database, obtainSettings);
+  provider = new StatusProvider(database, obtainSettings, pathScan(fs));
   save = new SaveService({
     fs,
     mediaScanner: phone.platform.mediaScanner,
@@ -45,7 +45,7 @@ beforeEach(() => {
     analytics: new AnalyticsLogger(phone.platform.analytics),
     copies,
   });
-  vault = new VaultService(fs, database, provider, obtainSettings, copies);
+  vault = new VaultService(database, provider, obtainSettings, copies);
 });
 afterEach(() => phone.cleanup());
 

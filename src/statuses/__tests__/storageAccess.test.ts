@@ -8,6 +8,7 @@ import { MemoryPermissions } from '../../platform/memory/MemoryPermissions';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
 import { wrapFs } from '../../platform/node/wrapFs';
 import { countStatuses } from '../../services/statusCount';
+import { STATUS_APPS } from '../../core/StatusItem';
 import { STATUS_FOLDERS } from '../scanner';
 import {
   GRANT_FOLDERS,
@@ -62,7 +63,21 @@ const noFiles = new Proxy({} as FileSystem, {
   get: (_target, name) => () => Promise.reject(new Error(`file system used: ${String(name)}`)),
 });
 
-function setUp(options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree } = {}) {
+/** A grant list that still names folders the provider no longer honours. */
+function staleGrants(granted: string[]): FolderGrants {
+  return {
+    pick: async () => null,
+    persist: async () => {},
+    release: async () => {},
+    granted: async () => granted,
+  };
+}
+
+const bothApps = async () => STATUS_APPS;
+
+function setUp(
+  options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree; folderGrants?: FolderGrants } = {},
+) {
   const phone = options.phone ?? makePhoneTree();
   const grants = new TreeFolderGrants();
   const device = new MemoryDeviceInfo();
@@ -72,8 +87,9 @@ function setUp(options: { sdk?: number; fs?: FileSystem; phone?: PhoneTree } = {
     mode: 'folder-grant',
     device,
     permissions,
-    folderGrants: grants,
+    folderGrants: options.folderGrants ?? grants,
     fs: options.fs ?? withDocumentPaths(phone.fs, grants),
+    sources: bothApps,
   });
   const lost = jest.fn();
   access.onLost(lost);
@@ -168,6 +184,7 @@ describe('scanning through a grant of the app folder', () => {
       device: new MemoryDeviceInfo(),
       permissions: new MemoryPermissions(),
       folderGrants: grants,
+      sources: bothApps,
       fs: wrapFs(documents, {
         listDir: (address) => {
           listed.push(address);
@@ -190,20 +207,8 @@ describe('scanning through a grant of the app folder', () => {
 
   test('an app folder grant that was revoked fails the scan as lost access', async () => {
     phone.makeFolder(`${APP}/Media/.Statuses`);
-    const stale: FolderGrants = {
-      pick: async () => null,
-      persist: async () => {},
-      release: async () => {},
-      granted: async () => [treeUri(WHATSAPP_APP)],
-    };
-    const service = new StorageAccessService({
-      mode: 'folder-grant',
-      device: new MemoryDeviceInfo(),
-      permissions: new MemoryPermissions(),
-      folderGrants: stale,
-      fs: withDocumentPaths(phone.fs, new TreeFolderGrants()),
-    });
-    expect(isGrantLost(await service.scan().catch((error: unknown) => error))).toBe(true);
+    const { access } = setUp({ phone, folderGrants: staleGrants([treeUri(WHATSAPP_APP)]) });
+    expect(isGrantLost(await access.scan().catch((error: unknown) => error))).toBe(true);
   });
 
   test('an app switched off is neither scanned nor counted', async () => {
@@ -290,6 +295,7 @@ describe('scanning granted folders', () => {
       permissions: new MemoryPermissions(),
       folderGrants: grants,
       fs: withContentAddresses(noFiles, reader),
+      sources: bothApps,
     });
     const found = await access.scan();
     expect(found.map((entry) => entry.path)).toEqual([
@@ -314,23 +320,8 @@ describe('scanning granted folders', () => {
     ['the kept grant was revoked', [treeUri(idOf(WHATSAPP))]],
   ])('%s: the scan fails as lost access and says so, never an empty list', async (_case, kept) => {
     phone.makeFolder(WHATSAPP);
-    const lost = jest.fn();
-    // The grant list still names the folder, but the provider no longer honours it.
-    const stale: FolderGrants = {
-      pick: async () => null,
-      persist: async () => {},
-      release: async () => {},
-      granted: async () => kept,
-    };
-    const service = new StorageAccessService({
-      mode: 'folder-grant',
-      device: new MemoryDeviceInfo(),
-      permissions: new MemoryPermissions(),
-      folderGrants: stale,
-      fs: withDocumentPaths(phone.fs, new TreeFolderGrants()),
-    });
-    service.onLost(lost);
-    const failure = await service.scan().catch((error: unknown) => error);
+    const { access, lost } = setUp({ phone, folderGrants: staleGrants(kept) });
+    const failure = await access.scan().catch((error: unknown) => error);
     expect(isGrantLost(failure)).toBe(true);
     expect(lost).toHaveBeenCalledTimes(1);
   });

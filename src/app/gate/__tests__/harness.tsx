@@ -59,7 +59,7 @@ export async function renderScreen(
     <SafeAreaProvider>
       <HolderScopeProvider scope={graph.scope}>
         <ServicesContext.Provider value={graph.services}>
-          <StatusFlowsContext.Provider value={graph.statusFlows}>
+          <StatusFlowsContext.Provider value={graph.flows}>
             <ThemeContext.Provider value={themeFor(mode)}>
               <PaperProvider theme={paperThemeFor(mode)}>
                 <FlowLayers>

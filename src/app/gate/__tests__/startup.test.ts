@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore, MemoryPermissions } from '../../../platform/memory';
+import { MemoryKeyValueStore } from '../../../platform/memory';
 import { settingsObtainer } from '../../../storage/SettingsStore';
 import { setDebugLogSink } from '../../../core/debugLog';
 import {
@@ -14,13 +14,13 @@ import {
 function deps(overrides: Partial<StartupDeps> = {}): StartupDeps {
   return {
     obtainSettings: settingsObtainer(new MemoryKeyValueStore()),
-    device: { appVersion: async () => '1.0.0', sdkLevel: async () => 34 },
+    device: { appVersion: async () => '1.0.0' },
     versionCheck: {
       isOnline: async () => true,
       checkVersion: async () => ({ needsUpdate: false, targetVersion: null }),
     },
     tokens: { bootstrap: jest.fn(async () => undefined) },
-    permissions: new MemoryPermissions(),
+    access: { isGranted: async () => false },
     wait: async () => undefined,
     ...overrides,
   };
@@ -61,13 +61,32 @@ test('a failing update check is logged and start-up goes on', async () => {
       appVersion: async () => {
         throw new Error('no package information');
       },
-      sdkLevel: async () => 34,
     },
   });
   await runStartup(startup, { isShown: () => true, update: (patch) => patches.push(patch) });
   expect(lines).toEqual(['[AppGate] Update check error: Error: no package information']);
   expect(startup.tokens.bootstrap).toHaveBeenCalledTimes(1);
   expect(patches.at(-1)).toEqual({ permissionGranted: false, isStarting: false });
+});
+
+test.each([
+  ['granted', async () => true, true],
+  ['not granted', async () => false, false],
+  [
+    'failing',
+    async (): Promise<boolean> => {
+      throw new Error('no grants service');
+    },
+    false,
+  ],
+])('an access test that answers %s decides the permission', async (_, isGranted, granted) => {
+  setDebugLogSink(() => {});
+  const patches: Partial<GateState>[] = [];
+  await runStartup(deps({ access: { isGranted } }), {
+    isShown: () => true,
+    update: (patch) => patches.push(patch),
+  });
+  expect(patches.at(-1)).toEqual({ permissionGranted: granted, isStarting: false });
 });
 
 describe('splash timing', () => {

@@ -8,21 +8,10 @@ import { Portrait } from '../Portrait';
 const device = withTestDevice();
 
 describe('CreditsScreen', () => {
-  test('shows the developer, the privacy promise and the copyright; logs its view per creation', async () => {
+  // The fixed copy is checked by the screenshot tour; this checks what the build fills in.
+  test('names the developer and the copyright of the build, with its photo; logs its view per creation', async () => {
     await renderScreen(device.current, <CreditsScreen />);
-    expect(screen.getByText('Credits')).toBeOnTheScreen();
-    expect(screen.getByText('Developed by')).toBeOnTheScreen();
     expect(screen.getByTestId('credits-developer-name')).toHaveTextContent(settings.developerName);
-    expect(screen.getByText('Mobile App Developer')).toBeOnTheScreen();
-    // Balances live on the token server and usage statistics are sent: the copy says so.
-    expect(screen.getByText('Private by Design')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Your statuses and saved copies never leave your phone. Your token balance is kept on ' +
-          'our server under a random device key, with no account. Anonymous usage statistics ' +
-          'help improve the app.',
-      ),
-    ).toBeOnTheScreen();
     expect(screen.getByTestId('credits-copyright')).toHaveTextContent(settings.copyrightLine);
     expect(screen.getByTestId('credits-photo')).toBeOnTheScreen();
 

@@ -298,7 +298,7 @@ describe('bodies', () => {
   test('a failed scan shows its error; "Try Again" scans again', async () => {
     const graph = await showHome();
     const scan = jest.spyOn(device.current.phone.fs, 'exists').mockRejectedValue(new Error('EIO'));
-    await act(() => graph.statusFlows().statuses.loadStatuses());
+    await act(() => graph.flows.statuses.loadStatuses());
     expect(screen.getByTestId('scan-failed')).toHaveTextContent(/Scan Failed/);
     expect(screen.getByTestId('scan-error')).toHaveTextContent(/EIO/);
     scan.mockRestore();

@@ -12,7 +12,7 @@ test('a source switched off is no longer scanned, and the last one on stays on',
   phone.writeFile(`${WA}/Media/.Statuses/a.jpg`, 40_000, 2_000);
   phone.writeFile(`${W4B}/accounts/1000/Media/.Statuses/b.jpg`, 40_000, 1_000);
   const graph = await renderScreen(device.current, <SettingsScreen />);
-  const statuses = graph.statusFlows().statuses;
+  const statuses = graph.flows.statuses;
   await act(() => statuses.loadStatuses());
   expect(statuses.statuses).toHaveLength(2);
   expect(screen.getByTestId('settings-source-business-switch')).toBeEnabled();

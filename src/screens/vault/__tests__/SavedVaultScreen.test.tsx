@@ -138,7 +138,7 @@ test('tile delete: gone at once, back with "Undo"; committed when the notice goe
   expect(screen.getByTestId('notice-text')).toHaveTextContent('Item deleted');
   await act(async () => fireEvent.press(screen.getByTestId('notice-action')));
   // Back at its place by date.
-  const vaultOrder = graph.statusFlows().statuses.savedItems.map((item) => item.filePath);
+  const vaultOrder = graph.flows.statuses.savedItems.map((item) => item.filePath);
   expect(vaultOrder).toEqual([`${SAVED_FOLDER}/a.jpg`, `${SAVED_FOLDER}/b.jpg`]);
   expect(tiles()).toHaveLength(2);
 
@@ -218,7 +218,7 @@ test('the lock engaging while "Delete Selected" asks answers no; the selection w
   await waitFor(() => expect(screen.getByTestId('dialog')).toBeOnTheScreen());
   await act(async () => device.current.platform.lifecycle.emit('paused'));
   expect(screen.queryByTestId('dialog')).toBeNull();
-  expect(graph.statusFlows().statuses.savedItems).toHaveLength(2);
+  expect(graph.flows.statuses.savedItems).toHaveLength(2);
 
   await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
   expect(labels()).toEqual(['Image a.jpg', 'Image b.jpg']);

@@ -53,7 +53,7 @@ async function open(
   const statuses = graph.scope.get(StatusProvider);
   await act(() => statuses.loadStatuses());
   let item = statuses.statuses.find((status) => status.filePath.endsWith(name))!;
-  if (options.saved || options.fromVault) await graph.statusFlows().save.saveStatus(item);
+  if (options.saved || options.fromVault) await graph.flows.save.saveStatus(item);
   if (options.fromVault) item = statuses.savedItems[0];
   await act(async () => showViewer({ item: statusToParam(item), fromVault: !!options.fromVault }));
   return { graph, item, server };
