@@ -28,7 +28,7 @@ import type { PendingCharge } from '../../core/PendingCharge';
 import type { StatusItem } from '../../core/StatusItem';
 import { rewardSignature } from '../../../server/rewards';
 import { lossyTokenServer } from './servedTokens';
-import { captureDebugLines, json, startLocalServer } from './serverHarness';
+import { captureDebugLines, json, localServerPerTest, startLocalServer } from './serverHarness';
 
 const BASE = 'https://tokens.example';
 const WELCOME_ID = '00000000-0000-4000-8000-000000000001';
@@ -154,15 +154,7 @@ describe('constants', () => {
 });
 
 describe('against the reference server', () => {
-  let server: Awaited<ReturnType<typeof startLocalServer>>;
-
-  beforeEach(async () => {
-    server = await startLocalServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = localServerPerTest();
 
   const live = (options: Parameters<typeof harness>[0] = {}) =>
     harness({ http: new NodeHttpClient(), baseUrl: server.url, ...options });
