@@ -1,15 +1,7 @@
 // The home grid of the browser preview in Chromium with 1,000 statuses, half of them videos.
 // Run with `npm run bench:grid`. Drives the same Chromium as the end-to-end tests.
-import { ensureWebExport } from '../scripts/preview/export';
-import {
-  E2E_BUILD_ORIGIN,
-  E2E_DIST_DIR,
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-  type DevicePreset,
-} from '../e2e/harness';
+import { openDevice, visible, type DevicePreset } from '../e2e/harness';
+import { withPreview } from './preview';
 
 const STATUS_COUNT = 1_000;
 const LONG_FRAME_MS = 50;
@@ -86,9 +78,7 @@ const FLING = `(async () => {
 })()`;
 
 async function main(): Promise<void> {
-  await ensureWebExport({ distDir: E2E_DIST_DIR, origin: E2E_BUILD_ORIGIN, quiet: true });
-  const [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-  try {
+  await withPreview(async (browser, preview) => {
     const device = {
       permissions: { allFilesAccess: 'granted', notifications: 'granted' },
       seedStatuses: false,
@@ -177,9 +167,7 @@ async function main(): Promise<void> {
     console.log(
       `ratio to baseline (worst of first screenful / 1,000 ms and heap / 150 MB): ${ratio.toFixed(2)}`,
     );
-  } finally {
-    await Promise.all([browser.close(), preview.dispose()]);
-  }
+  });
 }
 
 interface ProfileNode {

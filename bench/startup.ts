@@ -1,15 +1,8 @@
 // A returning user's start of the browser preview in Chromium: from navigation to a shell that
 // answers, with the phone's statuses on the home grid. Run with `npm run bench:startup`.
 // Drives the same Chromium as the end-to-end tests.
-import { ensureWebExport } from '../scripts/preview/export';
-import {
-  E2E_BUILD_ORIGIN,
-  E2E_DIST_DIR,
-  launchChromium,
-  openDevice,
-  startTestPreview,
-  visible,
-} from '../e2e/harness';
+import { openDevice, visible } from '../e2e/harness';
+import { withPreview } from './preview';
 
 const STATUS_COUNT = 227;
 /** The least time the splash stays; the goal is a multiple of it. */
@@ -66,9 +59,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  await ensureWebExport({ distDir: E2E_DIST_DIR, origin: E2E_BUILD_ORIGIN, quiet: true });
-  const [browser, preview] = await Promise.all([launchChromium(), startTestPreview()]);
-  try {
+  await withPreview(async (browser, preview) => {
     // A phone that has run the app before: access granted, onboarding done, statuses waiting.
     const { context, page, errors } = await openDevice(browser, {
       device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
@@ -119,9 +110,7 @@ async function main(): Promise<void> {
       `ratio to the ${SPLASH_MIN_MS} ms splash minimum: ` +
         `${(interactiveMs / SPLASH_MIN_MS).toFixed(2)} (goal: at most 1.4)`,
     );
-  } finally {
-    await Promise.all([browser.close(), preview.dispose()]);
-  }
+  });
 }
 
 main().catch((error: unknown) => {

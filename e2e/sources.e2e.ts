@@ -55,21 +55,30 @@ async function onPhone(page: Page, work: string) {
   await page.evaluate(`window.__pebblowDevice.ready.then(async () => { ${work} })`);
 }
 
+/** Opens the preview, puts the statuses on the phone, and waits for the home grid to show them. */
+async function homeWith(ready: DeviceOptions, work: string, count: number) {
+  const opened = await openDevice(suite.browser, ready);
+  await opened.page.goto(suite.preview.url);
+  await onPhone(opened.page, work);
+  await visible(opened.page, 'home-screen');
+  await home(opened.page).getByTestId('home-refresh').click();
+  await tiles(opened.page)
+    .nth(count - 1)
+    .waitFor();
+  return opened;
+}
+
 describe.each(builds)('%s', (_build, ready) => {
   test('statuses of two WhatsApp accounts appear with their marks, and a chip shows one source', async () => {
-    const { context, page, errors } = await openDevice(suite.browser, ready);
-    await page.goto(suite.preview.url);
-    await onPhone(
-      page,
+    const { context, page, errors } = await homeWith(
+      ready,
       `const phone = window.__pebblowDevice;
      await phone.addStatus('image');
      await phone.addStatus('image');
      const account = await phone.addAccount('whatsapp');
      await phone.addStatus('image', { app: 'whatsapp', account });`,
+      3,
     );
-    await visible(page, 'home-screen');
-    await home(page).getByTestId('home-refresh').click();
-    await tiles(page).nth(2).waitFor();
 
     expect(await marks(page)).toEqual(['W', 'W', 'W2']);
     expect(await page.getByTestId('source-chip-all').textContent()).toBe('All Sources (3)');
@@ -89,19 +98,15 @@ describe.each(builds)('%s', (_build, ready) => {
   });
 
   test('turning WhatsApp Business off hides its statuses and its chip; on brings them back', async () => {
-    const { context, page, errors } = await openDevice(suite.browser, ready);
-    await page.goto(suite.preview.url);
-    await onPhone(
-      page,
+    const { context, page, errors } = await homeWith(
+      ready,
       `const phone = window.__pebblowDevice;
      await phone.addStatus('image');
      await phone.addStatus('image', { app: 'business' });
      const account = await phone.addAccount('business');
      await phone.addStatus('video', { app: 'business', account });`,
+      3,
     );
-    await visible(page, 'home-screen');
-    await home(page).getByTestId('home-refresh').click();
-    await tiles(page).nth(2).waitFor();
     expect(await marks(page)).toEqual(['B', 'B2', 'W']);
 
     await page.getByTestId('tab-settings').click();

@@ -511,6 +511,25 @@ export const VERIFIED_REWARD_CASES: ContractCase[] = [
   })),
 ];
 
+/** The cases a server that pays rewards as the app reports them keeps. */
+export const TRUSTING_SERVER_CASES = [
+  ...CONTRACT_CASES,
+  ...REQUEST_ID_CASES,
+  ...TRUSTED_REWARD_CASES,
+];
+
+/** The cases a server that pays only rewards the ad network confirmed keeps. */
+export const VERIFYING_SERVER_CASES = [
+  ...CONTRACT_CASES,
+  ...REQUEST_ID_CASES,
+  ...VERIFIED_REWARD_CASES,
+];
+
+/** A case's request body as it goes on the wire. */
+export function caseBodyText({ body }: CaseRequest): string | undefined {
+  return body === undefined || typeof body === 'string' ? body : JSON.stringify(body);
+}
+
 export type Exchange = (request: CaseRequest) => Promise<CaseAnswer>;
 
 /** Fills in the case's own names: "$key" (its device key), "$claim", "$order" and "$request". */

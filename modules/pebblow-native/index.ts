@@ -10,16 +10,7 @@ import type {
 } from './src/PebblowNative.types';
 import { getNativeModule } from './src/PebblowNativeModule';
 
-export type {
-  AdEvent,
-  NativeAnswer,
-  NativeDirEntry,
-  NativeDocumentRow,
-  NativeDocumentStat,
-  NativeMediaRow,
-  NativeShareOutcome,
-  NativeStat,
-} from './src/PebblowNative.types';
+export type * from './src/PebblowNative.types';
 
 /** Error codes of the folder functions (CodedException codes on the Kotlin side). */
 export const GRANT_LOST = 'ERR_GRANT_LOST';

@@ -1,10 +1,9 @@
 import {
-  CONTRACT_CASES,
   CONTRACT_SECRET,
   CONTRACT_VERSIONS,
-  REQUEST_ID_CASES,
-  TRUSTED_REWARD_CASES,
-  VERIFIED_REWARD_CASES,
+  TRUSTING_SERVER_CASES,
+  VERIFYING_SERVER_CASES,
+  caseBodyText,
   runCase,
   type CaseAnswer,
   type CaseRequest,
@@ -14,11 +13,10 @@ import { STORES, appHeaders, startTestServer, type TestServer } from './http';
 
 /** The app's own request; the answer read as JSON only when it says it is. */
 async function exchange(url: string, request: CaseRequest): Promise<CaseAnswer> {
-  const { body } = request;
   const response = await fetch(url + request.path, {
     method: request.method,
     headers: appHeaders,
-    body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+    body: caseBodyText(request),
   });
   const text = await response.text();
   const json = response.headers.get('content-type')?.startsWith('application/json');
@@ -52,11 +50,11 @@ describe.each(STORES)('the token contract on %s', (store) => {
   const run = (server: () => TestServer) => async (kase: ContractCase) =>
     runCase((request) => exchange(server().url, request), kase, `${store}-${++serial}`);
 
-  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...TRUSTED_REWARD_CASES])(
+  test.each(TRUSTING_SERVER_CASES)(
     'paying reported rewards: $name',
     run(() => trusting),
   );
-  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...VERIFIED_REWARD_CASES])(
+  test.each(VERIFYING_SERVER_CASES)(
     'paying confirmed rewards: $name',
     run(() => verifying),
   );

@@ -173,3 +173,29 @@ export function stopServerProcess(
     server.process.kill(signal);
   });
 }
+
+/**
+ * A test server started before the enclosing suite's tests and stopped after them. The
+ * returned handle reaches the running server, so suites can hold it from their first line.
+ */
+export function suiteServer(options: TokenServerOptions & { store?: StoreKind } = {}): TestServer {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  const running = (): TestServer => {
+    if (server === null) throw new Error('The suite server is not running');
+    return server;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    call: (method, route, body, headers) => running().call(method, route, body, headers),
+    query: (sql, params) => running().query(sql, params),
+    stop: () => running().stop(),
+  };
+}

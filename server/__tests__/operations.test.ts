@@ -1,18 +1,10 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
 
-import { STORES, startTestServer, type TestServer } from './http';
+import { STORES, startTestServer, suiteServer, type TestServer } from './http';
 
 describe.each(STORES)('device keys on %s', (store) => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ store });
-  });
-
-  afterAll(async () => {
-    await server.stop();
-  });
+  const server = suiteServer({ store });
 
   const init = (key: string) =>
     server.call('POST', '/api/tokens/init', { device_key: key, app_id: 'pebblow' });
@@ -162,15 +154,7 @@ describe('request checks', () => {
 });
 
 describe('pages', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.stop();
-  });
+  const server = suiteServer();
 
   test.each(['/privacy/pebblow', '/appstore/pebblow'])(
     '%s forbids scripts, framing and type sniffing, and still draws its style',

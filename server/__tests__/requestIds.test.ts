@@ -8,19 +8,11 @@ import pg from 'pg';
 import { PostgresTokenStore } from '../postgresStore';
 import { SqliteTokenStore } from '../sqliteStore';
 import { APP_ID, type TokenStore } from '../store';
-import { STORES, freshPostgresDatabase, startTestServer, type TestServer } from './http';
+import { STORES, freshPostgresDatabase, suiteServer } from './http';
 
 describe.each(STORES)('deductions with a request id on %s', (store) => {
-  let server: TestServer;
+  const server = suiteServer({ store });
   let serial = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer({ store });
-  });
-
-  afterAll(async () => {
-    await server.stop();
-  });
 
   const deduct = (key: string, amount: number, requestId?: unknown) =>
     server.call('POST', '/api/tokens/deduct', {

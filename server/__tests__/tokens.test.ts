@@ -1,16 +1,8 @@
-import { STORES, startTestServer, type TestServer } from './http';
+import { STORES, suiteServer } from './http';
 
 describe.each(STORES)('token calls on %s', (store) => {
-  let server: TestServer;
+  const server = suiteServer({ store });
   let serial = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer({ store });
-  });
-
-  afterAll(async () => {
-    await server.stop();
-  });
 
   const newKey = () => `android:brand|device|model|build-${++serial}`;
   const balancePath = (key: string) => `/api/tokens/pebblow/${encodeURIComponent(key)}`;

@@ -25,7 +25,6 @@ export interface StatusParam {
   filePath: string;
   isVideo: boolean;
   dateModifiedMs: number;
-  isSaved: boolean;
 }
 
 export interface ViewerParams {
@@ -39,17 +38,17 @@ export function statusToParam(item: StatusItem): StatusParam {
     filePath: item.filePath,
     isVideo: item.isVideo,
     dateModifiedMs: item.dateModified.getTime(),
-    isSaved: item.isSaved,
   };
 }
 
-export function statusFromParam(param: StatusParam): StatusItem {
+/** Whether the status is saved is not carried: it changes while the page is open. */
+export function statusFromParam(param: StatusParam, isSaved: boolean): StatusItem {
   return {
     id: param.id,
     filePath: param.filePath,
     isVideo: param.isVideo,
     dateModified: new Date(param.dateModifiedMs),
-    isSaved: param.isSaved,
+    isSaved,
   };
 }
 

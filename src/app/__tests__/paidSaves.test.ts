@@ -3,14 +3,9 @@ import * as fs from 'node:fs';
 import { readBuildSettings } from '../../core/buildSettings';
 import type { StatusItem } from '../../core/StatusItem';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform';
-import {
-  answerServerRequest,
-  simulatedVersions,
-  type ServerBalances,
-  type ServerRequests,
-} from '../../platform/sim/tokenServer';
 import { SAVED_FOLDER } from '../../statuses/SaveService';
 import { AppDatabase } from '../../storage/AppDatabase';
+import { lossyTokenServer } from '../../tokens/__tests__/servedTokens';
 import { createHolders, createServices } from '../composition';
 
 const STATUS_DIR = '/storage/emulated/0/WhatsApp/Media/.Statuses';
@@ -29,22 +24,17 @@ afterEach(() => {
 
 /** The simulated server behind the phone's HTTP; `lose` drops answers after it acted. */
 function serve() {
-  const balances: ServerBalances = {};
-  const requests: ServerRequests = {};
-  const server = { lose: false, deducts: 0 };
-  device.platform.http.handler = async (request) => {
-    if (request.url.endsWith('/deduct')) server.deducts += 1;
-    const answer = answerServerRequest(
-      balances,
-      request,
-      simulatedVersions(false),
-      undefined,
-      requests,
-    );
-    if (server.lose) throw new Error('connection reset');
-    return { status: answer.status, body: answer.body };
+  const lossy = lossyTokenServer();
+  device.platform.http.handler = lossy.answer;
+  const server = {
+    set lose(lost: boolean) {
+      lossy.state.lose = lost ? 'after' : null;
+    },
+    get deducts() {
+      return lossy.state.deducts.length;
+    },
   };
-  return { server, balance: () => Object.values(balances)[0] };
+  return { server, balance: lossy.balanceOfDevice };
 }
 
 /** One run of the app over the same phone. */

@@ -37,7 +37,11 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   const { save } = useStatusFlows();
   const lock = useHolder(VaultLockProvider);
   const statuses = useHolder(StatusProvider);
-  const opened = useMemo(() => statusFromParam(params.item), [params.item]);
+  const openedSaved = statuses.isSaved(params.item.id);
+  const opened = useMemo(
+    () => statusFromParam(params.item, openedSaved),
+    [params.item, openedSaved],
+  );
   // The shared object of the list, when it is there, so a save made anywhere shows at once.
   const item: StatusItem =
     (fromVault ? statuses.savedItems : statuses.statuses).find((s) => s.id === opened.id) ?? opened;

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { LockedView } from '../../ui/LockedView';
 import { Text } from '../../ui/Text';
@@ -17,38 +18,65 @@ export function ViewerLockedView({
   return (
     <LockedView testID="viewer-locked" message="Authenticate to view this saved status." overMedia>
       <View style={styles.row}>
-        <Pressable
+        <LockedViewButton
           testID="viewer-go-back"
-          accessibilityRole="button"
-          accessibilityLabel="Go Back"
+          label="Go Back"
+          color={colors.primary}
+          look={[styles.outlined, { borderColor: colors.primary }]}
+          pressedOpacity={0.7}
           onPress={onBack}
-          style={({ pressed }) => [
-            styles.button,
-            styles.outlined,
-            { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Text preset="labelLarge" weight="700" color={colors.primary}>
-            Go Back
-          </Text>
-        </Pressable>
-        <Pressable
+        />
+        <LockedViewButton
           testID="viewer-unlock"
-          accessibilityRole="button"
-          accessibilityLabel="Unlock"
+          label="Unlock"
+          icon="fingerprint"
+          color={colors.onPrimary}
+          look={[{ backgroundColor: colors.primary }]}
+          pressedOpacity={0.85}
           onPress={onUnlock}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <MaterialCommunityIcons name="fingerprint" size={18} color={colors.onPrimary} />
-          <Text preset="labelLarge" weight="700" color={colors.onPrimary}>
-            Unlock
-          </Text>
-        </Pressable>
+        />
       </View>
     </LockedView>
+  );
+}
+
+function LockedViewButton({
+  testID,
+  label,
+  icon,
+  color,
+  look,
+  pressedOpacity,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  color: string;
+  /** The button's own styles, before the pressed opacity. */
+  look: [ViewStyle] | [ViewStyle, ViewStyle];
+  pressedOpacity: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => {
+        const [first, second] = look;
+        const opacity = pressed ? pressedOpacity : 1;
+        return second === undefined
+          ? [styles.button, { ...first, opacity }]
+          : [styles.button, first, { ...second, opacity }];
+      }}
+    >
+      {icon === undefined ? null : <MaterialCommunityIcons name={icon} size={18} color={color} />}
+      <Text preset="labelLarge" weight="700" color={color}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 

@@ -26,14 +26,9 @@ import { TokenState } from '../TokenState';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import type { PendingCharge } from '../../core/PendingCharge';
 import type { StatusItem } from '../../core/StatusItem';
-import {
-  answerServerRequest,
-  simulatedVersions,
-  type ServerBalances,
-  type ServerRequests,
-} from '../../platform/sim/tokenServer';
 import { rewardSignature } from '../../../server/rewards';
-import { captureDebugLines, json, startLocalServer } from './serverHarness';
+import { lossyTokenServer } from './servedTokens';
+import { captureDebugLines, json, localServerPerTest, startLocalServer } from './serverHarness';
 
 const BASE = 'https://tokens.example';
 const WELCOME_ID = '00000000-0000-4000-8000-000000000001';
@@ -159,15 +154,7 @@ describe('constants', () => {
 });
 
 describe('against the reference server', () => {
-  let server: Awaited<ReturnType<typeof startLocalServer>>;
-
-  beforeEach(async () => {
-    server = await startLocalServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = localServerPerTest();
 
   const live = (options: Parameters<typeof harness>[0] = {}) =>
     harness({ http: new NodeHttpClient(), baseUrl: server.url, ...options });
@@ -713,26 +700,8 @@ describe('clearHistory', () => {
  * ("after"), or whose requests can be lost before they reach it ("before").
  */
 function requestIdServer() {
-  const balances: ServerBalances = {};
-  const requests: ServerRequests = {};
-  const state = { lose: null as 'before' | 'after' | null, deducts: [] as string[] };
-  const http = new FakeHttp(async (request) => {
-    if (state.lose === 'before') throw new Error('no network');
-    if (request.url.endsWith('/api/tokens/deduct') && request.body !== undefined) {
-      state.deducts.push(String(JSON.parse(request.body).request_id));
-    }
-    const answer = answerServerRequest(
-      balances,
-      request,
-      simulatedVersions(false),
-      undefined,
-      requests,
-    );
-    if (state.lose === 'after') throw new Error('connection reset');
-    return { status: answer.status, body: answer.body };
-  });
-  const balanceOfDevice = () => Object.values(balances)[0];
-  return { http, balances, state, balanceOfDevice };
+  const { answer, ...server } = lossyTokenServer();
+  return { http: new FakeHttp(answer), ...server };
 }
 
 const CLIP: StatusItem = {

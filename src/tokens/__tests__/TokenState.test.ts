@@ -4,7 +4,7 @@ import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import { settingsObtainer } from '../../storage/SettingsStore';
 import { androidDeviceKey, isLegacyDeviceKey, redactDeviceKey } from '../deviceKey';
 import { readBalance, TokenFetchStatus, TokenState } from '../TokenState';
-import { captureDebugLines, json, startLocalServer } from './serverHarness';
+import { captureDebugLines, json, localServerPerTest } from './serverHarness';
 
 const BASE = 'https://tokens.example';
 const KEY = 'android:google|husky|pixel 8 pro|9774d56d682e549c';
@@ -565,15 +565,7 @@ describe('readBalance', () => {
 });
 
 describe('against the reference server', () => {
-  let server: Awaited<ReturnType<typeof startLocalServer>>;
-
-  beforeEach(async () => {
-    server = await startLocalServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = localServerPerTest();
 
   function client(storedKey?: string) {
     return setup({ http: new NodeHttpClient(), baseUrl: server.url, storedKey }).state;
@@ -638,6 +630,5 @@ describe('against the reference server', () => {
     const state = client();
     await server.close();
     expect(await state.initTokens()).toEqual(FAILURE);
-    server = await startLocalServer();
   });
 });

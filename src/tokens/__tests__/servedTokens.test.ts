@@ -1,14 +1,12 @@
 import {
-  CONTRACT_CASES,
   CONTRACT_VERSIONS,
-  REQUEST_ID_CASES,
-  TRUSTED_REWARD_CASES,
+  TRUSTING_SERVER_CASES,
   runCase,
 } from '../../../contract/__tests__/cases';
 import { FakeHttp } from '../../platform/memory';
 import { serveTokens } from './servedTokens';
 
-test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...TRUSTED_REWARD_CASES])(
+test.each(TRUSTING_SERVER_CASES)(
   "the tests' token server keeps the contract: $name",
   async (kase) => {
     const http = new FakeHttp();

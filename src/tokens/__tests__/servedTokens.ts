@@ -1,5 +1,5 @@
 import type { FakeHttp } from '../../platform/memory';
-import type { HttpRequest } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import {
   answerServerRequest,
   simulatedVersions,
@@ -51,4 +51,32 @@ export function serveTokens(
     },
     added: server.added,
   };
+}
+
+/**
+ * The in-page server behind a network that can lose a request before it reaches the server
+ * ("before") or the answer after the server acted ("after"). Keeps the request id of each
+ * deduction that arrived.
+ */
+export function lossyTokenServer() {
+  const balances: ServerBalances = {};
+  const requests: ServerRequests = {};
+  const state = { lose: null as 'before' | 'after' | null, deducts: [] as string[] };
+  const answer = async (request: HttpRequest): Promise<HttpResponse> => {
+    if (state.lose === 'before') throw new Error('no network');
+    if (request.url.endsWith('/api/tokens/deduct') && request.body !== undefined) {
+      state.deducts.push(String(JSON.parse(request.body).request_id));
+    }
+    const answered = answerServerRequest(
+      balances,
+      request,
+      simulatedVersions(false),
+      undefined,
+      requests,
+    );
+    if (state.lose === 'after') throw new Error('connection reset');
+    return { status: answered.status, body: answered.body };
+  };
+  const balanceOfDevice = () => Object.values(balances)[0];
+  return { answer, balances, state, balanceOfDevice };
 }

@@ -24,6 +24,36 @@ export async function startLocalServer(
   };
 }
 
+/**
+ * A local server started before each test of the enclosing suite and closed after it. The
+ * returned handle reaches the server of the running test.
+ */
+export function localServerPerTest() {
+  let server: Awaited<ReturnType<typeof startLocalServer>> | null = null;
+  beforeEach(async () => {
+    server = await startLocalServer();
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  const running = () => {
+    if (server === null) throw new Error('The local server is not running');
+    return server;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    /** Closes it early, for a test of a server that has gone. */
+    async close() {
+      const closing = running();
+      server = null;
+      await closing.close();
+    },
+  };
+}
+
 /** Collects the debug lines written from now on. */
 export function captureDebugLines(): string[] {
   const lines: string[] = [];

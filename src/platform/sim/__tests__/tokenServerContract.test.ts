@@ -1,10 +1,9 @@
 import {
-  CONTRACT_CASES,
   CONTRACT_SECRET,
   CONTRACT_VERSIONS,
-  REQUEST_ID_CASES,
-  TRUSTED_REWARD_CASES,
-  VERIFIED_REWARD_CASES,
+  TRUSTING_SERVER_CASES,
+  VERIFYING_SERVER_CASES,
+  caseBodyText,
   runCase,
   type CaseAnswer,
   type CaseRequest,
@@ -20,13 +19,12 @@ function inPage(rewards?: ServerRewards) {
   const balances: ServerBalances = {};
   const requests: ServerRequests = {};
   return async (request: CaseRequest): Promise<CaseAnswer> => {
-    const { body } = request;
     const answer = answerServerRequest(
       balances,
       {
         method: request.method,
         url: `https://pebblow.example${request.path}`,
-        body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+        body: caseBodyText(request),
       },
       CONTRACT_VERSIONS,
       rewards,
@@ -38,17 +36,11 @@ function inPage(rewards?: ServerRewards) {
 }
 
 describe('the in-page token server keeps the contract', () => {
-  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...TRUSTED_REWARD_CASES])(
-    'paying reported rewards: $name',
-    async (kase) => {
-      await runCase(inPage(), kase, 'page');
-    },
-  );
+  test.each(TRUSTING_SERVER_CASES)('paying reported rewards: $name', async (kase) => {
+    await runCase(inPage(), kase, 'page');
+  });
 
-  test.each([...CONTRACT_CASES, ...REQUEST_ID_CASES, ...VERIFIED_REWARD_CASES])(
-    'paying confirmed rewards: $name',
-    async (kase) => {
-      await runCase(inPage({ secret: CONTRACT_SECRET, orders: {}, claims: {} }), kase, 'page');
-    },
-  );
+  test.each(VERIFYING_SERVER_CASES)('paying confirmed rewards: $name', async (kase) => {
+    await runCase(inPage({ secret: CONTRACT_SECRET, orders: {}, claims: {} }), kase, 'page');
+  });
 });

@@ -220,34 +220,16 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
         </Section>
 
         <Section title="Apps and services">
-          <SwitchRow
-            look={PANEL_SWITCH_LOOK}
-            label="WhatsApp installed"
-            value={settings.whatsappInstalled}
-            testID="device-whatsapp-switch"
-            onChange={(on) => device.setWhatsappInstalled(on)}
-          />
-          <SwitchRow
-            look={PANEL_SWITCH_LOOK}
-            label="E-mail app installed"
-            value={settings.mailAppInstalled}
-            testID="device-mail-switch"
-            onChange={(on) => device.setMailAppInstalled(on)}
-          />
-          <SwitchRow
-            look={PANEL_SWITCH_LOOK}
-            label="Share sheet unavailable"
-            value={!settings.shareAvailable}
-            testID="device-share-unavailable-switch"
-            onChange={(on) => device.setShareAvailable(!on)}
-          />
-          <SwitchRow
-            look={PANEL_SWITCH_LOOK}
-            label="Fingerprint enrolled"
-            value={settings.biometricsEnrolled}
-            testID="device-biometrics-switch"
-            onChange={(on) => device.setBiometricsEnrolled(on)}
-          />
+          {APP_SWITCHES.map(({ label, testID, isOn, set }) => (
+            <SwitchRow
+              key={testID}
+              look={PANEL_SWITCH_LOOK}
+              label={label}
+              value={isOn(settings)}
+              testID={testID}
+              onChange={(on) => set(device, on)}
+            />
+          ))}
           <Text style={styles.label}>Rewarded ads</Text>
           <Chips
             options={AD_MODES}
@@ -576,6 +558,38 @@ const styles = StyleSheet.create({
   list: { gap: 6 },
   item: { padding: 8, borderRadius: 8, backgroundColor: c.chip, gap: 2 },
 });
+
+const APP_SWITCHES: {
+  label: string;
+  testID: string;
+  isOn: (settings: SimDevice['settings']) => boolean;
+  set: (device: SimDevice, on: boolean) => void;
+}[] = [
+  {
+    label: 'WhatsApp installed',
+    testID: 'device-whatsapp-switch',
+    isOn: (settings) => settings.whatsappInstalled,
+    set: (device, on) => device.setWhatsappInstalled(on),
+  },
+  {
+    label: 'E-mail app installed',
+    testID: 'device-mail-switch',
+    isOn: (settings) => settings.mailAppInstalled,
+    set: (device, on) => device.setMailAppInstalled(on),
+  },
+  {
+    label: 'Share sheet unavailable',
+    testID: 'device-share-unavailable-switch',
+    isOn: (settings) => !settings.shareAvailable,
+    set: (device, on) => device.setShareAvailable(!on),
+  },
+  {
+    label: 'Fingerprint enrolled',
+    testID: 'device-biometrics-switch',
+    isOn: (settings) => settings.biometricsEnrolled,
+    set: (device, on) => device.setBiometricsEnrolled(on),
+  },
+];
 
 const PANEL_SWITCH_LOOK: SwitchRowLook = {
   row: styles.toggle,

@@ -7,7 +7,7 @@ import { useServices } from '../../../ui/ServicesContext';
 import { Text } from '../../../ui/Text';
 import { useAppTheme } from '../../../ui/ThemeContext';
 import { withOpacity } from '../../../ui/theme/palettes';
-import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
+import { Chevron, SettingsRow, SettingsSection, type IconName } from '../SettingsRow';
 
 const FOOTER_PRIVACY =
   'Statuses and saved copies never leave your device. Tokens sync under a random device key; ' +
@@ -32,41 +32,63 @@ function useAboutLinks(version: string, screen: FlowScreen) {
   };
 }
 
+type AboutLinks = ReturnType<typeof useAboutLinks>;
+
+const ABOUT_ROWS: {
+  testID: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** Shown with a chevron. */
+  leadsOn: boolean;
+  action: keyof AboutLinks;
+}[] = [
+  {
+    testID: 'settings-credits',
+    icon: 'account-heart-outline',
+    title: 'Credits',
+    subtitle: 'Meet the developer',
+    leadsOn: true,
+    action: 'openCredits',
+  },
+  {
+    testID: 'settings-privacy',
+    icon: 'shield-account-outline',
+    title: 'Privacy Policy',
+    subtitle: 'Token sync uses an anonymous device identifier',
+    leadsOn: true,
+    action: 'openPrivacy',
+  },
+  {
+    testID: 'settings-report',
+    icon: 'bug-outline',
+    title: 'Report an Issue',
+    subtitle: 'Send feedback to the developer',
+    leadsOn: false,
+    action: 'reportIssue',
+  },
+  {
+    testID: 'settings-rate',
+    icon: 'star-outline',
+    title: 'Rate the App',
+    subtitle: 'Enjoying Pebblow? Leave a review!',
+    leadsOn: true,
+    action: 'rateApp',
+  },
+];
+
 export function AboutSection({ version, screen }: { version: string; screen: FlowScreen }) {
   const links = useAboutLinks(version, screen);
   return (
     <SettingsSection title="About">
-      <SettingsRow
-        testID="settings-credits"
-        icon="account-heart-outline"
-        title="Credits"
-        subtitle="Meet the developer"
-        trailing={<Chevron />}
-        onPress={links.openCredits}
-      />
-      <SettingsRow
-        testID="settings-privacy"
-        icon="shield-account-outline"
-        title="Privacy Policy"
-        subtitle="Token sync uses an anonymous device identifier"
-        trailing={<Chevron />}
-        onPress={links.openPrivacy}
-      />
-      <SettingsRow
-        testID="settings-report"
-        icon="bug-outline"
-        title="Report an Issue"
-        subtitle="Send feedback to the developer"
-        onPress={links.reportIssue}
-      />
-      <SettingsRow
-        testID="settings-rate"
-        icon="star-outline"
-        title="Rate the App"
-        subtitle="Enjoying Pebblow? Leave a review!"
-        trailing={<Chevron />}
-        onPress={links.rateApp}
-      />
+      {ABOUT_ROWS.map(({ leadsOn, action, ...row }) => (
+        <SettingsRow
+          key={row.testID}
+          {...row}
+          trailing={leadsOn ? <Chevron /> : undefined}
+          onPress={links[action]}
+        />
+      ))}
     </SettingsSection>
   );
 }
