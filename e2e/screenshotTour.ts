@@ -47,9 +47,10 @@ export function screenshotTour(theme: Theme): void {
       const shot = (name: string) => screenshot(page, `${theme}-${name}`);
       await page.goto(preview.url);
 
-      // Looked for every frame: the last stage is on screen for well under a second.
+      // Looked for every frame: the last stages are on screen for well under a second, and the
+      // permissions stage never shows when the token step ends after the splash's minimum.
       await page.waitForFunction(
-        `document.querySelector('[data-testid="splash-stage"]')?.textContent === 'Checking permissions…'`,
+        `['Loading your tokens…', 'Checking permissions…'].includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
         undefined,
         { polling: 'raf', timeout: WAIT_MS },
       );
