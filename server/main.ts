@@ -9,9 +9,6 @@ async function main(): Promise<void> {
   const server = await startTokenServer(options);
   const where =
     options.databaseUrl === undefined ? options.dbPath : redactedUrl(options.databaseUrl);
-  console.log(
-    `Pebblow token server listening on ${server.url} (database ${where}, rewards ${options.rewards})`,
-  );
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -39,6 +36,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // Announced only once the handlers are in: a supervisor that stops the server as soon as it
+  // reads this line must reach the clean shutdown, not the default kill.
+  console.log(
+    `Pebblow token server listening on ${server.url} (database ${where}, rewards ${options.rewards})`,
+  );
 }
 
 main().catch((error: unknown) => {
