@@ -1,3 +1,5 @@
+import { plural, t } from '@lingui/core/macro';
+
 import { debugLog, errorText } from '../core/debugLog';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -15,12 +17,21 @@ import { countStatuses } from './statusCount';
 
 export const DEFAULT_SMALL_ICON = '@mipmap/ic_launcher';
 export const NEW_STATUS_NOTIFICATION_ID = 1001;
-export const NEW_STATUS_TITLE = 'New Statuses Available';
 
+/** The notification's title, in the language active when it is posted. */
+export function newStatusTitle(): string {
+  return t`New Statuses Available`;
+}
+
+// The name and description show in the phone's notification settings, in the app's language.
 export const NEW_STATUSES_CHANNEL: Readonly<NotificationChannel> = {
   id: 'pebblow_new_statuses',
-  name: 'New Statuses',
-  description: 'Alerts when new WhatsApp statuses are available to save',
+  get name() {
+    return t`New Statuses`;
+  },
+  get description() {
+    return t`Alerts when new WhatsApp statuses are available to save`;
+  },
   importance: 'high',
   showBadge: true,
   playSound: true,
@@ -43,7 +54,10 @@ export const STATUS_SCAN_TASK: Readonly<PeriodicTask> = {
 
 /** The notification text for n ≥ 1 new statuses. */
 export function newStatusBody(n: number): string {
-  return `${n} new status${n === 1 ? ' is' : 'es are'} ready to save — tap to open!`;
+  return plural(n, {
+    one: '# new status is ready to save — tap to open!',
+    other: '# new statuses are ready to save — tap to open!',
+  });
 }
 
 /**
@@ -57,7 +71,7 @@ export async function postNewStatusNotification(
   await notifications.createChannel(NEW_STATUSES_CHANNEL);
   const notification: LocalNotification = {
     id: NEW_STATUS_NOTIFICATION_ID,
-    title: NEW_STATUS_TITLE,
+    title: newStatusTitle(),
     body,
     channelId: NEW_STATUSES_CHANNEL.id,
     smallIcon: DEFAULT_SMALL_ICON,

@@ -1,24 +1,45 @@
+import { t } from '@lingui/core/macro';
+
+import { formatNumber } from '../locale/format';
 import { TokenConstants } from './constants';
 
-const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstants;
+// Worded on each call, in the active language and its digits.
+function figures() {
+  const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstants;
+  return {
+    installBonus: formatNumber(installBonus),
+    imageCost: formatNumber(imageCost),
+    videoCost: formatNumber(videoCost),
+    adReward: formatNumber(adReward),
+    tokenCap: formatNumber(tokenCap),
+  };
+}
 
 /** The token rules in one line, for the settings row. */
-export const TOKEN_RULES_SHORT = `Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
+export function tokenRulesShort(): string {
+  const { imageCost, videoCost, adReward, tokenCap } = figures();
+  return t`Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
+}
 
 /** The token rules one by one, each with its emoji, for the rules dialog. */
-export const TOKEN_RULES = [
-  ['🎁', `First launch: ${installBonus} free tokens`],
-  ['💾', `Image: ${imageCost} tokens · Video: ${videoCost} tokens`],
-  ['📺', `Watch an ad: earn ${adReward} tokens`],
-  ['🔒', `Max cap: ${tokenCap} tokens`],
-] as const;
+export function tokenRules(): readonly (readonly [string, string])[] {
+  const { installBonus, imageCost, videoCost, adReward, tokenCap } = figures();
+  return [
+    ['🎁', t`First launch: ${installBonus} free tokens`],
+    ['💾', t`Image: ${imageCost} tokens · Video: ${videoCost} tokens`],
+    ['📺', t`Watch an ad: earn ${adReward} tokens`],
+    ['🔒', t`Max cap: ${tokenCap} tokens`],
+  ];
+}
 
 /** The onboarding's page about saving. */
-export const SAVING_COSTS_TEXT =
-  `Come back to Pebblow and tap Save on any status. Images cost ${imageCost} tokens · ` +
-  `Videos cost ${videoCost} tokens.`;
+export function savingCostsText(): string {
+  const { imageCost, videoCost } = figures();
+  return t`Come back to Pebblow and tap Save on any status. Images cost ${imageCost} tokens · Videos cost ${videoCost} tokens.`;
+}
 
 /** The onboarding's page about earning. */
-export const EARNING_TEXT =
-  `You start with ${installBonus} free tokens. Watch a short ad to earn ${adReward} more ` +
-  `anytime — up to a ${tokenCap}-token cap.`;
+export function earningText(): string {
+  const { installBonus, adReward, tokenCap } = figures();
+  return t`You start with ${installBonus} free tokens. Watch a short ad to earn ${adReward} more anytime — up to a ${tokenCap}-token cap.`;
+}

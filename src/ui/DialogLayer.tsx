@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -55,7 +56,7 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
       <Animated.View style={[StyleSheet.absoluteFill, fade]}>
         <Pressable
           testID="dialog-scrim"
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={t`Close dialog`}
           onPress={() => center.answer(false)}
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.55) }]}
         />
@@ -84,12 +85,12 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
             <Pressable
               testID="dialog-cancel"
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t`Cancel`}
               onPress={() => center.answer(false)}
               style={styles.button}
             >
               <Text preset="labelLarge" weight="700" color={colors.onSurfaceVariant}>
-                Cancel
+                {t`Cancel`}
               </Text>
             </Pressable>
             <Pressable

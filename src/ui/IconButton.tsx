@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
@@ -70,7 +71,7 @@ export function BackButton({
   return (
     <IconButton
       testID={testID}
-      label="Back"
+      label={t`Back`}
       icon="arrow-left"
       onPress={onPress}
       style={style ?? backStyle}

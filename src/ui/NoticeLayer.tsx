@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -68,7 +69,7 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
           testID="notice"
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          accessibilityActions={[{ name: 'dismiss', label: 'Dismiss' }]}
+          accessibilityActions={[{ name: 'dismiss', label: t`Dismiss` }]}
           onAccessibilityAction={dismiss}
           style={[styles.snack, { backgroundColor: colors.background }, motion]}
         >

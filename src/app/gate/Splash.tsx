@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -85,7 +86,7 @@ export function Splash({ stageText, version }: { stageText: string; version: str
         </Animated.View>
         <Text style={[typeStyle(theme.type.headlineLarge), styles.name]}>Pebblow</Text>
         <Text style={[typeStyle(theme.type.bodyLarge), { color: theme.colors.onSurfaceVariant }]}>
-          Save Before They Disappear
+          {t`Save Before They Disappear`}
         </Text>
       </View>
       <View style={styles.bottom}>

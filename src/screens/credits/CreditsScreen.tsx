@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -52,7 +53,7 @@ export function CreditsScreen() {
       style={styles.page}
     >
       <PageHeader
-        title="Credits"
+        title={t`Credits`}
         back={{ testID: 'credits-back', onPress: () => pages.close() }}
         style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}
         backStyle={styles.back}
@@ -67,7 +68,7 @@ export function CreditsScreen() {
               styles.developedBy,
             ]}
           >
-            Developed by
+            {t`Developed by`}
           </Text>
           <View style={styles.nameRow}>
             <Text
@@ -79,7 +80,7 @@ export function CreditsScreen() {
             <MaterialCommunityIcons name={BADGE_ICON} size={26} color={colors.primaryContainer} />
           </View>
           <Text style={typeStyle({ ...theme.type.titleMedium, color: colors.primaryContainer })}>
-            Mobile App Developer
+            {t`Mobile App Developer`}
           </Text>
           <View
             testID="credits-privacy"
@@ -92,10 +93,10 @@ export function CreditsScreen() {
             />
             <View style={styles.panelText}>
               <Text style={typeStyle({ ...theme.type.titleSmall, fontWeight: '700' })}>
-                Private by Design
+                {t`Private by Design`}
               </Text>
               <Text style={typeStyle({ ...theme.type.bodyMedium, color: muted })}>
-                {PRIVACY_TEXT}
+                {t`Your statuses and saved copies never leave your phone. Your token balance is kept on our server under a random device key, with no account. Anonymous usage statistics help improve the app.`}
               </Text>
             </View>
           </View>
@@ -113,11 +114,6 @@ export function CreditsScreen() {
     </SafeAreaView>
   );
 }
-
-const PRIVACY_TEXT =
-  'Your statuses and saved copies never leave your phone. Your token balance is kept on our ' +
-  'server under a random device key, with no account. Anonymous usage statistics help improve ' +
-  'the app.';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -170,10 +171,10 @@ export function HomeScreen() {
         onCancel={leaveSelection}
       />
       <ScreenHeading
-        title="Recent Statuses"
+        title={t`Recent Statuses`}
         titleWeight="900"
-        subtitle="Capture before they disappear"
-        selectionHint={selectionMode ? 'Select items to save' : null}
+        subtitle={t`Capture before they disappear`}
+        selectionHint={selectionMode ? t`Select items to save` : null}
         paddingBottom={14}
       />
       {multiSource ? (

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +13,7 @@ import { useAppTheme } from '../../ui/ThemeContext';
 import { typeStyle } from '../../ui/theme/paperTheme';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { formatNumber } from '../../locale/format';
 import { FILTERS, type SourceEntry, type StatusFilter } from './homeModel';
 
 const CHIP_MS = 200;
@@ -48,6 +50,11 @@ export function FilterChips({
  * One chip per source when the statuses come from more than one: a tap shows only that source,
  * "All Sources" every one again.
  */
+function allSourcesLabel(total: number): string {
+  const count = formatNumber(total);
+  return t`All Sources (${count})`;
+}
+
 export function SourceChips({
   sources,
   chosen,
@@ -68,7 +75,7 @@ export function SourceChips({
     >
       <Chip
         testID="source-chip-all"
-        label={`All Sources (${total})`}
+        label={allSourcesLabel(total)}
         selected={chosen === null}
         onPress={() => onChange(null)}
       />
@@ -76,7 +83,7 @@ export function SourceChips({
         <Chip
           key={source.key}
           testID={`source-chip-${source.key}`}
-          label={`${source.name} (${source.count})`}
+          label={`${source.name} (${formatNumber(source.count)})`}
           selected={source.key === chosen}
           onPress={() => onChange(source.key)}
         />
@@ -142,9 +149,12 @@ export function ScanFailedView({ error, onRetry }: { error: string; onRetry: () 
       <View style={[styles.circle, { backgroundColor: withOpacity(colors.error, 0.14) }]}>
         <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.error} />
       </View>
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Scan Failed</Text>
+      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>
+        {t`Scan Failed`}
+      </Text>
       <Text style={[typeStyle(theme.type.bodyMedium), styles.centred]}>
-        {'Could not read WhatsApp statuses.\nMake sure storage permission is granted.'}
+        {t`Could not read WhatsApp statuses.
+Make sure storage permission is granted.`}
       </Text>
       <View style={[styles.codeBox, { backgroundColor: theme.components.card.background }]}>
         <Text
@@ -155,7 +165,7 @@ export function ScanFailedView({ error, onRetry }: { error: string; onRetry: () 
           {error}
         </Text>
       </View>
-      <RaisedButton testID="scan-retry" label="Try Again" icon="refresh" onPress={onRetry} />
+      <RaisedButton testID="scan-retry" label={t`Try Again`} icon="refresh" onPress={onRetry} />
     </View>
   );
 }
@@ -170,12 +180,13 @@ export function EmptyView({ onRefresh }: { onRefresh: () => void }) {
         color={withOpacity(theme.colors.onSurface, 0.25)}
       />
       <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>
-        No Statuses Found
+        {t`No Statuses Found`}
       </Text>
       <Text style={[typeStyle(theme.type.bodyMedium), styles.centred]}>
-        {'Open WhatsApp and view statuses,\nthen return here to save them.'}
+        {t`Open WhatsApp and view statuses,
+then return here to save them.`}
       </Text>
-      <RaisedButton testID="empty-refresh" label="Refresh" icon="refresh" onPress={onRefresh} />
+      <RaisedButton testID="empty-refresh" label={t`Refresh`} icon="refresh" onPress={onRefresh} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -17,6 +18,7 @@ import { withOpacity } from '../../ui/theme/palettes';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
+import { formatNumber } from '../../locale/format';
 import { useMediaUrl, useThumbnail } from './mediaSources';
 import { TileImage } from './TileImage';
 import { nameOfAddress } from '../../platform/documents';
@@ -53,6 +55,11 @@ export interface StatusTileProps {
 
 // A granted document's address carries its name encoded in the document id; a media store
 // copy's address carries none, and the copy keeps the name of the status it came from.
+function costBadge(cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`${tokens} T`;
+}
+
 function fileName(item: StatusItem): string {
   return nameOfAddress(item.filePath) || nameOfAddress(item.id);
 }
@@ -88,14 +95,13 @@ export const StatusTile = memo(function StatusTile({
 
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
-  const kind = item.isVideo ? 'Video' : 'Image';
   const name = fileName(item);
   return (
     <Animated.View style={[styles.cell, pressStyle]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${kind} ${name}`}
+        accessibilityLabel={item.isVideo ? t`Video ${name}` : t`Image ${name}`}
         aria-selected={selectionMode ? selected : undefined}
         onPressIn={() => pressTo(0.94)}
         onPressOut={() => pressTo(1)}
@@ -152,13 +158,13 @@ export const StatusTile = memo(function StatusTile({
           <>
             <View style={styles.cost}>
               <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
-                {`${costOf(item.isVideo)} T`}
+                {costBadge(costOf(item.isVideo))}
               </Text>
             </View>
             {item.isSaved ? (
               <View
                 testID="tile-saved"
-                accessibilityLabel="Saved"
+                accessibilityLabel={t`Saved`}
                 style={[styles.saved, { backgroundColor: colors.primary }]}
               >
                 <MaterialCommunityIcons name="check-bold" size={16} color={colors.onPrimary} />
@@ -167,7 +173,7 @@ export const StatusTile = memo(function StatusTile({
               <Pressable
                 testID="tile-save"
                 accessibilityRole="button"
-                accessibilityLabel={`Save ${name}`}
+                accessibilityLabel={t`Save ${name}`}
                 aria-disabled={busy}
                 aria-busy={busy}
                 accessibilityState={{ disabled: busy, busy }}
@@ -195,7 +201,7 @@ export const StatusTile = memo(function StatusTile({
                   />
                 )}
                 <Text preset="labelMedium" weight="800" color={colors.onPrimaryContainer}>
-                  Save
+                  {t`Save`}
                 </Text>
               </Pressable>
             )}

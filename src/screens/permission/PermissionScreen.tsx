@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,21 +24,21 @@ const FADE_IN_MS = 600;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const features: { icon: IconName; title: string; subtitle: string }[] = [
+const features = (): { icon: IconName; title: string; subtitle: string }[] => [
   {
     icon: 'folder-search-outline',
-    title: 'Read WhatsApp Statuses',
-    subtitle: 'Only accesses the .Statuses folder',
+    title: t`Read WhatsApp Statuses`,
+    subtitle: t`Only accesses the .Statuses folder`,
   },
   {
     icon: 'content-save-outline',
-    title: 'Save Selected Media',
-    subtitle: 'Saves only what you choose',
+    title: t`Save Selected Media`,
+    subtitle: t`Saves only what you choose`,
   },
   {
     icon: 'shield-lock-outline',
-    title: 'No Other Access',
-    subtitle: 'We never access contacts, messages or calls',
+    title: t`No Other Access`,
+    subtitle: t`We never access contacts, messages or calls`,
   },
 ];
 
@@ -153,13 +154,13 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             <MaterialCommunityIcons name="folder-lock-open" size={56} color={colors.primary} />
           </View>
           <Text style={[typeStyle(theme.type.headlineLarge), styles.title]}>
-            {'Storage\nAccess Required'}
+            {t`Storage
+Access Required`}
           </Text>
           <Text style={[muted, styles.intro]}>
-            Allow access to detect and display your WhatsApp statuses. Pebblow only reads your
-            WhatsApp status folder and saves media you choose.
+            {t`Allow access to detect and display your WhatsApp statuses. Pebblow only reads your WhatsApp status folder and saves media you choose.`}
           </Text>
-          {features.map((feature) => (
+          {features().map((feature) => (
             <View
               key={feature.title}
               style={[styles.feature, { backgroundColor: theme.components.card.background }]}
@@ -174,31 +175,29 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           <View style={styles.action}>
             <RaisedButton
               testID="grant-permission-button"
-              label={folderMode ? 'Grant Folder Access' : 'Grant Storage Permission'}
+              label={folderMode ? t`Grant Folder Access` : t`Grant Storage Permission`}
               busy={isRequesting}
               onPress={() => void request('whatsapp')}
             />
             {folderMode ? (
               <>
                 <Text style={[muted, styles.hint]} testID="folder-grant-hint">
-                  {
-                    'The folder picker opens at WhatsApp\'s folder. Tap "Use this folder", then "Allow".'
-                  }
+                  {t`The folder picker opens at WhatsApp's folder. Tap "Use this folder", then "Allow".`}
                 </Text>
                 <Text style={[muted, styles.hint]} testID="folder-grant-scope">
-                  Pebblow reads only the statuses folders inside.
+                  {t`Pebblow reads only the statuses folders inside.`}
                 </Text>
                 <Button
                   testID="grant-business-button"
                   disabled={isRequesting}
                   onPress={() => void request('business')}
                 >
-                  Use WhatsApp Business Instead
+                  {t`Use WhatsApp Business Instead`}
                 </Button>
               </>
             ) : null}
           </View>
-          <Text style={[muted, styles.footnote]}>You can change this in Settings anytime</Text>
+          <Text style={[muted, styles.footnote]}>{t`You can change this in Settings anytime`}</Text>
         </ScrollView>
       </Animated.View>
       <Portal>
@@ -208,21 +207,19 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           onDismiss={() => closeDialog(false)}
         >
           <Dialog.Title style={typeStyle(theme.type.titleLarge)}>
-            Grant All Files Access
+            {t`Grant All Files Access`}
           </Dialog.Title>
           <Dialog.Content>
             <Text style={muted}>
-              {
-                'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
-              }
+              {t`Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button testID="all-files-dialog-cancel" onPress={() => closeDialog(false)}>
-              Cancel
+              {t`Cancel`}
             </Button>
             <Button testID="all-files-dialog-ok" onPress={() => closeDialog(true)}>
-              OK
+              {t`OK`}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -231,7 +228,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           visible={wrongFolder !== null}
           onDismiss={() => closeWrongFolder(false)}
         >
-          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>Wrong Folder</Dialog.Title>
+          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>{t`Wrong Folder`}</Dialog.Title>
           <Dialog.Content>
             {wrongFolder === null ? null : (
               <Text style={muted} testID="wrong-folder-text">
@@ -241,10 +238,10 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           </Dialog.Content>
           <Dialog.Actions>
             <Button testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
-              Cancel
+              {t`Cancel`}
             </Button>
             <Button testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
-              Try Again
+              {t`Try Again`}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -255,11 +252,13 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
 
 /** What was picked, which folder is needed instead and how to get there. */
 export function wrongFolderText(outcome: WrongFolder): string {
-  const folder = GRANT_FOLDERS[outcome.asked];
-  return (
-    `You picked "${outcome.picked}". Pebblow needs the folder of ${folder.appName}:` +
-    `\n\n${folder.trail}\n\nOpen that folder in the picker, tap "Use this folder", then "Allow".`
-  );
+  const { appName, trail } = GRANT_FOLDERS[outcome.asked];
+  const { picked } = outcome;
+  return t`You picked "${picked}". Pebblow needs the folder of ${appName}:
+
+${trail}
+
+Open that folder in the picker, tap "Use this folder", then "Allow".`;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +39,7 @@ export function SettingsScreen() {
 
   return (
     <SafeAreaView testID="settings-screen" edges={['top', 'left', 'right']} style={styles.page}>
-      <PageHeader title="Settings" />
+      <PageHeader title={t`Settings`} />
       <ScrollView
         testID="settings-scroll"
         contentContainerStyle={[styles.column, { paddingBottom: barSpace + 24 }]}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -6,7 +7,7 @@ import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/paperTheme';
 import { Text } from '../../ui/Text';
-import { TOKEN_RULES } from '../../tokens/ruleTexts';
+import { tokenRules } from '../../tokens/ruleTexts';
 
 /** The token rules over the whole app; "Got it", a tap beside it or back closes it. */
 export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
@@ -26,7 +27,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
       <View style={StyleSheet.absoluteFill} testID="token-rules-dialog">
         <Pressable
           testID="token-rules-scrim"
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={t`Close dialog`}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.55) }]}
         />
@@ -40,9 +41,9 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
               accessibilityRole="header"
               style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}
             >
-              Token Rules
+              {t`Token Rules`}
             </Text>
-            {TOKEN_RULES.map(([emoji, text]) => (
+            {tokenRules().map(([emoji, text]) => (
               <View key={text} style={styles.rule}>
                 <NativeText style={styles.emoji}>{emoji}</NativeText>
                 <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
@@ -52,12 +53,12 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
               <Pressable
                 testID="token-rules-close"
                 accessibilityRole="button"
-                accessibilityLabel="Got it"
+                accessibilityLabel={t`Got it`}
                 onPress={onClose}
                 style={styles.button}
               >
                 <Text preset="labelLarge" weight="700" color={colors.primary}>
-                  Got it
+                  {t`Got it`}
                 </Text>
               </Pressable>
             </View>

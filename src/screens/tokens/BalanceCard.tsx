@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +13,7 @@ import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOutCubic, elasticOut } from '../../ui/theme/motion';
 import { typeStyle } from '../../ui/theme/paperTheme';
 import { withOpacity } from '../../ui/theme/palettes';
+import { formatNumber } from '../../locale/format';
 import { TokenConstants } from '../../tokens/constants';
 import { balanceText, capacityFill, type AdButtonLook } from './tokenCenterRules';
 
@@ -52,7 +54,7 @@ export function BalanceCard({
       style={[styles.card, { backgroundColor: theme.components.card.background }, grow]}
     >
       <View style={styles.labelLine}>
-        <Text style={[typeStyle(theme.type.labelMedium), styles.caps]}>CURRENT BALANCE</Text>
+        <Text style={[typeStyle(theme.type.labelMedium), styles.caps]}>{t`CURRENT BALANCE`}</Text>
         {offline ? (
           <View
             testID="balance-offline"
@@ -66,7 +68,7 @@ export function BalanceCard({
                 color: colors.error,
               })}
             >
-              Offline
+              {t`Offline`}
             </Text>
           </View>
         ) : null}
@@ -79,11 +81,11 @@ export function BalanceCard({
           {balanceText({ balance, balanceKnown, isOffline: offline })}
         </Text>
         <Text style={[typeStyle(theme.type.titleLarge), { color: colors.onSurfaceVariant }]}>
-          Tokens
+          {t`Tokens`}
         </Text>
       </View>
       <View style={styles.capacityLine}>
-        <Text style={typeStyle(theme.type.labelLarge)}>Token Capacity</Text>
+        <Text style={typeStyle(theme.type.labelLarge)}>{t`Token Capacity`}</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(colors.primary, 0.16) }]}>
           <Text
             testID="capacity-pill"
@@ -93,7 +95,7 @@ export function BalanceCard({
               color: colors.primary,
             })}
           >
-            {`${balance}/${TokenConstants.tokenCap}`}
+            {`${formatNumber(balance)}/${formatNumber(TokenConstants.tokenCap)}`}
           </Text>
         </View>
       </View>
@@ -108,7 +110,7 @@ export function BalanceCard({
         <View style={[styles.bar, { width: `${fill * 100}%`, backgroundColor: colors.primary }]} />
       </View>
       <Text style={[typeStyle(theme.type.bodySmall), styles.hint]}>
-        Top up by watching ads when available
+        {t`Top up by watching ads when available`}
       </Text>
       <AdButton look={look} onPress={onWatchAd} />
     </Animated.View>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -38,7 +39,7 @@ export const HistoryRow = memo(function HistoryRow({ entry }: { entry: TokenTran
         >
           {amountText(entry.amount)}
         </Text>
-        <Text style={[typeStyle(theme.type.labelSmall), styles.caption]}>TOKENS</Text>
+        <Text style={[typeStyle(theme.type.labelSmall), styles.caption]}>{t`TOKENS`}</Text>
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -74,9 +75,11 @@ export function UpdateRequiredScreen({
           background={colors.error}
           style={styles.badge}
         />
-        <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>Update Required</Text>
+        <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>
+          {t`Update Required`}
+        </Text>
         <Text style={[muted, styles.centred, styles.text]}>
-          A critical update is available. You must update to continue using Pebblow.
+          {t`A critical update is available. You must update to continue using Pebblow.`}
         </Text>
         <View
           style={[
@@ -85,7 +88,7 @@ export function UpdateRequiredScreen({
           ]}
         >
           <View style={styles.version}>
-            <Text style={muted}>Your version</Text>
+            <Text style={muted}>{t`Your version`}</Text>
             <Text testID="update-current-version" style={[versionStyle, { color: colors.error }]}>
               {`v${currentVersion}`}
             </Text>
@@ -94,7 +97,7 @@ export function UpdateRequiredScreen({
             <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
           </View>
           <View style={styles.version}>
-            <Text style={muted}>New version</Text>
+            <Text style={muted}>{t`New version`}</Text>
             <Text
               testID="update-required-version"
               style={[versionStyle, { color: colors.primary }]}
@@ -107,7 +110,7 @@ export function UpdateRequiredScreen({
       <View style={styles.footer}>
         <RaisedButton
           testID="update-now-button"
-          label="Update Now"
+          label={t`Update Now`}
           icon="download"
           onPress={() => void update()}
         />
@@ -118,7 +121,7 @@ export function UpdateRequiredScreen({
         duration={NOTICE_MS}
         onDismiss={() => setNotice(false)}
       >
-        {`Could not open update page. Please visit ${updatePageUrl}`}
+        {t`Could not open update page. Please visit ${updatePageUrl}`}
       </Snackbar>
     </SafeAreaView>
   );

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -68,7 +69,10 @@ export function SavedVaultScreen() {
 
   const load = useCallback(
     () =>
-      statuses.loadSaved().catch((error) => say(`Could not load the vault: ${errorText(error)}`)),
+      statuses.loadSaved().catch((error) => {
+        const reason = errorText(error);
+        say(t`Could not load the vault: ${reason}`);
+      }),
     [statuses, say],
   );
   const { pulling, refreshControl } = usePullRefresh(load);
@@ -123,9 +127,10 @@ export function SavedVaultScreen() {
         kind === 'single'
           ? ({ kind, screen: flow } as const)
           : ({ kind, screen: selectionScreen } as const);
-      vault
-        .deleteWithUndo(copies, start)
-        .catch((error) => say(`Could not delete: ${errorText(error)}`));
+      vault.deleteWithUndo(copies, start).catch((error) => {
+        const reason = errorText(error);
+        say(t`Could not delete: ${reason}`);
+      });
     },
     [vault, flow, selectionScreen, say],
   );
@@ -146,7 +151,7 @@ export function SavedVaultScreen() {
     unlocking.current = true;
     try {
       const passed = await lock.unlock();
-      if (!passed) say('Authentication failed. Please try again.');
+      if (!passed) say(t`Authentication failed. Please try again.`);
     } finally {
       unlocking.current = false;
     }
@@ -178,11 +183,11 @@ export function SavedVaultScreen() {
   const count = visible.length;
   const header = (
     <ScreenHeading
-      title="Local Vault"
+      title={t`Local Vault`}
       titleWeight="800"
-      subtitle={`${count} item${count === 1 ? '' : 's'} stored securely`}
+      subtitle={plural(count, { one: '# item stored securely', other: '# items stored securely' })}
       subtitleTestID="vault-count"
-      selectionHint={selectionMode ? 'Long-press to toggle · tap to select' : null}
+      selectionHint={selectionMode ? t`Long-press to toggle · tap to select` : null}
       paddingBottom={20}
     >
       <View style={styles.chips}>
@@ -209,7 +214,7 @@ export function SavedVaultScreen() {
         <TitleBar
           titleTestID="vault-title"
           icon="shield-lock"
-          title="Saved Media"
+          title={t`Saved Media`}
           actions={
             <>
               <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
@@ -10,11 +11,11 @@ import { LockedView } from '../../ui/LockedView';
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
   return (
-    <LockedView testID="vault-locked" message="Authenticate to access your saved statuses.">
+    <LockedView testID="vault-locked" message={t`Authenticate to access your saved statuses.`}>
       <View style={styles.button}>
         <RaisedButton
           testID="vault-unlock"
-          label="Unlock Vault"
+          label={t`Unlock Vault`}
           icon="fingerprint"
           onPress={onUnlock}
         />
@@ -36,14 +37,17 @@ export function VaultEmptyView() {
         background={withOpacity(colors.onSurface, 0.06)}
         style={styles.badge}
       />
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Vault is Empty</Text>
+      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>
+        {t`Vault is Empty`}
+      </Text>
       <Text
         style={[
           typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
           styles.text,
         ]}
       >
-        {"Save statuses from the home screen\nand they'll appear here."}
+        {t`Save statuses from the home screen
+and they'll appear here.`}
       </Text>
     </View>
   );

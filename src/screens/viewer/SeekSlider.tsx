@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -42,7 +43,7 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
       <View
         testID="viewer-seek"
         accessibilityRole="adjustable"
-        accessibilityLabel="Seek"
+        accessibilityLabel={t`Seek`}
         aria-disabled={disabled}
         aria-valuemin={0}
         aria-valuemax={Math.round(max)}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -5,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { SharingScreen } from '../../core/FlowScreen';
 import { useHolder } from '../../core/HolderScope';
 import { statusSourceOf, type StatusItem } from '../../core/StatusItem';
+import { formatNumber } from '../../locale/format';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { costOf } from '../../tokens/constants';
@@ -77,7 +79,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   const unlock = async () => {
     const passed = await lock.unlock();
     if (!passed && flow.isShown()) {
-      flow.showNotice({ text: 'Authentication failed.', durationMs: 4000 });
+      flow.showNotice({ text: t`Authentication failed.`, durationMs: 4000 });
     }
   };
 
@@ -115,7 +117,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
       ) : null}
       <BottomArea
         showSave={showSave}
-        saveLabel={`Save • ${costOf(item.isVideo)} Tokens`}
+        saveLabel={saveLabel(costOf(item.isVideo))}
         saving={busy}
         onSave={() => void save.saveFromViewer(item, flow)}
         controlsVisible={controlsVisible}
@@ -129,12 +131,17 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   );
 }
 
+function saveLabel(cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`Save • ${tokens} Tokens`;
+}
+
 function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void }) {
   const { Surface } = useServices().platform.video;
   return (
     <Pressable
       testID="viewer-video-stage"
-      accessibilityLabel="Show or hide the controls"
+      accessibilityLabel={t`Show or hide the controls`}
       onPress={onTap}
       style={[styles.fill, styles.centre]}
     >

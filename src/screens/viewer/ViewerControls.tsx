@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
@@ -48,13 +49,13 @@ export function TopBar(props: {
       pointerEvents={props.visible ? 'box-none' : 'none'}
       style={[styles.topBar, { paddingTop: insets.top + 8 }, fade]}
     >
-      <RoundButton testID="viewer-back" label="Back" icon="arrow-left" onPress={props.onBack} />
+      <RoundButton testID="viewer-back" label={t`Back`} icon="arrow-left" onPress={props.onBack} />
       <View style={styles.topActions}>
         <View style={styles.whatsAppColumn}>
           <Pressable
             testID="viewer-whatsapp"
             accessibilityRole="button"
-            accessibilityLabel={`Share to ${props.appName}`}
+            accessibilityLabel={t`Share to ${props.appName}`}
             aria-disabled={props.sharing}
             disabled={props.sharing}
             onPress={props.onWhatsApp}
@@ -75,7 +76,7 @@ export function TopBar(props: {
         </View>
         <RoundButton
           testID="viewer-share"
-          label="Share"
+          label={t`Share`}
           icon="share-variant"
           disabled={props.sharing}
           onPress={props.onShare}
@@ -109,7 +110,7 @@ export function CentreButton({ playing, onPress }: { playing: boolean; onPress: 
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
       <RoundButton
         testID="viewer-play-pause"
-        label={playing ? 'Pause' : 'Play'}
+        label={playing ? t`Pause` : t`Play`}
         icon={playing ? 'pause' : 'play'}
         size={72}
         onPress={onPress}

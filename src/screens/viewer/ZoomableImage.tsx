@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -144,7 +145,7 @@ export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
       <View
         ref={box}
         testID="viewer-image"
-        aria-label={zoomed ? 'Zoomed picture' : 'Picture'}
+        aria-label={zoomed ? t`Zoomed picture` : t`Picture`}
         style={styles.fill}
         onLayout={onLayout}
         collapsable={false}
@@ -178,7 +179,7 @@ function BrokenPicture() {
     <View style={[StyleSheet.absoluteFill, styles.centre]} testID="viewer-image-broken">
       <MaterialCommunityIcons name="image-broken-variant" size={56} color="#FFFFFF99" />
       <Text weight="500" color="#FFFFFFB3">
-        This status could not be opened.
+        {t`This status could not be opened.`}
       </Text>
     </View>
   );

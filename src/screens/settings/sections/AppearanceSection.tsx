@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Switch } from 'react-native';
 
 import { errorText } from '../../../core/debugLog';
@@ -20,7 +21,8 @@ function useThemeSwitch(screen: FlowScreen) {
     try {
       await themeHolder.toggleTheme();
     } catch (error) {
-      say(`Could not save the theme: ${errorText(error)}`);
+      const reason = errorText(error);
+      say(t`Could not save the theme: ${reason}`);
       return;
     }
     await analytics.logThemeToggle(next);
@@ -32,16 +34,16 @@ export function AppearanceSection({ screen }: { screen: FlowScreen }) {
   const { dark, toggleTheme } = useThemeSwitch(screen);
   const switchColors = useSwitchColors();
   return (
-    <SettingsSection title="Appearance">
+    <SettingsSection title={t`Appearance`}>
       <SettingsRow
         testID="settings-theme"
         icon={dark ? 'weather-night' : 'white-balance-sunny'}
-        title="Theme"
-        subtitle={dark ? 'Dark Mode' : 'Light Mode'}
+        title={t`Theme`}
+        subtitle={dark ? t`Dark Mode` : t`Light Mode`}
         trailing={
           <Switch
             testID="settings-theme-switch"
-            accessibilityLabel="Dark Mode"
+            accessibilityLabel={t`Dark Mode`}
             value={dark}
             onValueChange={() => void toggleTheme()}
             {...switchColors(dark)}

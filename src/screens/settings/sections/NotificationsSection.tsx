@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 import { Switch } from 'react-native';
 
@@ -30,7 +31,10 @@ function useAlertsSwitch(screen: FlowScreen) {
       setNewStatusAlerts(on, { database, notifications }),
     );
     alertsSequence.current = run.catch(() => {});
-    run.catch((error: unknown) => say(`Could not update new status alerts: ${errorText(error)}`));
+    run.catch((error: unknown) => {
+      const reason = errorText(error);
+      say(t`Could not update new status alerts: ${reason}`);
+    });
   };
   return { alertsOn, switchAlerts };
 }
@@ -39,16 +43,16 @@ export function NotificationsSection({ screen }: { screen: FlowScreen }) {
   const { alertsOn, switchAlerts } = useAlertsSwitch(screen);
   const switchColors = useSwitchColors();
   return (
-    <SettingsSection title="Notifications">
+    <SettingsSection title={t`Notifications`}>
       <SettingsRow
         testID="settings-alerts"
         icon="bell-outline"
-        title="New Status Alerts"
-        subtitle="Notify when new statuses are available (every 30 min)"
+        title={t`New Status Alerts`}
+        subtitle={t`Notify when new statuses are available (every 30 min)`}
         trailing={
           <Switch
             testID="settings-alerts-switch"
-            accessibilityLabel="New Status Alerts"
+            accessibilityLabel={t`New Status Alerts`}
             value={alertsOn}
             onValueChange={switchAlerts}
             {...switchColors(alertsOn)}

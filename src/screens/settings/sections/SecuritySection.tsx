@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Switch } from 'react-native';
 
@@ -15,14 +16,18 @@ function useVaultLockSwitch(screen: FlowScreen) {
   const switchLock = async (on: boolean) => {
     const done = on ? await lock.enableLock() : await lock.disableLock();
     if (!done) {
-      say(`Authentication failed. Lock not ${on ? 'enabled' : 'disabled'}.`);
+      say(
+        on
+          ? t`Authentication failed. Lock not enabled.`
+          : t`Authentication failed. Lock not disabled.`,
+      );
     }
   };
   const subtitle = lock.enabled
-    ? 'Saved vault is protected'
+    ? t`Saved vault is protected`
     : lock.deviceSupported
-      ? 'Use biometric or device PIN to lock vault'
-      : 'Not available — no biometric/PIN set up on device';
+      ? t`Use biometric or device PIN to lock vault`
+      : t`Not available — no biometric/PIN set up on device`;
   return { enabled: lock.enabled, supported: lock.deviceSupported, subtitle, switchLock };
 }
 
@@ -31,17 +36,17 @@ export function SecuritySection({ screen }: { screen: FlowScreen }) {
   const { enabled, supported, subtitle, switchLock } = useVaultLockSwitch(screen);
   const switchColors = useSwitchColors();
   return (
-    <SettingsSection title="Security">
+    <SettingsSection title={t`Security`}>
       <SettingsRow
         testID="settings-vault-lock"
         icon="shield-lock-outline"
-        title="Vault Lock"
+        title={t`Vault Lock`}
         subtitle={subtitle}
         trailing={
           supported ? (
             <Switch
               testID="settings-vault-lock-switch"
-              accessibilityLabel="Vault Lock"
+              accessibilityLabel={t`Vault Lock`}
               value={enabled}
               onValueChange={(on) => void switchLock(on)}
               {...switchColors(enabled)}

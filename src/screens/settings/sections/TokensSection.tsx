@@ -1,13 +1,20 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
 import { useHolder } from '../../../core/HolderScope';
+import { formatNumber } from '../../../locale/format';
 import { TokenConstants } from '../../../tokens/constants';
-import { TOKEN_RULES_SHORT } from '../../../tokens/ruleTexts';
+import { tokenRulesShort } from '../../../tokens/ruleTexts';
 import { TokenProvider } from '../../../tokens/TokenProvider';
 import { balanceText } from '../../tokens/tokenCenterRules';
 import { usePages } from '../../../ui/pages';
 import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
 import { TokenRulesDialog } from '../TokenRulesDialog';
+
+function balanceSubtitle(balance: string, offline: boolean): string {
+  const cap = formatNumber(TokenConstants.tokenCap);
+  return offline ? t`${balance} / ${cap} tokens · Offline` : t`${balance} / ${cap} tokens`;
+}
 
 /** The balance against the cap, a way to the token center, and the rules dialog. */
 export function TokensSection() {
@@ -15,23 +22,20 @@ export function TokensSection() {
   const pages = usePages();
   const [rulesShown, setRulesShown] = useState(false);
   return (
-    <SettingsSection title="Tokens">
+    <SettingsSection title={t`Tokens`}>
       <SettingsRow
         testID="settings-token-balance"
         icon="wallet-outline"
-        title="Token Balance"
-        subtitle={
-          `${balanceText(tokens)} / ` +
-          `${TokenConstants.tokenCap} tokens${tokens.isOffline ? ' · Offline' : ''}`
-        }
+        title={t`Token Balance`}
+        subtitle={balanceSubtitle(balanceText(tokens), tokens.isOffline)}
         trailing={<Chevron />}
         onPress={() => pages.openTokenCenter()}
       />
       <SettingsRow
         testID="settings-token-rules"
         icon="information-outline"
-        title="Token Rules"
-        subtitle={TOKEN_RULES_SHORT}
+        title={t`Token Rules`}
+        subtitle={tokenRulesShort()}
         onPress={() => setRulesShown(true)}
       />
       {/* Drawn in the app's portal, over everything, though it belongs to this row. */}
