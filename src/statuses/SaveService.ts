@@ -316,7 +316,9 @@ export class SaveService {
         [{ path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' }],
         // The same sheet for the WhatsApp button, with the app the status came from offered
         // first where it can be (WhatsApp Business for a Business status).
-        options.toWhatsApp ? { packageName: APP_PACKAGES[statusSourceOf(status).app] } : {},
+        options.toWhatsApp
+          ? { packageName: APP_PACKAGES[statusSourceOf(status).app], title: shareTitle(status) }
+          : { title: shareTitle(status) },
       );
       if (!screen.isShown() || result !== 'done') return;
       if (free) {
@@ -342,7 +344,10 @@ export class SaveService {
   /** Shares vault copies for free; a share started for a selection ends selection mode. */
   async shareSaved(copies: readonly StatusItem[], selection?: SelectionScreen): Promise<void> {
     try {
-      await this.deps.share.share(copies.map((copy) => ({ path: copy.filePath })));
+      await this.deps.share.share(
+        copies.map((copy) => ({ path: copy.filePath })),
+        { title: plural(copies.length, { one: 'Share status', other: 'Share # statuses' }) },
+      );
     } catch {
       // The outcome of a free share changes nothing.
     }
@@ -463,6 +468,10 @@ const fromViewer: SavePlace = {
   offersRecharge: false,
   logsSave: false,
 };
+
+function shareTitle(status: StatusItem): string {
+  return status.isVideo ? t`Share video` : t`Share photo`;
+}
 
 function savedText(cost: number): string {
   const tokens = formatNumber(cost);

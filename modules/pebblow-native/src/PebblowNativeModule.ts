@@ -41,7 +41,9 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
     uris: string[],
     mimeType: string,
     packageName: string | null,
+    title: string | null,
   ): Promise<NativeShareOutcome>;
+  restartApp(): Promise<void>;
 }
 
 let native: PebblowNativeModule | undefined;

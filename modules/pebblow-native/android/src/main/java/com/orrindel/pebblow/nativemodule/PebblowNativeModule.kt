@@ -90,8 +90,19 @@ class PebblowNativeModule : Module() {
       pickFolder(initialUri, promise)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("shareContent") { uris: List<String>, mimeType: String, packageName: String?, promise: Promise ->
-      shareChooser.share(uris, mimeType, packageName, promise)
+    AsyncFunction("shareContent") { uris: List<String>, mimeType: String, packageName: String?, title: String?, promise: Promise ->
+      shareChooser.share(uris, mimeType, packageName, title, promise)
+    }.runOnQueue(Queues.MAIN)
+
+    // React Native reads a new layout direction only when its process starts, so the task is
+    // started afresh and this process ends.
+    AsyncFunction("restartApp") {
+      val activity = appContext.currentActivity
+        ?: throw CodedException("ERR_NO_ACTIVITY", "No activity in the foreground to restart", null)
+      val launch = activity.packageManager.getLaunchIntentForPackage(activity.packageName)?.component
+        ?: throw CodedException("ERR_NO_LAUNCHER", "The app has no launcher activity", null)
+      activity.startActivity(Intent.makeRestartActivityTask(launch))
+      Runtime.getRuntime().exit(0)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->
