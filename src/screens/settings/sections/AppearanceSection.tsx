@@ -8,6 +8,7 @@ import { useServices } from '../../../ui/ServicesContext';
 import { ThemeProvider } from '../../../ui/theme/ThemeProvider';
 import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
 import { useSay } from './useSay';
+import { useLocale } from '../../../ui/LocaleContext';
 
 /** The palette in force and a switch that flips it. */
 function useThemeSwitch(screen: FlowScreen) {
@@ -31,6 +32,8 @@ function useThemeSwitch(screen: FlowScreen) {
 }
 
 export function AppearanceSection({ screen }: { screen: FlowScreen }) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { dark, toggleTheme } = useThemeSwitch(screen);
   const switchColors = useSwitchColors();
   return (
