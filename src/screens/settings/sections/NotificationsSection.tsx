@@ -46,7 +46,7 @@ export function NotificationsSection({ screen }: { screen: FlowScreen }) {
   const { alertsOn, switchAlerts } = useAlertsSwitch(screen);
   const switchColors = useSwitchColors();
   return (
-    <SettingsSection title={t`Notifications`}>
+    <SettingsSection name="notifications" title={t`Notifications`}>
       <SettingsRow
         testID="settings-alerts"
         icon="bell-outline"

@@ -25,7 +25,7 @@ export function TokensSection() {
   const pages = usePages();
   const [rulesShown, setRulesShown] = useState(false);
   return (
-    <SettingsSection title={t`Tokens`}>
+    <SettingsSection name="tokens" title={t`Tokens`}>
       <SettingsRow
         testID="settings-token-balance"
         icon="wallet-outline"
