@@ -83,6 +83,7 @@ export async function startTestPreview(
       rewards: 'verified',
       ...options,
       port: 0,
+      tokenPort: 0,
       build: false,
       distDir: E2E_DIST_DIR,
       dbPath: path.join(dataDir, 'token-server.db'),
