@@ -144,6 +144,9 @@ export interface DevicePreset {
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
   /** Whether a fresh phone gets the demo statuses; it does unless told. */
   seedStatuses?: boolean;
+  /** A screen lock (PIN) and an enrolled fingerprint; the phone has both unless told. */
+  screenLockSet?: boolean;
+  biometricsEnrolled?: boolean;
 }
 
 export interface DeviceOptions {

@@ -262,6 +262,41 @@ export function screenshotTour(theme: Theme): void {
       await context.close();
     });
 
+    test("the vault lock's PIN and fingerprint prompts, and a phone without a screen lock", async () => {
+      const { context, page } = await openDevice(browser, {
+        device: {
+          permissions: { allFilesAccess: 'granted', notifications: 'granted' },
+          biometricsEnrolled: false,
+        },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      await page.goto(preview.url);
+      await visible(page, 'main-shell');
+      await openTab(page, 'settings');
+      await page.getByTestId('settings-vault-lock-switch').click();
+      await settled(page, 'system-biometric-sheet');
+      await shot('24-system-pin-prompt');
+      await page.getByTestId('system-biometric-cancel').click();
+      await gone(page, 'system-biometric-sheet');
+
+      await page.evaluate(() => window.__pebblowDevice!.set({ biometricsEnrolled: true }));
+      await page.getByTestId('settings-vault-lock-switch').click();
+      await settled(page, 'system-biometric-sheet');
+      await shot('25-system-fingerprint-prompt');
+      await page.getByTestId('system-biometric-cancel').click();
+      await gone(page, 'system-biometric-sheet');
+
+      await page.evaluate(() => window.__pebblowDevice!.set({ screenLockSet: false }));
+      await page.reload();
+      await visible(page, 'main-shell');
+      await openTab(page, 'settings');
+      await page.getByTestId('settings-vault-lock').scrollIntoViewIfNeeded();
+      await settled(page, 'settings-vault-lock-unavailable');
+      await shot('26-settings-lock-unavailable');
+      await context.close();
+    });
+
     test('the update screen', async () => {
       const { context, page } = await openDevice(browser, device);
       await page.goto(outdated.url);
