@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
+
 import { RETURNING } from './vaultFlows';
-import { openDevice, previewSuite, visible } from './harness';
+import { openDevice, previewSuite, seenTestIds, visible } from './harness';
 
 const suite = previewSuite();
 
@@ -39,6 +41,79 @@ test('a reload asks for the page again and takes the bundle, fonts and assets fr
   expect(reload.filter((line) => !line.endsWith(' 304'))).toEqual([]);
   expect(reload.filter((line) => BUNDLE.test(line) || ICON_FONT.test(line))).toEqual([]);
 
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+const home = (page: Page) => page.getByTestId('home-screen');
+
+async function openHome(page: Page): Promise<void> {
+  await visible(page, 'home-screen');
+  await home(page).getByTestId('status-tile').first().waitFor();
+}
+
+/** A second tab opened from the first, as a person would, so it shares its session's preset. */
+async function secondTab(page: Page, url: string): Promise<{ tab: Page; errors: string[] }> {
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((address) => void window.open(address), url),
+  ]);
+  const errors: string[] = [];
+  tab.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return { tab, errors };
+}
+
+test('a second tab says the phone is open elsewhere and takes it over with its files', async () => {
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
+  await openHome(page);
+  await home(page).getByTestId('tile-save').first().click();
+  await home(page).getByTestId('token-balance').filter({ hasText: /^25$/ }).waitFor();
+  const tiles = await home(page).getByTestId('status-tile').count();
+
+  const { tab, errors: tabErrors } = await secondTab(page, suite.preview.url);
+  await visible(tab, 'preview-elsewhere');
+  await expect(tab.getByTestId('preview-elsewhere-title').textContent()).resolves.toBe(
+    'The preview is open in another tab.',
+  );
+  // The first tab keeps its phone meanwhile.
+  await expect(home(page).getByTestId('status-tile').count()).resolves.toBe(tiles);
+
+  await tab.getByTestId('preview-take-over').click();
+  await openHome(tab);
+  await home(tab).getByTestId('token-balance').filter({ hasText: /^25$/ }).waitFor();
+  await expect(home(tab).getByTestId('status-tile').count()).resolves.toBe(tiles);
+  await home(tab).getByTestId('tile-saved').first().waitFor();
+  await visible(page, 'preview-elsewhere');
+  await expect(page.getByTestId('preview-elsewhere-title').textContent()).resolves.toBe(
+    'The phone moved to another tab.',
+  );
+
+  // And back again, the same way.
+  await page.getByTestId('preview-take-over').click();
+  await openHome(page);
+  await visible(tab, 'preview-elsewhere');
+  await expect(tab.getByTestId('preview-elsewhere-title').textContent()).resolves.toBe(
+    'The phone moved to another tab.',
+  );
+
+  for (const shown of [page, tab]) {
+    expect(await seenTestIds(shown)).not.toContain('scan-failed');
+    expect(await shown.locator('body').textContent()).not.toContain('Error: Error:');
+  }
+  expect([...errors, ...tabErrors]).toEqual([]);
+  await context.close();
+});
+
+test('a reload keeps the phone in its tab', async () => {
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
+  await openHome(page);
+  for (let round = 0; round < 3; round += 1) {
+    await page.reload();
+    await openHome(page);
+  }
+  expect(await seenTestIds(page)).not.toContain('preview-elsewhere');
   expect(errors).toEqual([]);
   await context.close();
 });
