@@ -189,6 +189,17 @@ export async function openDevice(browser: Browser, options: DeviceOptions = {}):
   return { context, page, errors };
 }
 
+/** A second tab opened from the first, as a person would, so it shares its session's preset. */
+export async function openSecondTab(page: Page, url: string): Promise<Device> {
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((address) => void window.open(address), url),
+  ]);
+  const errors: string[] = [];
+  tab.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return { context: page.context(), page: tab, errors };
+}
+
 export async function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate('Array.from(window.__seenTestIds)');
 }

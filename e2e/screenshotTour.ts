@@ -4,6 +4,7 @@ import {
   gone,
   launchChromium,
   openDevice,
+  openSecondTab,
   playAd,
   screenshot,
   settled,
@@ -294,6 +295,24 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('settings-vault-lock').scrollIntoViewIfNeeded();
       await settled(page, 'settings-vault-lock-unavailable');
       await shot('26-settings-lock-unavailable');
+      await context.close();
+    });
+
+    test('a second tab of the preview, and the first once the phone has moved', async () => {
+      const { context, page } = await openDevice(browser, {
+        device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      await page.goto(preview.url);
+      await visible(page, 'main-shell');
+      const { page: tab } = await openSecondTab(page, preview.url);
+      await tab.setViewportSize({ width: 1280, height: 960 });
+      await settled(tab, 'preview-elsewhere');
+      await screenshot(tab, `${theme}-27-preview-elsewhere`);
+      await tab.getByTestId('preview-take-over').click();
+      await visible(tab, 'main-shell');
+      await settled(page, 'preview-elsewhere');
+      await screenshot(page, `${theme}-28-preview-moved`);
       await context.close();
     });
 

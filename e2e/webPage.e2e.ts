@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { RETURNING } from './vaultFlows';
-import { openDevice, previewSuite, seenTestIds, visible } from './harness';
+import { RETURNING, savedFileCount } from './vaultFlows';
+import { openDevice, openSecondTab, previewSuite, seenTestIds, visible } from './harness';
 
 const suite = previewSuite();
 
@@ -45,22 +45,13 @@ test('a reload asks for the page again and takes the bundle, fonts and assets fr
   await context.close();
 });
 
+const SERVER_BALANCE = `Object.values(JSON.parse(localStorage.getItem('pebblow:server') ?? '{}'))[0]`;
+
 const home = (page: Page) => page.getByTestId('home-screen');
 
 async function openHome(page: Page): Promise<void> {
   await visible(page, 'home-screen');
   await home(page).getByTestId('status-tile').first().waitFor();
-}
-
-/** A second tab opened from the first, as a person would, so it shares its session's preset. */
-async function secondTab(page: Page, url: string): Promise<{ tab: Page; errors: string[] }> {
-  const [tab] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.evaluate((address) => void window.open(address), url),
-  ]);
-  const errors: string[] = [];
-  tab.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  return { tab, errors };
 }
 
 test('a second tab says the phone is open elsewhere and takes it over with its files', async () => {
@@ -71,7 +62,7 @@ test('a second tab says the phone is open elsewhere and takes it over with its f
   await home(page).getByTestId('token-balance').filter({ hasText: /^25$/ }).waitFor();
   const tiles = await home(page).getByTestId('status-tile').count();
 
-  const { tab, errors: tabErrors } = await secondTab(page, suite.preview.url);
+  const { page: tab, errors: tabErrors } = await openSecondTab(page, suite.preview.url);
   await visible(tab, 'preview-elsewhere');
   await expect(tab.getByTestId('preview-elsewhere-title').textContent()).resolves.toBe(
     'The preview is open in another tab.',
@@ -101,6 +92,32 @@ test('a second tab says the phone is open elsewhere and takes it over with its f
     expect(await seenTestIds(shown)).not.toContain('scan-failed');
     expect(await shown.locator('body').textContent()).not.toContain('Error: Error:');
   }
+  expect([...errors, ...tabErrors]).toEqual([]);
+  await context.close();
+});
+
+test('a take-over in the middle of a save finishes that save in the new tab, charged once', async () => {
+  const { context, page, errors } = await openDevice(suite.browser, {
+    ...RETURNING,
+    // The page's own server, whose answers come back long after it has acted.
+    device: { ...RETURNING.device, server: 'up', answerDelayMs: 2500 },
+  });
+  await page.goto(suite.preview.url);
+  await openHome(page);
+  await home(page).getByTestId('token-balance').filter({ hasText: /^30$/ }).waitFor();
+  const { page: tab, errors: tabErrors } = await openSecondTab(page, suite.preview.url);
+  await visible(tab, 'preview-elsewhere');
+
+  await home(page).getByTestId('tile-save').first().click();
+  await page.waitForFunction(`${SERVER_BALANCE} === 25`);
+  await tab.getByTestId('preview-take-over').click();
+
+  await openHome(tab);
+  await savedFileCount(tab, 1);
+  await home(tab).getByTestId('tile-saved').first().waitFor();
+  await home(tab).getByTestId('token-balance').filter({ hasText: /^25$/ }).waitFor();
+  expect(await tab.evaluate(SERVER_BALANCE)).toBe(25);
+  expect(await home(tab).getByTestId('tile-saved').count()).toBe(1);
   expect([...errors, ...tabErrors]).toEqual([]);
   await context.close();
 });
