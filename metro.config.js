@@ -1,9 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { glyphSubsetFile } = require('./scripts/metro/iconSubset');
 const { resolveRequest } = require('./scripts/metro/resolveRequest');
-
-glyphSubsetFile();
 
 const config = getDefaultConfig(__dirname);
 // The browser preview's database runs SQLite compiled to WebAssembly.
