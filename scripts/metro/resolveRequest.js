@@ -17,6 +17,9 @@ const WRITTEN_FOR = {
   'expo-sqlite': '56.0.6',
   '@expo/vector-icons': '15.1.1',
   'react-native': '0.85.3',
+  // The web-streams polyfill and the transform worker that swaps it (scripts/metro/transformWorker.js).
+  expo: '56.0.23',
+  '@expo/metro-config': '56.0.20',
 };
 
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import os from 'node:os';
+import vm from 'node:vm';
 
 import { getReasonPhrase as fullReasonPhrase } from 'http-status-codes';
 
@@ -17,6 +18,7 @@ import {
   WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
+import { WEB_STREAMS_STAND_IN, sourceFor } from '../transformWorker';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const rngh = path.join(root, 'node_modules', 'react-native-gesture-handler');
@@ -154,6 +156,60 @@ describe('bundler substitutions', () => {
     const names = new Set((exported ?? '').split(',').map((name) => name.trim()));
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((name) => !names.has(name))).toEqual([]);
+  });
+
+  describe('the web-streams polyfill', () => {
+    const polyfill = path.join(root, 'node_modules', 'expo', 'virtual', 'streams.js');
+    const original = Buffer.from('original');
+    const standIn = fs.readFileSync(WEB_STREAMS_STAND_IN);
+
+    test.each([
+      ['a release Android bundle gets the stand-in', polyfill, false, 'android', {}, standIn],
+      ['a development bundle keeps it', polyfill, true, 'android', {}, original],
+      ['the preview keeps it', polyfill, false, 'web', {}, original],
+      [
+        'a server bundle keeps what Expo makes of it',
+        polyfill,
+        false,
+        'android',
+        { environment: 'node' },
+        original,
+      ],
+      ['another file is left alone', path.join(root, 'index.ts'), false, 'android', {}, original],
+    ])('%s', (_, file, dev, platform, customTransformOptions, expected) => {
+      expect(sourceFor(file, original, { dev, platform, customTransformOptions })).toEqual(
+        expected,
+      );
+    });
+
+    test('the stand-in defines every name the polyfill defines, and each fails only when built', () => {
+      const source = fs.readFileSync(polyfill, 'utf8');
+      const table = /const \w+=\{((?:\w+:\w+,?)+)\};for\(const \w+ in \w+\)/.exec(source)?.[1];
+      const names = (table ?? '').split(',').map((entry) => entry.split(':')[0]);
+      expect(names).toContain('ReadableStream');
+      const sandbox = vm.createContext({});
+      vm.runInContext(standIn.toString(), sandbox);
+      const check = vm.runInContext(
+        `(${JSON.stringify(names)}).map((name) => {
+          const value = globalThis[name];
+          let built = 'built';
+          try { new value(); } catch (error) { built = error instanceof TypeError ? 'refused' : 'threw'; }
+          return [name, typeof value, ({}) instanceof value, built];
+        })`,
+        sandbox,
+      ) as unknown[];
+      expect(check).toEqual(names.map((name) => [name, 'function', false, 'refused']));
+    });
+
+    test('the bundler config transforms through the worker that swaps it', () => {
+      const probe =
+        "const config = require('./metro.config.js');" +
+        "process.stdout.write(config.transformerPath + ' ' + config.cacheVersion);";
+      const out = execFileSync(process.execPath, ['-e', probe], { cwd: root, encoding: 'utf8' });
+      const [worker, version] = out.split(' ');
+      expect(worker).toBe(path.join(root, 'scripts', 'metro', 'transformWorker.js'));
+      expect(version).toMatch(/-[0-9a-f]{12}$/);
+    });
   });
 
   describe('slim stand-ins in release Android bundles', () => {
