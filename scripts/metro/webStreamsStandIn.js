@@ -4,7 +4,7 @@
 // response is cloned or its `body` is read. The names stay defined, so that `instanceof` checks
 // such as fetch's on a request body keep answering false; building one fails loudly.
 (function (global) {
-  var NAMES = [
+  const NAMES = [
     'ReadableStream',
     'ReadableStreamDefaultController',
     'ReadableByteStreamController',
@@ -20,7 +20,7 @@
     'TransformStreamDefaultController',
   ];
   NAMES.forEach(function (name) {
-    var Missing = function () {
+    const Missing = function () {
       throw new TypeError(name + ' is left out of this build (scripts/metro/webStreamsStandIn.js)');
     };
     Object.defineProperty(Missing, 'name', { value: name });
