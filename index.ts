@@ -13,8 +13,8 @@ import { backgroundStatusFolders } from './src/statuses/storageAccess';
 // The native splash stays up until the start-up sequence has finished.
 void SplashScreen.preventAutoHideAsync();
 
-// The preview's phone may be held by another browser tab; nothing of it is touched until this
-// one holds it.
+// In the browser preview another tab may hold the simulated phone, and nothing of it is touched
+// until this one does; on a phone this runs at once.
 startWhenDeviceHeld(() => {
   const settings = installedBuild(readBuildSettings());
   const platform = createPlatform();
