@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -30,7 +29,7 @@ import { LanguageProvider } from '../ui/LanguageProvider';
 import { LocaleContext } from '../ui/LocaleContext';
 import type { AppLocale } from '../locale/languages';
 import { PageBackground } from '../ui/theme/PageBackground';
-import { navigationThemeFor, paperThemeFor } from '../ui/theme/paperTheme';
+import { navigationThemeFor } from '../ui/theme/navigationTheme';
 import { themeFor } from '../ui/theme/palettes';
 import { welcomeBackground } from '../ui/theme/backdrop';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
@@ -85,21 +84,19 @@ function Themed() {
   return (
     <LocaleContext.Provider value={locale}>
       <ThemeContext.Provider value={theme}>
-        <PaperProvider theme={paperThemeFor(mode)}>
-          <View
-            testID="app-root"
-            accessibilityLabel={APP_TITLE}
-            style={[styles.fill, { backgroundColor: background }]}
-            {...localeProps(locale)}
-          >
-            {fontsReady ? <PageBackground /> : null}
-            {fontsReady ? (
-              <FlowLayers>
-                <Pages mode={mode} rightToLeft={rightToLeft} />
-              </FlowLayers>
-            ) : null}
-          </View>
-        </PaperProvider>
+        <View
+          testID="app-root"
+          accessibilityLabel={APP_TITLE}
+          style={[styles.fill, { backgroundColor: background }]}
+          {...localeProps(locale)}
+        >
+          {fontsReady ? <PageBackground /> : null}
+          {fontsReady ? (
+            <FlowLayers>
+              <Pages mode={mode} rightToLeft={rightToLeft} />
+            </FlowLayers>
+          ) : null}
+        </View>
       </ThemeContext.Provider>
     </LocaleContext.Provider>
   );
