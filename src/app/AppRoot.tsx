@@ -26,7 +26,7 @@ import { GATE_ROUTE, PAGE_ROUTES, reportedRouteName } from '../ui/pages';
 import { ServicesContext, StatusFlowsContext, useServices } from '../ui/ServicesContext';
 import { ThemeContext } from '../ui/ThemeContext';
 import { LanguageProvider } from '../ui/LanguageProvider';
-import { LocaleContext } from '../ui/LocaleContext';
+import { LocaleContext, RightToLeftContext } from '../ui/LocaleContext';
 import type { AppLocale } from '../locale/languages';
 import { PageBackground } from '../ui/theme/PageBackground';
 import { navigationThemeFor } from '../ui/theme/navigationTheme';
@@ -83,21 +83,23 @@ function Themed() {
   const background = fontsReady ? theme.components.pageBackground : welcomeBackground(theme.dark);
   return (
     <LocaleContext.Provider value={locale}>
-      <ThemeContext.Provider value={theme}>
-        <View
-          testID="app-root"
-          accessibilityLabel={APP_TITLE}
-          style={[styles.fill, { backgroundColor: background }]}
-          {...localeProps(locale)}
-        >
-          {fontsReady ? <PageBackground /> : null}
-          {fontsReady ? (
-            <FlowLayers>
-              <Pages mode={mode} rightToLeft={rightToLeft} />
-            </FlowLayers>
-          ) : null}
-        </View>
-      </ThemeContext.Provider>
+      <RightToLeftContext.Provider value={rightToLeft}>
+        <ThemeContext.Provider value={theme}>
+          <View
+            testID="app-root"
+            accessibilityLabel={APP_TITLE}
+            style={[styles.fill, { backgroundColor: background }]}
+            {...localeProps(locale)}
+          >
+            {fontsReady ? <PageBackground /> : null}
+            {fontsReady ? (
+              <FlowLayers>
+                <Pages mode={mode} rightToLeft={rightToLeft} />
+              </FlowLayers>
+            ) : null}
+          </View>
+        </ThemeContext.Provider>
+      </RightToLeftContext.Provider>
     </LocaleContext.Provider>
   );
 }

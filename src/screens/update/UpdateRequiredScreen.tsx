@@ -11,6 +11,7 @@ import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { IconBadge } from '../../ui/IconBadge';
+import { usePointingStyle } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
 
@@ -64,6 +65,7 @@ export function UpdateRequiredScreen({
   };
 
   const { colors } = theme;
+  const pointing = usePointingStyle('arrow-right');
   const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
   const versionStyle = typeStyle(theme.type.titleLarge);
 
@@ -99,7 +101,12 @@ export function UpdateRequiredScreen({
             </Text>
           </View>
           <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
-            <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
+            <MaterialCommunityIcons
+              name="arrow-right"
+              size={20}
+              color={colors.onPrimary}
+              style={pointing}
+            />
           </View>
           <View style={styles.version}>
             <Text style={muted}>{t`New version`}</Text>
