@@ -24,7 +24,7 @@ test('a language chosen in Settings changes the shell at once, without a restart
   await gone(page, 'language-dialog');
   await page
     .getByTestId('tab-settings')
-    .filter({ hasText: /^\[.+~\]$/ })
+    .filter({ hasText: /\[Séttíngs ~+\]/ })
     .waitFor();
   await page
     .getByTestId('settings-language-subtitle')
@@ -37,13 +37,13 @@ test('a language chosen in Settings changes the shell at once, without a restart
   await page.getByTestId('language-option-system').click();
   await page
     .getByTestId('tab-settings')
-    .filter({ hasText: /^Settings$/ })
+    .filter({ hasText: /(^|[^[])Settings/ })
     .waitFor();
   await page.reload();
   await openTab(page, 'settings');
   await page
     .getByTestId('tab-settings')
-    .filter({ hasText: /^Settings$/ })
+    .filter({ hasText: /(^|[^[])Settings/ })
     .waitFor();
   expect(errors).toEqual([]);
   await context.close();
