@@ -10,6 +10,8 @@ const { GLYPH_MAP, GLYPH_SUBSET } = require('./iconSubset');
 const WRITTEN_FOR = {
   'react-native-gesture-handler': '2.31.2',
   'react-native-reanimated': '4.3.1',
+  // The shape of the worklet strings `compactWorkletCode.js` shortens.
+  'react-native-worklets': '0.8.3',
   'expo-intent-launcher': '56.0.4',
   '@shopify/flash-list': '2.0.2',
   // FlashList's own copy, whose module build `flashListTslib.js` draws on.
