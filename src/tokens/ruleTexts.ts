@@ -5,6 +5,11 @@ const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstant
 /** The token rules in one line, for the settings row. */
 export const TOKEN_RULES_SHORT = `Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
 
+/** The same line as a screen reader says it. */
+export const TOKEN_RULES_SPOKEN =
+  `Image ${imageCost} tokens, video ${videoCost} tokens, ad plus ${adReward} tokens, ` +
+  `cap ${tokenCap} tokens`;
+
 /** The token rules one by one, each with its emoji, for the rules dialog. */
 export const TOKEN_RULES = [
   ['🎁', `First launch: ${installBonus} free tokens`],

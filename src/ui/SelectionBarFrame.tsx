@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  small: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 12 },
+  small: { borderRadius: 999, paddingHorizontal: 14, minHeight: 48, justifyContent: 'center' },
   action: {
     flex: 1,
     flexDirection: 'row',

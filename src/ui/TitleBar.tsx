@@ -49,7 +49,7 @@ export function TitleBar({
             testID={cancelTestID}
             accessibilityRole="button"
             onPress={onCancel}
-            hitSlop={8}
+            style={styles.cancel}
           >
             <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
               Cancel
@@ -82,4 +82,13 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The box itself is the target on the web, where a hit slop does not count.
+  cancel: {
+    minWidth: 48,
+    minHeight: 48,
+    marginRight: -12,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

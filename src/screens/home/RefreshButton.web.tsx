@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
@@ -22,19 +22,23 @@ export function RefreshButton({
       accessibilityLabel="Refresh"
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}
+      style={styles.target}
     >
-      <MaterialCommunityIcons
-        name="refresh"
-        size={20}
-        color={busy ? colors.outline : colors.onSurfaceVariant}
-      />
+      <View style={[styles.disc, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}>
+        <MaterialCommunityIcons
+          name="refresh"
+          size={20}
+          color={busy ? colors.outline : colors.onSurfaceVariant}
+        />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  // The element's box is the target in a browser: 48 px around the drawn disc.
+  target: { width: 48, height: 48, margin: -6, alignItems: 'center', justifyContent: 'center' },
+  disc: {
     width: 36,
     height: 36,
     borderRadius: 18,

@@ -189,6 +189,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
                   Pebblow reads only the statuses folders inside.
                 </Text>
                 <Button
+                  contentStyle={styles.button}
                   testID="grant-business-button"
                   disabled={isRequesting}
                   onPress={() => void request('business')}
@@ -218,10 +219,18 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="all-files-dialog-cancel" onPress={() => closeDialog(false)}>
+            <Button
+              contentStyle={styles.button}
+              testID="all-files-dialog-cancel"
+              onPress={() => closeDialog(false)}
+            >
               Cancel
             </Button>
-            <Button testID="all-files-dialog-ok" onPress={() => closeDialog(true)}>
+            <Button
+              contentStyle={styles.button}
+              testID="all-files-dialog-ok"
+              onPress={() => closeDialog(true)}
+            >
               OK
             </Button>
           </Dialog.Actions>
@@ -240,10 +249,18 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             )}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
+            <Button
+              contentStyle={styles.button}
+              testID="wrong-folder-cancel"
+              onPress={() => closeWrongFolder(false)}
+            >
               Cancel
             </Button>
-            <Button testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
+            <Button
+              contentStyle={styles.button}
+              testID="wrong-folder-retry"
+              onPress={() => closeWrongFolder(true)}
+            >
               Try Again
             </Button>
           </Dialog.Actions>
@@ -288,4 +305,6 @@ const styles = StyleSheet.create({
   action: { marginTop: 20, marginBottom: 16, gap: 8 },
   hint: { textAlign: 'center', marginTop: 4 },
   footnote: { textAlign: 'center', opacity: 0.7 },
+  // Paper's text buttons are 40 high: short of a finger's 48.
+  button: { minHeight: 48 },
 });

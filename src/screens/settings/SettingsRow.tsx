@@ -34,6 +34,8 @@ interface SettingsRowProps {
   icon: IconName;
   title: string;
   subtitle: string;
+  /** The subtitle as a screen reader should say it, where its signs read badly aloud. */
+  spokenSubtitle?: string;
   /** A switch, a button or an icon at the end of the row. */
   trailing?: ReactNode;
   /** A row with an action reacts to a tap anywhere on it. */
@@ -46,6 +48,7 @@ export function SettingsRow({
   icon,
   title,
   subtitle,
+  spokenSubtitle,
   trailing,
   onPress,
   tone,
@@ -82,7 +85,8 @@ export function SettingsRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The value comes with the name, so the row says what it leads to and what it holds.
+      accessibilityLabel={`${title}, ${spokenSubtitle ?? subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

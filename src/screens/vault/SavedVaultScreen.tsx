@@ -182,7 +182,7 @@ export function SavedVaultScreen() {
       titleWeight="800"
       subtitle={`${count} item${count === 1 ? '' : 's'} stored securely`}
       subtitleTestID="vault-count"
-      selectionHint={selectionMode ? 'Long-press to toggle · tap to select' : null}
+      selectionHint={selectionMode ? 'Tap items to select or deselect them' : null}
       paddingBottom={20}
     >
       <View style={styles.chips}>
@@ -228,7 +228,7 @@ export function SavedVaultScreen() {
           keyExtractor={(item) => item.id}
           renderItem={renderTile}
           ListHeaderComponent={header}
-          ListEmptyComponent={<VaultEmptyView />}
+          ListEmptyComponent={<VaultEmptyView filter={filter} vaultEmpty={items.length === 0} />}
           contentContainerStyle={{
             paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GRID_GAP,
           }}

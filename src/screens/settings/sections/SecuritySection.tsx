@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Switch } from 'react-native';
 
 import type { FlowScreen } from '../../../core/FlowScreen';
 import { useHolder } from '../../../core/HolderScope';
 import { VaultLockProvider } from '../../../lock/VaultLockProvider';
 import { useAppTheme } from '../../../ui/ThemeContext';
-import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
+import { SettingsRow, SettingsSection } from '../SettingsRow';
+import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
 
 /** The vault lock's state and a switch that asks for the owner's check before changing it. */
@@ -29,7 +29,6 @@ function useVaultLockSwitch(screen: FlowScreen) {
 export function SecuritySection({ screen }: { screen: FlowScreen }) {
   const { colors } = useAppTheme();
   const { enabled, supported, subtitle, switchLock } = useVaultLockSwitch(screen);
-  const switchColors = useSwitchColors();
   return (
     <SettingsSection title="Security">
       <SettingsRow
@@ -39,12 +38,11 @@ export function SecuritySection({ screen }: { screen: FlowScreen }) {
         subtitle={subtitle}
         trailing={
           supported ? (
-            <Switch
+            <SettingsSwitch
               testID="settings-vault-lock-switch"
-              accessibilityLabel="Vault Lock"
+              label="Vault Lock"
               value={enabled}
               onValueChange={(on) => void switchLock(on)}
-              {...switchColors(enabled)}
             />
           ) : (
             <MaterialCommunityIcons
