@@ -18,12 +18,16 @@ export const TOKEN_RULES = [
   ['🔒', `Max cap: ${tokenCap} tokens`],
 ] as const;
 
+// A number and its unit stay on one line: a no-break space, and a no-break hyphen in "600-token".
+const NBSP = '\u00A0';
+const NB_HYPHEN = '\u2011';
+
 /** The onboarding's page about saving. */
 export const SAVING_COSTS_TEXT =
-  `Come back to Pebblow and tap Save on any status. Images cost ${imageCost} tokens · ` +
-  `Videos cost ${videoCost} tokens.`;
+  `Come back to Pebblow and tap Save on any status. Images cost ${imageCost}${NBSP}tokens · ` +
+  `Videos cost ${videoCost}${NBSP}tokens.`;
 
 /** The onboarding's page about earning. */
 export const EARNING_TEXT =
-  `You start with ${installBonus} free tokens. Watch a short ad to earn ${adReward} more ` +
-  `anytime — up to a ${tokenCap}-token cap.`;
+  `You start with ${installBonus}${NBSP}free tokens. Watch a short ad to earn ${adReward}${NBSP}more ` +
+  `anytime — up to a ${tokenCap}${NB_HYPHEN}token${NBSP}cap.`;
