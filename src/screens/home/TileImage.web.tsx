@@ -13,6 +13,8 @@ export function TileImage({ uri, onFailed }: { uri: string; onFailed: () => void
   return (
     <Image
       testID="tile-image"
+      // The tile's button carries the name.
+      alt=""
       source={{ uri }}
       contentFit="cover"
       transition={FADE_MS}
