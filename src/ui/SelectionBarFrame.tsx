@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderRadius: 999,
-    paddingVertical: 13,
+    minHeight: 48,
   },
 });

@@ -82,8 +82,8 @@ export function Splash({ stageText, version }: { stageText: string; version: str
                   setLogoReady(true);
                 }}
                 accessibilityIgnoresInvertColors
-                // The app's name is written just below it.
-                alt=""
+                // The app's name is written just below it. The web image takes its alt from here.
+                accessibilityLabel=""
                 accessibilityElementsHidden
                 importantForAccessibility="no"
                 testID="splash-logo"

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HIDDEN_ON_WEB } from '../../ui/hiddenOnWeb';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/paperTheme';
@@ -65,6 +66,8 @@ export function SettingsRow({
       <View style={styles.texts}>
         <Text style={typeStyle({ ...theme.type.titleMedium, color: titleColor })}>{title}</Text>
         <Text
+          // A row that acts says its value in its name, in words a screen reader reads well.
+          {...(onPress === undefined ? {} : HIDDEN_ON_WEB)}
           testID={`${testID}-subtitle`}
           style={typeStyle({ ...theme.type.bodySmall, color: colors.onSurfaceVariant })}
         >
@@ -85,7 +88,6 @@ export function SettingsRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      // The value comes with the name, so the row says what it leads to and what it holds.
       accessibilityLabel={`${title}, ${spokenSubtitle ?? subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [

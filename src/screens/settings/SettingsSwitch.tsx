@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { spaceKeyPresses } from '../../ui/keys';
 import { easeOutCubic } from '../../ui/theme/motion';
 import { useSwitchColors } from './SettingsRow';
 
@@ -11,14 +12,9 @@ const THUMB = 18;
 const INSET = 3;
 const TRAVEL = TRACK_WIDTH - THUMB - 2 * INSET;
 
-interface KeyEvent {
-  key: string;
-  preventDefault?: () => void;
-}
-
 /**
  * A settings row's on/off switch. The platform's own is as small as it is drawn in a browser;
- * this one keeps a 48 dp target around the track and flips with Space as well as Enter.
+ * this one keeps a 48 dp target around the track, and flips with Space as well as Enter.
  */
 export function SettingsSwitch({
   testID,
@@ -46,12 +42,6 @@ export function SettingsSwitch({
   const flip = () => {
     if (!disabled) onValueChange(!value);
   };
-  // Enter reaches onPress already; a switch also answers Space, which would scroll the page.
-  const onKeyDown = (event: KeyEvent) => {
-    if (event.key !== ' ') return;
-    event.preventDefault?.();
-    flip();
-  };
 
   return (
     <Pressable
@@ -63,7 +53,7 @@ export function SettingsSwitch({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={flip}
-      {...{ onKeyDown }}
+      {...spaceKeyPresses(flip)}
       style={[styles.target, disabled ? styles.disabled : null]}
     >
       <View

@@ -24,16 +24,23 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} testID="token-rules-dialog">
+        {/* Only for a finger: "Got it" and the back key close it as well, and stay in reach. */}
         <Pressable
           testID="token-rules-scrim"
-          accessibilityLabel="Close dialog"
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.55) }]}
         />
         <View pointerEvents="box-none" style={styles.centre}>
           <View
-            accessibilityRole="alert"
+            testID="token-rules-card"
+            role="dialog"
             aria-modal
+            aria-label="Token Rules"
+            accessibilityLabel="Token Rules"
             style={[styles.card, { backgroundColor: theme.components.card.background }]}
           >
             <Text
@@ -44,7 +51,14 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
             </Text>
             {TOKEN_RULES.map(([emoji, text]) => (
               <View key={text} style={styles.rule}>
-                <NativeText style={styles.emoji}>{emoji}</NativeText>
+                <NativeText
+                  style={styles.emoji}
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no"
+                >
+                  {emoji}
+                </NativeText>
                 <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
               </View>
             ))}
@@ -75,5 +89,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 22, width: 30, textAlign: 'center' },
   ruleText: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+  button: { borderRadius: 999, paddingHorizontal: 18, minHeight: 48, justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ export function VaultTileActions({
   onDelete,
   onOpen,
 }: {
-  /** The file's name, for the buttons' accessible labels. */
+  /** The copy as a person names it ("photo from 14:05"), for the buttons' names. */
   name: string;
   onShare: () => void;
   onDelete: () => void;

@@ -271,6 +271,13 @@ test('the token rules dialog shows the fixed rules and closes with "Got it"', as
   await showSettings();
   expect(subtitle('token-balance')).toHaveTextContent('0 / 600 tokens');
   fireEvent.press(screen.getByTestId('settings-token-rules'));
+  // A dialog named by its title; its emoji and its scrim are not read out.
+  const card = screen.getByTestId('token-rules-card');
+  expect(card).toHaveProp('role', 'dialog');
+  expect(card).toHaveAccessibleName('Token Rules');
+  expect(screen.queryByText('🎁')).toBeNull();
+  expect(screen.getByText('🎁', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByTestId('token-rules-scrim')).toBeNull();
   const dialog = within(screen.getByTestId('token-rules-dialog'));
   for (const text of [
     'Token Rules',

@@ -30,13 +30,3 @@ test.each([true, false])(
     expect(onValueChange).toHaveBeenCalledWith(!on);
   },
 );
-
-test.each([
-  [' ', false, [[true]]],
-  ['a', false, []],
-  [' ', true, []],
-])('key %p with disabled %p flips it %j', async (key, disabled, calls) => {
-  const onValueChange = await showSwitch(false, disabled);
-  fireEvent(screen.getByTestId('switch'), 'keyDown', { key, preventDefault: () => {} });
-  expect(onValueChange.mock.calls).toEqual(calls);
-});

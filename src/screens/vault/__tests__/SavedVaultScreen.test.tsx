@@ -154,6 +154,15 @@ test.each([
   expect(routes).toHaveTextContent(new RegExp(`"filePath":"${SAVED_FOLDER}/a.jpg"`));
 });
 
+test("a tile's buttons name the copy by its kind and time, not by its file", async () => {
+  await showVault(['a.jpg', 'v.mp4']);
+  const named = (name: string, button: string) =>
+    within(cellOf(name)).getByTestId(`vault-tile-${button}`);
+  expect(named('a.jpg', 'share')).toHaveAccessibleName(/^Share photo from \d\d:\d\d$/);
+  expect(named('v.mp4', 'delete')).toHaveAccessibleName(/^Delete video from \d\d:\d\d$/);
+  expect(named('v.mp4', 'open')).toHaveAccessibleName(/^Open video from \d\d:\d\d$/);
+});
+
 test('tile delete: gone at once, back with "Undo"; committed when the notice goes', async () => {
   const graph = await showVault(['a.jpg', 'b.jpg']);
   fireEvent.press(within(cellOf('a.jpg')).getByTestId('vault-tile-delete'));
