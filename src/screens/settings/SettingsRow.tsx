@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { HIDDEN_ON_WEB } from '../../ui/hiddenOnWeb';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/paperTheme';
+import { RowButton } from './RowButton';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -66,8 +66,6 @@ export function SettingsRow({
       <View style={styles.texts}>
         <Text style={typeStyle({ ...theme.type.titleMedium, color: titleColor })}>{title}</Text>
         <Text
-          // A row that acts says its value in its name, in words a screen reader reads well.
-          {...(onPress === undefined ? {} : HIDDEN_ON_WEB)}
           testID={`${testID}-subtitle`}
           style={typeStyle({ ...theme.type.bodySmall, color: colors.onSurfaceVariant })}
         >
@@ -85,18 +83,16 @@ export function SettingsRow({
     );
   }
   return (
-    <Pressable
+    <RowButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${spokenSubtitle ?? subtitle}`}
+      // The value comes with the name, in words a screen reader reads well.
+      label={`${title}, ${spokenSubtitle ?? subtitle}`}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        pressed ? { backgroundColor: withOpacity(colors.onSurface, 0.06) } : null,
-      ]}
+      style={styles.row}
+      pressedStyle={{ backgroundColor: withOpacity(colors.onSurface, 0.06) }}
     >
       {content}
-    </Pressable>
+    </RowButton>
   );
 }
 
