@@ -4,7 +4,7 @@ import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -117,6 +117,24 @@ describe('dialogs', () => {
     await expect(reply).resolves.toBe(answer);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
+});
+
+test('a screen reader is told what a notice says and what a dialog asks, once each', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  await show();
+  act(() => {
+    flowScreen.showNotice({ text: 'Save failed', durationMs: 4000, tone: 'error' });
+  });
+  act(() => {
+    void flowScreen.confirm({
+      title: 'Not Enough Tokens',
+      message: 'Watch an ad.',
+      actionLabel: 'Recharge',
+    });
+  });
+  expect(announce.mock.calls).toEqual([['Save failed'], ['Not Enough Tokens. Watch an ad.']]);
+  announce.mockRestore();
 });
 
 test('the screen counts as shown until it unmounts; the token center opens as a page', async () => {
