@@ -12,13 +12,16 @@ const REFILL_MS = 50;
  * region it already knows, so the notice itself, new each time, would often go unsaid.
  */
 export function Announcement({ text, serial, urgent }: AnnouncementProps) {
-  const [said, setSaid] = useState<{ text: string; urgent: boolean } | null>(null);
+  const [filled, setFilled] = useState<AnnouncementProps | null>(null);
   useEffect(() => {
-    setSaid(null);
     if (text === null) return;
-    const timer = setTimeout(() => setSaid({ text, urgent }), REFILL_MS);
+    const timer = setTimeout(() => setFilled({ text, serial, urgent }), REFILL_MS);
     return () => clearTimeout(timer);
   }, [text, serial, urgent]);
+  // Empty until the timer fills it with what is said now.
+  const current =
+    filled !== null && filled.text === text && filled.serial === serial ? filled : null;
+  const said = current === null ? null : { text: current.text ?? '', urgent: current.urgent };
   return (
     <>
       <View testID="announce-polite" role="status" aria-live="polite" style={styles.hidden}>
