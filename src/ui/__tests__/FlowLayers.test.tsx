@@ -100,6 +100,21 @@ describe('dialogs', () => {
     actionLabel: 'Recharge',
   };
 
+  test('a dialog is named by its title and takes the screen reader in', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    await show();
+    act(() => {
+      void flowScreen.confirm(dialog);
+    });
+    const shown = screen.getByTestId('dialog');
+    expect(shown).toHaveProp('role', 'dialog');
+    expect(shown).toHaveProp('accessibilityLabel', 'Not Enough Tokens');
+    expect(focus.mock.calls).toHaveLength(1);
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    focus.mockRestore();
+  });
+
   test.each([
     ['dialog-confirm', true],
     ['dialog-cancel', false],
@@ -113,7 +128,8 @@ describe('dialogs', () => {
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('Not Enough Tokens');
     expect(screen.getByTestId('dialog-message')).toHaveTextContent(dialog.message);
     expect(screen.getByTestId('dialog-confirm')).toHaveTextContent('Recharge');
-    fireEvent.press(screen.getByTestId(testID));
+    // The scrim is for the pointer only, so hidden from screen readers.
+    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     await expect(reply).resolves.toBe(answer);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
