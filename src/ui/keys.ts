@@ -5,3 +5,17 @@
 export function spaceKeyPresses(_onPress: () => void): object {
   return {};
 }
+
+/** Only the chosen option of a group is a tab stop on the web; the phone moves by swipes. */
+export function rovingTabStop(_current: boolean): object {
+  return {};
+}
+
+/** Arrow keys move the choice along a group of options on the web; the phone has none. */
+export function optionGroupKeys(
+  _current: number,
+  _count: number,
+  _choose: (index: number) => void,
+): object {
+  return {};
+}

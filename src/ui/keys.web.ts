@@ -17,3 +17,33 @@ export function spaceKeyPresses(onPress: () => void): object {
     },
   };
 }
+
+/** Only the chosen option of a group is a tab stop; arrow keys move within the group. */
+export function rovingTabStop(current: boolean): object {
+  return { tabIndex: current ? 0 : -1 };
+}
+
+const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * Arrow keys, Home and End choose another option of the group and move the focus to it, as a
+ * radio group does in a browser. The options are the group's elements with the radio role.
+ */
+export function optionGroupKeys(
+  current: number,
+  count: number,
+  choose: (index: number) => void,
+): object {
+  return {
+    onKeyDown: (event: KeyEvent & { currentTarget: HTMLElement }) => {
+      let next: number;
+      if (event.key in STEPS) next = (Math.max(0, current) + STEPS[event.key] + count) % count;
+      else if (event.key === 'Home') next = 0;
+      else if (event.key === 'End') next = count - 1;
+      else return;
+      event.preventDefault();
+      choose(next);
+      event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+    },
+  };
+}

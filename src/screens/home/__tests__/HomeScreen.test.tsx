@@ -99,6 +99,12 @@ test('chips count the whole list; a filter shows only its kind', async () => {
   expect(cells().map(fileOf)).toEqual(['b.mp4', 'd.mp4']);
   expect(screen.getByTestId('filter-images')).toHaveTextContent('Images (3)');
   expect(screen.getByTestId('filter-videos')).toHaveTextContent('Videos (2)');
+  // One radio group: the chosen chip is checked, the others not.
+  // Not a screen reader stop itself, so found by its name.
+  const group = screen.getByLabelText('Show');
+  expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+  expect(within(group).getByRole('radio', { name: 'Videos (2)' })).toBeChecked();
+  expect(within(group).getByRole('radio', { name: 'All (5)' })).not.toBeChecked();
   expect(
     within(cellOf('b.mp4')).getByTestId('tile-cost', { includeHiddenElements: true }),
   ).toHaveTextContent('10 T');

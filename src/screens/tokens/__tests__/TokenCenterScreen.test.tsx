@@ -180,7 +180,10 @@ describe('Clear All', () => {
     await show(120, { entries: ledger });
     fireEvent.press(screen.getByTestId('clear-history'));
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('Clear History');
-    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    // The scrim is hidden from screen readers: it is there for the pointer.
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })),
+    );
     expect(rows()).toHaveLength(3);
   });
 
