@@ -272,7 +272,7 @@ test('the token rules dialog shows the fixed rules and closes with "Got it"', as
   expect(subtitle('token-balance')).toHaveTextContent('0 / 600 tokens');
   fireEvent.press(screen.getByTestId('settings-token-rules'));
   // A dialog named by its title; its emoji and its scrim are not read out.
-  const card = screen.getByTestId('token-rules-card');
+  const card = screen.getByTestId('token-rules-dialog');
   expect(card).toHaveProp('role', 'dialog');
   expect(card).toHaveAccessibleName('Token Rules');
   expect(screen.queryByText('🎁')).toBeNull();
