@@ -285,7 +285,8 @@ function VideoMedia({ path }: { path: string }) {
       {thumbnail === null ? null : (
         <Image
           testID="tile-thumbnail"
-          alt=""
+          // expo-image 56 gives its shown picture the alt of accessibilityLabel, never of alt.
+          accessibilityLabel=""
           source={{ uri: thumbnail }}
           contentFit="cover"
           transition={FADE_MS}

@@ -13,8 +13,9 @@ export function TileImage({ uri, onFailed }: { uri: string; onFailed: () => void
   return (
     <Image
       testID="tile-image"
-      // The tile's button carries the name.
-      alt=""
+      // The tile's button carries the name. expo-image 56 gives its shown picture the alt of
+      // accessibilityLabel, never of alt.
+      accessibilityLabel=""
       source={{ uri }}
       contentFit="cover"
       transition={FADE_MS}

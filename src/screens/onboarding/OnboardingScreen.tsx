@@ -165,7 +165,15 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
                     },
                   ]}
                 >
-                  <Text style={styles.emoji}>{item.emoji}</Text>
+                  {/* A picture for the page; its title says what it is about. */}
+                  <Text
+                    style={styles.emoji}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  >
+                    {item.emoji}
+                  </Text>
                 </View>
                 <Text
                   style={[typeStyle(theme.type.headlineMedium), interFace('900'), styles.centred]}
