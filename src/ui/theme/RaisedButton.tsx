@@ -41,7 +41,14 @@ export function RaisedButton({ label, onPress, testID, icon, busy = false }: Rai
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.foreground} testID={`${testID}-spinner`} />
+        <ActivityIndicator
+          size="small"
+          color={look.foreground}
+          testID={`${testID}-spinner`}
+          // The label it stands in for: what is under way.
+          accessibilityLabel={label}
+          aria-label={label}
+        />
       ) : (
         <View style={styles.content}>
           {icon === undefined ? null : (
