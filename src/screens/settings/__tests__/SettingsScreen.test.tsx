@@ -189,6 +189,24 @@ describe('the vault lock row', () => {
     expect(screen.getByTestId('notice-text')).toHaveTextContent(text);
   });
 
+  test('a second press while the check is up asks nothing more', async () => {
+    const graph = await showSettings();
+    const { biometrics } = device.current.platform;
+    const answer = deferred<boolean>();
+    let prompts = 0;
+    biometrics.authenticate = () => {
+      prompts += 1;
+      return answer.promise;
+    };
+    const lockSwitch = screen.getByTestId('settings-vault-lock-switch');
+    fireEvent.press(lockSwitch);
+    fireEvent.press(lockSwitch);
+    await act(async () => answer.resolve(true));
+    expect(prompts).toBe(1);
+    expect(graph.vaultLock.enabled).toBe(true);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
   test('switched on with a passing check: protected, no message', async () => {
     await showSettings();
     expect(subtitle('vault-lock')).toHaveTextContent('Use biometric or device PIN to lock vault');

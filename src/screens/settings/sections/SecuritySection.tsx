@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef } from 'react';
 
 import type { FlowScreen } from '../../../core/FlowScreen';
 import { useHolder } from '../../../core/HolderScope';
@@ -12,10 +13,19 @@ import { useSay } from './useSay';
 function useVaultLockSwitch(screen: FlowScreen) {
   const lock = useHolder(VaultLockProvider);
   const say = useSay(screen);
+  // A second press while the check is up would open a second prompt, which the platform cancels:
+  // that would read as a failed check beside the first one's answer.
+  const switching = useRef(false);
   const switchLock = async (on: boolean) => {
-    const done = on ? await lock.enableLock() : await lock.disableLock();
-    if (!done) {
-      say(`Authentication failed. Lock not ${on ? 'enabled' : 'disabled'}.`);
+    if (switching.current) return;
+    switching.current = true;
+    try {
+      const done = on ? await lock.enableLock() : await lock.disableLock();
+      if (!done) {
+        say(`Authentication failed. Lock not ${on ? 'enabled' : 'disabled'}.`);
+      }
+    } finally {
+      switching.current = false;
     }
   };
   const subtitle = lock.enabled
