@@ -19,3 +19,10 @@ export function optionGroupKeys(
 ): object {
   return {};
 }
+
+export type Adjustment = 'up' | 'down' | 'start' | 'end';
+
+/** Arrow keys, Home and End move a slider on the web; the phone's reader swipes instead. */
+export function sliderKeys(_adjust: (to: Adjustment) => void): object {
+  return {};
+}

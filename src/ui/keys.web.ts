@@ -1,3 +1,5 @@
+import type { Adjustment } from './keys';
+
 interface KeyEvent {
   key: string;
   preventDefault(): void;
@@ -44,6 +46,28 @@ export function optionGroupKeys(
       event.preventDefault();
       choose(next);
       event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+    },
+  };
+}
+
+const ADJUSTMENTS: Record<string, Adjustment> = {
+  ArrowRight: 'up',
+  ArrowUp: 'up',
+  ArrowLeft: 'down',
+  ArrowDown: 'down',
+  Home: 'start',
+  End: 'end',
+};
+
+/** Arrow keys, Home and End move a slider, as they do a browser's own range input. */
+export function sliderKeys(adjust: (to: Adjustment) => void): object {
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: KeyEvent) => {
+      const to = ADJUSTMENTS[event.key];
+      if (to === undefined) return;
+      event.preventDefault();
+      adjust(to);
     },
   };
 }

@@ -158,7 +158,12 @@ export function BottomArea(props: {
             ]}
           >
             {props.saving ? (
-              <ActivityIndicator testID="viewer-save-busy" size={20} color={look.foreground} />
+              <ActivityIndicator
+                testID="viewer-save-busy"
+                accessibilityLabel="Saving"
+                size={20}
+                color={look.foreground}
+              />
             ) : (
               <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
             )}
