@@ -26,3 +26,8 @@ export type Adjustment = 'up' | 'down' | 'start' | 'end';
 export function sliderKeys(_adjust: (to: Adjustment) => void): object {
   return {};
 }
+
+/** The context-menu key or Shift+F10 does a long press on the web; the phone's reader has its own. */
+export function longPressKeys(_onLongPress: (() => void) | undefined): object {
+  return {};
+}

@@ -71,3 +71,18 @@ export function sliderKeys(adjust: (to: Adjustment) => void): object {
     },
   };
 }
+
+/**
+ * The context-menu key or Shift+F10, a browser's keys for "more on this", do what a long press
+ * does: a keyboard has no other way to hold a control.
+ */
+export function longPressKeys(onLongPress: (() => void) | undefined): object {
+  if (onLongPress === undefined) return {};
+  return {
+    onKeyDown: (event: KeyEvent & { shiftKey: boolean }) => {
+      if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+      event.preventDefault();
+      onLongPress();
+    },
+  };
+}

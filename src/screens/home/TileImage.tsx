@@ -24,7 +24,7 @@ export function TileImage({ uri, onFailed }: { uri: string; onFailed: () => void
     <Image
       testID="tile-image"
       // The tile's button carries the name.
-      alt=""
+      accessibilityLabel=""
       source={image}
       contentFit="cover"
       transition={FADE_MS}

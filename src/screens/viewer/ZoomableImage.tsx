@@ -165,8 +165,9 @@ export function ZoomableImage({ path, name, onTap }: ZoomableImageProps) {
                 setPicture(size);
               }}
               onError={fail}
-              // The box around it is the named picture.
-              alt=""
+              // The box around it is the named picture. An empty label, not alt: expo-image 56 on the web
+              // drops alt from the image it shows.
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
           ) : null}
