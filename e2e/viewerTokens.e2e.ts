@@ -162,9 +162,13 @@ describe('the viewer', () => {
     const picture = page.getByTestId('viewer-image');
     await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
     await picture.dblclick();
-    await page.locator('[data-testid="viewer-image"][aria-label="Zoomed picture"]').waitFor();
+    await page.locator('[data-testid="viewer-image"][aria-label$=", zoomed in"]').waitFor();
     await picture.dblclick();
-    await page.locator('[data-testid="viewer-image"][aria-label="Picture"]').waitFor();
+    await page
+      .locator(
+        '[data-testid="viewer-image"][aria-label^="Photo, "]:not([aria-label$=", zoomed in"])',
+      )
+      .waitFor();
     await page.getByTestId('viewer-back').click();
 
     await openTile(page, 'Video');

@@ -82,13 +82,13 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // The box itself is the target on the web, where a hit slop does not count.
+  // A 48 dp target whose text stays where the bar's edge puts it.
   cancel: {
     minWidth: 48,
     minHeight: 48,
-    marginRight: -12,
-    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginRight: -8,
   },
 });

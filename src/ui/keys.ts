@@ -19,3 +19,15 @@ export function optionGroupKeys(
 ): object {
   return {};
 }
+
+export type Adjustment = 'up' | 'down' | 'start' | 'end';
+
+/** Arrow keys, Home and End move a slider on the web; the phone's reader swipes instead. */
+export function sliderKeys(_adjust: (to: Adjustment) => void): object {
+  return {};
+}
+
+/** The context-menu key or Shift+F10 does a long press on the web; the phone's reader has its own. */
+export function longPressKeys(_onLongPress: (() => void) | undefined): object {
+  return {};
+}

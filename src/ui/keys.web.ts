@@ -1,3 +1,5 @@
+import type { Adjustment } from './keys';
+
 interface KeyEvent {
   key: string;
   preventDefault(): void;
@@ -44,6 +46,43 @@ export function optionGroupKeys(
       event.preventDefault();
       choose(next);
       event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+    },
+  };
+}
+
+const ADJUSTMENTS: Record<string, Adjustment> = {
+  ArrowRight: 'up',
+  ArrowUp: 'up',
+  ArrowLeft: 'down',
+  ArrowDown: 'down',
+  Home: 'start',
+  End: 'end',
+};
+
+/** Arrow keys, Home and End move a slider, as they do a browser's own range input. */
+export function sliderKeys(adjust: (to: Adjustment) => void): object {
+  return {
+    tabIndex: 0,
+    onKeyDown: (event: KeyEvent) => {
+      const to = ADJUSTMENTS[event.key];
+      if (to === undefined) return;
+      event.preventDefault();
+      adjust(to);
+    },
+  };
+}
+
+/**
+ * The context-menu key or Shift+F10, a browser's keys for "more on this", do what a long press
+ * does: a keyboard has no other way to hold a control.
+ */
+export function longPressKeys(onLongPress: (() => void) | undefined): object {
+  if (onLongPress === undefined) return {};
+  return {
+    onKeyDown: (event: KeyEvent & { shiftKey: boolean }) => {
+      if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+      event.preventDefault();
+      onLongPress();
     },
   };
 }

@@ -24,7 +24,7 @@ export function RefreshButton({
       onPress={onPress}
       style={styles.target}
     >
-      <View style={[styles.disc, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}>
+      <View style={[styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}>
         <MaterialCommunityIcons
           name="refresh"
           size={20}
@@ -36,9 +36,15 @@ export function RefreshButton({
 }
 
 const styles = StyleSheet.create({
-  // The element's box is the target in a browser: 48 px around the drawn disc.
-  target: { width: 48, height: 48, margin: -6, alignItems: 'center', justifyContent: 'center' },
-  disc: {
+  // A 48 dp box around the drawn disc; the title bar's row keeps its height.
+  target: {
+    width: 48,
+    height: 48,
+    marginVertical: -6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
     width: 36,
     height: 36,
     borderRadius: 18,

@@ -20,7 +20,7 @@ import { costOf } from '../../tokens/constants';
 import { useMediaUrl, useThumbnail } from './mediaSources';
 import { TileImage } from './TileImage';
 import { nameOfAddress } from '../../platform/documents';
-import { spaceKeyPresses } from '../../ui/keys';
+import { longPressKeys, spaceKeyPresses } from '../../ui/keys';
 import { Text } from '../../ui/Text';
 import { tileName } from './tileNames';
 
@@ -96,6 +96,14 @@ export const StatusTile = memo(function StatusTile({
     if (selectionMode) buzz('selection');
     onOpenOrToggle(item);
   };
+  const hold =
+    selectionMode || onLongPress === undefined
+      ? undefined
+      : () => {
+          pressTo(1);
+          buzz('mediumImpact');
+          onLongPress(item);
+        };
   return (
     <Animated.View
       testID={`${testID}-cell`}
@@ -109,19 +117,11 @@ export const StatusTile = memo(function StatusTile({
         accessibilityLabel={name}
         accessibilityState={selectionMode ? { checked: selected } : undefined}
         aria-checked={selectionMode ? selected : undefined}
-        {...(selectionMode ? spaceKeyPresses(press) : null)}
+        {...(selectionMode ? spaceKeyPresses(press) : longPressKeys(hold))}
         onPressIn={() => pressTo(0.94)}
         onPressOut={() => pressTo(1)}
         onPress={press}
-        onLongPress={
-          selectionMode || onLongPress === undefined
-            ? undefined
-            : () => {
-                pressTo(1);
-                buzz('mediumImpact');
-                onLongPress(item);
-              }
-        }
+        onLongPress={hold}
         style={[
           styles.tile,
           { backgroundColor: theme.components.card.background },
@@ -143,34 +143,36 @@ export const StatusTile = memo(function StatusTile({
             </View>
           </View>
         ) : null}
-        {sourceMark === undefined ? null : (
-          <View pointerEvents="none" style={styles.source} testID="tile-source" {...DECORATIVE}>
-            <Text preset="labelMedium" size={11} weight="900" color="#FFFFFF">
-              {sourceMark}
-            </Text>
-          </View>
-        )}
         {selectionMode ? (
           <CheckBox selected={selected} />
-        ) : actions !== undefined ? null : (
-          <>
-            <View style={styles.cost} {...DECORATIVE}>
-              <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
-                {`${cost} T`}
-              </Text>
-            </View>
-            {item.isSaved ? (
-              <View
-                testID="tile-saved"
-                style={[styles.saved, { backgroundColor: colors.primary }]}
-                {...DECORATIVE}
-              >
-                <MaterialCommunityIcons name="check-bold" size={16} color={colors.onPrimary} />
-              </View>
-            ) : null}
-          </>
-        )}
+        ) : actions === undefined && item.isSaved ? (
+          <View
+            testID="tile-saved"
+            style={[styles.saved, { backgroundColor: colors.primary }]}
+            {...DECORATIVE}
+          >
+            <MaterialCommunityIcons name="check-bold" size={16} color={colors.onPrimary} />
+          </View>
+        ) : null}
       </Pressable>
+      {/*
+        Drawn over the button rather than in it: a button's visible text must be part of its
+        name, and the name already says the source; the cost is in the "Save" button's name.
+      */}
+      {sourceMark === undefined ? null : (
+        <View pointerEvents="none" style={styles.source} testID="tile-source" {...DECORATIVE}>
+          <Text preset="labelMedium" size={11} weight="900" color="#FFFFFF">
+            {sourceMark}
+          </Text>
+        </View>
+      )}
+      {selectionMode || actions !== undefined ? null : (
+        <View pointerEvents="none" style={styles.cost} {...DECORATIVE}>
+          <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
+            {`${cost} T`}
+          </Text>
+        </View>
+      )}
       {/* Beside the tile's own button, not inside it, so each is reached and named on its own. */}
       {selectionMode ? null : actions !== undefined ? (
         actions
@@ -285,7 +287,6 @@ function VideoMedia({ path }: { path: string }) {
       {thumbnail === null ? null : (
         <Image
           testID="tile-thumbnail"
-          // expo-image 56 gives its shown picture the alt of accessibilityLabel, never of alt.
           accessibilityLabel=""
           source={{ uri: thumbnail }}
           contentFit="cover"

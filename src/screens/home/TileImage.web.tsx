@@ -13,8 +13,7 @@ export function TileImage({ uri, onFailed }: { uri: string; onFailed: () => void
   return (
     <Image
       testID="tile-image"
-      // The tile's button carries the name. expo-image 56 gives its shown picture the alt of
-      // accessibilityLabel, never of alt.
+      // The tile's button carries the name; an empty label, since expo-image 56 on the web drops alt.
       accessibilityLabel=""
       source={{ uri }}
       contentFit="cover"

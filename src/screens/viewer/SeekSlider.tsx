@@ -3,6 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 
+import { sliderKeys, type Adjustment } from '../../ui/keys';
+import { spokenLength } from '../home/tileNames';
 import { sliderRange } from './viewerRules';
 
 const STEP_S = 5;
@@ -37,6 +39,12 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
     .withTestId('viewer-seek-drag');
 
   const fraction = max > 0 ? value / max : 0;
+  const adjust = (to: Adjustment) => {
+    if (disabled) return;
+    const target =
+      to === 'start' ? 0 : to === 'end' ? max : value + (to === 'up' ? STEP_S : -STEP_S);
+    onSeek(Math.min(max, Math.max(0, target)));
+  };
   return (
     <GestureDetector gesture={drag}>
       <View
@@ -47,12 +55,14 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
         aria-valuemin={0}
         aria-valuemax={Math.round(max)}
         aria-valuenow={Math.round(value)}
+        aria-valuetext={
+          disabled ? undefined : `${spokenLength(value)} of ${spokenLength(duration)}`
+        }
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) => {
-          if (disabled) return;
-          const step = event.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S;
-          onSeek(Math.min(max, Math.max(0, value + step)));
-        }}
+        onAccessibilityAction={(event) =>
+          adjust(event.nativeEvent.actionName === 'increment' ? 'up' : 'down')
+        }
+        {...sliderKeys(adjust)}
         onLayout={(event: LayoutChangeEvent) => {
           width.set(event.nativeEvent.layout.width);
         }}
@@ -71,7 +81,8 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
 }
 
 const styles = StyleSheet.create({
-  hit: { height: 28, justifyContent: 'center' },
+  // The bar is thin; the 48 dp band around it takes the touch.
+  hit: { height: 48, marginVertical: -10, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   track: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF40', overflow: 'hidden' },
   fill: { height: 4 },

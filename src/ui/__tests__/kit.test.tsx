@@ -99,13 +99,13 @@ test.each([
   expect(screen.queryAllByRole('header')).toHaveLength(headers);
 });
 
-test('RaisedButton while busy: a spinner named as the button, and no presses', async () => {
+test('RaisedButton while busy: a named spinner, and no presses', async () => {
   const onPress = jest.fn();
   await renderScreen(
     device.current,
     <RaisedButton testID="grant" label="Grant Folder Access" busy onPress={onPress} />,
   );
-  expect(screen.getByTestId('grant-spinner')).toHaveAccessibleName('Grant Folder Access');
+  expect(screen.getByTestId('grant-spinner')).toHaveAccessibleName('Please wait');
   fireEvent.press(screen.getByTestId('grant'));
   expect(onPress).not.toHaveBeenCalled();
 });

@@ -42,12 +42,10 @@ export function RaisedButton({ label, onPress, testID, icon, busy = false }: Rai
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel="Please wait"
           size="small"
           color={look.foreground}
           testID={`${testID}-spinner`}
-          // The label it stands in for: what is under way.
-          accessibilityLabel={label}
-          aria-label={label}
         />
       ) : (
         <View style={styles.content}>
