@@ -129,6 +129,8 @@ test('selection by keyboard, and a dialog that keeps the focus and answers no to
   // The context-menu key does what a long press does.
   await page.keyboard.press('Shift+F10');
   await page.getByTestId('home-title').filter({ hasText: '1 selected' }).waitFor();
+  // The focus stays on the tile, now a check box.
+  await page.locator('[data-testid="status-tile"][role="checkbox"]:focus').waitFor();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Space');
   await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
@@ -173,12 +175,18 @@ test('the seek bar moves with the arrow keys and says where the video is', async
   // Once the video's length is known.
   await page.locator('[data-testid="viewer-seek"][aria-valuetext]').waitFor();
   await tabTo(page, 'viewer-seek');
+  const says = (text: string) =>
+    page.locator(`[data-testid="viewer-seek"][aria-valuetext="${text}"]`).waitFor();
+  // The demo video is four seconds long; a short video steps a second at a time.
   await page.keyboard.press('Home');
-  await page.locator('[data-testid="viewer-seek"][aria-valuetext^="0:00 of "]').waitFor();
+  await says('0:00 of 0:04');
   await page.keyboard.press('ArrowRight');
-  await page.locator('[data-testid="viewer-seek"][aria-valuetext^="0:05 of "]').waitFor();
+  await says('0:01 of 0:04');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowUp');
+  await says('0:03 of 0:04');
   await page.keyboard.press('ArrowLeft');
-  await page.locator('[data-testid="viewer-seek"][aria-valuetext^="0:00 of "]').waitFor();
+  await says('0:02 of 0:04');
   expect(await seek.getAttribute('role')).toBe('slider');
 
   expect(errors).toEqual([]);

@@ -79,10 +79,18 @@ export function sliderKeys(adjust: (to: Adjustment) => void): object {
 export function longPressKeys(onLongPress: (() => void) | undefined): object {
   if (onLongPress === undefined) return {};
   return {
-    onKeyDown: (event: KeyEvent & { shiftKey: boolean }) => {
+    onKeyDown: (event: KeyEvent & { shiftKey: boolean; currentTarget: HTMLElement }) => {
       if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
       event.preventDefault();
+      // The control may be drawn anew as another element (a button becomes a check box), which
+      // would drop the focus: it goes to whatever then stands in the same place.
+      const parent = event.currentTarget.parentElement;
+      const place = parent === null ? -1 : Array.from(parent.children).indexOf(event.currentTarget);
       onLongPress();
+      requestAnimationFrame(() => {
+        const now = parent?.children[place];
+        if (now instanceof HTMLElement && document.activeElement !== now) now.focus();
+      });
     },
   };
 }

@@ -8,6 +8,9 @@ import { spokenLength } from '../home/tileNames';
 import { sliderRange } from './viewerRules';
 
 const STEP_S = 5;
+// A status is often a few seconds long, where five would jump from one end to the other.
+const SHORT_STEP_S = 1;
+const SHORT_VIDEO_S = 30;
 
 interface SeekSliderProps {
   position: number;
@@ -39,11 +42,17 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
     .withTestId('viewer-seek-drag');
 
   const fraction = max > 0 ? value / max : 0;
+  const step = duration < SHORT_VIDEO_S ? SHORT_STEP_S : STEP_S;
+  // Keys pressed faster than the player reports back build on the last target, not on the
+  // position it has not reached yet.
+  const [pending, setPending] = useState<{ target: number; seenAt: number } | null>(null);
   const adjust = (to: Adjustment) => {
     if (disabled) return;
-    const target =
-      to === 'start' ? 0 : to === 'end' ? max : value + (to === 'up' ? STEP_S : -STEP_S);
-    onSeek(Math.min(max, Math.max(0, target)));
+    const from = pending !== null && pending.seenAt === position ? pending.target : value;
+    const target = to === 'start' ? 0 : to === 'end' ? max : from + (to === 'up' ? step : -step);
+    const clamped = Math.min(max, Math.max(0, target));
+    setPending({ target: clamped, seenAt: position });
+    onSeek(clamped);
   };
   return (
     <GestureDetector gesture={drag}>

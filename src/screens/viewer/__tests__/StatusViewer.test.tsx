@@ -224,7 +224,7 @@ describe('a video', () => {
     act(() => {
       fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     });
-    expect(playback.state.currentTime).toBe(5);
+    expect(playback.state.currentTime).toBe(1);
   });
 
   test('pauses in the background and plays again on return', async () => {
