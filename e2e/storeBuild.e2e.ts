@@ -117,7 +117,7 @@ test('a statuses folder granted by an earlier version still works; the WhatsApp 
   await page.goto(suite.preview.url);
   await visible(page, 'home-screen');
   await page.getByTestId('source-chip-business').click();
-  const tile = page.getByTestId('home-screen').getByTestId('status-tile').first();
+  const tile = page.getByTestId('home-screen').getByTestId('status-tile-cell').first();
   expect(await tile.getByTestId('tile-source').textContent()).toBe('B');
   await tile.click();
   await visible(page, 'viewer');
