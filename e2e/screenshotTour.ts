@@ -1,5 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { auditState } from './a11yAudit';
 import {
   gone,
   launchChromium,
@@ -14,9 +15,15 @@ import {
   type DeviceOptions,
   type TestPreview,
 } from './harness';
-import { backgroundAndBack, longPress, openTab, saveStatuses } from './vaultFlows';
+import { backgroundAndBack, longPress, openTab, saveStatuses, tilesOf } from './vaultFlows';
 
 export type Theme = 'dark' | 'light';
+
+/** Every picture of the tour is also an accessibility check of the same state. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  await auditState(page, name);
+}
 
 /** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
 export function screenshotTour(theme: Theme): void {
@@ -45,7 +52,7 @@ export function screenshotTour(theme: Theme): void {
   describe(`screenshots, ${theme} theme`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
       const { context, page } = await openDevice(browser, device);
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => shoot(page, `${theme}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
@@ -93,7 +100,7 @@ export function screenshotTour(theme: Theme): void {
       await shot('07-home-grid-business');
       await page.getByTestId('source-chip-all').click();
       await page.getByTestId('home-screen').getByTestId('status-tile').nth(4).waitFor();
-      const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+      const images = tilesOf(page, 'Photo');
       await images.nth(0).click({ delay: 800 });
       await images.nth(1).click();
       await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
@@ -116,13 +123,12 @@ export function screenshotTour(theme: Theme): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => shoot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
-      const tile = (kind: string) =>
-        page.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first();
+      const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
 
-      await tile('Image').click();
+      await tile('Photo').click();
       await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
       await settled(page, 'viewer');
       await shot('12-viewer-image');
@@ -162,7 +168,7 @@ export function screenshotTour(theme: Theme): void {
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => shoot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
       await page.getByText('Grant Folder Access').waitFor();
@@ -208,7 +214,7 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await screenshot(page, `${theme}-11-home-empty`);
+      await shoot(page, `${theme}-11-home-empty`);
       await context.close();
     });
 
@@ -217,7 +223,7 @@ export function screenshotTour(theme: Theme): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => shoot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -321,7 +327,7 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await screenshot(page, `${theme}-06-update`);
+      await shoot(page, `${theme}-06-update`);
       await context.close();
     });
   });
