@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   gone,
@@ -8,14 +8,37 @@ import {
   screenshot,
   settled,
   startTestPreview,
+  stillPictures,
   visible,
   WAIT_MS,
+  type Device,
   type DeviceOptions,
   type TestPreview,
 } from './harness';
 import { backgroundAndBack, longPress, openTab, saveStatuses } from './vaultFlows';
 
 export type Theme = 'dark' | 'light';
+
+// The phone's clock starts at the same local morning on every run, so the status bar and the
+// reward history read alike; it runs on from there as a real one would.
+const TOUR_CLOCK = new Date(2026, 5, 15, 9, 30, 0);
+// The phone is centred on the page: an odd height puts its frame on whole pixels, where the
+// rounded corners come out the same on every run.
+const TOUR_VIEWPORT = { width: 1280, height: 961 };
+
+/** A fresh phone for the tour, on its fixed clock. */
+async function openTourDevice(browser: Browser, options: DeviceOptions): Promise<Device> {
+  const device = await openDevice(browser, options);
+  await device.page.setViewportSize(TOUR_VIEWPORT);
+  await device.context.clock.install({ time: TOUR_CLOCK });
+  return device;
+}
+
+/** A picture of the phone once its images are in and its animations are done or held. */
+async function tourShot(page: Page, name: string): Promise<void> {
+  await stillPictures(page);
+  await screenshot(page, name, { still: true });
+}
 
 /** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
 export function screenshotTour(theme: Theme): void {
@@ -43,8 +66,8 @@ export function screenshotTour(theme: Theme): void {
 
   describe(`screenshots, ${theme} theme`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
-      const { context, page } = await openDevice(browser, device);
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const { context, page } = await openTourDevice(browser, device);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
@@ -111,11 +134,11 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the viewer on a picture and a video, the token center as a tab and as a page', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
       const tile = (kind: string) =>
@@ -157,11 +180,11 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the store build: its permission screen, the folder picker and a wrong pick', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
       await page.getByText('Grant Folder Access').waitFor();
@@ -197,7 +220,7 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the home screen of a phone without statuses', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           seedStatuses: false,
@@ -207,16 +230,16 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await screenshot(page, `${theme}-11-home-empty`);
+      await tourShot(page, `${theme}-11-home-empty`);
       await context.close();
     });
 
     test('the saved vault, the settings and the credits', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -263,11 +286,11 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the update screen', async () => {
-      const { context, page } = await openDevice(browser, device);
+      const { context, page } = await openTourDevice(browser, device);
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await screenshot(page, `${theme}-06-update`);
+      await tourShot(page, `${theme}-06-update`);
       await context.close();
     });
   });
