@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { welcomeBackground } from '../../ui/theme/backdrop';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { elasticOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { Text } from '../../ui/Text';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 const LOGO_SIZE = 120;
@@ -42,7 +42,6 @@ export function Splash({ stageText, version }: { stageText: string; version: str
   }, [logoReady, scale]);
 
   const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const dimmed = { ...typeStyle(theme.type.bodySmall), opacity: 0.7 };
 
   return (
     <View
@@ -83,17 +82,19 @@ export function Splash({ stageText, version }: { stageText: string; version: str
             )}
           </LinearGradient>
         </Animated.View>
-        <Text style={[typeStyle(theme.type.headlineLarge), styles.name]}>Pebblow</Text>
-        <Text style={[typeStyle(theme.type.bodyLarge), { color: theme.colors.onSurfaceVariant }]}>
+        <Text preset="headlineLarge" style={styles.name}>
+          Pebblow
+        </Text>
+        <Text preset="bodyLarge" color={theme.colors.onSurfaceVariant}>
           Save Before They Disappear
         </Text>
       </View>
       <View style={styles.bottom}>
         <ActivityIndicator size="small" color={theme.colors.primary} />
-        <Text testID="splash-stage" style={[dimmed, styles.stage]}>
+        <Text testID="splash-stage" preset="bodySmall" style={[styles.dimmed, styles.stage]}>
           {stageText}
         </Text>
-        <Text testID="splash-version" style={dimmed}>
+        <Text testID="splash-version" preset="bodySmall" style={styles.dimmed}>
           {`v${version}`}
         </Text>
       </View>
@@ -116,5 +117,6 @@ const styles = StyleSheet.create({
   logoImage: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 32 },
   name: { marginTop: 28, marginBottom: 8 },
   bottom: { alignItems: 'center' },
+  dimmed: { opacity: 0.7 },
   stage: { marginTop: 12, marginBottom: 4 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   interpolate,
@@ -12,13 +12,12 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { Text } from '../../ui/Text';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { welcomeBackground } from '../../ui/theme/backdrop';
@@ -143,7 +142,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
           hitSlop={12}
           style={styles.skip}
         >
-          <Text style={[typeStyle(theme.type.labelLarge), { color: colors.onSurfaceVariant }]}>
+          <Text preset="labelLarge" color={colors.onSurfaceVariant}>
             Skip
           </Text>
         </Pressable>
@@ -166,20 +165,17 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
                     },
                   ]}
                 >
-                  <Text style={styles.emoji}>{item.emoji}</Text>
+                  <Text preset="plain" style={styles.emoji}>
+                    {item.emoji}
+                  </Text>
                 </View>
-                <Text
-                  style={[typeStyle(theme.type.headlineMedium), interFace('900'), styles.centred]}
-                >
+                <Text preset="headlineMedium" weight="900" style={styles.centred}>
                   {item.title}
                 </Text>
                 <Text
-                  style={[
-                    typeStyle(theme.type.bodyLarge),
-                    { color: colors.onSurfaceVariant },
-                    styles.centred,
-                    styles.text,
-                  ]}
+                  preset="bodyLarge"
+                  color={colors.onSurfaceVariant}
+                  style={[styles.centred, styles.text]}
                 >
                   {item.text}
                 </Text>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,8 @@ import { easeOut } from '../../ui/theme/motion';
 import { typeStyle } from '../../ui/theme/paperTheme';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { Text } from '../../ui/Text';
+import { TextButton } from '../../ui/TextButton';
 import { GRANT_FOLDERS, type GrantOutcome, type GrantTarget } from '../../statuses/storageAccess';
 import { requestFolderGrant, requestStoragePermission } from './folderGrantFlow';
 import { requestStorageAccess } from './permissionFlow';
@@ -140,7 +142,6 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   };
 
   const { colors } = theme;
-  const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
 
   return (
     <SafeAreaView
@@ -152,10 +153,10 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           <View style={[styles.circle, { backgroundColor: withOpacity(colors.primary, 0.15) }]}>
             <MaterialCommunityIcons name="folder-lock-open" size={56} color={colors.primary} />
           </View>
-          <Text style={[typeStyle(theme.type.headlineLarge), styles.title]}>
+          <Text preset="headlineLarge" style={styles.title}>
             {'Storage\nAccess Required'}
           </Text>
-          <Text style={[muted, styles.intro]}>
+          <Text color={colors.onSurfaceVariant} style={styles.intro}>
             Allow access to detect and display your WhatsApp statuses. Pebblow only reads your
             WhatsApp status folder and saves media you choose.
           </Text>
@@ -166,8 +167,8 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             >
               <MaterialCommunityIcons name={feature.icon} size={26} color={colors.primary} />
               <View style={styles.featureText}>
-                <Text style={typeStyle(theme.type.titleSmall)}>{feature.title}</Text>
-                <Text style={typeStyle(theme.type.bodySmall)}>{feature.subtitle}</Text>
+                <Text preset="titleSmall">{feature.title}</Text>
+                <Text preset="bodySmall">{feature.subtitle}</Text>
               </View>
             </View>
           ))}
@@ -180,25 +181,35 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             />
             {folderMode ? (
               <>
-                <Text style={[muted, styles.hint]} testID="folder-grant-hint">
+                <Text
+                  color={colors.onSurfaceVariant}
+                  style={styles.hint}
+                  testID="folder-grant-hint"
+                >
                   {
                     'The folder picker opens at WhatsApp\'s folder. Tap "Use this folder", then "Allow".'
                   }
                 </Text>
-                <Text style={[muted, styles.hint]} testID="folder-grant-scope">
+                <Text
+                  color={colors.onSurfaceVariant}
+                  style={styles.hint}
+                  testID="folder-grant-scope"
+                >
                   Pebblow reads only the statuses folders inside.
                 </Text>
-                <Button
+                <TextButton
                   testID="grant-business-button"
                   disabled={isRequesting}
                   onPress={() => void request('business')}
                 >
                   Use WhatsApp Business Instead
-                </Button>
+                </TextButton>
               </>
             ) : null}
           </View>
-          <Text style={[muted, styles.footnote]}>You can change this in Settings anytime</Text>
+          <Text color={colors.onSurfaceVariant} style={styles.footnote}>
+            You can change this in Settings anytime
+          </Text>
         </ScrollView>
       </Animated.View>
       <Portal>
@@ -211,19 +222,19 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             Grant All Files Access
           </Dialog.Title>
           <Dialog.Content>
-            <Text style={muted}>
+            <Text color={colors.onSurfaceVariant}>
               {
                 'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
               }
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="all-files-dialog-cancel" onPress={() => closeDialog(false)}>
+            <TextButton testID="all-files-dialog-cancel" onPress={() => closeDialog(false)}>
               Cancel
-            </Button>
-            <Button testID="all-files-dialog-ok" onPress={() => closeDialog(true)}>
+            </TextButton>
+            <TextButton testID="all-files-dialog-ok" onPress={() => closeDialog(true)}>
               OK
-            </Button>
+            </TextButton>
           </Dialog.Actions>
         </Dialog>
         <Dialog
@@ -234,18 +245,18 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           <Dialog.Title style={typeStyle(theme.type.titleLarge)}>Wrong Folder</Dialog.Title>
           <Dialog.Content>
             {wrongFolder === null ? null : (
-              <Text style={muted} testID="wrong-folder-text">
+              <Text color={colors.onSurfaceVariant} testID="wrong-folder-text">
                 {wrongFolderText(wrongFolder)}
               </Text>
             )}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
+            <TextButton testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
               Cancel
-            </Button>
-            <Button testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
+            </TextButton>
+            <TextButton testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
               Try Again
-            </Button>
+            </TextButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>

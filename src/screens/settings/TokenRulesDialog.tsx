@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/ThemeContext';
@@ -44,8 +44,12 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
             </Text>
             {TOKEN_RULES.map(([emoji, text]) => (
               <View key={text} style={styles.rule}>
-                <NativeText style={styles.emoji}>{emoji}</NativeText>
-                <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
+                <Text preset="plain" style={styles.emoji}>
+                  {emoji}
+                </Text>
+                <Text preset="bodyLarge" style={styles.ruleText}>
+                  {text}
+                </Text>
               </View>
             ))}
             <View style={styles.buttons}>

@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/paperTheme';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { IconBadge } from '../../ui/IconBadge';
+import { Text } from '../../ui/Text';
 
 const NOTICE_MS = 4000;
 
@@ -58,8 +58,6 @@ export function UpdateRequiredScreen({
   };
 
   const { colors } = theme;
-  const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
-  const versionStyle = typeStyle(theme.type.titleLarge);
 
   return (
     <SafeAreaView
@@ -74,8 +72,10 @@ export function UpdateRequiredScreen({
           background={colors.error}
           style={styles.badge}
         />
-        <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>Update Required</Text>
-        <Text style={[muted, styles.centred, styles.text]}>
+        <Text preset="headlineMedium" style={styles.centred}>
+          Update Required
+        </Text>
+        <Text color={colors.onSurfaceVariant} style={[styles.centred, styles.text]}>
           A critical update is available. You must update to continue using Pebblow.
         </Text>
         <View
@@ -85,8 +85,8 @@ export function UpdateRequiredScreen({
           ]}
         >
           <View style={styles.version}>
-            <Text style={muted}>Your version</Text>
-            <Text testID="update-current-version" style={[versionStyle, { color: colors.error }]}>
+            <Text color={colors.onSurfaceVariant}>Your version</Text>
+            <Text testID="update-current-version" preset="titleLarge" color={colors.error}>
               {`v${currentVersion}`}
             </Text>
           </View>
@@ -94,11 +94,8 @@ export function UpdateRequiredScreen({
             <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
           </View>
           <View style={styles.version}>
-            <Text style={muted}>New version</Text>
-            <Text
-              testID="update-required-version"
-              style={[versionStyle, { color: colors.primary }]}
-            >
+            <Text color={colors.onSurfaceVariant}>New version</Text>
+            <Text testID="update-required-version" preset="titleLarge" color={colors.primary}>
               {`v${requiredVersion}`}
             </Text>
           </View>

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/paperTheme';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { IconBadge } from '../../ui/IconBadge';
 import { LockedView } from '../../ui/LockedView';
+import { Text } from '../../ui/Text';
 
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
@@ -36,13 +36,10 @@ export function VaultEmptyView() {
         background={withOpacity(colors.onSurface, 0.06)}
         style={styles.badge}
       />
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Vault is Empty</Text>
-      <Text
-        style={[
-          typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
-          styles.text,
-        ]}
-      >
+      <Text preset="titleLarge" weight="800">
+        Vault is Empty
+      </Text>
+      <Text color={colors.onSurfaceVariant} style={styles.text}>
         {"Save statuses from the home screen\nand they'll appear here."}
       </Text>
     </View>

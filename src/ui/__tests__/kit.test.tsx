@@ -48,6 +48,16 @@ describe('Text', () => {
     expect(colour('own')).toBe(darkTheme.type.bodyMedium.color);
     expect(colour('given')).toBe('#123456');
   });
+
+  test('the plain preset draws with its own style alone, as emoji and symbols need', async () => {
+    await renderScreen(
+      device.current,
+      <Text testID="coin" preset="plain" style={{ fontSize: 22 }}>
+        🪙
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('coin').props.style)).toEqual({ fontSize: 22 });
+  });
 });
 
 describe('IconButton', () => {
