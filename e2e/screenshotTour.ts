@@ -26,10 +26,20 @@ const TOUR_CLOCK = new Date(2026, 5, 15, 9, 30, 0);
 // rounded corners come out the same on every run.
 const TOUR_VIEWPORT = { width: 1280, height: 961 };
 
+// The browser draws the frame's rounded corners one way while the phone has a compositing layer
+// of its own and another way while it has none, and which it has depends on what else moves on
+// the page; a layer always, and the corners come out alike.
+const ONE_LAYER = `document.addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '[data-testid="device-phone"] { will-change: transform; }';
+  document.head.append(style);
+});`;
+
 /** A fresh phone for the tour, on its fixed clock. */
 async function openTourDevice(browser: Browser, options: DeviceOptions): Promise<Device> {
   const device = await openDevice(browser, options);
   await device.page.setViewportSize(TOUR_VIEWPORT);
+  await device.context.addInitScript({ content: ONE_LAYER });
   await device.context.clock.install({ time: TOUR_CLOCK });
   return device;
 }
@@ -155,6 +165,14 @@ export function screenshotTour(theme: Theme): void {
       // Paused, so the picture holds still.
       await page.getByTestId('viewer-play-pause').click();
       await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+      // Back to the first frame, so the picture and the seek bar are those of every run.
+      await page.getByTestId('viewer-seek').click({ position: { x: 0, y: 14 } });
+      await page.waitForFunction(
+        `(() => {
+          const video = document.querySelector('[data-testid="device-phone"] video');
+          return video !== null && video.currentTime === 0 && !video.seeking;
+        })()`,
+      );
       await settled(page, 'viewer');
       await shot('13-viewer-video');
       await page.getByTestId('viewer-back').click();
