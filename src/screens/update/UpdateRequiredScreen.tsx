@@ -84,21 +84,21 @@ export function UpdateRequiredScreen({
             { backgroundColor: theme.components.card.background, borderRadius: 20 },
           ]}
         >
-          <View style={styles.version}>
-            <Text color={colors.onSurfaceVariant}>Your version</Text>
-            <Text testID="update-current-version" preset="titleLarge" color={colors.error}>
-              {`v${currentVersion}`}
-            </Text>
-          </View>
+          <VersionColumn
+            testID="update-current-version"
+            label="Your version"
+            version={currentVersion}
+            color={colors.error}
+          />
           <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
             <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
           </View>
-          <View style={styles.version}>
-            <Text color={colors.onSurfaceVariant}>New version</Text>
-            <Text testID="update-required-version" preset="titleLarge" color={colors.primary}>
-              {`v${requiredVersion}`}
-            </Text>
-          </View>
+          <VersionColumn
+            testID="update-required-version"
+            label="New version"
+            version={requiredVersion}
+            color={colors.primary}
+          />
         </View>
       </ScrollView>
       <View style={styles.footer}>
@@ -118,6 +118,18 @@ export function UpdateRequiredScreen({
         {`Could not open update page. Please visit ${updatePageUrl}`}
       </Snackbar>
     </SafeAreaView>
+  );
+}
+
+function VersionColumn(props: { testID: string; label: string; version: string; color: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.version}>
+      <Text color={colors.onSurfaceVariant}>{props.label}</Text>
+      <Text testID={props.testID} preset="titleLarge" color={props.color}>
+        {`v${props.version}`}
+      </Text>
+    </View>
   );
 }
 
