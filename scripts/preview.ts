@@ -19,8 +19,6 @@ async function main(): Promise<void> {
     build: env.PEBBLOW_PREVIEW_SKIP_BUILD !== '1',
     rewards: rewardModeFromEnv(env.PEBBLOW_SERVER_REWARDS),
   });
-  console.log(`Pebblow preview on ${preview.url} (token server ${preview.tokenServerUrl})`);
-  console.log('Ctrl-C stops it.');
 
   let closing = false;
   const shutdown = () => {
@@ -36,6 +34,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  // After the handlers, so a stop sent on reading this line still closes cleanly.
+  console.log(`Pebblow preview on ${preview.url} (token server ${preview.tokenServerUrl})`);
+  console.log('Ctrl-C stops it.');
 }
 
 main().catch((error: unknown) => {

@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -27,7 +26,7 @@ import { GATE_ROUTE, PAGE_ROUTES, reportedRouteName } from '../ui/pages';
 import { ServicesContext, StatusFlowsContext, useServices } from '../ui/ServicesContext';
 import { ThemeContext } from '../ui/ThemeContext';
 import { PageBackground } from '../ui/theme/PageBackground';
-import { navigationThemeFor, paperThemeFor } from '../ui/theme/paperTheme';
+import { navigationThemeFor } from '../ui/theme/navigationTheme';
 import { themeFor } from '../ui/theme/palettes';
 import { welcomeBackground } from '../ui/theme/backdrop';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
@@ -73,21 +72,19 @@ function Themed() {
   const background = fontsReady ? theme.components.pageBackground : welcomeBackground(theme.dark);
   return (
     <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={paperThemeFor(mode)}>
-        <View
-          testID="app-root"
-          accessibilityLabel={APP_TITLE}
-          style={[styles.fill, { backgroundColor: background }]}
-          {...localeProps}
-        >
-          {fontsReady ? <PageBackground /> : null}
-          {fontsReady ? (
-            <FlowLayers>
-              <Pages mode={mode} />
-            </FlowLayers>
-          ) : null}
-        </View>
-      </PaperProvider>
+      <View
+        testID="app-root"
+        accessibilityLabel={APP_TITLE}
+        style={[styles.fill, { backgroundColor: background }]}
+        {...localeProps}
+      >
+        {fontsReady ? <PageBackground /> : null}
+        {fontsReady ? (
+          <FlowLayers>
+            <Pages mode={mode} />
+          </FlowLayers>
+        ) : null}
+      </View>
     </ThemeContext.Provider>
   );
 }

@@ -1,20 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
+import { Dialog } from '../../ui/Dialog';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/Text';
+import { TextButton } from '../../ui/TextButton';
 import { useScreenView } from '../../ui/useScreenView';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
-import { Text } from '../../ui/Text';
-import { TextButton } from '../../ui/TextButton';
 import { GRANT_FOLDERS, type GrantOutcome, type GrantTarget } from '../../statuses/storageAccess';
 import { requestFolderGrant, requestStoragePermission } from './folderGrantFlow';
 import { requestStorageAccess } from './permissionFlow';
@@ -199,11 +198,10 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
                 </Text>
                 <TextButton
                   testID="grant-business-button"
+                  label="Use WhatsApp Business Instead"
                   disabled={isRequesting}
                   onPress={() => void request('business')}
-                >
-                  Use WhatsApp Business Instead
-                </TextButton>
+                />
               </>
             ) : null}
           </View>
@@ -212,54 +210,62 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           </Text>
         </ScrollView>
       </Animated.View>
-      <Portal>
-        <Dialog
-          testID="all-files-dialog"
-          visible={dialogShown}
-          onDismiss={() => closeDialog(false)}
-        >
-          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>
-            Grant All Files Access
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text color={colors.onSurfaceVariant}>
-              {
-                'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
-              }
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextButton testID="all-files-dialog-cancel" onPress={() => closeDialog(false)}>
-              Cancel
-            </TextButton>
-            <TextButton testID="all-files-dialog-ok" onPress={() => closeDialog(true)}>
-              OK
-            </TextButton>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog
-          testID="wrong-folder-dialog"
-          visible={wrongFolder !== null}
-          onDismiss={() => closeWrongFolder(false)}
-        >
-          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>Wrong Folder</Dialog.Title>
-          <Dialog.Content>
-            {wrongFolder === null ? null : (
-              <Text color={colors.onSurfaceVariant} testID="wrong-folder-text">
-                {wrongFolderText(wrongFolder)}
-              </Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextButton testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
-              Cancel
-            </TextButton>
-            <TextButton testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
-              Try Again
-            </TextButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Dialog
+        testID="all-files-dialog"
+        visible={dialogShown}
+        onDismiss={() => closeDialog(false)}
+        title="Grant All Files Access"
+        actions={
+          <>
+            <TextButton
+              testID="all-files-dialog-cancel"
+              compact
+              label="Cancel"
+              onPress={() => closeDialog(false)}
+            />
+            <TextButton
+              testID="all-files-dialog-ok"
+              compact
+              label="OK"
+              onPress={() => closeDialog(true)}
+            />
+          </>
+        }
+      >
+        <Text color={colors.onSurfaceVariant}>
+          {
+            'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
+          }
+        </Text>
+      </Dialog>
+      <Dialog
+        testID="wrong-folder-dialog"
+        visible={wrongFolder !== null}
+        onDismiss={() => closeWrongFolder(false)}
+        title="Wrong Folder"
+        actions={
+          <>
+            <TextButton
+              testID="wrong-folder-cancel"
+              compact
+              label="Cancel"
+              onPress={() => closeWrongFolder(false)}
+            />
+            <TextButton
+              testID="wrong-folder-retry"
+              compact
+              label="Try Again"
+              onPress={() => closeWrongFolder(true)}
+            />
+          </>
+        }
+      >
+        {wrongFolder === null ? null : (
+          <Text color={colors.onSurfaceVariant} testID="wrong-folder-text">
+            {wrongFolderText(wrongFolder)}
+          </Text>
+        )}
+      </Dialog>
     </SafeAreaView>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
+import { Portal } from '../../ui/Portal';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { Text } from '../../ui/Text';
 import { TOKEN_RULES } from '../../tokens/ruleTexts';
 

@@ -10,7 +10,7 @@ import Animated, {
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOutCubic, elasticOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { Text } from '../../ui/Text';
 import { TokenConstants } from '../../tokens/constants';

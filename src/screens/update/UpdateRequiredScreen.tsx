@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
+import { useFlowLayers } from '../../ui/FlowLayers';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
@@ -40,7 +40,7 @@ export function UpdateRequiredScreen({
   onUpdate,
 }: UpdateRequiredScreenProps) {
   const theme = useAppTheme();
-  const [notice, setNotice] = useState(false);
+  const { notices } = useFlowLayers();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -54,7 +54,12 @@ export function UpdateRequiredScreen({
 
   const update = async () => {
     const opened = await onUpdate();
-    if (!opened && shown.current) setNotice(true);
+    if (!opened && shown.current) {
+      notices.show({
+        text: `Could not open update page. Please visit ${updatePageUrl}`,
+        durationMs: NOTICE_MS,
+      });
+    }
   };
 
   const { colors } = theme;
@@ -109,14 +114,6 @@ export function UpdateRequiredScreen({
           onPress={() => void update()}
         />
       </View>
-      <Snackbar
-        testID="update-error-notice"
-        visible={notice}
-        duration={NOTICE_MS}
-        onDismiss={() => setNotice(false)}
-      >
-        {`Could not open update page. Please visit ${updatePageUrl}`}
-      </Snackbar>
     </SafeAreaView>
   );
 }
