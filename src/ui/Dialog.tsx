@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useAppTheme } from './ThemeContext';
 import { easeOutCubic } from './theme/motion';
 import { raisedSurface, withOpacity } from './theme/palettes';
 import { typeStyle } from './theme/typeStyle';
+import { useBackKey } from './useBackKey';
 
 const ENTER_MS = 220;
 
@@ -57,13 +58,7 @@ function DialogCard({
     entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
   }, [entered]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackKey(onDismiss);
 
   const fade = useAnimatedStyle(() => ({ opacity: entered.get() }));
 

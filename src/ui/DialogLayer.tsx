@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useAppTheme } from './ThemeContext';
@@ -8,6 +8,7 @@ import { typeStyle } from './theme/typeStyle';
 import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
 import { Text } from './Text';
+import { useBackKey } from './useBackKey';
 
 const ENTER_MS = 180;
 
@@ -28,13 +29,7 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
     entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
   }, [entered]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      center.answer(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [center]);
+  useBackKey(() => center.answer(false));
 
   const fade = useAnimatedStyle(() => ({ opacity: entered.get() }));
   const grow = useAnimatedStyle(() => ({

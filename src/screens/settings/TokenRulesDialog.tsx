@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Portal } from '../../ui/Portal';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/typeStyle';
 import { Text } from '../../ui/Text';
+import { useBackKey } from '../../ui/useBackKey';
 import { TOKEN_RULES } from '../../tokens/ruleTexts';
 
 /** The token rules over the whole app; "Got it", a tap beside it or back closes it. */
@@ -13,13 +13,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
   const theme = useAppTheme();
   const { colors } = theme;
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackKey(onClose);
 
   return (
     <Portal>
