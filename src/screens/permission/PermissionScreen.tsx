@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -210,63 +210,74 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           </Text>
         </ScrollView>
       </Animated.View>
-      <Dialog
+      <QuestionDialog
         testID="all-files-dialog"
         visible={dialogShown}
-        onDismiss={() => closeDialog(false)}
         title="Grant All Files Access"
-        actions={
-          <>
-            <TextButton
-              testID="all-files-dialog-cancel"
-              compact
-              label="Cancel"
-              onPress={() => closeDialog(false)}
-            />
-            <TextButton
-              testID="all-files-dialog-ok"
-              compact
-              label="OK"
-              onPress={() => closeDialog(true)}
-            />
-          </>
-        }
+        cancelTestID="all-files-dialog-cancel"
+        yes={{ testID: 'all-files-dialog-ok', label: 'OK' }}
+        onAnswer={closeDialog}
       >
         <Text color={colors.onSurfaceVariant}>
           {
             'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
           }
         </Text>
-      </Dialog>
-      <Dialog
+      </QuestionDialog>
+      <QuestionDialog
         testID="wrong-folder-dialog"
         visible={wrongFolder !== null}
-        onDismiss={() => closeWrongFolder(false)}
         title="Wrong Folder"
-        actions={
-          <>
-            <TextButton
-              testID="wrong-folder-cancel"
-              compact
-              label="Cancel"
-              onPress={() => closeWrongFolder(false)}
-            />
-            <TextButton
-              testID="wrong-folder-retry"
-              compact
-              label="Try Again"
-              onPress={() => closeWrongFolder(true)}
-            />
-          </>
-        }
+        cancelTestID="wrong-folder-cancel"
+        yes={{ testID: 'wrong-folder-retry', label: 'Try Again' }}
+        onAnswer={closeWrongFolder}
       >
         {wrongFolder === null ? null : (
           <Text color={colors.onSurfaceVariant} testID="wrong-folder-text">
             {wrongFolderText(wrongFolder)}
           </Text>
         )}
-      </Dialog>
+      </QuestionDialog>
     </SafeAreaView>
+  );
+}
+
+/** A dialog that asks: "Cancel", a tap beside it and the back key answer no. */
+function QuestionDialog(props: {
+  testID: string;
+  visible: boolean;
+  title: string;
+  cancelTestID: string;
+  yes: { testID: string; label: string };
+  onAnswer: (yes: boolean) => void;
+  children: ReactNode;
+}) {
+  const { onAnswer } = props;
+  return (
+    <Dialog
+      testID={props.testID}
+      visible={props.visible}
+      onDismiss={() => onAnswer(false)}
+      title={props.title}
+      actions={
+        <>
+          <TextButton
+            testID={props.cancelTestID}
+            compact
+            label="Cancel"
+            onPress={() => onAnswer(false)}
+          />
+          <TextButton
+            testID={props.yes.testID}
+            compact
+            label={props.yes.label}
+            onPress={() => onAnswer(true)}
+          />
+        </>
+      }
+    >
+      {props.children}
+    </Dialog>
   );
 }
 
