@@ -47,12 +47,10 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   const { platform, analytics, storageAccess } = useServices();
   const theme = useAppTheme();
   const [isRequesting, setRequesting] = useState(false);
-  const [dialogShown, setDialogShown] = useState(false);
-  const answer = useRef<((yes: boolean) => void) | null>(null);
+  const allFiles = useQuestion<true>();
   // The store build on Android 11 and later: known once the Android version has been read.
   const [folderMode, setFolderMode] = useState(false);
-  const [wrongFolder, setWrongFolder] = useState<WrongFolder | null>(null);
-  const wrongAnswer = useRef<((again: boolean) => void) | null>(null);
+  const wrongFolder = useQuestion<WrongFolder>();
   const shown = useRef(true);
   const opacity = useSharedValue(0);
   useScreenView('permission_screen');
@@ -62,8 +60,6 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
     opacity.set(withTiming(1, { duration: FADE_IN_MS, easing: easeOut }));
     return () => {
       shown.current = false;
-      answer.current?.(false);
-      wrongAnswer.current?.(false);
     };
   }, [opacity]);
 
@@ -82,31 +78,8 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
 
   const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
-  const confirmAllFiles = () =>
-    new Promise<boolean>((resolve) => {
-      answer.current = resolve;
-      setDialogShown(true);
-    });
-
-  const closeDialog = (yes: boolean) => {
-    setDialogShown(false);
-    const resolve = answer.current;
-    answer.current = null;
-    resolve?.(yes);
-  };
-
-  const explainWrongFolder = (outcome: WrongFolder) =>
-    new Promise<boolean>((resolve) => {
-      wrongAnswer.current = resolve;
-      setWrongFolder(outcome);
-    });
-
-  const closeWrongFolder = (again: boolean) => {
-    setWrongFolder(null);
-    const resolve = wrongAnswer.current;
-    wrongAnswer.current = null;
-    resolve?.(again);
-  };
+  const confirmAllFiles = () => allFiles.ask(true);
+  const explainWrongFolder = wrongFolder.ask;
 
   const obtainAccess = async (target: GrantTarget): Promise<boolean> => {
     if (await storageAccess.usesFolderGrants()) {
@@ -212,11 +185,11 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
       </Animated.View>
       <QuestionDialog
         testID="all-files-dialog"
-        visible={dialogShown}
+        visible={allFiles.subject !== null}
         title="Grant All Files Access"
         cancelTestID="all-files-dialog-cancel"
         yes={{ testID: 'all-files-dialog-ok', label: 'OK' }}
-        onAnswer={closeDialog}
+        onAnswer={allFiles.answer}
       >
         <Text color={colors.onSurfaceVariant}>
           {
@@ -226,20 +199,42 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
       </QuestionDialog>
       <QuestionDialog
         testID="wrong-folder-dialog"
-        visible={wrongFolder !== null}
+        visible={wrongFolder.subject !== null}
         title="Wrong Folder"
         cancelTestID="wrong-folder-cancel"
         yes={{ testID: 'wrong-folder-retry', label: 'Try Again' }}
-        onAnswer={closeWrongFolder}
+        onAnswer={wrongFolder.answer}
       >
-        {wrongFolder === null ? null : (
+        {wrongFolder.subject === null ? null : (
           <Text color={colors.onSurfaceVariant} testID="wrong-folder-text">
-            {wrongFolderText(wrongFolder)}
+            {wrongFolderText(wrongFolder.subject)}
           </Text>
         )}
       </QuestionDialog>
     </SafeAreaView>
   );
+}
+
+/**
+ * A question put to the user: `ask` shows it about `subject` and resolves with the answer; leaving
+ * the screen answers no.
+ */
+function useQuestion<T>() {
+  const [subject, setSubject] = useState<T | null>(null);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+  useEffect(() => () => pending.current?.(false), []);
+  const ask = (about: T) =>
+    new Promise<boolean>((resolve) => {
+      pending.current = resolve;
+      setSubject(about);
+    });
+  const answer = (yes: boolean) => {
+    setSubject(null);
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(yes);
+  };
+  return { subject, ask, answer };
 }
 
 /** A dialog that asks: "Cancel", a tap beside it and the back key answer no. */
