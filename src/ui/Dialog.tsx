@@ -1,12 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Portal } from './Portal';
 import { Text } from './Text';
+import { useEntrance } from './useEntrance';
 import { useAppTheme } from './ThemeContext';
-import { easeOutCubic } from './theme/motion';
 import { raisedSurface, withOpacity } from './theme/palettes';
 import { typeStyle } from './theme/typeStyle';
 import { useBackKey } from './useBackKey';
@@ -52,11 +52,7 @@ function DialogCard({
   const theme = useAppTheme();
   const { colors } = theme;
   const insets = useSafeAreaInsets();
-  const entered = useSharedValue(0);
-
-  useEffect(() => {
-    entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
-  }, [entered]);
+  const entered = useEntrance(ENTER_MS);
 
   useBackKey(onDismiss);
 

@@ -1,13 +1,13 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useAppTheme } from './ThemeContext';
-import { easeOutCubic } from './theme/motion';
 import { typeStyle } from './theme/typeStyle';
 import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
 import { Text } from './Text';
+import { useEntrance } from './useEntrance';
 import { useBackKey } from './useBackKey';
 
 const ENTER_MS = 180;
@@ -23,11 +23,7 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
   const theme = useAppTheme();
   const { colors } = theme;
   const { dialog } = shown;
-  const entered = useSharedValue(0);
-
-  useEffect(() => {
-    entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
-  }, [entered]);
+  const entered = useEntrance(ENTER_MS);
 
   useBackKey(() => center.answer(false));
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
@@ -9,6 +9,7 @@ import { Dialog } from '../../ui/Dialog';
 import { useServices } from '../../ui/ServicesContext';
 import { Text } from '../../ui/Text';
 import { TextButton } from '../../ui/TextButton';
+import { useEntrance } from '../../ui/useEntrance';
 import { useScreenView } from '../../ui/useScreenView';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut } from '../../ui/theme/motion';
@@ -52,16 +53,15 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   const [folderMode, setFolderMode] = useState(false);
   const wrongFolder = useQuestion<WrongFolder>();
   const shown = useRef(true);
-  const opacity = useSharedValue(0);
+  const opacity = useEntrance(FADE_IN_MS, easeOut);
   useScreenView('permission_screen');
 
   useEffect(() => {
     shown.current = true;
-    opacity.set(withTiming(1, { duration: FADE_IN_MS, easing: easeOut }));
     return () => {
       shown.current = false;
     };
-  }, [opacity]);
+  }, []);
 
   useEffect(() => {
     let live = true;
