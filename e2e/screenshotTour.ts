@@ -185,7 +185,11 @@ export function screenshotTour(theme: Theme): void {
       await playAd(page);
       await page.getByTestId('system-ad-complete').click();
       await center.getByTestId('history-row').first().waitFor();
-      await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
+      // The thanks shows first, then the button comes back: waited for in turn, so the picture
+      // never catches the card's pulse.
+      const label = center.getByTestId('ad-button-label');
+      await label.filter({ hasText: 'Tokens Earned' }).waitFor();
+      await label.filter({ hasNotText: 'Tokens Earned' }).waitFor();
       await settled(page, 'tab-tokens');
       await shot('14-token-center-tab');
 
