@@ -170,7 +170,12 @@ export function screenshotTour(theme: Theme): void {
       await page.waitForFunction(
         `(() => {
           const video = document.querySelector('[data-testid="device-phone"] video');
-          return video !== null && video.currentTime === 0 && !video.seeking;
+          // The seek bar follows the player's reports, which come a moment after the seek.
+          const seek = document.querySelector('[data-testid="viewer-seek"]');
+          const thumb = seek?.lastElementChild?.getBoundingClientRect();
+          const start = seek?.getBoundingClientRect().left;
+          return video !== null && video.currentTime === 0 && !video.seeking &&
+            thumb !== undefined && thumb.left + thumb.width / 2 === start;
         })()`,
       );
       await settled(page, 'viewer');
