@@ -314,14 +314,14 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test("the vault lock's PIN and fingerprint prompts, and a phone without a screen lock", async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           biometricsEnrolled: false,
         },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       await openTab(page, 'settings');
@@ -349,20 +349,20 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('a second tab of the preview, and the first once the phone has moved', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       const { page: tab } = await openSecondTab(page, preview.url);
-      await tab.setViewportSize({ width: 1280, height: 960 });
+      await tab.setViewportSize(TOUR_VIEWPORT);
       await settled(tab, 'preview-elsewhere');
-      await screenshot(tab, `${theme}-27-preview-elsewhere`);
+      await tourShot(tab, `${theme}-27-preview-elsewhere`);
       await tab.getByTestId('preview-take-over').click();
       await visible(tab, 'main-shell');
       await settled(page, 'preview-elsewhere');
-      await screenshot(page, `${theme}-28-preview-moved`);
+      await tourShot(page, `${theme}-28-preview-moved`);
       await context.close();
     });
 
