@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { auditState } from './a11yAudit';
 import {
   gone,
   launchChromium,
@@ -16,7 +17,7 @@ import {
   type DeviceOptions,
   type TestPreview,
 } from './harness';
-import { backgroundAndBack, longPress, openTab, saveStatuses } from './vaultFlows';
+import { backgroundAndBack, longPress, openTab, saveStatuses, tilesOf } from './vaultFlows';
 
 export type Theme = 'dark' | 'light';
 
@@ -49,6 +50,8 @@ async function openTourDevice(browser: Browser, options: DeviceOptions): Promise
 async function tourShot(page: Page, name: string): Promise<void> {
   await stillPictures(page);
   await screenshot(page, name, { still: true });
+  // Every picture of the tour is also an accessibility check of the same state.
+  await auditState(page, name);
 }
 
 /** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
@@ -126,7 +129,7 @@ export function screenshotTour(theme: Theme): void {
       await shot('07-home-grid-business');
       await page.getByTestId('source-chip-all').click();
       await page.getByTestId('home-screen').getByTestId('status-tile').nth(4).waitFor();
-      const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+      const images = tilesOf(page, 'Photo');
       await images.nth(0).click({ delay: 800 });
       await images.nth(1).click();
       await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
@@ -152,10 +155,9 @@ export function screenshotTour(theme: Theme): void {
       const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
-      const tile = (kind: string) =>
-        page.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first();
+      const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
 
-      await tile('Image').click();
+      await tile('Photo').click();
       await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
       await settled(page, 'viewer');
       await shot('12-viewer-image');

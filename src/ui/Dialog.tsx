@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalFocus } from './modalFocus';
 import { Portal } from './Portal';
 import { Text } from './Text';
 import { useEntrance } from './useEntrance';
@@ -53,6 +54,8 @@ function DialogCard({
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const entered = useEntrance(ENTER_MS);
+  const root = useRef<View>(null);
+  useModalFocus(root, onDismiss);
 
   useBackKey(onDismiss);
 
@@ -60,7 +63,11 @@ function DialogCard({
 
   return (
     <View
+      ref={root}
       testID={testID}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
       accessibilityViewIsModal
       accessibilityLiveRegion="polite"
       onAccessibilityEscape={onDismiss}
@@ -68,9 +75,12 @@ function DialogCard({
       style={StyleSheet.absoluteFill}
     >
       <Animated.View style={[styles.fill, fade]}>
+        {/* For the pointer only: Escape and the back key do the same for everyone else. */}
         <Pressable
-          accessibilityLabel="Close dialog"
-          importantForAccessibility="no"
+          testID={testID === undefined ? undefined : `${testID}-scrim`}
+          accessible={false}
+          aria-hidden
+          tabIndex={-1}
           onPress={onDismiss}
           style={[styles.fill, { backgroundColor: withOpacity(colors.scrim, 0.4) }]}
         />

@@ -7,9 +7,9 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { welcomeBackground } from '../../ui/theme/backdrop';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { elasticOut } from '../../ui/theme/motion';
-import { Text } from '../../ui/Text';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 const LOGO_SIZE = 120;
@@ -42,6 +42,8 @@ export function Splash({ stageText, version }: { stageText: string; version: str
   }, [logoReady, scale]);
 
   const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  // Softer than body text, yet 4.5:1 on the light palette's pale green too.
+  const dimmed = { opacity: 0.85 };
 
   return (
     <View
@@ -65,6 +67,9 @@ export function Splash({ stageText, version }: { stageText: string; version: str
                 size={64}
                 color={theme.colors.onPrimary}
                 testID="splash-logo-fallback"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+                aria-hidden
               />
             ) : (
               <Image
@@ -77,6 +82,10 @@ export function Splash({ stageText, version }: { stageText: string; version: str
                   setLogoReady(true);
                 }}
                 accessibilityIgnoresInvertColors
+                // The app's name is written just below it. The web image takes its alt from here.
+                accessibilityLabel=""
+                accessibilityElementsHidden
+                importantForAccessibility="no"
                 testID="splash-logo"
               />
             )}
@@ -85,16 +94,21 @@ export function Splash({ stageText, version }: { stageText: string; version: str
         <Text preset="headlineLarge" style={styles.name}>
           Pebblow
         </Text>
-        <Text preset="bodyLarge" color={theme.colors.onSurfaceVariant}>
+        <Text preset="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Save Before They Disappear
         </Text>
       </View>
       <View style={styles.bottom}>
-        <ActivityIndicator size="small" color={theme.colors.primary} />
-        <Text testID="splash-stage" preset="bodySmall" style={[styles.dimmed, styles.stage]}>
+        <ActivityIndicator
+          size="small"
+          color={theme.colors.primary}
+          accessibilityLabel={stageText}
+          aria-label={stageText}
+        />
+        <Text testID="splash-stage" preset="bodySmall" style={[dimmed, styles.stage]}>
           {stageText}
         </Text>
-        <Text testID="splash-version" preset="bodySmall" style={styles.dimmed}>
+        <Text testID="splash-version" preset="bodySmall" style={dimmed}>
           {`v${version}`}
         </Text>
       </View>
@@ -117,6 +131,5 @@ const styles = StyleSheet.create({
   logoImage: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 32 },
   name: { marginTop: 28, marginBottom: 8 },
   bottom: { alignItems: 'center' },
-  dimmed: { opacity: 0.7 },
   stage: { marginTop: 12, marginBottom: 4 },
 });

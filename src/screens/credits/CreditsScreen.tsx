@@ -14,10 +14,10 @@ import { PageHeader } from '../../ui/PageHeader';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/ServicesContext';
 import { useScreenView } from '../../ui/useScreenView';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut, easeOutCubic } from '../../ui/theme/motion';
 import { withOpacity } from '../../ui/theme/palettes';
-import { Text } from '../../ui/Text';
 import { developerPhoto } from './developerPhoto';
 import { BADGE_ICON, Portrait } from './Portrait';
 
@@ -90,10 +90,11 @@ export function CreditsScreen() {
               </Text>
             </View>
           </View>
+          {/* Faint, yet 4.5:1 on either palette's page. */}
           <Text
             testID="credits-copyright"
             preset="bodySmall"
-            color={withOpacity(muted, 0.5)}
+            color={withOpacity(muted, 0.8)}
             style={styles.copyright}
           >
             {settings.copyrightLine}
@@ -112,7 +113,7 @@ const PRIVACY_TEXT =
 const styles = StyleSheet.create({
   page: { flex: 1 },
   topBar: { paddingHorizontal: 8, gap: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, padding: 24 },
   column: { flexGrow: 1, alignItems: 'center' },
   caps: { letterSpacing: 3 },

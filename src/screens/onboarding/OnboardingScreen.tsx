@@ -12,12 +12,13 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
-import { Text } from '../../ui/Text';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { welcomeBackground } from '../../ui/theme/backdrop';
@@ -139,10 +140,9 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
           testID="onboarding-skip"
           accessibilityRole="button"
           onPress={() => void finish()}
-          hitSlop={12}
           style={styles.skip}
         >
-          <Text preset="labelLarge" color={colors.onSurfaceVariant}>
+          <Text preset="labelLarge" style={{ color: colors.onSurfaceVariant }}>
             Skip
           </Text>
         </Pressable>
@@ -165,17 +165,23 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
                     },
                   ]}
                 >
-                  <Text preset="plain" style={styles.emoji}>
+                  {/* A picture for the page; its title says what it is about. */}
+                  <Text
+                    preset="plain"
+                    style={styles.emoji}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  >
                     {item.emoji}
                   </Text>
                 </View>
-                <Text preset="headlineMedium" weight="900" style={styles.centred}>
+                <Text preset="headlineMedium" style={[interFace('900'), styles.centred]}>
                   {item.title}
                 </Text>
                 <Text
                   preset="bodyLarge"
-                  color={colors.onSurfaceVariant}
-                  style={[styles.centred, styles.text]}
+                  style={[{ color: colors.onSurfaceVariant }, styles.centred, styles.text]}
                 >
                   {item.text}
                 </Text>
@@ -223,8 +229,14 @@ function useDotStyle(progress: SharedValue<number>, on: string, off: string) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
-  skip: { paddingHorizontal: 12, paddingVertical: 8 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  skip: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pager: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

@@ -22,6 +22,7 @@ import {
   TopBar,
 } from './ViewerControls';
 import { ViewerLockedView } from './ViewerLockedView';
+import { tileName } from '../home/tileNames';
 import { ZoomableImage } from './ZoomableImage';
 
 /** The pushed page: the status and where it was opened from come with the route. */
@@ -99,7 +100,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
         {item.isVideo ? (
           <VideoStage video={video} onTap={toggleControls} />
         ) : (
-          <ZoomableImage path={item.filePath} onTap={toggleControls} />
+          <ZoomableImage path={item.filePath} name={tileName(item)} onTap={toggleControls} />
         )}
       </View>
       <TopBar
@@ -134,6 +135,7 @@ function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void })
   return (
     <Pressable
       testID="viewer-video-stage"
+      accessibilityRole="button"
       accessibilityLabel="Show or hide the controls"
       onPress={onTap}
       style={[styles.fill, styles.centre]}
@@ -146,7 +148,12 @@ function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void })
         />
       )}
       {video.ready ? null : (
-        <ActivityIndicator testID="viewer-video-loading" size="large" color="#FFFFFF" />
+        <ActivityIndicator
+          testID="viewer-video-loading"
+          accessibilityLabel="Loading video"
+          size="large"
+          color="#FFFFFF"
+        />
       )}
     </Pressable>
   );

@@ -22,6 +22,8 @@ const ZOOM_MS = 250;
 
 interface ZoomableImageProps {
   path: string;
+  /** What a screen reader calls the picture: "Photo, 14:05". */
+  name: string;
   /** A single tap that is not the first of a double tap. */
   onTap: () => void;
 }
@@ -31,7 +33,7 @@ interface ZoomableImageProps {
  * size: pinch about the fingers, pan within the edges, double tap (double click on the web) to
  * fill or to fit again, ctrl + wheel on the web.
  */
-export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
+export function ZoomableImage({ path, name, onTap }: ZoomableImageProps) {
   const { media, fail } = useMediaUri(path);
   const [picture, setPicture] = useState<Size | null>(null);
   const view = useSharedValue<Size>({ width: 1, height: 1 });
@@ -144,7 +146,8 @@ export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
       <View
         ref={box}
         testID="viewer-image"
-        aria-label={zoomed ? 'Zoomed picture' : 'Picture'}
+        role="img"
+        aria-label={zoomed ? `${name}, zoomed in` : name}
         style={styles.fill}
         onLayout={onLayout}
         collapsable={false}
@@ -162,6 +165,9 @@ export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
                 setPicture(size);
               }}
               onError={fail}
+              // The box around it is the named picture. An empty label, not alt: expo-image 56 on the web
+              // drops alt from the image it shows.
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
           ) : null}

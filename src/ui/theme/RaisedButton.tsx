@@ -41,7 +41,12 @@ export function RaisedButton({ label, onPress, testID, icon, busy = false }: Rai
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.foreground} testID={`${testID}-spinner`} />
+        <ActivityIndicator
+          accessibilityLabel="Please wait"
+          size="small"
+          color={look.foreground}
+          testID={`${testID}-spinner`}
+        />
       ) : (
         <View style={styles.content}>
           {icon === undefined ? null : (
