@@ -16,6 +16,7 @@ import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
+import { Emoji } from '../../ui/Emoji';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
@@ -166,15 +167,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
                   ]}
                 >
                   {/* A picture for the page; its title says what it is about. */}
-                  <Text
-                    preset="plain"
-                    style={styles.emoji}
-                    aria-hidden
-                    accessibilityElementsHidden
-                    importantForAccessibility="no"
-                  >
-                    {item.emoji}
-                  </Text>
+                  <Emoji style={styles.emoji}>{item.emoji}</Emoji>
                 </View>
                 <Text preset="headlineMedium" style={[interFace('900'), styles.centred]}>
                   {item.title}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../ui/Dialog';
+import { Emoji } from '../../ui/Emoji';
 import { Text } from '../../ui/Text';
 import { TextButton } from '../../ui/TextButton';
 import { TOKEN_RULES } from '../../tokens/ruleTexts';
@@ -19,15 +20,7 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
         {TOKEN_RULES.map(([emoji, text]) => (
           <View key={text} style={styles.rule}>
             {/* Pictures beside the words, which say it all. */}
-            <Text
-              preset="plain"
-              style={styles.emoji}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            >
-              {emoji}
-            </Text>
+            <Emoji style={styles.emoji}>{emoji}</Emoji>
             <Text preset="bodyLarge" style={styles.ruleText}>
               {text}
             </Text>

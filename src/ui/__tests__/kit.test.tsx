@@ -3,6 +3,7 @@ import { renderScreen, withTestDevice } from '../../app/gate/__tests__/harness';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Emoji } from '../Emoji';
 import { IconButton } from '../IconButton';
 import { LockedView } from '../LockedView';
 import { PageHeader } from '../PageHeader';
@@ -118,4 +119,13 @@ test('RaisedButton while busy: a named spinner, and no presses', async () => {
   expect(screen.getByTestId('grant-spinner')).toHaveAccessibleName('Please wait');
   fireEvent.press(screen.getByTestId('grant'));
   expect(onPress).not.toHaveBeenCalled();
+});
+
+describe('Emoji', () => {
+  test('draws the character in its own style and hides it from screen readers', async () => {
+    await renderScreen(device.current, <Emoji style={{ fontSize: 64 }}>👀</Emoji>);
+    const emoji = screen.getByText('👀', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(emoji.props.style)).toEqual({ fontSize: 64 });
+    expect(screen.queryByText('👀')).toBeNull();
+  });
 });
