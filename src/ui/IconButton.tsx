@@ -84,4 +84,12 @@ export function BackButton({
   );
 }
 
-const backStyle: ViewStyle = { marginLeft: -4, padding: 4 };
+// 48 dp around the arrow, drawn where a bare arrow would sit.
+const backStyle: ViewStyle = {
+  width: 48,
+  height: 48,
+  marginLeft: -12,
+  marginRight: -4,
+  alignItems: 'center',
+  justifyContent: 'center',
+};

@@ -452,10 +452,20 @@ describe('bundler substitutions', () => {
         fs.mkdirSync(path.join(dir, '__tests__'));
         fs.writeFileSync(
           path.join(dir, 'Screen.tsx'),
-          `const a = "lock"; const b = dark ? 'weather-night' : \`white-balance-sunny\`; const c = 'not-a-glyph';`,
+          `const a = "lock"; const b = dark ? 'weather-night' : \`white-balance-sunny\`; const c = 'not-a-glyph';` +
+            // Roles that share a glyph's name draw none.
+            `<View accessibilityRole="switch" /><View role={'radio'} />; el.querySelector('[role="radio"]');`,
         );
         fs.writeFileSync(path.join(dir, '__tests__', 'Screen.test.tsx'), `const d = 'bell';`);
-        const glyphs = { lock: 1, 'weather-night': 2, 'white-balance-sunny': 3, bell: 4, home: 5 };
+        const glyphs = {
+          lock: 1,
+          'weather-night': 2,
+          'white-balance-sunny': 3,
+          bell: 4,
+          home: 5,
+          switch: 6,
+          radio: 7,
+        };
         expect(usedGlyphs(glyphs, [dir])).toEqual({
           lock: 1,
           'weather-night': 2,

@@ -100,6 +100,9 @@ export function BalanceCard({
       <View
         testID="capacity-bar"
         accessibilityRole="progressbar"
+        accessibilityLabel="Token Capacity"
+        aria-label="Token Capacity"
+        aria-valuetext={`${balance} of ${TokenConstants.tokenCap} tokens`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fill * 100)}
@@ -140,7 +143,13 @@ function AdButton({ look, onPress }: { look: AdButtonLook; onPress: () => void }
         ]}
       >
         {look.spinner ? (
-          <ActivityIndicator size="small" color={button.foreground} testID="ad-button-spinner" />
+          <ActivityIndicator
+            size="small"
+            color={button.foreground}
+            testID="ad-button-spinner"
+            aria-label={look.label}
+            accessibilityLabel={look.label}
+          />
         ) : (
           <MaterialCommunityIcons
             name={look.earnedIcon ? 'check-decagram' : 'play-circle-outline'}

@@ -6,6 +6,7 @@ import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { IconBadge } from '../../ui/IconBadge';
 import { LockedView } from '../../ui/LockedView';
+import type { StatusFilter } from '../home/homeModel';
 
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
@@ -23,10 +24,33 @@ export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
   );
 }
 
+const NONE_OF_KIND: Record<Exclude<StatusFilter, 'All'>, { title: string; text: string }> = {
+  Images: {
+    title: 'No photos in your vault',
+    text: 'Photos you save from the home screen will appear here.',
+  },
+  Videos: {
+    title: 'No videos in your vault',
+    text: 'Videos you save from the home screen will appear here.',
+  },
+};
+
+const VAULT_EMPTY = {
+  title: 'Vault is Empty',
+  text: "Save statuses from the home screen\nand they'll appear here.",
+};
+
 /** The filter shows nothing: the vault is empty, or holds nothing of that kind. */
-export function VaultEmptyView() {
+export function VaultEmptyView({
+  filter,
+  vaultEmpty,
+}: {
+  filter: StatusFilter;
+  vaultEmpty: boolean;
+}) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const { title, text } = vaultEmpty || filter === 'All' ? VAULT_EMPTY : NONE_OF_KIND[filter];
   return (
     <View testID="vault-empty" style={[styles.centre, styles.empty]}>
       <IconBadge
@@ -36,14 +60,19 @@ export function VaultEmptyView() {
         background={withOpacity(colors.onSurface, 0.06)}
         style={styles.badge}
       />
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Vault is Empty</Text>
+      <Text
+        testID="vault-empty-title"
+        style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}
+      >
+        {title}
+      </Text>
       <Text
         style={[
           typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
           styles.text,
         ]}
       >
-        {"Save statuses from the home screen\nand they'll appear here."}
+        {text}
       </Text>
     </View>
   );

@@ -1,11 +1,10 @@
-import { Switch } from 'react-native';
-
 import { errorText } from '../../../core/debugLog';
 import { useHolder } from '../../../core/HolderScope';
 import type { FlowScreen } from '../../../core/FlowScreen';
 import { useServices } from '../../../ui/ServicesContext';
 import { ThemeProvider } from '../../../ui/theme/ThemeProvider';
-import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
+import { SettingsRow, SettingsSection } from '../SettingsRow';
+import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
 
 /** The palette in force and a switch that flips it. */
@@ -30,7 +29,6 @@ function useThemeSwitch(screen: FlowScreen) {
 
 export function AppearanceSection({ screen }: { screen: FlowScreen }) {
   const { dark, toggleTheme } = useThemeSwitch(screen);
-  const switchColors = useSwitchColors();
   return (
     <SettingsSection title="Appearance">
       <SettingsRow
@@ -39,12 +37,11 @@ export function AppearanceSection({ screen }: { screen: FlowScreen }) {
         title="Theme"
         subtitle={dark ? 'Dark Mode' : 'Light Mode'}
         trailing={
-          <Switch
+          <SettingsSwitch
             testID="settings-theme-switch"
-            accessibilityLabel="Dark Mode"
+            label="Dark Mode"
             value={dark}
             onValueChange={() => void toggleTheme()}
-            {...switchColors(dark)}
           />
         }
       />

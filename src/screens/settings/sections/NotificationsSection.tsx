@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Switch } from 'react-native';
 
 import { debugLog, errorText } from '../../../core/debugLog';
 import type { FlowScreen } from '../../../core/FlowScreen';
 import { newStatusAlertsOn, setNewStatusAlerts } from '../../../services/newStatusAlerts';
 import { useServices } from '../../../ui/ServicesContext';
-import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
+import { SettingsRow, SettingsSection } from '../SettingsRow';
+import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
 
 /** Whether new-status alerts are on, read once, and a switch that turns them on or off. */
@@ -37,7 +37,6 @@ function useAlertsSwitch(screen: FlowScreen) {
 
 export function NotificationsSection({ screen }: { screen: FlowScreen }) {
   const { alertsOn, switchAlerts } = useAlertsSwitch(screen);
-  const switchColors = useSwitchColors();
   return (
     <SettingsSection title="Notifications">
       <SettingsRow
@@ -46,12 +45,11 @@ export function NotificationsSection({ screen }: { screen: FlowScreen }) {
         title="New Status Alerts"
         subtitle="Notify when new statuses are available (every 30 min)"
         trailing={
-          <Switch
+          <SettingsSwitch
             testID="settings-alerts-switch"
-            accessibilityLabel="New Status Alerts"
+            label="New Status Alerts"
             value={alertsOn}
             onValueChange={switchAlerts}
-            {...switchColors(alertsOn)}
           />
         }
       />

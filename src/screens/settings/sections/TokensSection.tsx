@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useHolder } from '../../../core/HolderScope';
 import { TokenConstants } from '../../../tokens/constants';
-import { TOKEN_RULES_SHORT } from '../../../tokens/ruleTexts';
+import { TOKEN_RULES_SHORT, TOKEN_RULES_SPOKEN } from '../../../tokens/ruleTexts';
 import { TokenProvider } from '../../../tokens/TokenProvider';
 import { balanceText } from '../../tokens/tokenCenterRules';
 import { usePages } from '../../../ui/pages';
@@ -24,6 +24,12 @@ export function TokensSection() {
           `${balanceText(tokens)} / ` +
           `${TokenConstants.tokenCap} tokens${tokens.isOffline ? ' · Offline' : ''}`
         }
+        spokenSubtitle={
+          (tokens.isOffline && !tokens.balanceKnown
+            ? `balance not known yet, cap ${TokenConstants.tokenCap} tokens`
+            : `${tokens.balance} of ${TokenConstants.tokenCap} tokens`) +
+          (tokens.isOffline ? ', offline' : '')
+        }
         trailing={<Chevron />}
         onPress={() => pages.openTokenCenter()}
       />
@@ -32,6 +38,7 @@ export function TokensSection() {
         icon="information-outline"
         title="Token Rules"
         subtitle={TOKEN_RULES_SHORT}
+        spokenSubtitle={TOKEN_RULES_SPOKEN}
         onPress={() => setRulesShown(true)}
       />
       {/* Drawn in the app's portal, over everything, though it belongs to this row. */}

@@ -97,13 +97,23 @@ test('chips count the whole vault; the header counts what the filter shows', asy
   expect(device.current.platform.analytics.screenNames).toEqual(['saved_screen']);
 });
 
-test('a filter with nothing of its kind shows the empty view beside the vault counts', async () => {
-  await showVault(['a.jpg']);
-  fireEvent.press(screen.getByTestId('filter-videos'));
-  expect(screen.getByText('Vault is Empty')).toBeOnTheScreen();
+test.each(['filter-all', 'filter-videos'])('an empty vault says so under %s', async (chip) => {
+  await showVault([]);
+  fireEvent.press(screen.getByTestId(chip));
+  expect(screen.getByTestId('vault-empty-title')).toHaveTextContent('Vault is Empty');
   expect(
     screen.getByText("Save statuses from the home screen\nand they'll appear here."),
   ).toBeOnTheScreen();
+});
+
+test.each([
+  ['videos in a vault of photos', ['a.jpg'], 'filter-videos', 'No videos in your vault'],
+  ['photos in a vault of videos', ['v.mp4'], 'filter-images', 'No photos in your vault'],
+])('a filter with no %s says so beside the vault counts', async (_, names, chip, title) => {
+  await showVault(names);
+  fireEvent.press(screen.getByTestId(chip));
+  expect(screen.getByTestId('vault-empty-title')).toHaveTextContent(title);
+  expect(screen.queryByText('Vault is Empty')).toBeNull();
   expect(screen.getByTestId('filter-all')).toHaveTextContent('All (1)');
 });
 
@@ -118,7 +128,7 @@ test('selection: long press, select all, deselect all; the last tap out leaves i
   expect(
     within(cellOf('v.mp4')).queryByTestId('tile-play', { includeHiddenElements: true }),
   ).toBeNull();
-  expect(screen.getByText('Long-press to toggle · tap to select')).toBeOnTheScreen();
+  expect(screen.getByText('Tap items to select or deselect them')).toBeOnTheScreen();
   expect(screen.getByTestId('vault-delete-selected')).toHaveTextContent(/Delete 1$/);
   expect(device.current.platform.haptics.calls).toContain('mediumImpact');
 
@@ -142,6 +152,15 @@ test.each([
   const routes = screen.getAllByTestId('routes', { includeHiddenElements: true })[0];
   await waitFor(() => expect(routes).toHaveTextContent(/viewer.*"fromVault":true/));
   expect(routes).toHaveTextContent(new RegExp(`"filePath":"${SAVED_FOLDER}/a.jpg"`));
+});
+
+test("a tile's buttons name the copy by its kind and time, not by its file", async () => {
+  await showVault(['a.jpg', 'v.mp4']);
+  const named = (name: string, button: string) =>
+    within(cellOf(name)).getByTestId(`vault-tile-${button}`);
+  expect(named('a.jpg', 'share')).toHaveAccessibleName(/^Share photo from \d\d:\d\d$/);
+  expect(named('v.mp4', 'delete')).toHaveAccessibleName(/^Delete video from \d\d:\d\d$/);
+  expect(named('v.mp4', 'open')).toHaveAccessibleName(/^Open video from \d\d:\d\d$/);
 });
 
 test('tile delete: gone at once, back with "Undo"; committed when the notice goes', async () => {
