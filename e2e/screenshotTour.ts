@@ -47,11 +47,12 @@ async function openTourDevice(browser: Browser, options: DeviceOptions): Promise
 }
 
 /** A picture of the phone once its images are in and its animations are done or held. */
-async function tourShot(page: Page, name: string): Promise<void> {
+async function tourShot(page: Page, name: string, { audit = true } = {}): Promise<void> {
   await stillPictures(page);
   await screenshot(page, name, { still: true });
-  // Every picture of the tour is also an accessibility check of the same state.
-  await auditState(page, name);
+  // The app's pictures are also accessibility checks of the same state; the simulated system's
+  // own screens and the preview's pages are not the app's to answer for.
+  if (audit) await auditState(page, name);
 }
 
 /** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
@@ -323,7 +324,7 @@ export function screenshotTour(theme: Theme): void {
         },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`, { audit: false });
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       await openTab(page, 'settings');
@@ -360,11 +361,11 @@ export function screenshotTour(theme: Theme): void {
       const { page: tab } = await openSecondTab(page, preview.url);
       await tab.setViewportSize(TOUR_VIEWPORT);
       await settled(tab, 'preview-elsewhere');
-      await tourShot(tab, `${theme}-27-preview-elsewhere`);
+      await tourShot(tab, `${theme}-27-preview-elsewhere`, { audit: false });
       await tab.getByTestId('preview-take-over').click();
       await visible(tab, 'main-shell');
       await settled(page, 'preview-elsewhere');
-      await tourShot(page, `${theme}-28-preview-moved`);
+      await tourShot(page, `${theme}-28-preview-moved`, { audit: false });
       await context.close();
     });
 
