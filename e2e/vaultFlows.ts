@@ -90,6 +90,6 @@ export async function backgroundAndBack(page: Page): Promise<void> {
  * Home tiles of one kind, each with the buttons beside it; its data-file attribute names the
  * status's file.
  */
-export function tilesOf(scope: Page | Locator, kind: 'Photo' | 'Video'): Locator {
+export function tilesOf(scope: Page | Locator, kind: string): Locator {
   return scope.locator(`[data-testid="status-tile-cell"]:has(> [aria-label^="${kind}, "])`);
 }
