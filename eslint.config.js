@@ -43,12 +43,17 @@ const platformModules = [
 
 // The folders stand in layers and import only downward: the app root uses the screens, which
 // use the UI layer (theme, contexts, page routes, shared components), which uses the features,
-// which use storage and analytics, which use the platform ports and the core blocks.
+// which use storage and analytics, which use the platform ports and the core blocks. The language
+// set-up (src/locale) is a building block like core: every layer may word its texts with it.
 const features = ['statuses', 'tokens', 'lock', 'services'];
 const top = ['app', 'screens', 'ui'];
 const dirs = (names) => names.map((name) => `./src/${name}`);
 const layerZones = [
-  { target: './src/core', from: dirs([...top, ...features, 'storage', 'analytics', 'platform']) },
+  {
+    target: './src/core',
+    from: dirs([...top, ...features, 'storage', 'analytics', 'platform', 'locale']),
+  },
+  { target: './src/locale', from: dirs([...top, ...features, 'storage', 'analytics', 'platform']) },
   { target: './src/platform', from: dirs([...top, ...features, 'storage', 'analytics']) },
   { target: dirs(['storage', 'analytics']), from: dirs([...top, ...features]) },
   { target: dirs(features), from: dirs(top) },
@@ -71,6 +76,8 @@ module.exports = defineConfig([
       'ios/**',
       'data/**',
       'artifacts/**',
+      // Compiled from the catalogues by `npm run intl:compile`.
+      'src/locale/locales/**',
     ],
   },
   {

@@ -151,6 +151,16 @@ export function shareContent(
   return getNativeModule().shareContent(uris, mimeType, packageName, title);
 }
 
+/** The language picked for this app in the system settings (Android 13+); null when none. */
+export function appLanguage(): Promise<string | null> {
+  return getNativeModule().appLanguage();
+}
+
+/** Sets or (with null) clears this app's language in the system settings (Android 13+). */
+export function setAppLanguage(tag: string | null): Promise<void> {
+  return getNativeModule().setAppLanguage(tag);
+}
+
 /** Starts the app afresh in a new process; the promise never settles, as this process ends. */
 export function restartApp(): Promise<void> {
   return getNativeModule().restartApp();

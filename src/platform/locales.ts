@@ -2,10 +2,15 @@
 export interface DeviceLocales {
   /**
    * The phone's languages for this app, most preferred first, as BCP 47 tags ("pt-BR", "ar-EG").
-   * On Android 13 and later the per-app language the user picked in the system settings comes
-   * first.
+   * A language picked for this app in the system settings comes first.
    */
   languageTags(): string[];
+  /** Whether the system keeps a language for each app (Android 13 and later). */
+  hasAppLanguageSetting(): boolean;
+  /** The language picked for this app in the system settings; null follows the phone. */
+  appLanguage(): Promise<string | null>;
+  /** Records the app's own choice in the system settings, so both show the same; null clears it. */
+  setAppLanguage(tag: string | null): Promise<void>;
 }
 
 /** Which way the app lays out: Android applies a new direction only to the next start. */

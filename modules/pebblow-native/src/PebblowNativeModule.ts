@@ -44,6 +44,8 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
     title: string | null,
   ): Promise<NativeShareOutcome>;
   restartApp(): Promise<void>;
+  appLanguage(): Promise<string | null>;
+  setAppLanguage(tag: string | null): Promise<void>;
 }
 
 let native: PebblowNativeModule | undefined;

@@ -93,6 +93,8 @@ export interface DeviceSettings {
   androidId: string;
   /** The phone's language, a BCP 47 tag. */
   language: string;
+  /** The language picked for the app in the system settings (Android 13+); null follows. */
+  appLanguage: string | null;
   /**
    * The direction the app forced for its next starts (React Native keeps it in the app's
    * preferences); null follows the phone's language.
@@ -131,6 +133,7 @@ export function defaultSettings(): DeviceSettings {
     nextDemo: 0,
     androidId: '',
     language: 'en-US',
+    appLanguage: null,
     forcedRightToLeft: null,
     storageAccess: null,
     folderGrants: [],
@@ -201,10 +204,20 @@ export function parseSettings(text: string | null): DeviceSettings {
   if (typeof raw.androidId === 'string' && /^[0-9a-f]{16}$/.test(raw.androidId)) {
     settings.androidId = raw.androidId;
   }
-  if (typeof raw.language === 'string' && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(raw.language)) {
+  if (
+    typeof raw.language === 'string' &&
+    /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(raw.language)
+  ) {
     settings.language = raw.language;
   }
-  if (typeof raw.forcedRightToLeft === 'boolean') settings.forcedRightToLeft = raw.forcedRightToLeft;
+  if (
+    typeof raw.appLanguage === 'string' &&
+    /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(raw.appLanguage)
+  ) {
+    settings.appLanguage = raw.appLanguage;
+  }
+  if (typeof raw.forcedRightToLeft === 'boolean')
+    settings.forcedRightToLeft = raw.forcedRightToLeft;
   if (STORAGE_ACCESS_MODES.includes(raw.storageAccess as StorageAccess)) {
     settings.storageAccess = raw.storageAccess as StorageAccess;
   }
