@@ -23,6 +23,7 @@ setBackgroundPlatform(() => {
     fileSystem: own.fileSystem,
     keyValue: own.keyValue,
     notifications: own.notifications,
+    locales: own.locales,
     statusFolders: backgroundStatusFolders(settings, own),
   };
 });

@@ -1,4 +1,5 @@
-import { isAppLanguage, SOURCE_LANGUAGE, type AppLanguage } from './languages';
+import { isAppLanguage, SOURCE_LANGUAGE, type AppLanguage, type AppLocale } from './languages';
+import { PREVIEW_LOCALES } from './previewLocales';
 
 // Android still reports some languages by their withdrawn codes.
 const oldCodes: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', tl: 'fil' };
@@ -15,9 +16,17 @@ export function languageForTag(tag: string): AppLanguage | null {
   return isAppLanguage(language) ? language : null;
 }
 
-/** The first of the phone's languages that the app ships, else English. */
-export function languageForDevice(tags: readonly string[]): AppLanguage {
+/**
+ * The first of the phone's languages that the app ships, else English. The preview's simulated
+ * phone may also be set to the pseudo-locale (`previewOnly`).
+ */
+export function languageForDevice(
+  tags: readonly string[],
+  previewOnly: readonly AppLocale[] = PREVIEW_LOCALES,
+): AppLocale {
   for (const tag of tags) {
+    const preview = previewOnly.find((locale) => locale.toLowerCase() === tag.toLowerCase());
+    if (preview !== undefined) return preview;
     const language = languageForTag(tag);
     if (language !== null) return language;
   }

@@ -3,45 +3,49 @@ import 'intl-pluralrules';
 
 import { i18n, type Messages } from '@lingui/core';
 
-import { isRightToLeft, SOURCE_LANGUAGE, type AppLanguage, type AppLocale } from './languages';
+import {
+  isRightToLeft,
+  PSEUDO_LOCALE,
+  SOURCE_LANGUAGE,
+  type AppLanguage,
+  type AppLocale,
+} from './languages';
+import { pseudoMessages } from './pseudo';
 
 export { i18n };
 
 type Catalogue = { messages: Messages };
 
-// Each catalogue is its own module, loaded on first use, so only the active one is in memory.
-const catalogues: Record<AppLanguage, () => Promise<Catalogue>> = {
-  en: () => import('./locales/en/messages'),
-  hi: () => import('./locales/hi/messages'),
-  bn: () => import('./locales/bn/messages'),
-  ta: () => import('./locales/ta/messages'),
-  ur: () => import('./locales/ur/messages'),
-  ar: () => import('./locales/ar/messages'),
-  fa: () => import('./locales/fa/messages'),
-  id: () => import('./locales/id/messages'),
-  ms: () => import('./locales/ms/messages'),
-  fil: () => import('./locales/fil/messages'),
-  vi: () => import('./locales/vi/messages'),
-  th: () => import('./locales/th/messages'),
-  'pt-BR': () => import('./locales/pt-BR/messages'),
-  'es-419': () => import('./locales/es-419/messages'),
-  fr: () => import('./locales/fr/messages'),
-  de: () => import('./locales/de/messages'),
-  it: () => import('./locales/it/messages'),
-  ru: () => import('./locales/ru/messages'),
-  tr: () => import('./locales/tr/messages'),
-  sw: () => import('./locales/sw/messages'),
+// Each catalogue is its own module, run on its first require only, so only the active one is in
+// memory (Hermes maps the rest of the bundle without reading it).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const catalogues: Record<AppLanguage, () => Catalogue> = {
+  en: () => require('./locales/en/messages'),
+  hi: () => require('./locales/hi/messages'),
+  bn: () => require('./locales/bn/messages'),
+  ta: () => require('./locales/ta/messages'),
+  ur: () => require('./locales/ur/messages'),
+  ar: () => require('./locales/ar/messages'),
+  fa: () => require('./locales/fa/messages'),
+  id: () => require('./locales/id/messages'),
+  ms: () => require('./locales/ms/messages'),
+  fil: () => require('./locales/fil/messages'),
+  vi: () => require('./locales/vi/messages'),
+  th: () => require('./locales/th/messages'),
+  'pt-BR': () => require('./locales/pt-BR/messages'),
+  'es-419': () => require('./locales/es-419/messages'),
+  fr: () => require('./locales/fr/messages'),
+  de: () => require('./locales/de/messages'),
+  it: () => require('./locales/it/messages'),
+  ru: () => require('./locales/ru/messages'),
+  tr: () => require('./locales/tr/messages'),
+  sw: () => require('./locales/sw/messages'),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 async function messagesOf(locale: AppLocale): Promise<Messages> {
-  if (locale === 'en-XA') {
-    const [{ pseudoMessages }, source] = await Promise.all([
-      import('./pseudo'),
-      catalogues[SOURCE_LANGUAGE](),
-    ]);
-    return pseudoMessages(source.messages);
-  }
-  return (await catalogues[locale]()).messages;
+  if (locale === PSEUDO_LOCALE) return pseudoMessages(catalogues[SOURCE_LANGUAGE]().messages);
+  return catalogues[locale]().messages;
 }
 
 /** Loads a language's catalogue and makes it the one every message is looked up in. */

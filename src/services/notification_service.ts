@@ -3,6 +3,10 @@ import { plural, t } from '@lingui/core/macro';
 import { debugLog, errorText } from '../core/debugLog';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { DeviceLocales } from '../platform/locales';
+import { localeForChoice, parseChoice } from '../locale/choice';
+import { activateLocale } from '../locale/i18n';
+import { SOURCE_LANGUAGE } from '../locale/languages';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -131,6 +135,8 @@ export interface BackgroundPlatform {
   fileSystem: FileSystem;
   keyValue: KeyValueStore;
   notifications: Notifications;
+  /** The phone's languages, for the notification's words when the app follows the phone. */
+  locales?: DeviceLocales;
   /**
    * The statuses folders of the apps chosen to count; the store build's are those its grants
    * reach. Those by path if absent.
@@ -147,6 +153,24 @@ let backgroundPlatform: BackgroundPlatformFactory | null = null;
 /** Registers how the background task builds its adapters; null removes it (for tests). */
 export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null): void {
   backgroundPlatform = factory;
+}
+
+/**
+ * The background run never starts the app, so it reads the language choice itself; a catalogue
+ * that cannot be loaded leaves the notification in English.
+ */
+async function activateSavedLanguage(
+  settings: SettingsStore,
+  locales: DeviceLocales | undefined,
+): Promise<void> {
+  const choice = parseChoice(settings.readString(SettingKeys.language));
+  const locale = localeForChoice(choice, locales?.languageTags() ?? []);
+  try {
+    await activateLocale(locale);
+  } catch (error) {
+    debugLog(`[Notifications] ${locale} could not be loaded: ${errorText(error)}`);
+    await activateLocale(SOURCE_LANGUAGE);
+  }
 }
 
 /**
@@ -167,6 +191,7 @@ export async function checkForNewStatuses(platform: BackgroundPlatform): Promise
   // A higher count is stored only once its notification is out, so a failed post is retried by
   // the next run instead of leaving those statuses unannounced.
   if (found > stored) {
+    await activateSavedLanguage(settings, platform.locales);
     await postNewStatusNotification(platform.notifications, newStatusBody(found - stored));
   }
   await settings.writeInt(SettingKeys.lastStatusCount, found);

@@ -21,7 +21,11 @@ export function visibleItems(items: readonly StatusItem[], filter: StatusFilter)
 }
 
 /** Chip labels count the whole scanned list, whatever the filter shows. */
-export function filterLabels(items: readonly StatusItem[]): Record<StatusFilter, string> {
+/** The filter chips' labels; `_locale` is the language they are worded in, for memoising. */
+export function filterLabels(
+  items: readonly StatusItem[],
+  _locale?: string,
+): Record<StatusFilter, string> {
   const videoCount = items.filter((item) => item.isVideo).length;
   const all = formatNumber(items.length);
   const images = formatNumber(items.length - videoCount);
@@ -122,7 +126,7 @@ function byNumber(a: string, b: string): number {
  * ones (by account number). An extra account's position counts the main account as 1, so the
  * first extra one is 2 whether or not the main one has statuses now.
  */
-export function sourcesOf(items: readonly StatusItem[]): SourceEntry[] {
+export function sourcesOf(items: readonly StatusItem[], _locale?: string): SourceEntry[] {
   const counts = new Map<string, { source: StatusSource; count: number }>();
   for (const item of items) {
     const source = statusSourceOf(item);

@@ -8,11 +8,22 @@ import { typeStyle } from '../../ui/theme/paperTheme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A titled group of rows on one card; the header shows in capitals. */
-export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A titled group of rows on one card; the header shows in capitals. `name` identifies it whatever
+ * the language of its title.
+ */
+export function SettingsSection({
+  name,
+  title,
+  children,
+}: {
+  name: string;
+  title: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <View testID={`settings-section-${title.toLowerCase()}`} style={styles.section}>
+    <View testID={`settings-section-${name}`} style={styles.section}>
       <Text
         accessibilityRole="header"
         style={[

@@ -16,6 +16,7 @@ import { SettingsHeader } from './sections/SettingsHeader';
 import { StorageSection } from './sections/StorageSection';
 import { TokensSection } from './sections/TokensSection';
 import { StatusSourceRows } from './StatusSourceRows';
+import { useLocale } from '../../ui/LocaleContext';
 
 /** The app's version name, read once; the header shows it and the bug report carries it. */
 function useAppVersion(isShown: () => boolean): string {
@@ -33,6 +34,8 @@ function useAppVersion(isShown: () => boolean): string {
 
 /** The fourth tab: appearance, tokens, alerts, storage, the vault lock, and the About links. */
 export function SettingsScreen() {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const barSpace = useShellBarSpace();
   const flowScreen = useFlowScreen(barSpace - useSafeAreaInsets().bottom);
   const version = useAppVersion(flowScreen.isShown);

@@ -59,7 +59,7 @@ export function StatusSourceRows({ screen }: { screen: FlowScreen }) {
   };
 
   return (
-    <SettingsSection title={t`Status Sources`}>
+    <SettingsSection name="status sources" title={t`Status Sources`}>
       {STATUS_APPS.map((app) => {
         const on = enabled.includes(app);
         const last = on && enabled.length === 1;

@@ -39,6 +39,7 @@ import { VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
 import { nameOfAddress } from '../../platform/documents';
+import { useLocale } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
 
@@ -47,6 +48,7 @@ const fileName = (item: StatusItem) => nameOfAddress(item.filePath) || nameOfAdd
 
 /** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
 export function SavedVaultScreen() {
+  const locale = useLocale();
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -93,7 +95,7 @@ export function SavedVaultScreen() {
 
   const items = statuses.savedItems;
   const visible = useMemo(() => visibleItems(items, filter), [items, filter]);
-  const labels = useMemo(() => filterLabels(items), [items]);
+  const labels = useMemo(() => filterLabels(items, locale), [items, locale]);
   // Only copies still in the vault count: one deleted elsewhere drops out of the selection.
   const selected = useMemo(
     () => items.filter((item) => selection.ids.has(item.id)),

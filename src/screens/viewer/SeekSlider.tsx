@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { sliderRange } from './viewerRules';
+import { useLocale } from '../../ui/LocaleContext';
 
 const STEP_S = 5;
 
@@ -17,6 +18,8 @@ interface SeekSliderProps {
 
 /** The video's seek bar: press or drag anywhere along it; disabled until the length is known. */
 export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   // Read by the gesture's callbacks, which may be those of an earlier render.
   const width = useSharedValue(0);
   const [dragged, setDragged] = useState<number | null>(null);

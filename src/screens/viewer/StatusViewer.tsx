@@ -25,6 +25,7 @@ import {
 } from './ViewerControls';
 import { ViewerLockedView } from './ViewerLockedView';
 import { ZoomableImage } from './ZoomableImage';
+import { useLocale } from '../../ui/LocaleContext';
 
 /** The pushed page: the status and where it was opened from come with the route. */
 export function StatusViewer() {
@@ -34,6 +35,8 @@ export function StatusViewer() {
 
 /** One status full screen: a zoomable picture or a looping video, with save and share. */
 export function StatusViewerScreen({ params }: { params: ViewerParams }) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { fromVault } = params;
   const pages = usePages();
   const { save } = useStatusFlows();

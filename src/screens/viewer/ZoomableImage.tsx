@@ -18,6 +18,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import { useCtrlWheel } from './useCtrlWheel';
 import { doubleTapTarget, fittedSize, zoomAbout, type Size, type Zoom } from './zoomMath';
 import { Text } from '../../ui/Text';
+import { useLocale } from '../../ui/LocaleContext';
 
 const ZOOM_MS = 250;
 
@@ -33,6 +34,8 @@ interface ZoomableImageProps {
  * fill or to fit again, ctrl + wheel on the web.
  */
 export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { media, fail } = useMediaUri(path);
   const [picture, setPicture] = useState<Size | null>(null);
   const view = useSharedValue<Size>({ width: 1, height: 1 });

@@ -77,7 +77,7 @@ const aboutRows = (): {
 export function AboutSection({ version, screen }: { version: string; screen: FlowScreen }) {
   const links = useAboutLinks(version, screen);
   return (
-    <SettingsSection title={t`About`}>
+    <SettingsSection name="about" title={t`About`}>
       {aboutRows().map(({ leadsOn, action, ...row }) => (
         <SettingsRow
           key={row.testID}

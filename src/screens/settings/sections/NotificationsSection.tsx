@@ -8,6 +8,7 @@ import { newStatusAlertsOn, setNewStatusAlerts } from '../../../services/newStat
 import { useServices } from '../../../ui/ServicesContext';
 import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
 import { useSay } from './useSay';
+import { useLocale } from '../../../ui/LocaleContext';
 
 /** Whether new-status alerts are on, read once, and a switch that turns them on or off. */
 function useAlertsSwitch(screen: FlowScreen) {
@@ -40,10 +41,12 @@ function useAlertsSwitch(screen: FlowScreen) {
 }
 
 export function NotificationsSection({ screen }: { screen: FlowScreen }) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { alertsOn, switchAlerts } = useAlertsSwitch(screen);
   const switchColors = useSwitchColors();
   return (
-    <SettingsSection title={t`Notifications`}>
+    <SettingsSection name="notifications" title={t`Notifications`}>
       <SettingsRow
         testID="settings-alerts"
         icon="bell-outline"

@@ -36,7 +36,7 @@ export function SecuritySection({ screen }: { screen: FlowScreen }) {
   const { enabled, supported, subtitle, switchLock } = useVaultLockSwitch(screen);
   const switchColors = useSwitchColors();
   return (
-    <SettingsSection title={t`Security`}>
+    <SettingsSection name="security" title={t`Security`}>
       <SettingsRow
         testID="settings-vault-lock"
         icon="shield-lock-outline"

@@ -116,7 +116,7 @@ export function StorageSection({ screen }: { screen: FlowScreen }) {
   const { colors } = useAppTheme();
   const { stats, calculating, calculateStorage, clearVault } = useVaultStorage(screen);
   return (
-    <SettingsSection title={t`Storage`}>
+    <SettingsSection name="storage" title={t`Storage`}>
       <StatusFolderRows screen={screen} />
       <SettingsRow
         testID="settings-storage"

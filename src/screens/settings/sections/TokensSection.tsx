@@ -10,6 +10,7 @@ import { balanceText } from '../../tokens/tokenCenterRules';
 import { usePages } from '../../../ui/pages';
 import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
 import { TokenRulesDialog } from '../TokenRulesDialog';
+import { useLocale } from '../../../ui/LocaleContext';
 
 function balanceSubtitle(balance: string, offline: boolean): string {
   const cap = formatNumber(TokenConstants.tokenCap);
@@ -18,11 +19,13 @@ function balanceSubtitle(balance: string, offline: boolean): string {
 
 /** The balance against the cap, a way to the token center, and the rules dialog. */
 export function TokensSection() {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const tokens = useHolder(TokenProvider);
   const pages = usePages();
   const [rulesShown, setRulesShown] = useState(false);
   return (
-    <SettingsSection title={t`Tokens`}>
+    <SettingsSection name="tokens" title={t`Tokens`}>
       <SettingsRow
         testID="settings-token-balance"
         icon="wallet-outline"
