@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton, type IconButtonProps } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { SeekSlider } from './SeekSlider';
 import type { LandscapeToggle } from './useLandscapeToggle';
 import type { ViewerVideo } from './useViewerVideo';
