@@ -19,9 +19,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch,
-      // Several tests start server processes of their own (tsx compiles main.ts on each start),
-      // which takes seconds when the whole suite shares the machine.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/server/__tests__/setup.ts'],
       globalSetup: '<rootDir>/server/__tests__/globalSetup.ts',
       globalTeardown: '<rootDir>/server/__tests__/globalTeardown.ts',
     },

@@ -1,9 +1,13 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { glyphSubsetFile } = require('./scripts/metro/iconSubset');
 const { resolveRequest } = require('./scripts/metro/resolveRequest');
 
-glyphSubsetFile();
+const TRANSFORM_WORKER = path.join(__dirname, 'scripts', 'metro', 'transformWorker.js');
+const { WEB_STREAMS_STAND_IN } = require(TRANSFORM_WORKER);
 
 const config = getDefaultConfig(__dirname);
 // The browser preview's database runs SQLite compiled to WebAssembly.
@@ -12,5 +16,18 @@ config.resolver.assetExts.push('wasm');
 // the optional developer photo; every substitution lives in this one function, so a later
 // assignment here would silently undo them.
 config.resolver.resolveRequest = resolveRequest;
+// Polyfills reach the bundle without the resolver: the worker swaps the one a release Android
+// bundle leaves out. The transform cache keys on the worker's path, not on what the swap reads,
+// hence the files' contents in the cache version.
+config.transformerPath = TRANSFORM_WORKER;
+config.cacheVersion = [
+  config.cacheVersion,
+  crypto
+    .createHash('sha1')
+    .update(fs.readFileSync(TRANSFORM_WORKER))
+    .update(fs.readFileSync(WEB_STREAMS_STAND_IN))
+    .digest('hex')
+    .slice(0, 12),
+].join('-');
 
 module.exports = config;

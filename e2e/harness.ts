@@ -83,6 +83,7 @@ export async function startTestPreview(
       rewards: 'verified',
       ...options,
       port: 0,
+      tokenPort: 0,
       build: false,
       distDir: E2E_DIST_DIR,
       dbPath: path.join(dataDir, 'token-server.db'),
@@ -143,6 +144,9 @@ export interface DevicePreset {
   permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
   /** Whether a fresh phone gets the demo statuses; it does unless told. */
   seedStatuses?: boolean;
+  /** A screen lock (PIN) and an enrolled fingerprint; the phone has both unless told. */
+  screenLockSet?: boolean;
+  biometricsEnrolled?: boolean;
 }
 
 export interface DeviceOptions {
@@ -183,6 +187,17 @@ export async function openDevice(browser: Browser, options: DeviceOptions = {}):
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   return { context, page, errors };
+}
+
+/** A second tab opened from the first, as a person would, so it shares its session's preset. */
+export async function openSecondTab(page: Page, url: string): Promise<Device> {
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((address) => void window.open(address), url),
+  ]);
+  const errors: string[] = [];
+  tab.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return { context: page.context(), page: tab, errors };
 }
 
 export async function seenTestIds(page: Page): Promise<string[]> {

@@ -4,6 +4,7 @@ import {
   gone,
   launchChromium,
   openDevice,
+  openSecondTab,
   playAd,
   screenshot,
   settled,
@@ -259,6 +260,59 @@ export function screenshotTour(theme: Theme): void {
       await visible(page, 'credits-photo');
       await settled(page, 'credits-column');
       await shot('23-credits');
+      await context.close();
+    });
+
+    test("the vault lock's PIN and fingerprint prompts, and a phone without a screen lock", async () => {
+      const { context, page } = await openDevice(browser, {
+        device: {
+          permissions: { allFilesAccess: 'granted', notifications: 'granted' },
+          biometricsEnrolled: false,
+        },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      await page.goto(preview.url);
+      await visible(page, 'main-shell');
+      await openTab(page, 'settings');
+      await page.getByTestId('settings-vault-lock-switch').click();
+      await settled(page, 'system-biometric-sheet');
+      await shot('24-system-pin-prompt');
+      await page.getByTestId('system-biometric-cancel').click();
+      await gone(page, 'system-biometric-sheet');
+
+      await page.evaluate(() => window.__pebblowDevice!.set({ biometricsEnrolled: true }));
+      await page.getByTestId('settings-vault-lock-switch').click();
+      await settled(page, 'system-biometric-sheet');
+      await shot('25-system-fingerprint-prompt');
+      await page.getByTestId('system-biometric-cancel').click();
+      await gone(page, 'system-biometric-sheet');
+
+      await page.evaluate(() => window.__pebblowDevice!.set({ screenLockSet: false }));
+      await page.reload();
+      await visible(page, 'main-shell');
+      await openTab(page, 'settings');
+      await page.getByTestId('settings-vault-lock').scrollIntoViewIfNeeded();
+      await settled(page, 'settings-vault-lock-unavailable');
+      await shot('26-settings-lock-unavailable');
+      await context.close();
+    });
+
+    test('a second tab of the preview, and the first once the phone has moved', async () => {
+      const { context, page } = await openDevice(browser, {
+        device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
+        settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
+      });
+      await page.goto(preview.url);
+      await visible(page, 'main-shell');
+      const { page: tab } = await openSecondTab(page, preview.url);
+      await tab.setViewportSize({ width: 1280, height: 960 });
+      await settled(tab, 'preview-elsewhere');
+      await screenshot(tab, `${theme}-27-preview-elsewhere`);
+      await tab.getByTestId('preview-take-over').click();
+      await visible(tab, 'main-shell');
+      await settled(page, 'preview-elsewhere');
+      await screenshot(page, `${theme}-28-preview-moved`);
       await context.close();
     });
 

@@ -1,4 +1,4 @@
-import { gone, openDevice, previewSuite, visible } from './harness';
+import { gone, openDevice, previewSuite, seenTestIds, visible } from './harness';
 import {
   backgroundAndBack,
   longPress,
@@ -109,6 +109,45 @@ test('the vault lock: on from the settings, engaged by the background, opened by
   await page.getByTestId('viewer-unlock').click();
   await page.getByTestId('system-biometric-succeed').click();
   await gone(page, 'viewer-locked');
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a phone whose screen lock is removed: the vault lock is not offered, and a lock already on stays shut', async () => {
+  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
+  await page.goto(suite.preview.url);
+  await visible(page, 'main-shell');
+  await saveStatuses(page, 1);
+  await openTab(page, 'settings');
+  await page.getByTestId('settings-vault-lock-switch').click();
+  await page.getByTestId('system-biometric-succeed').click();
+  await page
+    .getByTestId('settings-vault-lock-subtitle')
+    .filter({ hasText: 'Saved vault is protected' })
+    .waitFor();
+
+  await page.getByTestId('device-panel-handle').click();
+  await page.getByTestId('device-screen-lock-switch').click();
+  // The fingers go with the screen lock.
+  await page.locator('[data-testid="device-biometrics-switch"][aria-checked="false"]').waitFor();
+  await page.getByTestId('device-panel-handle').click();
+  await page.reload();
+  await visible(page, 'main-shell');
+
+  await openTab(page, 'settings');
+  await visible(page, 'settings-vault-lock-unavailable');
+  expect(await page.getByTestId('settings-vault-lock-switch').count()).toBe(0);
+  await openTab(page, 'saved');
+  await visible(page, 'vault-locked');
+  // The phone has nothing to check with, so it answers at once, without a prompt.
+  await page.getByTestId('vault-unlock').click();
+  await page
+    .getByTestId('notice-text')
+    .filter({ hasText: 'Authentication failed. Please try again.' })
+    .waitFor();
+  expect(await seenTestIds(page)).not.toContain('system-biometric-sheet');
+  await visible(page, 'vault-locked');
 
   expect(errors).toEqual([]);
   await context.close();

@@ -1,19 +1,12 @@
 import { rewardModeFromEnv } from '../server/settings';
-import { DEFAULT_PREVIEW_PORT, startPreview } from './preview/server';
-
-function portFromEnv(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PEBBLOW_PREVIEW_PORT is not a port number: ${text}`);
-  }
-  return port;
-}
+import { DEFAULT_PREVIEW_PORT, DEFAULT_PREVIEW_TOKEN_PORT, startPreview } from './preview/server';
+import { portFromEnv } from './preview/settings';
 
 async function main(): Promise<void> {
   const env = process.env;
   const preview = await startPreview({
-    port: portFromEnv(env.PEBBLOW_PREVIEW_PORT),
+    port: portFromEnv(env, 'PEBBLOW_PREVIEW_PORT', DEFAULT_PREVIEW_PORT),
+    tokenPort: portFromEnv(env, 'PEBBLOW_PREVIEW_TOKEN_PORT', DEFAULT_PREVIEW_TOKEN_PORT),
     minVersion: env.PEBBLOW_MIN_VERSION || undefined,
     latestVersion: env.PEBBLOW_LATEST_VERSION || undefined,
     build: env.PEBBLOW_PREVIEW_SKIP_BUILD !== '1',
@@ -35,7 +28,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
   // After the handlers, so a stop sent on reading this line still closes cleanly.
-  console.log(`Pebblow preview on ${preview.url} (token server ${preview.tokenServerUrl})`);
+  console.log(`Pebblow preview on ${preview.url}`);
+  console.log(
+    `Token server on ${preview.tokenServerUrl} (the page reaches it through the preview)`,
+  );
   console.log('Ctrl-C stops it.');
 }
 

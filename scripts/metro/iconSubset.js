@@ -1,29 +1,31 @@
-// Release bundles carry only the Material Community glyphs that the app and Paper name: the full
-// map holds about 7,000 names (over 200 KB) of which a few dozen are drawn. Icon names are typed
-// against the map, so every one the code can pass appears in it as a string literal.
+// Release bundles carry only the Material Community glyphs the app draws: the full map holds about
+// 7,400 names (over 180 KB) of which about a hundred are named in the code. The subset is kept by
+// hand in `materialCommunityGlyphs.json`; a bundler test fails when the code names a glyph that
+// the subset lacks (icon names are typed against the map, so each one the code can pass is
+// written out as a string literal) or when the subset keeps one the code no longer names.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..', '..');
 const GLYPH_MAP =
   /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
-const SOURCE_DIRS = [
-  path.join(root, 'src'),
-  path.join(root, 'node_modules', 'react-native-paper', 'src'),
-];
+const GLYPH_SUBSET = path.join(__dirname, 'materialCommunityGlyphs.json');
+// The simulated phone runs only in the browser preview, which keeps the whole map.
+const SOURCE_DIR = path.join(root, 'src');
+const LEFT_OUT = [path.join(SOURCE_DIR, 'platform', 'sim')];
 
 function sourceFiles(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== '__tests__' && entry.name !== 'node_modules') sourceFiles(full, out);
+      if (entry.name !== '__tests__' && !LEFT_OUT.includes(full)) sourceFiles(full, out);
     } else if (/\.[jt]sx?$/.test(entry.name)) out.push(full);
   }
   return out;
 }
 
 /** The glyphs of `glyphs` whose names occur as string literals in the files under `dirs`. */
-function usedGlyphs(glyphs, dirs = SOURCE_DIRS) {
+function usedGlyphs(glyphs, dirs = [SOURCE_DIR]) {
   const used = {};
   for (const file of dirs.flatMap((dir) => sourceFiles(dir))) {
     for (const m of fs.readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
@@ -33,23 +35,4 @@ function usedGlyphs(glyphs, dirs = SOURCE_DIRS) {
   return used;
 }
 
-let written;
-/**
- * Writes the subset once per bundler process and returns its path. Called when the config loads,
- * since the bundler only serves files that exist when it first lists the project.
- */
-function glyphSubsetFile() {
-  if (written) return written;
-  const fullMap = require.resolve(
-    '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
-    { paths: [root] },
-  );
-  const subset = usedGlyphs(JSON.parse(fs.readFileSync(fullMap, 'utf8')));
-  const dir = path.join(root, 'node_modules', '.cache', 'pebblow-glyphs');
-  fs.mkdirSync(dir, { recursive: true });
-  written = path.join(dir, 'MaterialCommunityIcons.json');
-  fs.writeFileSync(written, JSON.stringify(subset));
-  return written;
-}
-
-module.exports = { GLYPH_MAP, usedGlyphs, glyphSubsetFile };
+module.exports = { GLYPH_MAP, GLYPH_SUBSET, usedGlyphs };

@@ -2,7 +2,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { GLYPH_MAP, glyphSubsetFile } = require('./iconSubset');
+const { GLYPH_MAP, GLYPH_SUBSET } = require('./iconSubset');
 
 // Each substitution below was written against what these versions ship (their file layout,
 // what they export, what they call at run time). A bundler test fails when an installed version
@@ -10,7 +10,6 @@ const { GLYPH_MAP, glyphSubsetFile } = require('./iconSubset');
 const WRITTEN_FOR = {
   'react-native-gesture-handler': '2.31.2',
   'react-native-reanimated': '4.3.1',
-  'react-native-paper': '5.15.4',
   'expo-intent-launcher': '56.0.4',
   '@dr.pogodin/react-native-fs': '2.40.3',
   'http-status-codes': '2.3.0',
@@ -18,6 +17,9 @@ const WRITTEN_FOR = {
   'expo-sqlite': '56.0.6',
   '@expo/vector-icons': '15.1.1',
   'react-native': '0.85.3',
+  // The web-streams polyfill and the transform worker that swaps it (scripts/metro/transformWorker.js).
+  expo: '56.0.23',
+  '@expo/metro-config': '56.0.20',
 };
 
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
@@ -48,14 +50,10 @@ const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
 // Slim stand-ins for packages whose main file carries much the app never calls, as the app's own
 // code imports them (the packages' internals keep their own files).
 const APP_IMPORT_STAND_INS = {
-  'react-native-paper': path.join(__dirname, 'paper.js'),
   'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
 const LEGACY_RENDERER = path.join(__dirname, 'legacyRenderer.js');
-const PAPER_SHADOW_COLORS = path.join(__dirname, 'paperShadowColors.js');
-const PAPER_SHADOW =
-  /[\\/]react-native-paper[\\/](src|lib[\\/]module)[\\/]styles[\\/]shadow\.[jt]sx?$/;
 const LEGACY_RENDERER_SHIM =
   /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
 const FILE_SYSTEM = /[\\/]@dr\.pogodin[\\/]react-native-fs[\\/]/;
@@ -89,9 +87,6 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
     }
-    if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
-      return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
-    }
     if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: HTTP_STATUS };
     }
@@ -117,7 +112,7 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     resolved?.type === 'sourceFile' &&
     GLYPH_MAP.test(resolved.filePath)
   ) {
-    return { type: 'sourceFile', filePath: glyphSubsetFile() };
+    return { type: 'sourceFile', filePath: GLYPH_SUBSET };
   }
   if (
     !context.dev &&
@@ -136,7 +131,6 @@ module.exports = {
   APP_IMPORT_STAND_INS,
   HTTP_STATUS,
   LEGACY_RENDERER,
-  PAPER_SHADOW_COLORS,
   REANIMATED_SVG_CSS,
   WRITTEN_FOR,
 };

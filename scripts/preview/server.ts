@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,15 +6,19 @@ import path from 'node:path';
 
 import { startTokenServer } from '../../server/app';
 import { rewardSignature, type RewardMode } from '../../server/rewards';
+import { cacheControlFor, isFresh } from './caching';
 import { buildWebExport, DEFAULT_DIST_DIR, PROJECT_ROOT, readStamp } from './export';
 
 export const DEFAULT_PREVIEW_PORT = 8790;
+export const DEFAULT_PREVIEW_TOKEN_PORT = 8791;
 export const PREVIEW_HOST = '127.0.0.1';
 export const DEFAULT_PREVIEW_DB = path.join(PROJECT_ROOT, 'data', 'preview-server.db');
 
 export interface PreviewOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** The token server's own port; 0 picks a free one. */
+  tokenPort?: number;
   minVersion?: string;
   latestVersion?: string;
   dbPath?: string;
@@ -35,6 +39,8 @@ export interface Preview {
   tokenServerUrl: string;
   /** Method and path of every request handed to the token server, oldest first. */
   requests: string[];
+  /** Method, path and status of every file request the preview answered itself, oldest first. */
+  served: string[];
   close(): Promise<void>;
 }
 
@@ -108,7 +114,7 @@ function withoutHopHeaders(headers: http.IncomingHttpHeaders): http.OutgoingHttp
 interface StaticSite {
   distDir: string;
   /** Text files whose baked-in origin is swapped for the preview's, kept once computed. */
-  rewritten: Map<string, Buffer>;
+  rewritten: Map<string, { body: Buffer; etag: string }>;
   fromOrigin: string | null;
   toOrigin: string;
 }
@@ -130,17 +136,19 @@ function resolveFile(site: StaticSite, pathname: string): string | null {
   }
 }
 
-function rewrittenBody(site: StaticSite, file: string): Buffer | null {
+function rewrittenBody(site: StaticSite, file: string): { body: Buffer; etag: string } | null {
   const ext = path.extname(file).toLowerCase();
   if (site.fromOrigin === null || site.fromOrigin === site.toOrigin) return null;
   if (ext !== '.js' && ext !== '.html' && ext !== '.mjs') return null;
-  let body = site.rewritten.get(file);
-  if (body === undefined) {
+  let rewritten = site.rewritten.get(file);
+  if (rewritten === undefined) {
     const text = fs.readFileSync(file, 'utf8');
-    body = Buffer.from(text.split(site.fromOrigin).join(site.toOrigin));
-    site.rewritten.set(file, body);
+    const body = Buffer.from(text.split(site.fromOrigin).join(site.toOrigin));
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    rewritten = { body, etag };
+    site.rewritten.set(file, rewritten);
   }
-  return body;
+  return rewritten;
 }
 
 function serveStatic(
@@ -155,30 +163,47 @@ function serveStatic(
     return;
   }
   let file = resolveFile(site, pathname);
+  let answered = pathname;
   // Page routes fall back to the app; a missing asset stays a 404 instead of arriving as HTML.
   if (file === null && path.posix.extname(pathname) === '') {
-    file = resolveFile(site, '/index.html');
+    answered = '/index.html';
+    file = resolveFile(site, answered);
   }
   if (file === null) {
     plain(res, 404, 'not found');
     return;
   }
+  const stat = fs.statSync(file);
+  const rewritten = rewrittenBody(site, file);
+  const etag =
+    rewritten?.etag ?? `"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`;
   const headers: http.OutgoingHttpHeaders = {
     ...ISOLATION_HEADERS,
     'Content-Type': contentTypeFor(file),
-    'Cache-Control': 'no-cache',
+    'Cache-Control': cacheControlFor(answered),
     'Accept-Ranges': 'bytes',
+    ETag: etag,
+    'Last-Modified': stat.mtime.toUTCString(),
   };
-  const head = req.method === 'HEAD';
-  const body = rewrittenBody(site, file);
-  if (body !== null) {
-    res.writeHead(200, { ...headers, 'Content-Length': body.length });
-    res.end(head ? undefined : body);
+  if (isFresh(req.headers, etag, stat.mtime)) {
+    const { 'Content-Type': _type, 'Accept-Ranges': _ranges, ...unchanged } = headers;
+    res.writeHead(304, unchanged);
+    res.end();
     return;
   }
-  const size = fs.statSync(file).size;
+  const head = req.method === 'HEAD';
+  if (rewritten !== null) {
+    res.writeHead(200, { ...headers, 'Content-Length': rewritten.body.length });
+    res.end(head ? undefined : rewritten.body);
+    return;
+  }
+  const size = stat.size;
   // Video elements ask for byte ranges to seek.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag
+      ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+      : null;
   if (range !== null && (range[1] !== '' || range[2] !== '')) {
     const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
     const end =
@@ -293,9 +318,10 @@ function listen(server: http.Server, port: number): Promise<number> {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const requests: string[] = [];
+  const served: string[] = [];
   const adNetworkSecret = randomBytes(24).toString('hex');
   const tokenServer = await startTokenServer({
-    port: 0,
+    port: options.tokenPort ?? DEFAULT_PREVIEW_TOKEN_PORT,
     host: PREVIEW_HOST,
     dbPath: options.dbPath ?? DEFAULT_PREVIEW_DB,
     minVersion: options.minVersion,
@@ -319,6 +345,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       confirmAdReward(target, adNetworkSecret, req, res);
       return;
     }
+    res.on('finish', () => served.push(`${req.method} ${pathname} ${res.statusCode}`));
     try {
       serveStatic(site, pathname, req, res);
     } catch (error) {
@@ -351,7 +378,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     // An export made by hand carries no stamp and is served as it is.
     site.fromOrigin = readStamp(distDir)?.origin ?? null;
-    return { url, tokenServerUrl: tokenServer.url, requests, close };
+    return { url, tokenServerUrl: tokenServer.url, requests, served, close };
   } catch (error) {
     await close();
     throw error;

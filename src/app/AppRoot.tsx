@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -27,10 +26,10 @@ import { GATE_ROUTE, PAGE_ROUTES, reportedRouteName } from '../ui/pages';
 import { ServicesContext, StatusFlowsContext, useServices } from '../ui/ServicesContext';
 import { ThemeContext } from '../ui/ThemeContext';
 import { LanguageProvider } from '../ui/LanguageProvider';
-import { LocaleContext } from '../ui/LocaleContext';
+import { LocaleContext, RightToLeftContext } from '../ui/LocaleContext';
 import type { AppLocale } from '../locale/languages';
 import { PageBackground } from '../ui/theme/PageBackground';
-import { navigationThemeFor, paperThemeFor } from '../ui/theme/paperTheme';
+import { navigationThemeFor } from '../ui/theme/navigationTheme';
 import { themeFor } from '../ui/theme/palettes';
 import { welcomeBackground } from '../ui/theme/backdrop';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
@@ -84,8 +83,8 @@ function Themed() {
   const background = fontsReady ? theme.components.pageBackground : welcomeBackground(theme.dark);
   return (
     <LocaleContext.Provider value={locale}>
-      <ThemeContext.Provider value={theme}>
-        <PaperProvider theme={paperThemeFor(mode)}>
+      <RightToLeftContext.Provider value={rightToLeft}>
+        <ThemeContext.Provider value={theme}>
           <View
             testID="app-root"
             accessibilityLabel={APP_TITLE}
@@ -99,8 +98,8 @@ function Themed() {
               </FlowLayers>
             ) : null}
           </View>
-        </PaperProvider>
-      </ThemeContext.Provider>
+        </ThemeContext.Provider>
+      </RightToLeftContext.Provider>
     </LocaleContext.Provider>
   );
 }

@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { useAppTheme } from './ThemeContext';
 import { easeOutCubic } from './theme/motion';
-import { typeStyle } from './theme/paperTheme';
+import { typeStyle } from './theme/typeStyle';
 import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
 import { Text } from './Text';

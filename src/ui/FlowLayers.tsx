@@ -5,6 +5,7 @@ import { DialogCenter } from './DialogCenter';
 import { DialogLayer } from './DialogLayer';
 import { NoticeCenter } from './NoticeCenter';
 import { NoticeLayer } from './NoticeLayer';
+import { PortalHost } from './Portal';
 
 export interface FlowLayerCenters {
   notices: NoticeCenter;
@@ -29,9 +30,11 @@ export function FlowLayers({ children }: { children: ReactNode }) {
   return (
     <LayersContext.Provider value={centers}>
       <View style={styles.fill}>
-        {children}
-        <NoticeLayer center={centers.notices} />
-        <DialogLayer center={centers.dialogs} />
+        <PortalHost>
+          {children}
+          <NoticeLayer center={centers.notices} />
+          <DialogLayer center={centers.dialogs} />
+        </PortalHost>
       </View>
     </LayersContext.Provider>
   );

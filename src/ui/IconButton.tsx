@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePointingStyle } from './LocaleContext';
 import { useAppTheme } from './ThemeContext';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -38,6 +39,7 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   const theme = useAppTheme();
+  const pointing = usePointingStyle(icon);
   return (
     <Pressable
       testID={testID}
@@ -53,6 +55,7 @@ export function IconButton({
         name={icon}
         size={iconSize}
         color={color ?? theme.components.topBar.foreground}
+        style={pointing}
       />
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BackButton } from './IconButton';
 import { Text } from './Text';
 import { useAppTheme } from './ThemeContext';
-import { typeStyle } from './theme/paperTheme';
+import { typeStyle } from './theme/typeStyle';
 
 /** A page's top row: a way back when the page was pushed, and its title as the header. */
 export function PageHeader({

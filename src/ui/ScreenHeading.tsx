@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from './ThemeContext';
 import type { TextStyleSpec } from './theme/palettes';
-import { typeStyle } from './theme/paperTheme';
+import { typeStyle } from './theme/typeStyle';
 
 /**
  * The headline and its line below at the top of a grid; in selection mode only a hint on how to

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './ThemeContext';
 import { withOpacity } from './theme/palettes';
-import { typeStyle } from './theme/paperTheme';
+import { typeStyle } from './theme/typeStyle';
 import { Text } from './Text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

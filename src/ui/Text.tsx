@@ -6,7 +6,7 @@ import {
 
 import { useAppTheme } from './ThemeContext';
 import type { AppTheme, TextStyleSpec, TypeScaleName } from './theme/palettes';
-import { typeStyle } from './theme/paperTheme';
+import { typeStyle } from './theme/typeStyle';
 
 /** A step of the type scale, with the few changes a label makes to it. */
 export interface TypeChoice {

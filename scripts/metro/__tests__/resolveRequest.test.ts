@@ -3,21 +3,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import os from 'node:os';
+import vm from 'node:vm';
 
 import { getReasonPhrase as fullReasonPhrase } from 'http-status-codes';
 
 import { getReasonPhrase } from '../httpStatus';
-import { glyphSubsetFile, usedGlyphs } from '../iconSubset';
+import { GLYPH_SUBSET, usedGlyphs } from '../iconSubset';
 import {
   APP_IMPORT_STAND_INS,
   GESTURE_HANDLER_REANIMATED,
   HTTP_STATUS,
   LEGACY_RENDERER,
-  PAPER_SHADOW_COLORS,
   REANIMATED_SVG_CSS,
   WRITTEN_FOR,
   resolveRequest,
 } from '../resolveRequest';
+import { WEB_STREAMS_STAND_IN, sourceFor } from '../transformWorker';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const rngh = path.join(root, 'node_modules', 'react-native-gesture-handler');
@@ -157,24 +158,72 @@ describe('bundler substitutions', () => {
     expect([...used].filter((name) => !names.has(name))).toEqual([]);
   });
 
+  describe('the web-streams polyfill', () => {
+    const polyfill = path.join(root, 'node_modules', 'expo', 'virtual', 'streams.js');
+    const original = Buffer.from('original');
+    const standIn = fs.readFileSync(WEB_STREAMS_STAND_IN);
+
+    test.each([
+      ['a release Android bundle gets the stand-in', polyfill, false, 'android', {}, standIn],
+      ['a development bundle keeps it', polyfill, true, 'android', {}, original],
+      ['the preview keeps it', polyfill, false, 'web', {}, original],
+      [
+        'a server bundle keeps what Expo makes of it',
+        polyfill,
+        false,
+        'android',
+        { environment: 'node' },
+        original,
+      ],
+      ['another file is left alone', path.join(root, 'index.ts'), false, 'android', {}, original],
+    ])('%s', (_, file, dev, platform, customTransformOptions, expected) => {
+      expect(sourceFor(file, original, { dev, platform, customTransformOptions })).toEqual(
+        expected,
+      );
+    });
+
+    test('the stand-in defines every name the polyfill defines, and each fails only when built', () => {
+      const source = fs.readFileSync(polyfill, 'utf8');
+      const table = /const \w+=\{((?:\w+:\w+,?)+)\};for\(const \w+ in \w+\)/.exec(source)?.[1];
+      const names = (table ?? '').split(',').map((entry) => entry.split(':')[0]);
+      expect(names).toContain('ReadableStream');
+      const sandbox = vm.createContext({});
+      vm.runInContext(standIn.toString(), sandbox);
+      const check = vm.runInContext(
+        `(${JSON.stringify(names)}).map((name) => {
+          const value = globalThis[name];
+          let built = 'built';
+          try { new value(); } catch (error) { built = error instanceof TypeError ? 'refused' : 'threw'; }
+          return [name, typeof value, ({}) instanceof value, built];
+        })`,
+        sandbox,
+      ) as unknown[];
+      expect(check).toEqual(names.map((name) => [name, 'function', false, 'refused']));
+    });
+
+    test('the bundler config transforms through the worker that swaps it', () => {
+      const probe =
+        "const config = require('./metro.config.js');" +
+        "process.stdout.write(config.transformerPath + ' ' + config.cacheVersion);";
+      const out = execFileSync(process.execPath, ['-e', probe], { cwd: root, encoding: 'utf8' });
+      const [worker, version] = out.split(' ');
+      expect(worker).toBe(path.join(root, 'scripts', 'metro', 'transformWorker.js'));
+      expect(version).toMatch(/-[0-9a-f]{12}$/);
+    });
+  });
+
   describe('slim stand-ins in release Android bundles', () => {
     const modules = path.join(root, 'node_modules');
     const appFile = path.join(root, 'src', 'screens', 'permission', 'PermissionScreen.tsx');
     const analytics = path.join(modules, '@react-native-firebase', 'analytics', 'dist', 'module');
     const fsModule = path.join(modules, '@dr.pogodin', 'react-native-fs', 'lib', 'module');
-    const paper = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['react-native-paper'] };
     const launcher = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['expo-intent-launcher'] };
     const status = { type: 'sourceFile', filePath: HTTP_STATUS };
-    const shadowColors = { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
     const svgCss = { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
     const reanimatedSrc = path.join(modules, 'react-native-reanimated', 'src');
-    const paperStyles = path.join(modules, 'react-native-paper', 'src', 'styles');
     const empty = { type: 'empty' };
-    const paperInside = path.join(modules, 'react-native-paper', 'src', 'index.tsx');
 
     test.each([
-      ['paper from the app', 'react-native-paper', appFile, paper],
-      ['paper from inside a package', 'react-native-paper', paperInside, passedOn],
       ['the intent launcher from the app', 'expo-intent-launcher', appFile, launcher],
       [
         'status codes from the file system',
@@ -183,18 +232,6 @@ describe('bundler substitutions', () => {
         status,
       ],
       ['status codes from the app', 'http-status-codes', appFile, passedOn],
-      [
-        "Paper's palette from its shadows",
-        './themes/v2/colors',
-        path.join(paperStyles, 'shadow.tsx'),
-        shadowColors,
-      ],
-      [
-        "Paper's palette from its fonts",
-        './themes/v2/colors',
-        path.join(paperStyles, 'fonts.tsx'),
-        passedOn,
-      ],
       [
         "Reanimated's SVG styles at its start",
         './css/svg',
@@ -286,25 +323,6 @@ describe('bundler substitutions', () => {
       );
       expect(used.size).toBeGreaterThan(0);
       for (const name of used) expect([name, slim[name]]).toEqual([name, full[name]]);
-    });
-
-    test("Paper's shadows take from the palette only the colour the stand-in has", () => {
-      const shadow = fs.readFileSync(
-        path.join(modules, 'react-native-paper', 'src', 'styles', 'shadow.tsx'),
-        'utf8',
-      );
-      const palette = fs.readFileSync(
-        path.join(modules, 'react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors.tsx'),
-        'utf8',
-      );
-      const used = [...new Set([...shadow.matchAll(/MD2Colors\.(\w+)/g)].map((m) => m[1]))];
-      const slim = fs.readFileSync(PAPER_SHADOW_COLORS, 'utf8');
-      expect(used).toEqual(['black']);
-      for (const name of used) {
-        const value = (source: string) =>
-          new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
-        expect([name, value(slim)]).toEqual([name, value(palette)]);
-      }
     });
 
     // Left out only while Reanimated loads them behind its flag and the app leaves the flag off.
@@ -421,7 +439,7 @@ describe('bundler substitutions', () => {
       );
 
     test.each([
-      ['a release Android bundle gets the subset', false, 'android', glyphSubsetFile()],
+      ['a release Android bundle gets the subset', false, 'android', GLYPH_SUBSET],
       ['a development bundle keeps the whole map', true, 'android', fullMap],
       ['the preview keeps the whole map', false, 'web', fullMap],
     ])('%s', (_, dev, platform, filePath) => {
@@ -448,17 +466,16 @@ describe('bundler substitutions', () => {
       }
     });
 
-    // Every icon the app draws must survive, including those Paper draws for its own controls.
-    test('the written subset holds every glyph the app and Paper name', () => {
-      const subset = JSON.parse(fs.readFileSync(glyphSubsetFile(), 'utf8')) as Record<
-        string,
-        number
-      >;
+    // The subset is kept by hand: a glyph the code starts to name must be added, with the code
+    // point of the installed font, and one it stops naming taken out.
+    test('the kept subset is exactly the glyphs the code names, at their code points', () => {
+      const subset = JSON.parse(fs.readFileSync(GLYPH_SUBSET, 'utf8')) as Record<string, number>;
       const full = JSON.parse(fs.readFileSync(fullMap, 'utf8')) as Record<string, number>;
-      for (const name of ['lock-outline', 'chevron-right', 'check-circle', 'close', 'menu-down']) {
-        expect(subset[name]).toBe(full[name]);
-      }
-      expect(Object.keys(subset).length).toBeLessThan(Object.keys(full).length / 10);
+      const named = usedGlyphs(full);
+      expect(Object.keys(named).filter((name) => !(name in subset))).toEqual([]);
+      expect(Object.keys(subset).filter((name) => !(name in named))).toEqual([]);
+      expect(Object.entries(subset).filter(([name, code]) => full[name] !== code)).toEqual([]);
+      expect(named).toMatchObject({ 'lock-outline': full['lock-outline'], safe: full.safe });
     });
   });
 });

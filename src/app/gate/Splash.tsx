@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { welcomeBackground } from '../../ui/theme/backdrop';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { elasticOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 const LOGO_SIZE = 120;

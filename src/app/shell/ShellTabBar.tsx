@@ -14,7 +14,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOutCubic } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { SHELL_BAR_ITEM_HEIGHT, SHELL_BAR_PADDING } from '../../ui/shellBar';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

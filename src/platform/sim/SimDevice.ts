@@ -213,6 +213,10 @@ export class SimDevice {
     this.update({ biometricsEnrolled });
   }
 
+  setScreenLock(screenLockSet: boolean): void {
+    this.update({ screenLockSet });
+  }
+
   setAdMode(ads: AdMode): void {
     this.update({ ads });
   }
@@ -222,7 +226,11 @@ export class SimDevice {
   }
 
   update(patch: Partial<DeviceSettings>): void {
-    this.settings = { ...this.settings, ...patch };
+    const next = { ...this.settings, ...patch };
+    // Android enrols a finger only behind a screen lock, and removing the lock removes them.
+    if (patch.biometricsEnrolled === true) next.screenLockSet = true;
+    else if (!next.screenLockSet) next.biometricsEnrolled = false;
+    this.settings = next;
     this.saveSettings();
     this.changed();
   }
@@ -367,10 +375,13 @@ export class SimDevice {
     return this.ui.present({ type: 'appInfo' });
   }
 
-  /** A second prompt while one is showing is cancelled, as the phone's prompt does. */
-  promptBiometric(reason: string): Promise<boolean> {
+  /**
+   * The system's check: the fingerprint sensor, or the screen lock's PIN when no finger is
+   * enrolled. A second prompt while one is showing is cancelled, as the phone's prompt does.
+   */
+  promptBiometric(reason: string, method: 'fingerprint' | 'pin'): Promise<boolean> {
     if (this.ui.has('biometric')) return Promise.resolve(false);
-    return this.ui.present({ type: 'biometric', reason });
+    return this.ui.present({ type: 'biometric', reason, method });
   }
 
   /** The share sheet, the messaging app named (WhatsApp unless told) leading it. */

@@ -141,13 +141,16 @@ export class SimBiometrics implements Biometrics {
   }
 
   async isDeviceSupported(): Promise<boolean> {
-    return true;
+    return this.device.settings.screenLockSet;
   }
 
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
-    // Without an enrolled finger only the screen lock could answer, and it is not allowed here.
-    if (!this.device.settings.biometricsEnrolled && options.biometricOnly) return false;
-    return this.device.promptBiometric(options.reason);
+    const { biometricsEnrolled, screenLockSet } = this.device.settings;
+    if (biometricsEnrolled) return this.device.promptBiometric(options.reason, 'fingerprint');
+    // Without an enrolled finger only the screen lock can answer, when there is one and it is
+    // allowed; otherwise the phone refuses at once, without a prompt.
+    if (!screenLockSet || options.biometricOnly) return false;
+    return this.device.promptBiometric(options.reason, 'pin');
   }
 }
 

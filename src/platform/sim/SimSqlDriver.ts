@@ -3,6 +3,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { expoSqliteConnection } from '../shared/expoSqliteConnection';
 import type { SqlConnection, SqlDriver } from '../sqlDriver';
 import { DATABASE_FOLDER } from './phoneLayout';
+import { workerError } from './workerError';
 
 /**
  * SQLite through expo-sqlite's web build (WebAssembly in a worker, files in the origin's private
@@ -28,7 +29,10 @@ export class SimSqlDriver implements SqlDriver {
     if (connection === undefined) {
       connection = this.before()
         .then(() => openDatabaseAsync(path.slice(slash + 1)))
-        .then(expoSqliteConnection);
+        .then(
+          (db) => expoSqliteConnection(db, workerError),
+          (error: unknown) => Promise.reject(workerError(error)),
+        );
       connection.catch(() => this.connections.delete(path));
       this.connections.set(path, connection);
     }

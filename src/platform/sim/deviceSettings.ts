@@ -75,6 +75,8 @@ export interface DeviceSettings {
   /** Whether an e-mail application takes "mailto" addresses. */
   mailAppInstalled: boolean;
   shareAvailable: boolean;
+  /** A PIN, pattern or password locks the screen; Android enrols fingerprints only then. */
+  screenLockSet: boolean;
   biometricsEnrolled: boolean;
   ads: AdMode;
   server: ServerMode;
@@ -124,6 +126,7 @@ export function defaultSettings(): DeviceSettings {
     whatsappInstalled: true,
     mailAppInstalled: true,
     shareAvailable: true,
+    screenLockSet: true,
     biometricsEnrolled: true,
     ads: 'fill',
     server: 'network',
@@ -190,7 +193,10 @@ export function parseSettings(text: string | null): DeviceSettings {
   settings.whatsappInstalled = flag(raw.whatsappInstalled, settings.whatsappInstalled);
   settings.mailAppInstalled = flag(raw.mailAppInstalled, settings.mailAppInstalled);
   settings.shareAvailable = flag(raw.shareAvailable, settings.shareAvailable);
-  settings.biometricsEnrolled = flag(raw.biometricsEnrolled, settings.biometricsEnrolled);
+  settings.screenLockSet = flag(raw.screenLockSet, settings.screenLockSet);
+  // A fingerprint without a screen lock cannot be: the phone removes them together.
+  settings.biometricsEnrolled =
+    settings.screenLockSet && flag(raw.biometricsEnrolled, settings.biometricsEnrolled);
   settings.seedStatuses = flag(raw.seedStatuses, settings.seedStatuses);
   settings.ads = oneOf(AD_MODES, raw.ads, settings.ads);
   settings.server = oneOf(SERVER_MODES, raw.server, settings.server);

@@ -18,7 +18,7 @@ import { useScreenView } from '../../ui/useScreenView';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut, easeOutCubic } from '../../ui/theme/motion';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { developerPhoto } from './developerPhoto';
 import { BADGE_ICON, Portrait } from './Portrait';
 

@@ -19,7 +19,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { welcomeBackground } from '../../ui/theme/backdrop';

@@ -2,16 +2,17 @@ import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
+import { Dialog } from '../../ui/Dialog';
 import { useServices } from '../../ui/ServicesContext';
+import { TextButton } from '../../ui/TextButton';
 import { useScreenView } from '../../ui/useScreenView';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { GRANT_FOLDERS, type GrantOutcome, type GrantTarget } from '../../statuses/storageAccess';
@@ -187,65 +188,72 @@ Access Required`}
                 <Text style={[muted, styles.hint]} testID="folder-grant-scope">
                   {t`Pebblow reads only the statuses folders inside.`}
                 </Text>
-                <Button
+                <TextButton
                   testID="grant-business-button"
+                  label={t`Use WhatsApp Business Instead`}
                   disabled={isRequesting}
                   onPress={() => void request('business')}
-                >
-                  {t`Use WhatsApp Business Instead`}
-                </Button>
+                />
               </>
             ) : null}
           </View>
           <Text style={[muted, styles.footnote]}>{t`You can change this in Settings anytime`}</Text>
         </ScrollView>
       </Animated.View>
-      <Portal>
-        <Dialog
-          testID="all-files-dialog"
-          visible={dialogShown}
-          onDismiss={() => closeDialog(false)}
-        >
-          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>
-            {t`Grant All Files Access`}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={muted}>
-              {t`Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="all-files-dialog-cancel" onPress={() => closeDialog(false)}>
-              {t`Cancel`}
-            </Button>
-            <Button testID="all-files-dialog-ok" onPress={() => closeDialog(true)}>
-              {t`OK`}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog
-          testID="wrong-folder-dialog"
-          visible={wrongFolder !== null}
-          onDismiss={() => closeWrongFolder(false)}
-        >
-          <Dialog.Title style={typeStyle(theme.type.titleLarge)}>{t`Wrong Folder`}</Dialog.Title>
-          <Dialog.Content>
-            {wrongFolder === null ? null : (
-              <Text style={muted} testID="wrong-folder-text">
-                {wrongFolderText(wrongFolder)}
-              </Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="wrong-folder-cancel" onPress={() => closeWrongFolder(false)}>
-              {t`Cancel`}
-            </Button>
-            <Button testID="wrong-folder-retry" onPress={() => closeWrongFolder(true)}>
-              {t`Try Again`}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Dialog
+        testID="all-files-dialog"
+        visible={dialogShown}
+        onDismiss={() => closeDialog(false)}
+        title={t`Grant All Files Access`}
+        actions={
+          <>
+            <TextButton
+              testID="all-files-dialog-cancel"
+              compact
+              label={t`Cancel`}
+              onPress={() => closeDialog(false)}
+            />
+            <TextButton
+              testID="all-files-dialog-ok"
+              compact
+              label={t`OK`}
+              onPress={() => closeDialog(true)}
+            />
+          </>
+        }
+      >
+        <Text style={muted}>
+          {t`Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.`}
+        </Text>
+      </Dialog>
+      <Dialog
+        testID="wrong-folder-dialog"
+        visible={wrongFolder !== null}
+        onDismiss={() => closeWrongFolder(false)}
+        title={t`Wrong Folder`}
+        actions={
+          <>
+            <TextButton
+              testID="wrong-folder-cancel"
+              compact
+              label={t`Cancel`}
+              onPress={() => closeWrongFolder(false)}
+            />
+            <TextButton
+              testID="wrong-folder-retry"
+              compact
+              label={t`Try Again`}
+              onPress={() => closeWrongFolder(true)}
+            />
+          </>
+        }
+      >
+        {wrongFolder === null ? null : (
+          <Text style={muted} testID="wrong-folder-text">
+            {wrongFolderText(wrongFolder)}
+          </Text>
+        )}
+      </Dialog>
     </SafeAreaView>
   );
 }

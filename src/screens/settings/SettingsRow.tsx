@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePointingStyle } from '../../ui/LocaleContext';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -108,11 +109,13 @@ export function SettingsRow({
 /** The chevron of a row that leads somewhere. */
 export function Chevron({ color }: { color?: string }) {
   const { colors } = useAppTheme();
+  const pointing = usePointingStyle('chevron-right');
   return (
     <MaterialCommunityIcons
       name="chevron-right"
       size={24}
       color={color ?? colors.onSurfaceVariant}
+      style={pointing}
     />
   );
 }

@@ -14,6 +14,10 @@ import { SettingsRow } from './SettingsRow';
 /** What the kept grants of one app reach. */
 type Reach = 'app' | 'statuses' | 'none';
 
+function statusesTitle(app: string): string {
+  return t`${app} Statuses`;
+}
+
 const reachTexts: Record<Reach, () => string> = {
   app: () => t`App folder granted · every account`,
   statuses: () => t`Statuses folder granted · main account only · tap to grant the app folder`,
@@ -96,7 +100,7 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
             key={target}
             testID={`settings-folder-${target}`}
             icon="folder-key-outline"
-            title={t`${GRANT_FOLDERS[target].appName} Statuses`}
+            title={statusesTitle(GRANT_FOLDERS[target].appName)}
             subtitle={reachTexts[reach[target]]()}
             trailing={
               <MaterialCommunityIcons

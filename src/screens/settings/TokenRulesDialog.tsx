@@ -1,11 +1,11 @@
 import { t } from '@lingui/core/macro';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
+import { Portal } from '../../ui/Portal';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { Text } from '../../ui/Text';
 import { tokenRules } from '../../tokens/ruleTexts';
 

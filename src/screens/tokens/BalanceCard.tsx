@@ -11,7 +11,7 @@ import Animated, {
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOutCubic, elasticOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { formatNumber } from '../../locale/format';
 import { TokenConstants } from '../../tokens/constants';

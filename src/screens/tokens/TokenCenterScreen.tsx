@@ -12,7 +12,7 @@ import { useScreenView } from '../../ui/useScreenView';
 import { useShellBarSpace } from '../../ui/shellBar';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { PageBackground } from '../../ui/theme/PageBackground';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { useHolder } from '../../core/HolderScope';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import { TokenProvider } from '../../tokens/TokenProvider';

@@ -1,16 +1,17 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
+import { useFlowLayers } from '../../ui/FlowLayers';
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { IconBadge } from '../../ui/IconBadge';
+import { usePointingStyle } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
 
@@ -41,7 +42,7 @@ export function UpdateRequiredScreen({
   onUpdate,
 }: UpdateRequiredScreenProps) {
   const theme = useAppTheme();
-  const [notice, setNotice] = useState(false);
+  const { notices } = useFlowLayers();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -55,10 +56,16 @@ export function UpdateRequiredScreen({
 
   const update = async () => {
     const opened = await onUpdate();
-    if (!opened && shown.current) setNotice(true);
+    if (!opened && shown.current) {
+      notices.show({
+        text: t`Could not open update page. Please visit ${updatePageUrl}`,
+        durationMs: NOTICE_MS,
+      });
+    }
   };
 
   const { colors } = theme;
+  const pointing = usePointingStyle('arrow-right');
   const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
   const versionStyle = typeStyle(theme.type.titleLarge);
 
@@ -94,7 +101,12 @@ export function UpdateRequiredScreen({
             </Text>
           </View>
           <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
-            <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
+            <MaterialCommunityIcons
+              name="arrow-right"
+              size={20}
+              color={colors.onPrimary}
+              style={pointing}
+            />
           </View>
           <View style={styles.version}>
             <Text style={muted}>{t`New version`}</Text>
@@ -115,14 +127,6 @@ export function UpdateRequiredScreen({
           onPress={() => void update()}
         />
       </View>
-      <Snackbar
-        testID="update-error-notice"
-        visible={notice}
-        duration={NOTICE_MS}
-        onDismiss={() => setNotice(false)}
-      >
-        {t`Could not open update page. Please visit ${updatePageUrl}`}
-      </Snackbar>
     </SafeAreaView>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { IconBadge } from '../../ui/IconBadge';
 import { LockedView } from '../../ui/LockedView';

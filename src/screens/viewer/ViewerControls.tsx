@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton, type IconButtonProps } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/paperTheme';
+import { typeStyle } from '../../ui/theme/typeStyle';
 import { SeekSlider } from './SeekSlider';
 import type { LandscapeToggle } from './useLandscapeToggle';
 import type { ViewerVideo } from './useViewerVideo';
@@ -17,6 +17,10 @@ import { timeText } from './viewerRules';
 
 const FADE_MS = 200;
 const WHATSAPP_GREEN = '#25D366';
+
+function shareToLabel(app: string): string {
+  return t`Share to ${app}`;
+}
 /** The save button's height, which the viewer keeps its notices above. */
 export const SAVE_HEIGHT = 52;
 /** The video panel's height above the bottom safe area. */
@@ -55,7 +59,7 @@ export function TopBar(props: {
           <Pressable
             testID="viewer-whatsapp"
             accessibilityRole="button"
-            accessibilityLabel={t`Share to ${props.appName}`}
+            accessibilityLabel={shareToLabel(props.appName)}
             aria-disabled={props.sharing}
             disabled={props.sharing}
             onPress={props.onWhatsApp}
@@ -209,14 +213,14 @@ export function BottomPanel({
         <View style={styles.panelButtons}>
           <RoundButton
             testID="viewer-mute"
-            label={video.isMuted ? 'Unmute' : 'Mute'}
+            label={video.isMuted ? t`Unmute` : t`Mute`}
             icon={video.isMuted ? 'volume-off' : 'volume-high'}
             size={36}
             onPress={video.toggleMute}
           />
           <RoundButton
             testID="viewer-orientation"
-            label={landscape.isLandscape ? 'Portrait' : 'Landscape'}
+            label={landscape.isLandscape ? t`Portrait` : t`Landscape`}
             icon={landscape.isLandscape ? 'phone-rotate-portrait' : 'phone-rotate-landscape'}
             size={36}
             onPress={landscape.toggleLandscape}

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../ThemeContext';
-import { typeStyle } from './paperTheme';
+import { typeStyle } from './typeStyle';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -189,6 +189,27 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex}${alpha}`;
 }
 
+function channels(hex: string): [number, number, number] {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** `over` laid on `base` at the given opacity, as one opaque colour. */
+export function blend(base: string, over: string, opacity: number): string {
+  const a = channels(base);
+  const b = channels(over);
+  const mixed = a.map((channel, i) => Math.round(channel + (b[i] - channel) * opacity));
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+// The opacities at which Material 3 lays the surface tint over the surface, per elevation level.
+const elevationTint = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
+/** The surface raised to a Material 3 elevation level (1 to 5): tinted, still opaque. */
+export function raisedSurface(theme: AppTheme, level: 1 | 2 | 3 | 4 | 5): string {
+  return blend(theme.colors.surface, theme.colors.surfaceTint, elevationTint[level - 1]);
+}
+
 const scale: [
   TypeScaleName,
   number,

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform, type TestPlatform } from '../../../platform/node/testPlatform';
@@ -12,7 +11,7 @@ import { main, type AppGraph } from '../../main';
 import { FlowLayers } from '../../../ui/FlowLayers';
 import { ServicesContext, StatusFlowsContext } from '../../../ui/ServicesContext';
 import { ThemeContext } from '../../../ui/ThemeContext';
-import { navigationThemeFor, paperThemeFor } from '../../../ui/theme/paperTheme';
+import { navigationThemeFor } from '../../../ui/theme/navigationTheme';
 import { themeFor } from '../../../ui/theme/palettes';
 
 export const settings = readBuildSettings({});
@@ -61,13 +60,9 @@ export async function renderScreen(
         <ServicesContext.Provider value={graph.services}>
           <StatusFlowsContext.Provider value={graph.flows}>
             <ThemeContext.Provider value={themeFor(mode)}>
-              <PaperProvider theme={paperThemeFor(mode)}>
-                <FlowLayers>
-                  <NavigationContainer theme={navigationThemeFor(mode)}>
-                    {screen}
-                  </NavigationContainer>
-                </FlowLayers>
-              </PaperProvider>
+              <FlowLayers>
+                <NavigationContainer theme={navigationThemeFor(mode)}>{screen}</NavigationContainer>
+              </FlowLayers>
             </ThemeContext.Provider>
           </StatusFlowsContext.Provider>
         </ServicesContext.Provider>

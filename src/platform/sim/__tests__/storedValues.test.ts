@@ -53,6 +53,19 @@ describe('device presets', () => {
     });
   });
 
+  test.each([
+    [{}, { screenLockSet: true, biometricsEnrolled: true }],
+    [{ biometricsEnrolled: false }, { screenLockSet: true, biometricsEnrolled: false }],
+    [{ screenLockSet: false }, { screenLockSet: false, biometricsEnrolled: false }],
+    // A phone keeps no finger without a screen lock.
+    [
+      { screenLockSet: false, biometricsEnrolled: true },
+      { screenLockSet: false, biometricsEnrolled: false },
+    ],
+  ])('the security preset %j gives %j', (preset, security) => {
+    expect(parseSettings(JSON.stringify(preset))).toMatchObject(security);
+  });
+
   test('an unreadable preset gives the defaults', () => {
     expect(parseSettings('{oops')).toEqual(parseSettings(null));
   });

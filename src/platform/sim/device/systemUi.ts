@@ -21,7 +21,7 @@ export type SystemRequest =
   | ({ type: 'allFiles' } & Answerable<void>)
   | ({ type: 'folderPicker'; initialPath: string } & Answerable<string | null>)
   | ({ type: 'appInfo' } & Answerable<void>)
-  | ({ type: 'biometric'; reason: string } & Answerable<boolean>)
+  | ({ type: 'biometric'; reason: string; method: 'fingerprint' | 'pin' } & Answerable<boolean>)
   | ({ type: 'share'; files: ShareFile[]; targets: string[] } & Answerable<'done' | 'dismissed'>)
   | ({ type: 'ad'; placement: string; seconds: number } & Answerable<AdEvent>);
 

@@ -250,6 +250,10 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
               onChange={(on) => set(device, on)}
             />
           ))}
+          <Text style={styles.small}>
+            The app asks whether the phone has a screen lock or a fingerprint when it starts: reload
+            the page after a change.
+          </Text>
           <Text style={styles.label}>Rewarded ads</Text>
           <Chips
             options={AD_MODES}
@@ -602,6 +606,12 @@ const APP_SWITCHES: {
     testID: 'device-share-unavailable-switch',
     isOn: (settings) => !settings.shareAvailable,
     set: (device, on) => device.setShareAvailable(!on),
+  },
+  {
+    label: 'Screen lock (PIN) set',
+    testID: 'device-screen-lock-switch',
+    isOn: (settings) => settings.screenLockSet,
+    set: (device, on) => device.setScreenLock(on),
   },
   {
     label: 'Fingerprint enrolled',
