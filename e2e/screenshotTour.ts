@@ -15,11 +15,24 @@ import {
   type TestPreview,
 } from './harness';
 import { backgroundAndBack, longPress, openTab, saveStatuses } from './vaultFlows';
+import { digits, worded } from './catalogues';
 
 export type Theme = 'dark' | 'light';
 
-/** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
-export function screenshotTour(theme: Theme): void {
+/**
+ * Pictures of every screen in one theme, on a phone set to `language` (English when absent); one
+ * test file per theme and language, so they run side by side.
+ */
+export function screenshotTour(theme: Theme, language?: string): void {
+  const prefix = language === undefined ? theme : `${theme}-${language}`;
+  const lang =
+    language === undefined
+      ? 'en'
+      : language.split('-')[0] === 'en'
+        ? language
+        : language.split('-')[0];
+  const words = (message: string, values?: Record<string, unknown>) =>
+    worded(lang, message, values);
   let browser: Browser;
   let preview: TestPreview;
   let outdated: TestPreview;
@@ -37,21 +50,24 @@ export function screenshotTour(theme: Theme): void {
   });
 
   const device: DeviceOptions = {
-    device: { permissions: { notifications: 'granted' } },
+    device: {
+      permissions: { notifications: 'granted' },
+      ...(language === undefined ? {} : { language }),
+    },
     // Dark is what a device without a stored choice gets.
     settings: theme === 'light' ? { theme_mode: { type: 'string', value: 'light' } } : {},
   };
 
-  describe(`screenshots, ${theme} theme`, () => {
+  describe(`screenshots, ${theme} theme${language === undefined ? '' : `, ${language}`}`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
       const { context, page } = await openDevice(browser, device);
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
       // permissions stage never shows when the token step ends after the splash's minimum.
       await page.waitForFunction(
-        `['Loading your tokens…', 'Checking permissions…'].includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
+        `${JSON.stringify([words('Loading your tokens…'), words('Checking permissions…')])}.includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
         undefined,
         { polling: 'raf', timeout: WAIT_MS },
       );
@@ -93,10 +109,18 @@ export function screenshotTour(theme: Theme): void {
       await shot('07-home-grid-business');
       await page.getByTestId('source-chip-all').click();
       await page.getByTestId('home-screen').getByTestId('status-tile').nth(4).waitFor();
-      const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+      const imageLabel = words('Image {name}', { name: '' }).trim();
+      const images = page.locator(`[data-testid="status-tile"][aria-label^="${imageLabel}"]`);
       await images.nth(0).click({ delay: 800 });
       await images.nth(1).click();
-      await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
+      await page
+        .getByTestId('home-title')
+        .filter({
+          hasText: words('{selectedCount, plural, one {# selected} other {# selected}}', {
+            selectedCount: 2,
+          }),
+        })
+        .waitFor();
       await settled(page, 'selection-bar');
       await shot('08-home-selection');
       await page.getByTestId('save-selected').click();
@@ -105,7 +129,10 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('dialog-cancel').click();
       await page.getByTestId('selection-cancel').click();
       await images.nth(0).getByTestId('tile-save').click();
-      await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+      await page
+        .getByTestId('notice-text')
+        .filter({ hasText: words('Saved! -{tokens} tokens', { tokens: digits(lang, 5) }) })
+        .waitFor();
       await settled(page, 'notice');
       await shot('10-home-saved');
       await context.close();
@@ -116,7 +143,7 @@ export function screenshotTour(theme: Theme): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
       const tile = (kind: string) =>
@@ -141,11 +168,19 @@ export function screenshotTour(theme: Theme): void {
       await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
       // One ad watched, so the history shows a row.
       const center = page.getByTestId('token-center-tab');
-      await center.getByTestId('balance-amount').filter({ hasText: /^30$/ }).waitFor();
+      await center
+        .getByTestId('balance-amount')
+        .filter({ hasText: digits(lang, 30) })
+        .waitFor();
       await playAd(page);
       await page.getByTestId('system-ad-complete').click();
       await center.getByTestId('history-row').first().waitFor();
-      await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
+      await center
+        .getByTestId('ad-button-label')
+        .filter({
+          hasNotText: words('+{reward} Tokens Earned!', { reward: digits(lang, 30) }),
+        })
+        .waitFor();
       await settled(page, 'tab-tokens');
       await shot('14-token-center-tab');
 
@@ -162,10 +197,10 @@ export function screenshotTour(theme: Theme): void {
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
-      await page.getByText('Grant Folder Access').waitFor();
+      await page.getByText(words('Grant Folder Access')).waitFor();
       await settled(page, 'permission-screen');
       await shot('31-store-permission');
       // An extra account, so the picker shows the accounts folder beside Media.
@@ -208,7 +243,7 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await screenshot(page, `${theme}-11-home-empty`);
+      await screenshot(page, `${prefix}-11-home-empty`);
       await context.close();
     });
 
@@ -217,7 +252,7 @@ export function screenshotTour(theme: Theme): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -271,7 +306,7 @@ export function screenshotTour(theme: Theme): void {
         },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       await openTab(page, 'settings');
@@ -308,11 +343,11 @@ export function screenshotTour(theme: Theme): void {
       const { page: tab } = await openSecondTab(page, preview.url);
       await tab.setViewportSize({ width: 1280, height: 960 });
       await settled(tab, 'preview-elsewhere');
-      await screenshot(tab, `${theme}-27-preview-elsewhere`);
+      await screenshot(tab, `${prefix}-27-preview-elsewhere`);
       await tab.getByTestId('preview-take-over').click();
       await visible(tab, 'main-shell');
       await settled(page, 'preview-elsewhere');
-      await screenshot(page, `${theme}-28-preview-moved`);
+      await screenshot(page, `${prefix}-28-preview-moved`);
       await context.close();
     });
 
@@ -321,7 +356,7 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await screenshot(page, `${theme}-06-update`);
+      await screenshot(page, `${prefix}-06-update`);
       await context.close();
     });
   });

@@ -2,7 +2,7 @@ import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from '../../ui/Portal';
 
 import { SYSTEM_CHOICE, type LanguageChoice } from '../../locale/choice';
 import { appLanguages, PSEUDO_LOCALE } from '../../locale/languages';
