@@ -196,6 +196,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Repeats the rule above: a later block's list replaces an earlier one's.
+    files: ['src/platform/android/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontFamily'][value.value='Inter']",
+          message: "Write text with the kit's Text (or presetStyle) from src/ui/Text.",
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='@dr.pogodin/react-native-fs'] > ImportNamespaceSpecifier",
+          message:
+            'Import the functions by name: a namespace import keeps the whole library (and Buffer) in release bundles.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**'],
     rules: {

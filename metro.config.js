@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { resolveRequest } = require('./scripts/metro/resolveRequest');
 
 const TRANSFORM_WORKER = path.join(__dirname, 'scripts', 'metro', 'transformWorker.js');
+const COMPACT_WORKLETS = path.join(__dirname, 'scripts', 'metro', 'compactWorkletCode.js');
 const { WEB_STREAMS_STAND_IN } = require(TRANSFORM_WORKER);
 
 const config = getDefaultConfig(__dirname);
@@ -17,8 +18,8 @@ config.resolver.assetExts.push('wasm');
 // assignment here would silently undo them.
 config.resolver.resolveRequest = resolveRequest;
 // Polyfills reach the bundle without the resolver: the worker swaps the one a release Android
-// bundle leaves out. The transform cache keys on the worker's path, not on what the swap reads,
-// hence the files' contents in the cache version.
+// bundle leaves out. The transform cache keys on the worker's path, not on what the swap reads
+// nor on the Babel plugin that shortens worklet strings, hence their contents in the cache version.
 config.transformerPath = TRANSFORM_WORKER;
 config.cacheVersion = [
   config.cacheVersion,
@@ -26,6 +27,7 @@ config.cacheVersion = [
     .createHash('sha1')
     .update(fs.readFileSync(TRANSFORM_WORKER))
     .update(fs.readFileSync(WEB_STREAMS_STAND_IN))
+    .update(fs.readFileSync(COMPACT_WORKLETS))
     .digest('hex')
     .slice(0, 12),
 ].join('-');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type DeviceOptions, openDevice, previewSuite, visible } from './harness';
+import { tilesOf } from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -20,11 +21,9 @@ async function openHome(options: DeviceOptions = ready) {
   return device;
 }
 
-const tiles = (page: Page) => page.getByTestId('home-screen').getByTestId('status-tile');
-const imageTiles = (page: Page) =>
-  page.locator('[data-testid="status-tile"][aria-label^="Image "]');
-const videoTiles = (page: Page) =>
-  page.locator('[data-testid="status-tile"][aria-label^="Video "]');
+const tiles = (page: Page) => page.getByTestId('home-screen').getByTestId('status-tile-cell');
+const imageTiles = (page: Page) => tilesOf(page, 'Photo');
+const videoTiles = (page: Page) => tilesOf(page, 'Video');
 // The vault tab has its own badge and filters: the home screen's are meant here.
 const home = (page: Page) => page.getByTestId('home-screen');
 const balance = (page: Page) => home(page).getByTestId('token-balance');
@@ -33,8 +32,7 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
   const { context, page, errors } = await openHome();
   await expect(balance(page).textContent()).resolves.toBe('30');
   const tile = imageTiles(page).first();
-  const label = (await tile.getAttribute('aria-label')) ?? '';
-  const name = label.slice('Image '.length);
+  const name = await tile.getAttribute('data-file');
 
   await tile.getByTestId('tile-save').click();
   await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
@@ -74,7 +72,7 @@ test('saving a status that has expired meanwhile: nothing charged, and it leaves
   const { context, page, errors } = await openHome();
   const count = await tiles(page).count();
   const newest = tiles(page).first();
-  const label = (await newest.getAttribute('aria-label')) ?? '';
+  const file = (await newest.getAttribute('data-file')) ?? '';
   await page.evaluate(() => window.__pebblowDevice!.removeNewestStatus());
 
   await newest.getByTestId('tile-save').click();
@@ -82,7 +80,7 @@ test('saving a status that has expired meanwhile: nothing charged, and it leaves
     .getByTestId('notice-text')
     .filter({ hasText: 'This status is no longer available.' })
     .waitFor();
-  await page.locator(`[data-testid="status-tile"][aria-label="${label}"]`).waitFor({
+  await page.locator(`[data-testid="status-tile-cell"][data-file="${file}"]`).waitFor({
     state: 'detached',
   });
   expect(await tiles(page).count()).toBe(count - 1);

@@ -26,7 +26,8 @@ test('offline at start: the last balance marked "Offline", no charge, then ads w
   await settled(page, 'token-badge');
   await screenshot(page, 'offline-home');
   await home.getByTestId('tile-save').first().click();
-  await page.getByText(OFFLINE).waitFor({ timeout: WAIT_MS });
+  // The notice itself; the page's live region says the same words.
+  await page.getByTestId('notice-text').filter({ hasText: OFFLINE }).waitFor({ timeout: WAIT_MS });
   expect(await page.getByText('Not Enough Tokens').count()).toBe(0);
 
   await openTab(page, 'tokens');

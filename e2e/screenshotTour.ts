@@ -1,5 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { auditState } from './a11yAudit';
 import {
   gone,
   launchChromium,
@@ -14,10 +15,16 @@ import {
   type DeviceOptions,
   type TestPreview,
 } from './harness';
-import { backgroundAndBack, longPress, openTab, saveStatuses } from './vaultFlows';
+import { backgroundAndBack, longPress, openTab, saveStatuses, tilesOf } from './vaultFlows';
 import { digits, worded } from './catalogues';
 
 export type Theme = 'dark' | 'light';
+
+/** Every picture of the tour is also an accessibility check of the same state. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  await auditState(page, name);
+}
 
 /**
  * Pictures of every screen in one theme, on a phone set to `language` (English when absent); one
@@ -61,7 +68,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
   describe(`screenshots, ${theme} theme${language === undefined ? '' : `, ${language}`}`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
       const { context, page } = await openDevice(browser, device);
-      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
+      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
@@ -109,8 +116,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await shot('07-home-grid-business');
       await page.getByTestId('source-chip-all').click();
       await page.getByTestId('home-screen').getByTestId('status-tile').nth(4).waitFor();
-      const imageLabel = words('Image {name}', { name: '' }).trim();
-      const images = page.locator(`[data-testid="status-tile"][aria-label^="${imageLabel}"]`);
+      const images = tilesOf(page, words('Photo'));
       await images.nth(0).click({ delay: 800 });
       await images.nth(1).click();
       await page
@@ -143,13 +149,12 @@ export function screenshotTour(theme: Theme, language?: string): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
+      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
-      const tile = (kind: string) =>
-        page.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first();
+      const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
 
-      await tile('Image').click();
+      await tile('Photo').click();
       await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
       await settled(page, 'viewer');
       await shot('12-viewer-image');
@@ -197,7 +202,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
+      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
       await page.getByText(words('Grant Folder Access')).waitFor();
@@ -243,7 +248,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await screenshot(page, `${prefix}-11-home-empty`);
+      await shoot(page, `${prefix}-11-home-empty`);
       await context.close();
     });
 
@@ -252,7 +257,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
+      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -356,7 +361,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await screenshot(page, `${prefix}-06-update`);
+      await shoot(page, `${prefix}-06-update`);
       await context.close();
     });
   });

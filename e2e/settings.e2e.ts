@@ -49,6 +49,25 @@ test('clearing the vault from the settings; the theme switch survives a reload',
   await subtitle(page, 'theme', 'Light Mode');
   expect(await background()).not.toBe(dark);
 
+  // By keyboard: Space flips the switch, which says its state; Enter opens a row, Escape closes
+  // its dialog and the focus comes back to the row.
+  const themeSwitch = page.getByTestId('settings-theme-switch');
+  expect(await themeSwitch.getAttribute('aria-checked')).toBe('false');
+  await themeSwitch.focus();
+  await page.keyboard.press(' ');
+  await subtitle(page, 'theme', 'Dark Mode');
+  expect(await themeSwitch.getAttribute('aria-checked')).toBe('true');
+  const rules = page.getByTestId('settings-token-rules');
+  expect(await rules.getAttribute('aria-label')).toBe(
+    'Token Rules, Image 5 tokens, video 10 tokens, ad plus 30 tokens, cap 600 tokens',
+  );
+  await rules.focus();
+  await page.keyboard.press('Enter');
+  await visible(page, 'token-rules-dialog');
+  await page.keyboard.press('Escape');
+  await gone(page, 'token-rules-dialog');
+  expect(await rules.evaluate((el) => el === document.activeElement)).toBe(true);
+
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -117,7 +117,7 @@ describe.each(builds)('%s', (_build, ready) => {
       .filter({ hasText: 'At least one source stays on' })
       .waitFor();
     // The last source on cannot be switched off.
-    const whatsappSwitch = page.getByTestId('settings-source-whatsapp-switch').locator('input');
+    const whatsappSwitch = page.getByTestId('settings-source-whatsapp-switch');
     expect(await whatsappSwitch.isDisabled()).toBe(true);
 
     await page.getByTestId('tab-vault').click();

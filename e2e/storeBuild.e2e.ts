@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { treeUri } from '../src/platform/documents';
 import { type DeviceOptions, gone, openDevice, previewSuite, visible } from './harness';
+import { tilesOf } from './vaultFlows';
 
 // The store build on the simulated phone: folders granted through the system folder picker,
 // saves through the media store, no all-files access anywhere.
@@ -60,16 +61,15 @@ test('granting the app folder through the picker shows every account’s statuse
   await visible(page, 'home-screen');
   await page.getByTestId('status-tile').first().waitFor();
   // The extra account's status is the newest; it carries the second account's mark.
-  const newest = page.getByTestId('status-tile').first();
-  expect(await newest.getAttribute('aria-label')).toBe(`Image ${extra}`);
+  const newest = page.getByTestId('status-tile-cell').first();
+  expect(await newest.getAttribute('data-file')).toBe(extra);
+  expect(await newest.getByTestId('status-tile').getAttribute('aria-label')).toMatch(/^Photo, /);
   expect(await newest.getByTestId('tile-source').textContent()).toBe('W2');
   // Only the granted folder's statuses: every tile names a file of WhatsApp's folder.
   const names = await whatsappStatusNames(page);
   const labels = await page
-    .getByTestId('status-tile')
-    .evaluateAll((tiles) =>
-      tiles.map((tile) => (tile.getAttribute('aria-label') ?? '').replace(/^(Image|Video) /, '')),
-    );
+    .getByTestId('status-tile-cell')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-file') ?? ''));
   expect(labels.length).toBeGreaterThan(0);
   expect(labels.filter((label) => !names.includes(label))).toEqual([]);
   const settings = await page.evaluate(() => window.__pebblowDevice!.settings());
@@ -117,7 +117,7 @@ test('a statuses folder granted by an earlier version still works; the WhatsApp 
   await page.goto(suite.preview.url);
   await visible(page, 'home-screen');
   await page.getByTestId('source-chip-business').click();
-  const tile = page.getByTestId('home-screen').getByTestId('status-tile').first();
+  const tile = page.getByTestId('home-screen').getByTestId('status-tile-cell').first();
   expect(await tile.getByTestId('tile-source').textContent()).toBe('B');
   await tile.click();
   await visible(page, 'viewer');
@@ -175,12 +175,12 @@ test('saves go into the media store and a vault deletion takes one out again', a
   );
   await page.goto(suite.preview.url);
   await visible(page, 'home-screen');
-  const images = page.locator('[data-testid="status-tile"][aria-label^="Image "]');
+  const images = tilesOf(page, 'Photo');
   await images.first().waitFor();
   const names: string[] = [];
   for (const index of [0, 1]) {
     const tile = images.nth(index);
-    names.push(((await tile.getAttribute('aria-label')) ?? '').slice('Image '.length));
+    names.push((await tile.getAttribute('data-file')) ?? '');
     await tile.getByTestId('tile-save').click();
     await tile.getByTestId('tile-saved').waitFor();
   }
@@ -221,7 +221,7 @@ test('"Share to WhatsApp" opens the share sheet: backing out costs nothing, a ch
   );
   await page.goto(suite.preview.url);
   await visible(page, 'home-screen');
-  await page.locator('[data-testid="status-tile"][aria-label^="Image "]').first().click();
+  await tilesOf(page, 'Photo').first().click();
   await visible(page, 'viewer');
   // The preview serves the whole file: count from here.
   const before = suite.preview.requests.length;

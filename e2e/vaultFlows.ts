@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { gone, visible, WAIT_MS, type DeviceOptions } from './harness';
 
@@ -64,4 +64,12 @@ export async function backgroundAndBack(page: Page): Promise<void> {
   await page.getByTestId('device-foreground').click();
   await gone(page, 'device-launcher');
   await page.getByTestId('device-panel-close').click();
+}
+
+/**
+ * Home tiles of one kind, each with the buttons beside it; its data-file attribute names the
+ * status's file.
+ */
+export function tilesOf(scope: Page | Locator, kind: string): Locator {
+  return scope.locator(`[data-testid="status-tile-cell"]:has(> [aria-label^="${kind}, "])`);
 }

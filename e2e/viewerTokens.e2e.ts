@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openDevice, playAd, previewSuite, visible, WAIT_MS, waitUntil } from './harness';
+import { tilesOf } from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -103,9 +104,8 @@ describe('the token center', () => {
   });
 });
 
-async function openTile(page: Page, kind: 'Image' | 'Video'): Promise<void> {
-  const home = page.getByTestId('home-screen');
-  await home.locator(`[data-testid="status-tile"][aria-label^="${kind} "]`).first().click();
+async function openTile(page: Page, kind: 'Photo' | 'Video'): Promise<void> {
+  await tilesOf(page.getByTestId('home-screen'), kind).first().click();
   await visible(page, 'viewer');
 }
 
@@ -158,13 +158,17 @@ async function videoFitsStage(page: Page): Promise<void> {
 describe('the viewer', () => {
   test('zooms a picture by double click, plays a video and hides its controls by a tap', async () => {
     const { context, page, errors } = await openApp();
-    await openTile(page, 'Image');
+    await openTile(page, 'Photo');
     const picture = page.getByTestId('viewer-image');
     await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
     await picture.dblclick();
-    await page.locator('[data-testid="viewer-image"][aria-label="Zoomed picture"]').waitFor();
+    await page.locator('[data-testid="viewer-image"][aria-label$=", zoomed in"]').waitFor();
     await picture.dblclick();
-    await page.locator('[data-testid="viewer-image"][aria-label="Picture"]').waitFor();
+    await page
+      .locator(
+        '[data-testid="viewer-image"][aria-label^="Photo, "]:not([aria-label$=", zoomed in"])',
+      )
+      .waitFor();
     await page.getByTestId('viewer-back').click();
 
     await openTile(page, 'Video');
@@ -190,7 +194,7 @@ describe('the viewer', () => {
 
   test('a share to WhatsApp is paid; once saved, a share is free', async () => {
     const { context, page, errors } = await openApp();
-    await openTile(page, 'Image');
+    await openTile(page, 'Photo');
 
     await page.getByTestId('viewer-whatsapp').click();
     await visible(page, 'system-share-sheet');

@@ -14,6 +14,8 @@ const GLYPH_SUBSET = path.join(__dirname, 'materialCommunityGlyphs.json');
 const SOURCE_DIR = path.join(root, 'src');
 const LEFT_OUT = [path.join(SOURCE_DIR, 'platform', 'sim')];
 
+const ROLE_BEFORE = /\b(?:accessibilityRole|role)=\{?\s*$/;
+
 function sourceFiles(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -28,7 +30,10 @@ function sourceFiles(dir, out = []) {
 function usedGlyphs(glyphs, dirs = [SOURCE_DIR]) {
   const used = {};
   for (const file of dirs.flatMap((dir) => sourceFiles(dir))) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
+      // A role ("switch", "radio") shares its name with a glyph but draws none.
+      if (ROLE_BEFORE.test(text.slice(Math.max(0, m.index - 24), m.index))) continue;
       if (Object.hasOwn(glyphs, m[2])) used[m[2]] = glyphs[m[2]];
     }
   }

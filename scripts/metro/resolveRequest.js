@@ -10,7 +10,12 @@ const { GLYPH_MAP, GLYPH_SUBSET } = require('./iconSubset');
 const WRITTEN_FOR = {
   'react-native-gesture-handler': '2.31.2',
   'react-native-reanimated': '4.3.1',
+  // The shape of the worklet strings `compactWorkletCode.js` shortens.
+  'react-native-worklets': '0.8.3',
   'expo-intent-launcher': '56.0.4',
+  '@shopify/flash-list': '2.0.2',
+  // FlashList's own copy, whose module build `flashListTslib.js` draws on.
+  '@shopify/flash-list/node_modules/tslib': '2.8.1',
   '@dr.pogodin/react-native-fs': '2.40.3',
   'http-status-codes': '2.3.0',
   '@react-native-firebase/analytics': '26.4.0',
@@ -51,8 +56,22 @@ const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
 // code imports them (the packages' internals keep their own files).
 const APP_IMPORT_STAND_INS = {
   'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
+  '@shopify/flash-list': path.join(__dirname, 'flashList.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
+const FLASH_LIST = /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]/;
+const FLASH_LIST_TSLIB = path.join(__dirname, 'flashListTslib.js');
+const FLASH_LIST_TSLIB_MODULE = path.join(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  '@shopify',
+  'flash-list',
+  'node_modules',
+  'tslib',
+  'tslib.es6.mjs',
+);
 const LEGACY_RENDERER = path.join(__dirname, 'legacyRenderer.js');
 const LEGACY_RENDERER_SHIM =
   /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
@@ -86,6 +105,12 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
+    }
+    if (moduleName === 'tslib' && FLASH_LIST.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB };
+    }
+    if (moduleName === 'tslib' && context.originModulePath === FLASH_LIST_TSLIB) {
+      return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB_MODULE };
     }
     if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: HTTP_STATUS };
@@ -129,6 +154,8 @@ module.exports = {
   resolveRequest,
   GESTURE_HANDLER_REANIMATED,
   APP_IMPORT_STAND_INS,
+  FLASH_LIST_TSLIB,
+  FLASH_LIST_TSLIB_MODULE,
   HTTP_STATUS,
   LEGACY_RENDERER,
   REANIMATED_SVG_CSS,

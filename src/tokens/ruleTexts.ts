@@ -21,6 +21,12 @@ export function tokenRulesShort(): string {
   return t`Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
 }
 
+/** The same line as a screen reader says it. */
+export function tokenRulesSpoken(): string {
+  const { imageCost, videoCost, adReward, tokenCap } = figures();
+  return t`Image ${imageCost} tokens, video ${videoCost} tokens, ad plus ${adReward} tokens, cap ${tokenCap} tokens`;
+}
+
 /** The token rules one by one, each with its emoji, for the rules dialog. */
 export function tokenRules(): readonly (readonly [string, string])[] {
   const { installBonus, imageCost, videoCost, adReward, tokenCap } = figures();
@@ -32,14 +38,17 @@ export function tokenRules(): readonly (readonly [string, string])[] {
   ];
 }
 
+// A number and its unit stay on one line: the messages hold a no-break space (U+00A0) between
+// them, and a no-break hyphen (U+2011) in "600-token".
+
 /** The onboarding's page about saving. */
 export function savingCostsText(): string {
   const { imageCost, videoCost } = figures();
-  return t`Come back to Pebblow and tap Save on any status. Images cost ${imageCost} tokens · Videos cost ${videoCost} tokens.`;
+  return t`Come back to Pebblow and tap Save on any status. Images cost ${imageCost}\u00A0tokens · Videos cost ${videoCost}\u00A0tokens.`;
 }
 
 /** The onboarding's page about earning. */
 export function earningText(): string {
   const { installBonus, adReward, tokenCap } = figures();
-  return t`You start with ${installBonus} free tokens. Watch a short ad to earn ${adReward} more anytime — up to a ${tokenCap}-token cap.`;
+  return t`You start with ${installBonus}\u00A0free tokens. Watch a short ad to earn ${adReward}\u00A0more anytime — up to a ${tokenCap}\u2011token\u00A0cap.`;
 }

@@ -1,9 +1,9 @@
-import { t } from '@lingui/core/macro';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalFocus } from './modalFocus';
 import { Portal } from './Portal';
 import { Text } from './Text';
 import { useAppTheme } from './ThemeContext';
@@ -53,6 +53,8 @@ function DialogCard({
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const entered = useSharedValue(0);
+  const root = useRef<View>(null);
+  useModalFocus(root, onDismiss);
 
   useEffect(() => {
     entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
@@ -70,7 +72,11 @@ function DialogCard({
 
   return (
     <View
+      ref={root}
       testID={testID}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
       accessibilityViewIsModal
       accessibilityLiveRegion="polite"
       onAccessibilityEscape={onDismiss}
@@ -78,9 +84,12 @@ function DialogCard({
       style={StyleSheet.absoluteFill}
     >
       <Animated.View style={[styles.fill, fade]}>
+        {/* For the pointer only: Escape and the back key do the same for everyone else. */}
         <Pressable
-          accessibilityLabel={t`Close dialog`}
-          importantForAccessibility="no"
+          testID={testID === undefined ? undefined : `${testID}-scrim`}
+          accessible={false}
+          aria-hidden
+          tabIndex={-1}
           onPress={onDismiss}
           style={[styles.fill, { backgroundColor: withOpacity(colors.scrim, 0.4) }]}
         />

@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -8,6 +8,7 @@ import { easeOutCubic } from './theme/motion';
 import { typeStyle } from './theme/typeStyle';
 import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
+import { useModalFocus } from './modalFocus';
 import { Text } from './Text';
 
 const ENTER_MS = 180;
@@ -24,6 +25,9 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
   const { colors } = theme;
   const { dialog } = shown;
   const entered = useSharedValue(0);
+  const layer = useRef<View>(null);
+  const answerNo = useCallback(() => center.answer(false), [center]);
+  useModalFocus(layer, answerNo);
 
   useEffect(() => {
     entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
@@ -52,20 +56,25 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
         : colors.primary;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+    <View ref={layer} style={StyleSheet.absoluteFill} testID="dialog-layer">
       <Animated.View style={[StyleSheet.absoluteFill, fade]}>
+        {/* For the pointer only: Escape and the back key do the same for everyone else. */}
         <Pressable
           testID="dialog-scrim"
-          accessibilityLabel={t`Close dialog`}
-          onPress={() => center.answer(false)}
+          accessible={false}
+          aria-hidden
+          tabIndex={-1}
+          onPress={answerNo}
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.55) }]}
         />
       </Animated.View>
       <View pointerEvents="box-none" style={styles.centre}>
         <Animated.View
           testID="dialog"
-          accessibilityRole="alert"
+          role="dialog"
           aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={dialog.title}
           style={[styles.card, { backgroundColor: theme.components.card.background }, grow]}
         >
           <Text
@@ -86,7 +95,7 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
               testID="dialog-cancel"
               accessibilityRole="button"
               accessibilityLabel={t`Cancel`}
-              onPress={() => center.answer(false)}
+              onPress={answerNo}
               style={styles.button}
             >
               <Text preset="labelLarge" weight="700" color={colors.onSurfaceVariant}>
@@ -115,5 +124,11 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   card: { alignSelf: 'stretch', maxWidth: 420, borderRadius: 24, padding: 24, gap: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  button: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DialogCenter } from './DialogCenter';
 import { DialogLayer } from './DialogLayer';
+import { LiveAnnouncer } from './LiveAnnouncer';
 import { NoticeCenter } from './NoticeCenter';
 import { NoticeLayer } from './NoticeLayer';
 import { PortalHost } from './Portal';
@@ -34,6 +35,7 @@ export function FlowLayers({ children }: { children: ReactNode }) {
           {children}
           <NoticeLayer center={centers.notices} />
           <DialogLayer center={centers.dialogs} />
+          <LiveAnnouncer notices={centers.notices} dialogs={centers.dialogs} />
         </PortalHost>
       </View>
     </LayersContext.Provider>

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePointingStyle } from './LocaleContext';
 import { useAppTheme } from './ThemeContext';
@@ -23,6 +23,8 @@ export interface IconButtonProps {
   /** Extra reach around a small button, so the touch target stays at least 48 dp. */
   hitSlop?: number;
   style?: StyleProp<ViewStyle>;
+  /** Drawn around the icon inside the button's box, when the box is larger than the drawing. */
+  backdrop?: StyleProp<ViewStyle>;
 }
 
 /** A button that is only an icon: a way back, a close or a play button. */
@@ -37,9 +39,18 @@ export function IconButton({
   pressedOpacity = 1,
   hitSlop = 8,
   style,
+  backdrop,
 }: IconButtonProps) {
   const theme = useAppTheme();
   const pointing = usePointingStyle(icon);
+  const glyph = (
+    <MaterialCommunityIcons
+      name={icon}
+      size={iconSize}
+      color={color ?? theme.components.topBar.foreground}
+      style={pointing}
+    />
+  );
   return (
     <Pressable
       testID={testID}
@@ -51,12 +62,7 @@ export function IconButton({
       onPress={onPress}
       style={({ pressed }) => [style, { opacity: disabled ? 0.5 : pressed ? pressedOpacity : 1 }]}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={iconSize}
-        color={color ?? theme.components.topBar.foreground}
-        style={pointing}
-      />
+      {backdrop === undefined ? glyph : <View style={backdrop}>{glyph}</View>}
     </Pressable>
   );
 }
@@ -82,4 +88,12 @@ export function BackButton({
   );
 }
 
-const backStyle: ViewStyle = { marginLeft: -4, padding: 4 };
+// 48 dp around the arrow, drawn where a bare arrow would sit.
+const backStyle: ViewStyle = {
+  width: 48,
+  height: 48,
+  marginLeft: -12,
+  marginRight: -4,
+  alignItems: 'center',
+  justifyContent: 'center',
+};

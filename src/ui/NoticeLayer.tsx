@@ -67,8 +67,7 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
       <GestureDetector gesture={swipe}>
         <Animated.View
           testID="notice"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
+          // Said through the app's announcer, so not a live region of its own as well.
           accessibilityActions={[{ name: 'dismiss', label: t`Dismiss` }]}
           onAccessibilityAction={dismiss}
           style={[styles.snack, { backgroundColor: colors.background }, motion]}

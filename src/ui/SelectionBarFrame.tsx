@@ -107,7 +107,12 @@ export function SelectionBarAction({
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} size={18} color={color} />
+        <ActivityIndicator
+          testID={`${testID}-busy`}
+          accessibilityLabel={t`In progress`}
+          size={18}
+          color={color}
+        />
       ) : (
         <MaterialCommunityIcons name={icon} size={18} color={color} />
       )}
@@ -136,7 +141,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  small: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 12 },
+  small: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   action: {
     flex: 1,
     flexDirection: 'row',
@@ -144,6 +155,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderRadius: 999,
+    minHeight: 48,
     paddingVertical: 13,
   },
 });

@@ -15,9 +15,6 @@ export interface TextButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-// The label's line is 38 dp tall; this much reach above and below keeps the target at 48 dp.
-const REACH = { top: 5, bottom: 5 };
-
 /** A flat button that is only its label, in the primary colour. */
 export function TextButton({
   testID,
@@ -37,7 +34,6 @@ export function TextButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={REACH}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -64,7 +60,8 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20 },
+  // The label's line is 38 dp tall; the box is the 48 dp target, on the web as on the phone.
+  button: { borderRadius: 24, minHeight: 48, justifyContent: 'center' },
   wide: { minWidth: 64 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: {

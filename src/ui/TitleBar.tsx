@@ -50,7 +50,7 @@ export function TitleBar({
             testID={cancelTestID}
             accessibilityRole="button"
             onPress={onCancel}
-            hitSlop={8}
+            style={styles.cancel}
           >
             <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
               {t`Cancel`}
@@ -83,4 +83,13 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A 48 dp target whose text stays where the bar's edge puts it.
+  cancel: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginRight: -8,
+  },
 });

@@ -1,6 +1,6 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const SHELL_BAR_ITEM_HEIGHT = 44;
+export const SHELL_BAR_ITEM_HEIGHT = 48;
 export const SHELL_BAR_PADDING = 8;
 
 /** The shell bar's own height, above the bottom safe area. */

@@ -11,6 +11,8 @@ import { getReasonPhrase } from '../httpStatus';
 import { GLYPH_SUBSET, usedGlyphs } from '../iconSubset';
 import {
   APP_IMPORT_STAND_INS,
+  FLASH_LIST_TSLIB,
+  FLASH_LIST_TSLIB_MODULE,
   GESTURE_HANDLER_REANIMATED,
   HTTP_STATUS,
   LEGACY_RENDERER,
@@ -220,6 +222,9 @@ describe('bundler substitutions', () => {
     const launcher = { type: 'sourceFile', filePath: APP_IMPORT_STAND_INS['expo-intent-launcher'] };
     const status = { type: 'sourceFile', filePath: HTTP_STATUS };
     const svgCss = { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
+    const flashList = path.join(modules, '@shopify', 'flash-list', 'dist');
+    const flashListTslib = { type: 'sourceFile', filePath: FLASH_LIST_TSLIB };
+    const tslibModule = { type: 'sourceFile', filePath: FLASH_LIST_TSLIB_MODULE };
     const reanimatedSrc = path.join(modules, 'react-native-reanimated', 'src');
     const empty = { type: 'empty' };
 
@@ -247,6 +252,9 @@ describe('bundler substitutions', () => {
       ['superstruct from analytics', 'superstruct', path.join(analytics, 'struct.js'), empty],
       ["analytics' schemas", './structs.js', path.join(analytics, 'index.js'), empty],
       ['superstruct from the app', 'superstruct', appFile, passedOn],
+      ['tslib from FlashList', 'tslib', path.join(flashList, 'FlashList.js'), flashListTslib],
+      ['tslib from its stand-in', 'tslib', FLASH_LIST_TSLIB, tslibModule],
+      ['tslib from another package', 'tslib', path.join(fsModule, 'index.js'), passedOn],
     ])('%s', (_, moduleName, origin, expected) => {
       expect(resolve(moduleName, origin)).toEqual(expected);
       expect(resolve(moduleName, origin, true)).toBe(passedOn);
@@ -323,6 +331,29 @@ describe('bundler substitutions', () => {
       );
       expect(used.size).toBeGreaterThan(0);
       for (const name of used) expect([name, slim[name]]).toEqual([name, full[name]]);
+    });
+
+    test("FlashList's tslib stand-in has every helper FlashList calls, from tslib's module build", () => {
+      const used = new Set<string>();
+      const walk = (dir: string) => {
+        for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+          const full = path.join(dir, entry.name);
+          if (entry.isDirectory()) {
+            if (entry.name !== '__tests__') walk(full);
+          } else if (entry.name.endsWith('.js')) {
+            for (const m of fs.readFileSync(full, 'utf8').matchAll(/\btslib_1\.(__\w+)/g)) {
+              used.add(m[1]);
+            }
+          }
+        }
+      };
+      walk(flashList);
+      const slim = exportedBy(FLASH_LIST_TSLIB);
+      expect(used.size).toBeGreaterThan(0);
+      expect([...used].filter((name) => !slim.has(name))).toEqual([]);
+      const moduleBuild = fs.readFileSync(FLASH_LIST_TSLIB_MODULE, 'utf8');
+      for (const name of slim)
+        expect(moduleBuild).toMatch(new RegExp(`export (?:function|var) ${name}\\b`));
     });
 
     // Left out only while Reanimated loads them behind its flag and the app leaves the flag off.
@@ -452,10 +483,20 @@ describe('bundler substitutions', () => {
         fs.mkdirSync(path.join(dir, '__tests__'));
         fs.writeFileSync(
           path.join(dir, 'Screen.tsx'),
-          `const a = "lock"; const b = dark ? 'weather-night' : \`white-balance-sunny\`; const c = 'not-a-glyph';`,
+          `const a = "lock"; const b = dark ? 'weather-night' : \`white-balance-sunny\`; const c = 'not-a-glyph';` +
+            // Roles that share a glyph's name draw none.
+            `<View accessibilityRole="switch" /><View role={'radio'} />; el.querySelector('[role="radio"]');`,
         );
         fs.writeFileSync(path.join(dir, '__tests__', 'Screen.test.tsx'), `const d = 'bell';`);
-        const glyphs = { lock: 1, 'weather-night': 2, 'white-balance-sunny': 3, bell: 4, home: 5 };
+        const glyphs = {
+          lock: 1,
+          'weather-night': 2,
+          'white-balance-sunny': 3,
+          bell: 4,
+          home: 5,
+          switch: 6,
+          radio: 7,
+        };
         expect(usedGlyphs(glyphs, [dir])).toEqual({
           lock: 1,
           'weather-night': 2,

@@ -43,7 +43,8 @@ export function Splash({ stageText, version }: { stageText: string; version: str
   }, [logoReady, scale]);
 
   const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const dimmed = { ...typeStyle(theme.type.bodySmall), opacity: 0.7 };
+  // Softer than body text, yet 4.5:1 on the light palette's pale green too.
+  const dimmed = { ...typeStyle(theme.type.bodySmall), opacity: 0.85 };
 
   return (
     <View
@@ -67,6 +68,9 @@ export function Splash({ stageText, version }: { stageText: string; version: str
                 size={64}
                 color={theme.colors.onPrimary}
                 testID="splash-logo-fallback"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+                aria-hidden
               />
             ) : (
               <Image
@@ -79,6 +83,10 @@ export function Splash({ stageText, version }: { stageText: string; version: str
                   setLogoReady(true);
                 }}
                 accessibilityIgnoresInvertColors
+                // The app's name is written just below it. The web image takes its alt from here.
+                accessibilityLabel=""
+                accessibilityElementsHidden
+                importantForAccessibility="no"
                 testID="splash-logo"
               />
             )}
@@ -90,7 +98,12 @@ export function Splash({ stageText, version }: { stageText: string; version: str
         </Text>
       </View>
       <View style={styles.bottom}>
-        <ActivityIndicator size="small" color={theme.colors.primary} />
+        <ActivityIndicator
+          size="small"
+          color={theme.colors.primary}
+          accessibilityLabel={stageText}
+          aria-label={stageText}
+        />
         <Text testID="splash-stage" style={[dimmed, styles.stage]}>
           {stageText}
         </Text>

@@ -1,5 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,17 +8,19 @@ import { HomeScreen } from '../../screens/home/HomeScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { SavedVaultScreen } from '../../screens/vault/SavedVaultScreen';
 import { TokenCenterTab } from '../../screens/tokens/TokenCenterScreen';
+import { InertView } from '../../ui/InertView';
 import { PageBackground } from '../../ui/theme/PageBackground';
 import { ShellTabBar, type TabLook } from './ShellTabBar';
 
 // Tabs out of view stay behind the one shown (on the web they are not detached), so each draws
-// its own page background.
+// its own page background, and is inert until shown again.
 function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
   return (
-    <View style={styles.fill}>
+    <InertView inert={!focused} style={styles.fill}>
       <PageBackground />
       {children}
-    </View>
+    </InertView>
   );
 }
 

@@ -1,4 +1,6 @@
-import * as RNFS from '@dr.pogodin/react-native-fs';
+// Named imports only: the release bundle's tree shaking then leaves out the reading and writing
+// functions and the Buffer library they bring.
+import { copyFile, exists, mkdir, moveFile, unlink } from '@dr.pogodin/react-native-fs';
 
 import * as native from '../../../modules/pebblow-native';
 import type { DirEntry, FileStat, FileSystem, PathAnswer, PathCheck } from '../fileSystem';
@@ -12,7 +14,7 @@ import { dirEntryFromNative, pathAnswerFromNative } from './mappings';
  */
 export class AndroidFileSystem implements FileSystem {
   exists(path: string): Promise<boolean> {
-    return RNFS.exists(path);
+    return exists(path);
   }
 
   async listDir(path: string): Promise<DirEntry[]> {
@@ -43,18 +45,18 @@ export class AndroidFileSystem implements FileSystem {
   }
 
   copyFile(from: string, to: string): Promise<void> {
-    return RNFS.copyFile(from, to);
+    return copyFile(from, to);
   }
 
   rename(from: string, to: string): Promise<void> {
-    return RNFS.moveFile(from, to);
+    return moveFile(from, to);
   }
 
   makeDirectory(path: string): Promise<void> {
-    return RNFS.mkdir(path);
+    return mkdir(path);
   }
 
   deleteFile(path: string): Promise<void> {
-    return RNFS.unlink(path);
+    return unlink(path);
   }
 }

@@ -1,4 +1,13 @@
-import * as RNFS from '@dr.pogodin/react-native-fs';
+// Named imports only: the release bundle's tree shaking then leaves out the reading and writing
+// functions and the Buffer library they bring.
+import {
+  CachesDirectoryPath,
+  copyFile,
+  ExternalStorageDirectoryPath,
+  exists,
+  mkdir,
+  unlink,
+} from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 
 import { shareContent } from '../../../modules/pebblow-native';
@@ -13,11 +22,11 @@ import {
 } from './mappings';
 
 // The library's own file provider reaches only these folders; other files are copied first.
-const SHARE_COPIES = `${RNFS.CachesDirectoryPath}/share`;
+const SHARE_COPIES = `${CachesDirectoryPath}/share`;
 
 function withinProvider(path: string): boolean {
-  return [`${RNFS.CachesDirectoryPath}/`, `${RNFS.ExternalStorageDirectoryPath}/Download/`].some(
-    (root) => path.startsWith(root),
+  return [`${CachesDirectoryPath}/`, `${ExternalStorageDirectoryPath}/Download/`].some((root) =>
+    path.startsWith(root),
   );
 }
 
@@ -68,15 +77,15 @@ export class RnShareSheet implements ShareSheet {
 
 async function reachablePaths(paths: string[]): Promise<string[]> {
   if (paths.every(withinProvider)) return paths;
-  if (await RNFS.exists(SHARE_COPIES)) await RNFS.unlink(SHARE_COPIES);
+  if (await exists(SHARE_COPIES)) await unlink(SHARE_COPIES);
   return Promise.all(
     paths.map(async (path, index) => {
       if (withinProvider(path)) return path;
       // A folder per file keeps the original names, which the receiving app shows.
       const folder = `${SHARE_COPIES}/${index}`;
-      await RNFS.mkdir(folder);
+      await mkdir(folder);
       const copy = `${folder}/${path.slice(path.lastIndexOf('/') + 1)}`;
-      await RNFS.copyFile(path, copy);
+      await copyFile(path, copy);
       return copy;
     }),
   );

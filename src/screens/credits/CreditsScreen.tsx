@@ -103,7 +103,8 @@ export function CreditsScreen() {
           <Text
             testID="credits-copyright"
             style={[
-              typeStyle({ ...theme.type.bodySmall, color: withOpacity(muted, 0.5) }),
+              // Faint, yet 4.5:1 on either palette's page.
+              typeStyle({ ...theme.type.bodySmall, color: withOpacity(muted, 0.8) }),
               styles.copyright,
             ]}
           >
@@ -118,7 +119,7 @@ export function CreditsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   topBar: { paddingHorizontal: 8, gap: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, padding: 24 },
   column: { flexGrow: 1, alignItems: 'center' },
   caps: { letterSpacing: 3 },

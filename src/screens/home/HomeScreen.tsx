@@ -62,6 +62,8 @@ export function HomeScreen() {
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
   // Until the first scan has answered, the skeleton shows rather than a false "No Statuses".
   const [firstScanDone, setFirstScanDone] = useState(false);
+  const [listHeight, setListHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   // The notice layer adds the safe area itself; the shell's bar is the rest to keep clear.
   const flow = useFlowScreen(shellBar - insets.bottom);
   useScreenView('home_screen');
@@ -158,7 +160,10 @@ export function HomeScreen() {
   );
 
   const header = (
-    <View style={{ paddingTop: insets.top }}>
+    <View
+      style={{ paddingTop: insets.top }}
+      onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+    >
       <TitleBar
         titleTestID="home-title"
         icon="safe"
@@ -195,17 +200,23 @@ export function HomeScreen() {
     </View>
   );
 
-  const empty =
-    statuses.error !== null ? (
-      <ScanFailedView error={statuses.error} onRetry={() => void load()} />
-    ) : (
-      <EmptyView onRefresh={() => void load()} />
-    );
+  // Centred in what the header and the shell's bar leave of the list.
+  const emptySpace = Math.max(0, listHeight - headerHeight - shellBar - GRID_GAP);
+  const empty = (
+    <View style={[styles.emptyPlace, { minHeight: emptySpace }]}>
+      {statuses.error !== null ? (
+        <ScanFailedView error={statuses.error} onRetry={() => void load()} />
+      ) : (
+        <EmptyView onRefresh={() => void load()} />
+      )}
+    </View>
+  );
 
   return (
     <View testID="home-screen" style={styles.fill}>
       <FlashList
         testID="home-grid"
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
         data={cells}
         extraData={selection}
         numColumns={2}
@@ -237,4 +248,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   afterChips: { height: 20 },
   sourceChips: { marginBottom: 10 },
+  emptyPlace: { justifyContent: 'center' },
 });

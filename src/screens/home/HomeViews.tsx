@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   interpolateColor,
@@ -9,6 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { optionGroupKeys, rovingTabStop, spaceKeyPresses } from '../../ui/keys';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
@@ -27,11 +28,13 @@ export function FilterChips({
   labels: Record<StatusFilter, string>;
   onChange: (filter: StatusFilter) => void;
 }) {
+  const current = FILTERS.indexOf(filter);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
+    <ChipGroup
+      name="Show"
+      current={current}
+      count={FILTERS.length}
+      choose={(i) => onChange(FILTERS[i])}
     >
       {FILTERS.map((name) => (
         <Chip
@@ -42,7 +45,7 @@ export function FilterChips({
           onPress={() => onChange(name)}
         />
       ))}
-    </ScrollView>
+    </ChipGroup>
   );
 }
 
@@ -66,12 +69,14 @@ export function SourceChips({
   total: number;
   onChange: (key: string | null) => void;
 }) {
+  const keys = [null, ...sources.map((source) => source.key)];
   return (
-    <ScrollView
+    <ChipGroup
       testID="source-chips"
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
+      name="Source"
+      current={keys.indexOf(chosen)}
+      count={keys.length}
+      choose={(i) => onChange(keys[i])}
     >
       <Chip
         testID="source-chip-all"
@@ -88,7 +93,42 @@ export function SourceChips({
           onPress={() => onChange(source.key)}
         />
       ))}
-    </ScrollView>
+    </ChipGroup>
+  );
+}
+
+/** A row of chips of which one is chosen: a radio group, moved along with the arrow keys. */
+function ChipGroup({
+  testID,
+  name,
+  current,
+  count,
+  choose,
+  children,
+}: {
+  testID?: string;
+  /** What a screen reader calls the group. */
+  name: string;
+  current: number;
+  count: number;
+  choose: (index: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={name}
+      {...optionGroupKeys(current, count, choose)}
+    >
+      <ScrollView
+        testID={testID}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -122,10 +162,14 @@ function Chip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="tab"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
+      {...rovingTabStop(selected)}
+      {...spaceKeyPresses(onPress)}
       onPress={onPress}
+      style={styles.chipTarget}
     >
       <Animated.View style={[styles.chip, fill]}>
         <Animated.Text
@@ -193,6 +237,8 @@ then return here to save them.`}
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 20 },
+  // The drawn chip stays slim; its touch box is 48 dp high.
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   message: { alignItems: 'center', gap: 14, paddingHorizontal: 32, paddingVertical: 48 },
   circle: {

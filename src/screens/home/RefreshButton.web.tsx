@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
@@ -23,18 +23,28 @@ export function RefreshButton({
       accessibilityLabel={t`Refresh`}
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}
+      style={styles.target}
     >
-      <MaterialCommunityIcons
-        name="refresh"
-        size={20}
-        color={busy ? colors.outline : colors.onSurfaceVariant}
-      />
+      <View style={[styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}>
+        <MaterialCommunityIcons
+          name="refresh"
+          size={20}
+          color={busy ? colors.outline : colors.onSurfaceVariant}
+        />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // A 48 dp box around the drawn disc; the title bar's row keeps its height.
+  target: {
+    width: 48,
+    height: 48,
+    marginVertical: -6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     width: 36,
     height: 36,

@@ -22,7 +22,9 @@ import { formatNumber } from '../../locale/format';
 import { useMediaUrl, useThumbnail } from './mediaSources';
 import { TileImage } from './TileImage';
 import { nameOfAddress } from '../../platform/documents';
+import { longPressKeys, spaceKeyPresses } from '../../ui/keys';
 import { Text } from '../../ui/Text';
+import { tileName } from './tileNames';
 
 const PRESS_MS = 150;
 const CHECK_MS = 200;
@@ -60,6 +62,11 @@ function costBadge(cost: number): string {
   return t`${tokens} T`;
 }
 
+function saveLabel(name: string, cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`Save ${name}, ${tokens} tokens`;
+}
+
 function fileName(item: StatusItem): string {
   return nameOfAddress(item.filePath) || nameOfAddress(item.id);
 }
@@ -95,29 +102,38 @@ export const StatusTile = memo(function StatusTile({
 
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
-  const name = fileName(item);
+  const name = tileName(item, { sourceName });
+  const cost = costOf(item.isVideo);
+  const press = () => {
+    if (selectionMode) buzz('selection');
+    onOpenOrToggle(item);
+  };
+  const hold =
+    selectionMode || onLongPress === undefined
+      ? undefined
+      : () => {
+          pressTo(1);
+          buzz('mediumImpact');
+          onLongPress(item);
+        };
   return (
-    <Animated.View style={[styles.cell, pressStyle]}>
+    <Animated.View
+      testID={`${testID}-cell`}
+      // The file's name for tests; people hear the kind and the time instead.
+      dataSet={{ file: fileName(item) }}
+      style={[styles.cell, pressStyle]}
+    >
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={item.isVideo ? t`Video ${name}` : t`Image ${name}`}
-        aria-selected={selectionMode ? selected : undefined}
+        accessibilityRole={selectionMode ? 'checkbox' : 'button'}
+        accessibilityLabel={name}
+        accessibilityState={selectionMode ? { checked: selected } : undefined}
+        aria-checked={selectionMode ? selected : undefined}
+        {...(selectionMode ? spaceKeyPresses(press) : longPressKeys(hold))}
         onPressIn={() => pressTo(0.94)}
         onPressOut={() => pressTo(1)}
-        onPress={() => {
-          if (selectionMode) buzz('selection');
-          onOpenOrToggle(item);
-        }}
-        onLongPress={
-          selectionMode || onLongPress === undefined
-            ? undefined
-            : () => {
-                pressTo(1);
-                buzz('mediumImpact');
-                onLongPress(item);
-              }
-        }
+        onPress={press}
+        onLongPress={hold}
         style={[
           styles.tile,
           { backgroundColor: theme.components.card.background },
@@ -131,86 +147,99 @@ export const StatusTile = memo(function StatusTile({
           locations={[0, 0.5, 1]}
           style={StyleSheet.absoluteFill}
         />
+        {/* The marks below repeat what the tile's name says, so a screen reader skips them. */}
         {item.isVideo && !(selectionMode && hidePlayInSelection) ? (
-          <View pointerEvents="none" style={styles.centre}>
+          <View pointerEvents="none" style={styles.centre} {...DECORATIVE}>
             <View style={styles.play} testID="tile-play">
               <MaterialCommunityIcons name="play" size={26} color="#FFFFFF" />
             </View>
           </View>
         ) : null}
-        {sourceMark === undefined ? null : (
-          <View
-            pointerEvents="none"
-            style={styles.source}
-            testID="tile-source"
-            accessibilityLabel={sourceName}
-          >
-            <Text preset="labelMedium" size={11} weight="900" color="#FFFFFF">
-              {sourceMark}
-            </Text>
-          </View>
-        )}
         {selectionMode ? (
           <CheckBox selected={selected} />
-        ) : actions !== undefined ? (
-          actions
-        ) : (
-          <>
-            <View style={styles.cost}>
-              <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
-                {costBadge(costOf(item.isVideo))}
+        ) : actions === undefined && item.isSaved ? (
+          <View
+            testID="tile-saved"
+            style={[styles.saved, { backgroundColor: colors.primary }]}
+            {...DECORATIVE}
+          >
+            <MaterialCommunityIcons name="check-bold" size={16} color={colors.onPrimary} />
+          </View>
+        ) : null}
+      </Pressable>
+      {/*
+        Drawn over the button rather than in it: a button's visible text must be part of its
+        name, and the name already says the source; the cost is in the "Save" button's name.
+      */}
+      {sourceMark === undefined ? null : (
+        <View pointerEvents="none" style={styles.source} testID="tile-source" {...DECORATIVE}>
+          <Text preset="labelMedium" size={11} weight="900" color="#FFFFFF">
+            {sourceMark}
+          </Text>
+        </View>
+      )}
+      {selectionMode || actions !== undefined ? null : (
+        <View pointerEvents="none" style={styles.cost} {...DECORATIVE}>
+          <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
+            {costBadge(cost)}
+          </Text>
+        </View>
+      )}
+      {/* Beside the tile's own button, not inside it, so each is reached and named on its own. */}
+      {selectionMode ? null : actions !== undefined ? (
+        actions
+      ) : item.isSaved ? null : (
+        <Pressable
+          testID="tile-save"
+          accessibilityRole="button"
+          accessibilityLabel={saveLabel(name, cost)}
+          aria-disabled={busy}
+          aria-busy={busy}
+          accessibilityState={{ disabled: busy, busy }}
+          // Still taking the touch while busy, so a tap on it never opens the viewer.
+          onPress={() => {
+            if (!busy) onSave?.(item);
+          }}
+          style={styles.saveTarget}
+        >
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.savePill,
+                { backgroundColor: colors.primaryContainer, opacity: pressed ? 0.8 : 1 },
+              ]}
+            >
+              {busy ? (
+                <ActivityIndicator
+                  testID="tile-save-busy"
+                  accessibilityLabel={t`Saving`}
+                  size={14}
+                  color={colors.onPrimaryContainer}
+                />
+              ) : (
+                <MaterialCommunityIcons
+                  name="download"
+                  size={14}
+                  color={colors.onPrimaryContainer}
+                />
+              )}
+              <Text preset="labelMedium" weight="800" color={colors.onPrimaryContainer}>
+                {t`Save`}
               </Text>
             </View>
-            {item.isSaved ? (
-              <View
-                testID="tile-saved"
-                accessibilityLabel={t`Saved`}
-                style={[styles.saved, { backgroundColor: colors.primary }]}
-              >
-                <MaterialCommunityIcons name="check-bold" size={16} color={colors.onPrimary} />
-              </View>
-            ) : (
-              <Pressable
-                testID="tile-save"
-                accessibilityRole="button"
-                accessibilityLabel={t`Save ${name}`}
-                aria-disabled={busy}
-                aria-busy={busy}
-                accessibilityState={{ disabled: busy, busy }}
-                hitSlop={6}
-                // Still taking the touch while busy, so a tap on it never opens the viewer.
-                onPress={() => {
-                  if (!busy) onSave?.(item);
-                }}
-                style={({ pressed }) => [
-                  styles.savePill,
-                  { backgroundColor: colors.primaryContainer, opacity: pressed ? 0.8 : 1 },
-                ]}
-              >
-                {busy ? (
-                  <ActivityIndicator
-                    testID="tile-save-busy"
-                    size={14}
-                    color={colors.onPrimaryContainer}
-                  />
-                ) : (
-                  <MaterialCommunityIcons
-                    name="download"
-                    size={14}
-                    color={colors.onPrimaryContainer}
-                  />
-                )}
-                <Text preset="labelMedium" weight="800" color={colors.onPrimaryContainer}>
-                  {t`Save`}
-                </Text>
-              </Pressable>
-            )}
-          </>
-        )}
-      </Pressable>
+          )}
+        </Pressable>
+      )}
     </Animated.View>
   );
 });
+
+/** Hidden from screen readers on both platforms; the web reads aria-hidden. */
+const DECORATIVE = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 function ImageMedia({ path }: { path: string }) {
   const source = useMediaUrl(path);
@@ -233,14 +262,19 @@ function CheckBox({ selected }: { selected: boolean }) {
     backgroundColor: interpolateColor(
       checked.get(),
       [0, 1],
-      [withOpacity('#000000', 0.45), colors.primary],
+      [withOpacity('#000000', 0.55), colors.primary],
     ),
     borderColor: interpolateColor(checked.get(), [0, 1], ['#FFFFFFCC', colors.primary]),
   }));
+  // The dark ring keeps the white one readable on a bright picture.
   return (
-    <Animated.View testID="tile-check" style={[styles.check, look]}>
-      {selected ? <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} /> : null}
-    </Animated.View>
+    <View style={styles.checkRing} {...DECORATIVE}>
+      <Animated.View testID="tile-check" style={[styles.check, look]}>
+        {selected ? (
+          <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} />
+        ) : null}
+      </Animated.View>
+    </View>
   );
 }
 
@@ -265,6 +299,7 @@ function VideoMedia({ path }: { path: string }) {
       {thumbnail === null ? null : (
         <Image
           testID="tile-thumbnail"
+          accessibilityLabel=""
           source={{ uri: thumbnail }}
           contentFit="cover"
           transition={FADE_MS}
@@ -330,10 +365,18 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: '#00000080',
   },
-  check: {
+  checkRing: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 6,
+    right: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#00000080',
+  },
+  check: {
     width: 26,
     height: 26,
     borderRadius: 13,
@@ -351,10 +394,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  savePill: {
+  // A 48 dp touch box around the smaller pill, in the tile's corner.
+  saveTarget: {
     position: 'absolute',
-    right: 8,
-    bottom: 8,
+    right: 0,
+    bottom: 0,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+  },
+  savePill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

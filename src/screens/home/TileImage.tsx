@@ -23,6 +23,8 @@ export function TileImage({ uri, onFailed }: { uri: string; onFailed: () => void
   return (
     <Image
       testID="tile-image"
+      // The tile's button carries the name.
+      accessibilityLabel=""
       source={image}
       contentFit="cover"
       transition={FADE_MS}

@@ -13,6 +13,8 @@ export function TileImage({ uri, onFailed }: { uri: string; onFailed: () => void
   return (
     <Image
       testID="tile-image"
+      // The tile's button carries the name; an empty label, since expo-image 56 on the web drops alt.
+      accessibilityLabel=""
       source={{ uri }}
       contentFit="cover"
       transition={FADE_MS}

@@ -81,7 +81,7 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
+      style={styles.target}
     >
       <Animated.View style={[styles.pill, pill]}>
         {isOffline ? (
@@ -118,6 +118,8 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // The drawn pill is 36 dp high; its box is the 48 dp target.
+  target: { minHeight: 48, marginVertical: -6, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -143,7 +143,6 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
           testID="onboarding-skip"
           accessibilityRole="button"
           onPress={() => void finish()}
-          hitSlop={12}
           style={styles.skip}
         >
           <Text style={[typeStyle(theme.type.labelLarge), { color: colors.onSurfaceVariant }]}>
@@ -169,7 +168,15 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
                     },
                   ]}
                 >
-                  <Text style={styles.emoji}>{item.emoji}</Text>
+                  {/* A picture for the page; its title says what it is about. */}
+                  <Text
+                    style={styles.emoji}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  >
+                    {item.emoji}
+                  </Text>
                 </View>
                 <Text
                   style={[typeStyle(theme.type.headlineMedium), interFace('900'), styles.centred]}
@@ -230,8 +237,14 @@ function useDotStyle(progress: SharedValue<number>, on: string, off: string) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
-  skip: { paddingHorizontal: 12, paddingVertical: 8 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  skip: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pager: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { usePointingStyle } from '../../ui/LocaleContext';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { typeStyle } from '../../ui/theme/typeStyle';
+import { RowButton } from './RowButton';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,6 +47,8 @@ interface SettingsRowProps {
   icon: IconName;
   title: string;
   subtitle: string;
+  /** The subtitle as a screen reader should say it, where its signs read badly aloud. */
+  spokenSubtitle?: string;
   /** A switch, a button or an icon at the end of the row. */
   trailing?: ReactNode;
   /** A row with an action reacts to a tap anywhere on it. */
@@ -58,6 +61,7 @@ export function SettingsRow({
   icon,
   title,
   subtitle,
+  spokenSubtitle,
   trailing,
   onPress,
   tone,
@@ -91,18 +95,16 @@ export function SettingsRow({
     );
   }
   return (
-    <Pressable
+    <RowButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      // The value comes with the name, in words a screen reader reads well.
+      label={`${title}, ${spokenSubtitle ?? subtitle}`}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        pressed ? { backgroundColor: withOpacity(colors.onSurface, 0.06) } : null,
-      ]}
+      style={styles.row}
+      pressedStyle={{ backgroundColor: withOpacity(colors.onSurface, 0.06) }}
     >
       {content}
-    </Pressable>
+    </RowButton>
   );
 }
 

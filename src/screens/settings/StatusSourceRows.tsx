@@ -1,13 +1,12 @@
 import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
-import { Switch } from 'react-native';
 
 import { useServices, useStatusFlows } from '../../ui/ServicesContext';
-import { useAppTheme } from '../../ui/ThemeContext';
 import { debugLog, errorText } from '../../core/debugLog';
 import { STATUS_APPS, type StatusApp } from '../../core/StatusItem';
 import type { FlowScreen } from '../../core/FlowScreen';
 import { SettingsRow, SettingsSection } from './SettingsRow';
+import { SettingsSwitch } from './SettingsSwitch';
 
 const APPS: Record<StatusApp, { title: string; icon: 'whatsapp' | 'briefcase-outline' }> = {
   whatsapp: { title: 'WhatsApp', icon: 'whatsapp' },
@@ -21,7 +20,6 @@ const APPS: Record<StatusApp, { title: string; icon: 'whatsapp' | 'briefcase-out
 export function StatusSourceRows({ screen }: { screen: FlowScreen }) {
   const { sources } = useServices();
   const { statuses } = useStatusFlows();
-  const { colors } = useAppTheme();
   const [enabled, setEnabled] = useState<readonly StatusApp[]>(STATUS_APPS);
 
   useEffect(() => {
@@ -77,16 +75,12 @@ export function StatusSourceRows({ screen }: { screen: FlowScreen }) {
                   : t`Not scanned or counted`
             }
             trailing={
-              <Switch
+              <SettingsSwitch
                 testID={`settings-source-${app}-switch`}
-                accessibilityLabel={APPS[app].title}
-                aria-checked={on}
+                label={APPS[app].title}
                 value={on}
                 disabled={last}
-                accessibilityState={{ disabled: last, checked: on }}
                 onValueChange={(value) => switchApp(app, value)}
-                trackColor={{ false: colors.outlineVariant, true: colors.primaryContainer }}
-                thumbColor={on ? '#FFFFFF' : colors.outline}
               />
             }
           />

@@ -33,6 +33,12 @@ interface BalanceCardProps {
   onWatchAd: () => void;
 }
 
+function capacityText(balance: number): string {
+  const held = formatNumber(balance);
+  const cap = formatNumber(TokenConstants.tokenCap);
+  return t`${held} of ${cap} tokens`;
+}
+
 export function BalanceCard({
   balance,
   balanceKnown,
@@ -102,6 +108,9 @@ export function BalanceCard({
       <View
         testID="capacity-bar"
         accessibilityRole="progressbar"
+        accessibilityLabel={t`Token Capacity`}
+        aria-label={t`Token Capacity`}
+        aria-valuetext={capacityText(balance)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fill * 100)}
@@ -142,7 +151,13 @@ function AdButton({ look, onPress }: { look: AdButtonLook; onPress: () => void }
         ]}
       >
         {look.spinner ? (
-          <ActivityIndicator size="small" color={button.foreground} testID="ad-button-spinner" />
+          <ActivityIndicator
+            size="small"
+            color={button.foreground}
+            testID="ad-button-spinner"
+            aria-label={look.label}
+            accessibilityLabel={look.label}
+          />
         ) : (
           <MaterialCommunityIcons
             name={look.earnedIcon ? 'check-decagram' : 'play-circle-outline'}

@@ -122,7 +122,8 @@ export function TokenCenterScreen({
       title: t`Clear History`,
       message: t`Permanently delete all token transaction history? This cannot be undone.`,
       actionLabel: t`Clear All`,
-      actionStyle: 'filled',
+      // Nothing brings the history back: drawn as a destructive action.
+      actionStyle: 'destructive',
     });
     if (!confirmed) return;
     try {
@@ -173,9 +174,8 @@ export function TokenCenterScreen({
           testID="clear-history"
           accessibilityRole="button"
           accessibilityLabel={t`Clear All`}
-          hitSlop={8}
           onPress={() => void clearHistory()}
-          style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+          style={({ pressed }) => [styles.clearAll, { opacity: pressed ? 0.6 : 1 }]}
         >
           <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
             {t`Clear All`}
@@ -248,4 +248,13 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   empty: { textAlign: 'center', paddingVertical: 32 },
+  // 48 dp to touch, the text still flush with the card's edge.
+  clearAll: {
+    minHeight: 48,
+    minWidth: 48,
+    marginRight: -12,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

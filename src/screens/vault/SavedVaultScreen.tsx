@@ -27,6 +27,7 @@ import {
 import { FilterChips } from '../home/HomeViews';
 import { RefreshButton } from '../home/RefreshButton';
 import { StatusTile } from '../home/StatusTile';
+import { postedAt } from '../home/tileNames';
 import { TokenBadge } from '../home/TokenBadge';
 import { useFlowLayers } from '../../ui/FlowLayers';
 import { GRID_GAP, GridCell } from '../../ui/GridCell';
@@ -38,13 +39,13 @@ import { usePullRefresh } from '../../ui/usePullRefresh';
 import { VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
-import { nameOfAddress } from '../../platform/documents';
 import { useLocale } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
 
-// A media store item's address carries no name; the copy keeps its status's name.
-const fileName = (item: StatusItem) => nameOfAddress(item.filePath) || nameOfAddress(item.id);
+/** How the tile's buttons name the copy they act on: "photo from 14:05". */
+const copyName = (item: StatusItem) =>
+  `${item.isVideo ? 'video' : 'photo'} from ${postedAt(item.dateModified)}`;
 
 /** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
 export function SavedVaultScreen() {
@@ -172,7 +173,7 @@ export function SavedVaultScreen() {
         hidePlayInSelection
         actions={
           <VaultTileActions
-            name={fileName(item)}
+            name={copyName(item)}
             onShare={() => void save.shareSaved([item])}
             onDelete={() => remove([item], 'single')}
             onOpen={() => pages.openViewer(item, true)}
@@ -189,7 +190,7 @@ export function SavedVaultScreen() {
       titleWeight="800"
       subtitle={plural(count, { one: '# item stored securely', other: '# items stored securely' })}
       subtitleTestID="vault-count"
-      selectionHint={selectionMode ? t`Long-press to toggle · tap to select` : null}
+      selectionHint={selectionMode ? t`Tap items to select or deselect them` : null}
       paddingBottom={20}
     >
       <View style={styles.chips}>
@@ -235,7 +236,7 @@ export function SavedVaultScreen() {
           keyExtractor={(item) => item.id}
           renderItem={renderTile}
           ListHeaderComponent={header}
-          ListEmptyComponent={<VaultEmptyView />}
+          ListEmptyComponent={<VaultEmptyView filter={filter} vaultEmpty={items.length === 0} />}
           contentContainerStyle={{
             paddingBottom: shellBar + (selectionMode ? SELECTION_BAR_HEIGHT : 0) + GRID_GAP,
           }}

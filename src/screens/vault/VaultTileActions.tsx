@@ -14,7 +14,7 @@ export function VaultTileActions({
   onDelete,
   onOpen,
 }: {
-  /** The file's name, for the buttons' accessible labels. */
+  /** The copy as a person names it ("photo from 14:05"), for the buttons' names. */
   name: string;
   onShare: () => void;
   onDelete: () => void;
@@ -70,30 +70,30 @@ function TileButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: backdrop, opacity: pressed ? 0.7 : 1 },
-      ]}
+      style={({ pressed }) => [styles.target, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <View style={[styles.disc, { backgroundColor: backdrop }]}>
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The touch targets reach past the drawn discs towards the tile's edge: 48 dp each.
   row: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
+    left: 2,
+    right: 2,
+    bottom: 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  group: { flexDirection: 'row', gap: 6 },
-  button: {
+  group: { flexDirection: 'row' },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  disc: {
     width: 34,
     height: 34,
     borderRadius: 17,

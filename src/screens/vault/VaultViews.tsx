@@ -7,6 +7,7 @@ import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { IconBadge } from '../../ui/IconBadge';
 import { LockedView } from '../../ui/LockedView';
+import type { StatusFilter } from '../home/homeModel';
 
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
@@ -24,10 +25,34 @@ export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
   );
 }
 
+const noneOfKind = (): Record<Exclude<StatusFilter, 'All'>, { title: string; text: string }> => ({
+  Images: {
+    title: t`No photos in your vault`,
+    text: t`Photos you save from the home screen will appear here.`,
+  },
+  Videos: {
+    title: t`No videos in your vault`,
+    text: t`Videos you save from the home screen will appear here.`,
+  },
+});
+
+const vaultEmptyTexts = () => ({
+  title: t`Vault is Empty`,
+  text: t`Save statuses from the home screen
+and they'll appear here.`,
+});
+
 /** The filter shows nothing: the vault is empty, or holds nothing of that kind. */
-export function VaultEmptyView() {
+export function VaultEmptyView({
+  filter,
+  vaultEmpty,
+}: {
+  filter: StatusFilter;
+  vaultEmpty: boolean;
+}) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const { title, text } = vaultEmpty || filter === 'All' ? vaultEmptyTexts() : noneOfKind()[filter];
   return (
     <View testID="vault-empty" style={[styles.centre, styles.empty]}>
       <IconBadge
@@ -37,8 +62,11 @@ export function VaultEmptyView() {
         background={withOpacity(colors.onSurface, 0.06)}
         style={styles.badge}
       />
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>
-        {t`Vault is Empty`}
+      <Text
+        testID="vault-empty-title"
+        style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}
+      >
+        {title}
       </Text>
       <Text
         style={[
@@ -46,8 +74,7 @@ export function VaultEmptyView() {
           styles.text,
         ]}
       >
-        {t`Save statuses from the home screen
-and they'll appear here.`}
+        {text}
       </Text>
     </View>
   );

@@ -4,10 +4,15 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 
+import { sliderKeys, type Adjustment } from '../../ui/keys';
+import { spokenLength } from '../home/tileNames';
 import { sliderRange } from './viewerRules';
 import { useLocale, useRightToLeft } from '../../ui/LocaleContext';
 
 const STEP_S = 5;
+// A status is often a few seconds long, where five would jump from one end to the other.
+const SHORT_STEP_S = 1;
+const SHORT_VIDEO_S = 30;
 
 interface SeekSliderProps {
   position: number;
@@ -44,6 +49,18 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
     .withTestId('viewer-seek-drag');
 
   const fraction = max > 0 ? value / max : 0;
+  const step = duration < SHORT_VIDEO_S ? SHORT_STEP_S : STEP_S;
+  // Keys pressed faster than the player reports back build on the last target, not on the
+  // position it has not reached yet.
+  const [pending, setPending] = useState<{ target: number; seenAt: number } | null>(null);
+  const adjust = (to: Adjustment) => {
+    if (disabled) return;
+    const from = pending !== null && pending.seenAt === position ? pending.target : value;
+    const target = to === 'start' ? 0 : to === 'end' ? max : from + (to === 'up' ? step : -step);
+    const clamped = Math.min(max, Math.max(0, target));
+    setPending({ target: clamped, seenAt: position });
+    onSeek(clamped);
+  };
   return (
     <GestureDetector gesture={drag}>
       <View
@@ -54,12 +71,14 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
         aria-valuemin={0}
         aria-valuemax={Math.round(max)}
         aria-valuenow={Math.round(value)}
+        aria-valuetext={
+          disabled ? undefined : `${spokenLength(value)} of ${spokenLength(duration)}`
+        }
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) => {
-          if (disabled) return;
-          const step = event.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S;
-          onSeek(Math.min(max, Math.max(0, value + step)));
-        }}
+        onAccessibilityAction={(event) =>
+          adjust(event.nativeEvent.actionName === 'increment' ? 'up' : 'down')
+        }
+        {...sliderKeys(adjust)}
         onLayout={(event: LayoutChangeEvent) => {
           width.set(event.nativeEvent.layout.width);
         }}
@@ -78,7 +97,8 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
 }
 
 const styles = StyleSheet.create({
-  hit: { height: 28, justifyContent: 'center' },
+  // The bar is thin; the 48 dp band around it takes the touch.
+  hit: { height: 48, marginVertical: -10, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   track: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF40', overflow: 'hidden' },
   fill: { height: 4 },

@@ -24,6 +24,7 @@ import {
   TopBar,
 } from './ViewerControls';
 import { ViewerLockedView } from './ViewerLockedView';
+import { tileName } from '../home/tileNames';
 import { ZoomableImage } from './ZoomableImage';
 import { useLocale } from '../../ui/LocaleContext';
 
@@ -104,7 +105,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
         {item.isVideo ? (
           <VideoStage video={video} onTap={toggleControls} />
         ) : (
-          <ZoomableImage path={item.filePath} onTap={toggleControls} />
+          <ZoomableImage path={item.filePath} name={tileName(item)} onTap={toggleControls} />
         )}
       </View>
       <TopBar
@@ -144,6 +145,7 @@ function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void })
   return (
     <Pressable
       testID="viewer-video-stage"
+      accessibilityRole="button"
       accessibilityLabel={t`Show or hide the controls`}
       onPress={onTap}
       style={[styles.fill, styles.centre]}
@@ -156,7 +158,12 @@ function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void })
         />
       )}
       {video.ready ? null : (
-        <ActivityIndicator testID="viewer-video-loading" size="large" color="#FFFFFF" />
+        <ActivityIndicator
+          testID="viewer-video-loading"
+          accessibilityLabel={t`Loading video`}
+          size="large"
+          color="#FFFFFF"
+        />
       )}
     </Pressable>
   );

@@ -15,6 +15,8 @@ import type { LandscapeToggle } from './useLandscapeToggle';
 import type { ViewerVideo } from './useViewerVideo';
 import { timeText } from './viewerRules';
 
+const MIN_TARGET = 48;
+
 const FADE_MS = 200;
 const WHATSAPP_GREEN = '#25D366';
 
@@ -97,14 +99,17 @@ export function RoundButton({
 }: Pick<IconButtonProps, 'testID' | 'label' | 'icon' | 'onPress' | 'disabled'> & {
   size?: number;
 }) {
+  // A smaller disc keeps a 48 dp box around it, so the target does not shrink with it.
+  const box = Math.max(size, MIN_TARGET);
   return (
     <IconButton
       {...props}
       iconSize={Math.round(size * 0.5)}
       color="#FFFFFF"
       pressedOpacity={0.7}
-      hitSlop={6}
-      style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
+      hitSlop={0}
+      style={[styles.roundBox, { width: box, height: box, margin: (size - box) / 2 }]}
+      backdrop={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
     />
   );
 }
@@ -163,7 +168,12 @@ export function BottomArea(props: {
             ]}
           >
             {props.saving ? (
-              <ActivityIndicator testID="viewer-save-busy" size={20} color={look.foreground} />
+              <ActivityIndicator
+                testID="viewer-save-busy"
+                accessibilityLabel={t`Saving`}
+                size={20}
+                color={look.foreground}
+              />
             ) : (
               <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
             )}
@@ -246,8 +256,8 @@ const styles = StyleSheet.create({
   topActions: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   whatsAppColumn: { alignItems: 'center', gap: 4 },
   whatsApp: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 12,
     backgroundColor: WHATSAPP_GREEN,
     alignItems: 'center',
@@ -259,6 +269,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
+  roundBox: { alignItems: 'center', justifyContent: 'center' },
   round: { backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   saveBox: { paddingHorizontal: 16, paddingBottom: 12 },

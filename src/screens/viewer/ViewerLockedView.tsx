@@ -15,7 +15,9 @@ export function ViewerLockedView({
   onBack: () => void;
   onUnlock: () => void;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, components } = useAppTheme();
+  // The same raised button as the vault's "Unlock Vault".
+  const raised = components.raisedButton;
   return (
     <LockedView
       testID="viewer-locked"
@@ -35,8 +37,8 @@ export function ViewerLockedView({
           testID="viewer-unlock"
           label={t`Unlock`}
           icon="fingerprint"
-          color={colors.onPrimary}
-          look={[{ backgroundColor: colors.primary }]}
+          color={raised.foreground}
+          look={[{ backgroundColor: raised.background }]}
           pressedOpacity={0.85}
           onPress={onUnlock}
         />

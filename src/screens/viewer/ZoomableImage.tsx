@@ -24,6 +24,8 @@ const ZOOM_MS = 250;
 
 interface ZoomableImageProps {
   path: string;
+  /** What a screen reader calls the picture: "Photo, 14:05". */
+  name: string;
   /** A single tap that is not the first of a double tap. */
   onTap: () => void;
 }
@@ -33,7 +35,11 @@ interface ZoomableImageProps {
  * size: pinch about the fingers, pan within the edges, double tap (double click on the web) to
  * fill or to fit again, ctrl + wheel on the web.
  */
-export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
+function zoomedLabel(name: string): string {
+  return t`${name}, zoomed in`;
+}
+
+export function ZoomableImage({ path, name, onTap }: ZoomableImageProps) {
   // Its texts follow a language chosen in Settings.
   useLocale();
   const { media, fail } = useMediaUri(path);
@@ -148,7 +154,8 @@ export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
       <View
         ref={box}
         testID="viewer-image"
-        aria-label={zoomed ? t`Zoomed picture` : t`Picture`}
+        role="img"
+        aria-label={zoomed ? zoomedLabel(name) : name}
         style={styles.fill}
         onLayout={onLayout}
         collapsable={false}
@@ -166,6 +173,9 @@ export function ZoomableImage({ path, onTap }: ZoomableImageProps) {
                 setPicture(size);
               }}
               onError={fail}
+              // The box around it is the named picture. An empty label, not alt: expo-image 56 on the web
+              // drops alt from the image it shows.
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
           ) : null}

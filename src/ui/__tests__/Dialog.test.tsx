@@ -56,7 +56,10 @@ describe('Dialog', () => {
   });
 
   test.each([
-    ['a tap beside the card', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    [
+      'a tap beside the card',
+      () => fireEvent.press(screen.getByTestId('asking-scrim', { includeHiddenElements: true })),
+    ],
     ['the back key', pressBack],
   ])('%s dismisses it', async (_, dismiss) => {
     jest.spyOn(BackHandler, 'addEventListener');

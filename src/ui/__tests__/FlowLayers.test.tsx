@@ -4,7 +4,7 @@ import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -100,6 +100,21 @@ describe('dialogs', () => {
     actionLabel: 'Recharge',
   };
 
+  test('a dialog is named by its title and takes the screen reader in', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    await show();
+    act(() => {
+      void flowScreen.confirm(dialog);
+    });
+    const shown = screen.getByTestId('dialog');
+    expect(shown).toHaveProp('role', 'dialog');
+    expect(shown).toHaveProp('accessibilityLabel', 'Not Enough Tokens');
+    expect(focus.mock.calls).toHaveLength(1);
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    focus.mockRestore();
+  });
+
   test.each([
     ['dialog-confirm', true],
     ['dialog-cancel', false],
@@ -113,10 +128,29 @@ describe('dialogs', () => {
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('Not Enough Tokens');
     expect(screen.getByTestId('dialog-message')).toHaveTextContent(dialog.message);
     expect(screen.getByTestId('dialog-confirm')).toHaveTextContent('Recharge');
-    fireEvent.press(screen.getByTestId(testID));
+    // The scrim is for the pointer only, so hidden from screen readers.
+    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     await expect(reply).resolves.toBe(answer);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
+});
+
+test('a screen reader is told what a notice says and what a dialog asks, once each', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  await show();
+  act(() => {
+    flowScreen.showNotice({ text: 'Save failed', durationMs: 4000, tone: 'error' });
+  });
+  act(() => {
+    void flowScreen.confirm({
+      title: 'Not Enough Tokens',
+      message: 'Watch an ad.',
+      actionLabel: 'Recharge',
+    });
+  });
+  expect(announce.mock.calls).toEqual([['Save failed'], ['Not Enough Tokens. Watch an ad.']]);
+  announce.mockRestore();
 });
 
 test('the screen counts as shown until it unmounts; the token center opens as a page', async () => {

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton } from '../IconButton';
 import { LockedView } from '../LockedView';
 import { PageHeader } from '../PageHeader';
+import { RaisedButton } from '../theme/RaisedButton';
 import { Text } from '../Text';
 import { darkTheme } from '../theme/palettes';
 
@@ -96,4 +97,15 @@ test.each([
     /Vault Locked.*Authenticate first\..*Way in/,
   );
   expect(screen.queryAllByRole('header')).toHaveLength(headers);
+});
+
+test('RaisedButton while busy: a named spinner, and no presses', async () => {
+  const onPress = jest.fn();
+  await renderScreen(
+    device.current,
+    <RaisedButton testID="grant" label="Grant Folder Access" busy onPress={onPress} />,
+  );
+  expect(screen.getByTestId('grant-spinner')).toHaveAccessibleName('Please wait');
+  fireEvent.press(screen.getByTestId('grant'));
+  expect(onPress).not.toHaveBeenCalled();
 });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -41,7 +42,12 @@ export function RaisedButton({ label, onPress, testID, icon, busy = false }: Rai
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.foreground} testID={`${testID}-spinner`} />
+        <ActivityIndicator
+          accessibilityLabel={t`Please wait`}
+          size="small"
+          color={look.foreground}
+          testID={`${testID}-spinner`}
+        />
       ) : (
         <View style={styles.content}>
           {icon === undefined ? null : (

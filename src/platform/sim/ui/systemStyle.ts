@@ -56,7 +56,14 @@ export const systemStyles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 12,
   },
-  pageBarButton: { padding: 10, borderRadius: 24 },
+  pageBarButton: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    borderRadius: 24,
+  },
   pageTitle: { marginLeft: 8 },
   appName: { fontSize: 18, fontWeight: '500' },
 });

@@ -78,8 +78,15 @@ async function showHome(balance = 30): Promise<AppGraph> {
 const WAIT = { timeout: 10_000 };
 
 const tiles = () => screen.queryAllByTestId('status-tile');
-const tileOf = (name: string) =>
-  screen.getByLabelText(`${name.endsWith('.mp4') ? 'Video' : 'Image'} ${name}`);
+const fileOf = (tile: { props: { dataSet?: { file?: string } } }) => tile.props.dataSet?.file;
+const cells = () => screen.queryAllByTestId('status-tile-cell');
+/** The tile's place: the tile and the buttons beside it. */
+const cellOf = (name: string) => {
+  const cell = cells().find((each) => fileOf(each) === name);
+  if (cell === undefined) throw new Error(`no tile shows ${name}`);
+  return cell;
+};
+const tileOf = (name: string) => within(cellOf(name)).getByTestId('status-tile');
 const routes = () => screen.getAllByTestId('routes', { includeHiddenElements: true })[0];
 
 test('chips count the whole list; a filter shows only its kind', async () => {
@@ -89,13 +96,18 @@ test('chips count the whole list; a filter shows only its kind', async () => {
   expect(screen.getByTestId('filter-all')).toHaveTextContent('All (5)');
   expect(screen.getByText('Recent Statuses')).toHaveStyle({ fontFamily: 'Inter_900Black' });
   fireEvent.press(screen.getByTestId('filter-videos'));
-  expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
-    'Video b.mp4',
-    'Video d.mp4',
-  ]);
+  expect(cells().map(fileOf)).toEqual(['b.mp4', 'd.mp4']);
   expect(screen.getByTestId('filter-images')).toHaveTextContent('Images (3)');
   expect(screen.getByTestId('filter-videos')).toHaveTextContent('Videos (2)');
-  expect(within(tileOf('b.mp4')).getByTestId('tile-cost')).toHaveTextContent('10 T');
+  // One radio group: the chosen chip is checked, the others not.
+  // Not a screen reader stop itself, so found by its name.
+  const group = screen.getByLabelText('Show');
+  expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+  expect(within(group).getByRole('radio', { name: 'Videos (2)' })).toBeChecked();
+  expect(within(group).getByRole('radio', { name: 'All (5)' })).not.toBeChecked();
+  expect(
+    within(cellOf('b.mp4')).getByTestId('tile-cost', { includeHiddenElements: true }),
+  ).toHaveTextContent('10 T');
   expect(device.current.platform.analytics.screenNames).toEqual(['home_screen']);
 });
 
@@ -106,10 +118,10 @@ test('a video tile asks for its thumbnail once and shows it; images ask for none
     request.path.endsWith('/v.mp4') ? new Uint8Array([0xff, 0xd8, 0xff]) : null;
   await showHome();
   await waitFor(() => expect(screen.getAllByTestId('tile-thumbnail')).toHaveLength(1), WAIT);
-  expect(within(tileOf('v.mp4')).getByTestId('tile-thumbnail').props.source).toEqual([
+  expect(within(cellOf('v.mp4')).getByTestId('tile-thumbnail').props.source).toEqual([
     { uri: 'data:image/jpeg;base64,/9j/' },
   ]);
-  expect(within(tileOf('w.mp4')).getByTestId('tile-placeholder')).toBeOnTheScreen();
+  expect(within(cellOf('w.mp4')).getByTestId('tile-placeholder')).toBeOnTheScreen();
   expect(frames.requests.map((request) => request.path.split('/').pop()).sort()).toEqual([
     'v.mp4',
     'w.mp4',
@@ -119,7 +131,7 @@ test('a video tile asks for its thumbnail once and shows it; images ask for none
 test('tile images are decoded at tile size', async () => {
   addStatuses(['a.jpg']);
   await showHome();
-  expect(within(tileOf('a.jpg')).getByTestId('tile-image')).toBeOnTheScreen();
+  expect(within(cellOf('a.jpg')).getByTestId('tile-image')).toBeOnTheScreen();
   expect(decodeOptions.at(-1)).toEqual({ uri: `file://${STATUSES}/a.jpg`, maxWidth: 320 });
 });
 
@@ -127,14 +139,18 @@ test('a tile\'s "Save" charges, copies, says so and turns into the saved badge',
   addStatuses(['a.jpg']);
   const graph = await showHome(30);
   expect(screen.getByTestId('token-balance')).toHaveTextContent('30');
-  fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
+  fireEvent.press(within(cellOf('a.jpg')).getByTestId('tile-save'));
   expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved! -5 tokens');
   expect(graph.tokens.balance).toBe(25);
   expect(screen.getByTestId('token-balance')).toHaveTextContent('25');
   expect(screen.getByTestId('notice-text')).toHaveTextContent('Saved! -5 tokens');
-  expect(within(tileOf('a.jpg')).getByTestId('tile-saved')).toBeOnTheScreen();
-  expect(within(tileOf('a.jpg')).queryByTestId('tile-save')).toBeNull();
-  expect(within(tileOf('a.jpg')).getByTestId('tile-cost')).toBeOnTheScreen();
+  expect(
+    within(cellOf('a.jpg')).getByTestId('tile-saved', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  expect(within(cellOf('a.jpg')).queryByTestId('tile-save')).toBeNull();
+  expect(
+    within(cellOf('a.jpg')).getByTestId('tile-cost', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(await device.current.phone.fs.exists(`${SAVED_FOLDER}/a.jpg`)).toBe(true);
 });
 
@@ -154,8 +170,8 @@ test('while a save waits for the server its pill shows progress; a second tap ch
   addStatuses(['a.jpg']);
   const graph = await showHome(30);
   const release = slowDeductions();
-  fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
-  const pill = within(tileOf('a.jpg')).getByTestId('tile-save');
+  fireEvent.press(within(cellOf('a.jpg')).getByTestId('tile-save'));
+  const pill = within(cellOf('a.jpg')).getByTestId('tile-save');
   expect(within(pill).getByTestId('tile-save-busy')).toBeOnTheScreen();
   expect(pill).toBeDisabled();
   fireEvent.press(pill);
@@ -163,7 +179,9 @@ test('while a save waits for the server its pill shows progress; a second tap ch
   await act(async () => release());
   expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved! -5 tokens');
   expect(graph.tokens.balance).toBe(25);
-  expect(within(tileOf('a.jpg')).getByTestId('tile-saved')).toBeOnTheScreen();
+  expect(
+    within(cellOf('a.jpg')).getByTestId('tile-saved', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
 });
 
 test("a notice sits above the shell's bar, the bottom safe area counted once", async () => {
@@ -173,7 +191,7 @@ test("a notice sits above the shell's bar, the bottom safe area counted once", a
   try {
     addStatuses(['a.jpg']);
     await showHome(30);
-    fireEvent.press(within(tileOf('a.jpg')).getByTestId('tile-save'));
+    fireEvent.press(within(cellOf('a.jpg')).getByTestId('tile-save'));
     await screen.findByTestId('notice-text', {}, WAIT);
     expect(StyleSheet.flatten(screen.getByTestId('notice-place').props.style).bottom).toBe(
       24 + SHELL_BAR_HEIGHT + NOTICE_MARGIN,
@@ -186,7 +204,7 @@ test("a notice sits above the shell's bar, the bottom safe area counted once", a
 test('not enough tokens: the dialog\'s "Recharge" opens the token center', async () => {
   addStatuses(['v.mp4']);
   await showHome(5);
-  fireEvent.press(within(tileOf('v.mp4')).getByTestId('tile-save'));
+  fireEvent.press(within(cellOf('v.mp4')).getByTestId('tile-save'));
   expect(await screen.findByTestId('dialog-title', {}, WAIT)).toHaveTextContent(
     'Not Enough Tokens',
   );
@@ -265,7 +283,7 @@ describe('selection mode', () => {
     expect(await screen.findByTestId('notice-text', {}, WAIT)).toHaveTextContent('Saved 3 items!');
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(graph.tokens.balance).toBe(80);
-    expect(screen.getAllByTestId('tile-saved')).toHaveLength(3);
+    expect(screen.getAllByTestId('tile-saved', { includeHiddenElements: true })).toHaveLength(3);
   });
   test('while the batch runs its button shows progress and a second press does nothing', async () => {
     addStatuses(['a.jpg', 'b.jpg']);
@@ -319,7 +337,7 @@ describe('bodies', () => {
     addStatuses(['broken.jpg']);
     device.current.platform.media.failing.add(`${STATUSES}/broken.jpg`);
     await showHome();
-    expect(within(tileOf('broken.jpg')).getByTestId('tile-fallback')).toBeOnTheScreen();
+    expect(within(cellOf('broken.jpg')).getByTestId('tile-fallback')).toBeOnTheScreen();
   });
 });
 

@@ -1,10 +1,11 @@
 import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { StatusItem } from '../../../core/StatusItem';
 import { StatusTile, type StatusTileProps } from '../StatusTile';
+import { postedAt } from '../tileNames';
 
 const device = withTestDevice();
 
@@ -27,8 +28,12 @@ async function showTile(props: Partial<StatusTileProps>) {
 
 test('normal mode: cost and "Save"; a long press buzzes and selects', async () => {
   const actions = await showTile({});
-  expect(screen.getByTestId('tile-cost')).toHaveTextContent('10 T');
-  expect(screen.getByTestId('tile-cost')).toHaveStyle({ fontFamily: 'Inter_900Black' });
+  expect(screen.getByTestId('tile-cost', { includeHiddenElements: true })).toHaveTextContent(
+    '10 T',
+  );
+  expect(screen.getByTestId('tile-cost', { includeHiddenElements: true })).toHaveStyle({
+    fontFamily: 'Inter_900Black',
+  });
   fireEvent.press(screen.getByTestId('tile-save'));
   expect(actions.onSave).toHaveBeenCalledWith(video);
   fireEvent(screen.getByTestId('status-tile'), 'longPress');
@@ -38,10 +43,10 @@ test('normal mode: cost and "Save"; a long press buzzes and selects', async () =
 
 test('selection mode: a check box instead of cost and save; a tap clicks and toggles', async () => {
   const actions = await showTile({ selectionMode: true, selected: true, onLongPress: undefined });
-  expect(screen.getByTestId('tile-check')).toBeOnTheScreen();
-  expect(screen.queryByTestId('tile-cost')).toBeNull();
+  expect(screen.getByTestId('tile-check', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByTestId('tile-cost', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByTestId('tile-save')).toBeNull();
-  expect(screen.getByTestId('status-tile')).toBeSelected();
+  expect(screen.getByTestId('status-tile')).toBeChecked();
   fireEvent.press(screen.getByTestId('status-tile'));
   expect(actions.onOpenOrToggle).toHaveBeenCalledWith(video);
   expect(device.current.platform.haptics.calls).toEqual(['selection']);
@@ -50,7 +55,7 @@ test('selection mode: a check box instead of cost and save; a tap clicks and tog
 test('a screen can put its own controls in place of cost and save', async () => {
   await showTile({ actions: <Text testID="own-controls">share</Text> });
   expect(screen.getByTestId('own-controls')).toBeOnTheScreen();
-  expect(screen.queryByTestId('tile-cost')).toBeNull();
+  expect(screen.queryByTestId('tile-cost', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByTestId('tile-save')).toBeNull();
 });
 
@@ -64,19 +69,40 @@ test.each([
   'selection mode %s, hidden while selecting %s: play badge shown %s',
   async (selectionMode, hidePlayInSelection, shown) => {
     await showTile({ selectionMode, hidePlayInSelection });
-    expect(screen.queryByTestId('tile-play') !== null).toBe(shown);
+    expect(screen.queryByTestId('tile-play', { includeHiddenElements: true }) !== null).toBe(shown);
   },
 );
 test.each([
-  ['a file', '/s/v.mp4', 'Video v.mp4'],
+  ['a file', '/s/v.mp4', 'v.mp4'],
   [
     'a media store copy, named after its status',
     'content://media/external/video/media/42',
-    'Video v.mp4',
+    'v.mp4',
   ],
-])('the label names %s', async (_, filePath, label) => {
+])('the tile tells end-to-end tests %s', async (_, filePath, file) => {
   await showTile({ item: { ...video, filePath } });
-  expect(screen.getByTestId('status-tile')).toHaveProp('accessibilityLabel', label);
+  expect(screen.getByTestId('status-tile-cell').props.dataSet).toEqual({ file });
+});
+
+test('the tile is named for a person and its "Save" is a separate button named after it', async () => {
+  const posted = new Date(2026, 4, 3, 14, 5);
+  await showTile({ item: { ...video, dateModified: posted } });
+  const tile = screen.getByRole('button', { name: 'Video, 14:05' });
+  const save = screen.getByRole('button', { name: 'Save Video, 14:05, 10 tokens' });
+  expect(within(tile).queryByTestId('tile-save')).toBeNull();
+  expect(save).toBeOnTheScreen();
+  // The cost is part of the pill's name; the tile's marks are drawn only.
+  expect(screen.queryByTestId('tile-cost')).toBeNull();
+});
+
+test('in selection mode the tile is a check box that Space also toggles', async () => {
+  const actions = await showTile({ selectionMode: true, selected: false, onLongPress: undefined });
+  const tile = screen.getByRole('checkbox', { name: /^Video, / });
+  expect(tile).not.toBeChecked();
+  expect(screen.queryByTestId('tile-check')).toBeNull();
+  await showTile({ selectionMode: true, selected: true, onLongPress: undefined });
+  expect(screen.getByRole('checkbox', { name: /^Video, / })).toBeChecked();
+  expect(actions.onOpenOrToggle).not.toHaveBeenCalled();
 });
 
 test('while its save runs the pill shows progress, and a tap on it neither saves nor opens', async () => {
@@ -91,14 +117,19 @@ test('while its save runs the pill shows progress, and a tap on it neither saves
 
 test('a saved item shows the badge in place of the pill', async () => {
   await showTile({ item: { ...video, isSaved: true } });
-  expect(screen.getByTestId('tile-saved')).toBeOnTheScreen();
+  expect(screen.getByTestId('tile-saved', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.queryByTestId('tile-save')).toBeNull();
 });
 
 test('a source mark shows only when given, with its spoken name', async () => {
   await showTile({});
-  expect(screen.queryByTestId('tile-source')).toBeNull();
+  expect(screen.queryByTestId('tile-source', { includeHiddenElements: true })).toBeNull();
   await showTile({ sourceMark: 'B2', sourceName: 'WhatsApp Business account 2' });
-  expect(screen.getByTestId('tile-source')).toHaveTextContent('B2');
-  expect(screen.getByLabelText('WhatsApp Business account 2')).toBeOnTheScreen();
+  expect(screen.getByTestId('tile-source', { includeHiddenElements: true })).toHaveTextContent(
+    'B2',
+  );
+  expect(screen.getByTestId('status-tile')).toHaveProp(
+    'accessibilityLabel',
+    'Video, 00:00, WhatsApp Business account 2'.replace('00:00', postedAt(video.dateModified)),
+  );
 });

@@ -70,3 +70,16 @@ test('the pages name the app Pebblow', async () => {
   expect(screen.getByTestId('onboarding-page-1')).toHaveTextContent(/Come back to Pebblow/);
   expect(screen.queryByText(/Tallowmere/)).toBeNull();
 });
+
+test.each([
+  [1, '10\u00A0tokens'],
+  [2, '600\u2011token\u00A0cap'],
+])('page %p keeps %p on one line', async (page, phrase) => {
+  await showScreen();
+  // Read raw: the matchers fold a no-break space into a plain one.
+  const texts = screen
+    .getByTestId(`onboarding-page-${page}`)
+    .findAll((node) => typeof node.props.children === 'string')
+    .map((node) => node.props.children as string);
+  expect(texts.some((text) => text.includes(phrase))).toBe(true);
+});

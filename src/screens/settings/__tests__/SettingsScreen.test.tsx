@@ -65,7 +65,11 @@ describe('the loads on creation', () => {
     if (stored !== null) await graph.services.database.setNotificationsEnabled(stored);
     screen.unmount();
     await showSettings();
-    await waitFor(() => expect(screen.getByTestId('settings-alerts-switch').props.value).toBe(on));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('switch', { name: 'New Status Alerts', checked: on }),
+      ).toBeOnTheScreen(),
+    );
   });
 });
 
@@ -153,7 +157,7 @@ test('switched off while "on" still waits for the permission: the scan stays off
   await act(async () => fireEvent(alerts, 'valueChange', true));
   await act(async () => fireEvent(alerts, 'valueChange', false));
   await act(async () => answer.resolve(true));
-  expect(alerts.props.value).toBe(false);
+  expect(alerts).not.toBeChecked();
   expect(await graph.services.database.notificationsEnabled()).toBe('false');
   expect(scheduler.tasks.size).toBe(0);
 });
@@ -183,6 +187,24 @@ describe('the vault lock row', () => {
     );
     expect(graph.vaultLock.enabled).toBe(from);
     expect(screen.getByTestId('notice-text')).toHaveTextContent(text);
+  });
+
+  test('a second press while the check is up asks nothing more', async () => {
+    const graph = await showSettings();
+    const { biometrics } = device.current.platform;
+    const answer = deferred<boolean>();
+    let prompts = 0;
+    biometrics.authenticate = () => {
+      prompts += 1;
+      return answer.promise;
+    };
+    const lockSwitch = screen.getByTestId('settings-vault-lock-switch');
+    fireEvent.press(lockSwitch);
+    fireEvent.press(lockSwitch);
+    await act(async () => answer.resolve(true));
+    expect(prompts).toBe(1);
+    expect(graph.vaultLock.enabled).toBe(true);
+    expect(screen.queryByTestId('notice')).toBeNull();
   });
 
   test('switched on with a passing check: protected, no message', async () => {
@@ -267,6 +289,13 @@ test('the token rules dialog shows the fixed rules and closes with "Got it"', as
   await showSettings();
   expect(subtitle('token-balance')).toHaveTextContent('0 / 600 tokens');
   fireEvent.press(screen.getByTestId('settings-token-rules'));
+  // A dialog named by its title; its emoji and its scrim are not read out.
+  const card = screen.getByTestId('token-rules-dialog');
+  expect(card).toHaveProp('role', 'dialog');
+  expect(card).toHaveAccessibleName('Token Rules');
+  expect(screen.queryByText('🎁')).toBeNull();
+  expect(screen.getByText('🎁', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByTestId('token-rules-scrim')).toBeNull();
   const dialog = within(screen.getByTestId('token-rules-dialog'));
   for (const text of [
     'Token Rules',
@@ -305,11 +334,16 @@ test('the About rows open the privacy page, the review page and the bug report',
 });
 
 test.each([
-  [120, '120', '120 / 600 tokens · Offline'],
-  [null, '—', '— / 600 tokens · Offline'],
+  [120, '120', '120 / 600 tokens · Offline', 'Token Balance, 120 of 600 tokens, offline'],
+  [
+    null,
+    '—',
+    '— / 600 tokens · Offline',
+    'Token Balance, balance not known yet, cap 600 tokens, offline',
+  ],
 ])(
   'offline with last known balance %p: it is shown, marked "Offline"',
-  async (last, header, row) => {
+  async (last, header, row, spoken) => {
     const { platform } = device.current;
     if (last !== null)
       platform.keyValue.values.set('last_known_balance', { type: 'int', value: last });
@@ -319,5 +353,18 @@ test.each([
     expect(screen.getByTestId('settings-balance')).toHaveTextContent(header);
     expect(screen.getByTestId('settings-balance-offline')).toHaveTextContent('Offline');
     expect(subtitle('token-balance')).toHaveTextContent(row);
+    expect(screen.getByTestId('settings-token-balance')).toHaveAccessibleName(spoken);
   },
 );
+
+test.each([
+  ['token-balance', 'Token Balance, 0 of 600 tokens'],
+  [
+    'token-rules',
+    'Token Rules, Image 5 tokens, video 10 tokens, ad plus 30 tokens, cap 600 tokens',
+  ],
+  ['credits', 'Credits, Meet the developer'],
+])('the %s row says its value with its name', async (row, name) => {
+  await showSettings();
+  expect(screen.getByTestId(`settings-${row}`)).toHaveAccessibleName(name);
+});

@@ -1,6 +1,5 @@
 import { t } from '@lingui/core/macro';
 import { useRef, useState } from 'react';
-import { Switch } from 'react-native';
 
 import { errorText } from '../../../core/debugLog';
 import { useHolder } from '../../../core/HolderScope';
@@ -10,7 +9,8 @@ import { ThemeProvider } from '../../../ui/theme/ThemeProvider';
 import { LanguageProvider } from '../../../ui/LanguageProvider';
 import type { LanguageChoice } from '../../../locale/choice';
 import { choiceName, LanguageDialog } from '../LanguageDialog';
-import { Chevron, SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
+import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
+import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
 import { useLocale } from '../../../ui/LocaleContext';
 
@@ -70,7 +70,6 @@ export function AppearanceSection({ screen }: { screen: FlowScreen }) {
   // Its texts follow a language chosen in Settings.
   useLocale();
   const { dark, toggleTheme } = useThemeSwitch(screen);
-  const switchColors = useSwitchColors();
   const language = useLanguageChoice(screen);
   return (
     <SettingsSection name="appearance" title={t`Appearance`}>
@@ -95,12 +94,11 @@ export function AppearanceSection({ screen }: { screen: FlowScreen }) {
         title={t`Theme`}
         subtitle={dark ? t`Dark Mode` : t`Light Mode`}
         trailing={
-          <Switch
+          <SettingsSwitch
             testID="settings-theme-switch"
-            accessibilityLabel={t`Dark Mode`}
+            label={t`Dark Mode`}
             value={dark}
             onValueChange={() => void toggleTheme()}
-            {...switchColors(dark)}
           />
         }
       />

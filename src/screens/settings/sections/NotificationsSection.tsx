@@ -1,12 +1,12 @@
 import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
-import { Switch } from 'react-native';
 
 import { debugLog, errorText } from '../../../core/debugLog';
 import type { FlowScreen } from '../../../core/FlowScreen';
 import { newStatusAlertsOn, setNewStatusAlerts } from '../../../services/newStatusAlerts';
 import { useServices } from '../../../ui/ServicesContext';
-import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
+import { SettingsRow, SettingsSection } from '../SettingsRow';
+import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
 import { useLocale } from '../../../ui/LocaleContext';
 
@@ -44,7 +44,6 @@ export function NotificationsSection({ screen }: { screen: FlowScreen }) {
   // Its texts follow a language chosen in Settings.
   useLocale();
   const { alertsOn, switchAlerts } = useAlertsSwitch(screen);
-  const switchColors = useSwitchColors();
   return (
     <SettingsSection name="notifications" title={t`Notifications`}>
       <SettingsRow
@@ -53,12 +52,11 @@ export function NotificationsSection({ screen }: { screen: FlowScreen }) {
         title={t`New Status Alerts`}
         subtitle={t`Notify when new statuses are available (every 30 min)`}
         trailing={
-          <Switch
+          <SettingsSwitch
             testID="settings-alerts-switch"
-            accessibilityLabel={t`New Status Alerts`}
+            label={t`New Status Alerts`}
             value={alertsOn}
             onValueChange={switchAlerts}
-            {...switchColors(alertsOn)}
           />
         }
       />

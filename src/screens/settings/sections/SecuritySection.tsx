@@ -1,26 +1,36 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Switch } from 'react-native';
+import { useRef } from 'react';
 
 import type { FlowScreen } from '../../../core/FlowScreen';
 import { useHolder } from '../../../core/HolderScope';
 import { VaultLockProvider } from '../../../lock/VaultLockProvider';
 import { useAppTheme } from '../../../ui/ThemeContext';
-import { SettingsRow, SettingsSection, useSwitchColors } from '../SettingsRow';
+import { SettingsRow, SettingsSection } from '../SettingsRow';
+import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
 
 /** The vault lock's state and a switch that asks for the owner's check before changing it. */
 function useVaultLockSwitch(screen: FlowScreen) {
   const lock = useHolder(VaultLockProvider);
   const say = useSay(screen);
+  // A second press while the check is up would open a second prompt, which the platform cancels:
+  // that would read as a failed check beside the first one's answer.
+  const switching = useRef(false);
   const switchLock = async (on: boolean) => {
-    const done = on ? await lock.enableLock() : await lock.disableLock();
-    if (!done) {
-      say(
-        on
-          ? t`Authentication failed. Lock not enabled.`
-          : t`Authentication failed. Lock not disabled.`,
-      );
+    if (switching.current) return;
+    switching.current = true;
+    try {
+      const done = on ? await lock.enableLock() : await lock.disableLock();
+      if (!done) {
+        say(
+          on
+            ? t`Authentication failed. Lock not enabled.`
+            : t`Authentication failed. Lock not disabled.`,
+        );
+      }
+    } finally {
+      switching.current = false;
     }
   };
   const subtitle = lock.enabled
@@ -34,7 +44,6 @@ function useVaultLockSwitch(screen: FlowScreen) {
 export function SecuritySection({ screen }: { screen: FlowScreen }) {
   const { colors } = useAppTheme();
   const { enabled, supported, subtitle, switchLock } = useVaultLockSwitch(screen);
-  const switchColors = useSwitchColors();
   return (
     <SettingsSection name="security" title={t`Security`}>
       <SettingsRow
@@ -44,12 +53,11 @@ export function SecuritySection({ screen }: { screen: FlowScreen }) {
         subtitle={subtitle}
         trailing={
           supported ? (
-            <Switch
+            <SettingsSwitch
               testID="settings-vault-lock-switch"
-              accessibilityLabel={t`Vault Lock`}
+              label={t`Vault Lock`}
               value={enabled}
               onValueChange={(on) => void switchLock(on)}
-              {...switchColors(enabled)}
             />
           ) : (
             <MaterialCommunityIcons

@@ -21,7 +21,14 @@ export function SettingsHeader({ version }: { version: string }) {
       testID="settings-header"
       style={[styles.header, { backgroundColor: theme.components.card.background }]}
     >
-      <Image source={APP_LOGO} style={styles.logo} accessibilityLabel="Pebblow" />
+      {/* Decorative: the name is written beside it. The web image takes its alt from the label. */}
+      <Image
+        source={APP_LOGO}
+        style={styles.logo}
+        accessibilityLabel=""
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <View style={styles.headerTexts}>
         <Text preset="titleLarge" weight="800">
           Pebblow

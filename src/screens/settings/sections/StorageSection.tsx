@@ -165,5 +165,5 @@ export function StorageSection({ screen }: { screen: FlowScreen }) {
 }
 
 const styles = StyleSheet.create({
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, margin: -4, alignItems: 'center', justifyContent: 'center' },
 });

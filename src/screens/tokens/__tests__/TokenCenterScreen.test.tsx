@@ -12,6 +12,7 @@ import type { FakeRewardedAds } from '../../../platform/memory';
 import { serveTokens } from '../../../tokens/__tests__/servedTokens';
 import { NOTICE_MARGIN } from '../../../ui/NoticeLayer';
 import { TokenCenterPage, TokenCenterTab } from '../TokenCenterScreen';
+import { themeFor } from '../../../ui/theme/palettes';
 
 const device = withTestDevice();
 const Stack = createNativeStackNavigator();
@@ -79,6 +80,7 @@ describe('layout', () => {
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('120');
     expect(screen.getByTestId('capacity-pill')).toHaveTextContent('120/600');
     expect(screen.getByTestId('capacity-bar').props['aria-valuenow']).toBe(20);
+    expect(screen.getByTestId('capacity-bar')).toHaveAccessibleName('Token Capacity');
     expect(screen.getByText('Top up by watching ads when available')).toBeOnTheScreen();
     expect(screen.getByText('Zero interruptions in status viewing.')).toBeOnTheScreen();
     expect(screen.getByText('Saved statuses stay forever on your device.')).toBeOnTheScreen();
@@ -178,7 +180,10 @@ describe('Clear All', () => {
     await show(120, { entries: ledger });
     fireEvent.press(screen.getByTestId('clear-history'));
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('Clear History');
-    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    // The scrim is hidden from screen readers: it is there for the pointer.
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })),
+    );
     expect(rows()).toHaveLength(3);
   });
 
@@ -188,6 +193,10 @@ describe('Clear All', () => {
     expect(screen.getByTestId('dialog-message')).toHaveTextContent(
       'Permanently delete all token transaction history? This cannot be undone.',
     );
+    // Destructive, like the vault's deletes.
+    expect(within(screen.getByTestId('dialog-confirm')).getByText('Clear All')).toHaveStyle({
+      color: themeFor(graph.theme.mode).colors.error,
+    });
     await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
     await waitFor(() => expect(screen.getByText('No history yet')).toBeOnTheScreen());
     expect(await graph.services.database.loadTransactions()).toEqual([]);

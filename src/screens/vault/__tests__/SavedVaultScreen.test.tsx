@@ -65,9 +65,16 @@ async function showVault(names: string[]) {
 }
 
 const tiles = () => screen.queryAllByTestId('vault-tile');
-const tileOf = (name: string) =>
-  screen.getByLabelText(`${name.endsWith('.mp4') ? 'Video' : 'Image'} ${name}`);
-const labels = () => tiles().map((tile) => tile.props.accessibilityLabel);
+const fileOf = (tile: { props: { dataSet?: { file?: string } } }) => tile.props.dataSet?.file;
+const cells = () => screen.queryAllByTestId('vault-tile-cell');
+/** The tile's place: the tile and the buttons beside it. */
+const cellOf = (name: string) => {
+  const cell = cells().find((each) => fileOf(each) === name);
+  if (cell === undefined) throw new Error(`no tile shows ${name}`);
+  return cell;
+};
+const tileOf = (name: string) => within(cellOf(name)).getByTestId('vault-tile');
+const labels = () => cells().map(fileOf);
 const savedFiles = () => device.current.phone.fs.listDir(SAVED_FOLDER).then((l) => l.length);
 const dismissNotice = () =>
   fireEvent(screen.getByTestId('notice'), 'accessibilityAction', {
@@ -80,32 +87,48 @@ test('chips count the whole vault; the header counts what the filter shows', asy
   expect(screen.getByTestId('filter-images')).toHaveTextContent('Images (3)');
   expect(screen.getByTestId('filter-videos')).toHaveTextContent('Videos (1)');
   expect(screen.getByTestId('vault-count')).toHaveTextContent('4 items stored securely');
-  expect(within(tileOf('c.mp4')).queryByTestId('tile-cost')).toBeNull();
+  expect(
+    within(cellOf('c.mp4')).queryByTestId('tile-cost', { includeHiddenElements: true }),
+  ).toBeNull();
 
   fireEvent.press(screen.getByTestId('filter-videos'));
-  expect(labels()).toEqual(['Video c.mp4']);
+  expect(labels()).toEqual(['c.mp4']);
   expect(screen.getByTestId('vault-count')).toHaveTextContent('1 item stored securely');
   expect(device.current.platform.analytics.screenNames).toEqual(['saved_screen']);
 });
 
-test('a filter with nothing of its kind shows the empty view beside the vault counts', async () => {
-  await showVault(['a.jpg']);
-  fireEvent.press(screen.getByTestId('filter-videos'));
-  expect(screen.getByText('Vault is Empty')).toBeOnTheScreen();
+test.each(['filter-all', 'filter-videos'])('an empty vault says so under %s', async (chip) => {
+  await showVault([]);
+  fireEvent.press(screen.getByTestId(chip));
+  expect(screen.getByTestId('vault-empty-title')).toHaveTextContent('Vault is Empty');
   expect(
     screen.getByText("Save statuses from the home screen\nand they'll appear here."),
   ).toBeOnTheScreen();
+});
+
+test.each([
+  ['videos in a vault of photos', ['a.jpg'], 'filter-videos', 'No videos in your vault'],
+  ['photos in a vault of videos', ['v.mp4'], 'filter-images', 'No photos in your vault'],
+])('a filter with no %s says so beside the vault counts', async (_, names, chip, title) => {
+  await showVault(names);
+  fireEvent.press(screen.getByTestId(chip));
+  expect(screen.getByTestId('vault-empty-title')).toHaveTextContent(title);
+  expect(screen.queryByText('Vault is Empty')).toBeNull();
   expect(screen.getByTestId('filter-all')).toHaveTextContent('All (1)');
 });
 
 test('selection: long press, select all, deselect all; the last tap out leaves it', async () => {
   await showVault(['a.jpg', 'b.jpg', 'v.mp4']);
-  expect(within(tileOf('v.mp4')).getByTestId('tile-play')).toBeOnTheScreen();
+  expect(
+    within(cellOf('v.mp4')).getByTestId('tile-play', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   fireEvent(tileOf('a.jpg'), 'longPress');
   expect(screen.getByTestId('vault-title')).toHaveTextContent('1 selected');
   // Outside selection mode only, unlike the home grid's.
-  expect(within(tileOf('v.mp4')).queryByTestId('tile-play')).toBeNull();
-  expect(screen.getByText('Long-press to toggle · tap to select')).toBeOnTheScreen();
+  expect(
+    within(cellOf('v.mp4')).queryByTestId('tile-play', { includeHiddenElements: true }),
+  ).toBeNull();
+  expect(screen.getByText('Tap items to select or deselect them')).toBeOnTheScreen();
   expect(screen.getByTestId('vault-delete-selected')).toHaveTextContent(/Delete 1$/);
   expect(device.current.platform.haptics.calls).toContain('mediumImpact');
 
@@ -122,7 +145,7 @@ test('selection: long press, select all, deselect all; the last tap out leaves i
 
 test.each([
   ['a tap on the tile', () => tileOf('a.jpg')],
-  ['its open button', () => within(tileOf('a.jpg')).getByTestId('vault-tile-open')],
+  ['its open button', () => within(cellOf('a.jpg')).getByTestId('vault-tile-open')],
 ])('%s opens the viewer from the vault', async (_, target) => {
   await showVault(['a.jpg']);
   fireEvent.press(target());
@@ -131,10 +154,19 @@ test.each([
   expect(routes).toHaveTextContent(new RegExp(`"filePath":"${SAVED_FOLDER}/a.jpg"`));
 });
 
+test("a tile's buttons name the copy by its kind and time, not by its file", async () => {
+  await showVault(['a.jpg', 'v.mp4']);
+  const named = (name: string, button: string) =>
+    within(cellOf(name)).getByTestId(`vault-tile-${button}`);
+  expect(named('a.jpg', 'share')).toHaveAccessibleName(/^Share photo from \d\d:\d\d$/);
+  expect(named('v.mp4', 'delete')).toHaveAccessibleName(/^Delete video from \d\d:\d\d$/);
+  expect(named('v.mp4', 'open')).toHaveAccessibleName(/^Open video from \d\d:\d\d$/);
+});
+
 test('tile delete: gone at once, back with "Undo"; committed when the notice goes', async () => {
   const graph = await showVault(['a.jpg', 'b.jpg']);
-  fireEvent.press(within(tileOf('a.jpg')).getByTestId('vault-tile-delete'));
-  await waitFor(() => expect(labels()).toEqual(['Image b.jpg']));
+  fireEvent.press(within(cellOf('a.jpg')).getByTestId('vault-tile-delete'));
+  await waitFor(() => expect(labels()).toEqual(['b.jpg']));
   expect(screen.getByTestId('notice-text')).toHaveTextContent('Item deleted');
   await act(async () => fireEvent.press(screen.getByTestId('notice-action')));
   // Back at its place by date.
@@ -142,7 +174,7 @@ test('tile delete: gone at once, back with "Undo"; committed when the notice goe
   expect(vaultOrder).toEqual([`${SAVED_FOLDER}/a.jpg`, `${SAVED_FOLDER}/b.jpg`]);
   expect(tiles()).toHaveLength(2);
 
-  fireEvent.press(within(tileOf('a.jpg')).getByTestId('vault-tile-delete'));
+  fireEvent.press(within(cellOf('a.jpg')).getByTestId('vault-tile-delete'));
   await waitFor(() => expect(screen.getByTestId('notice')).toBeOnTheScreen());
   await act(async () => dismissNotice());
   await waitFor(async () => expect(await savedFiles()).toBe(1));
@@ -168,7 +200,7 @@ test('selection delete asks first and offers undo; selection share shares and le
     ),
   );
   await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
-  await waitFor(() => expect(labels()).toEqual(['Image b.jpg']));
+  await waitFor(() => expect(labels()).toEqual(['b.jpg']));
   expect(screen.getByTestId('notice-text')).toHaveTextContent('Deleted 2 items');
   expect(screen.queryByTestId('vault-selection-bar')).toBeNull();
 });
@@ -221,6 +253,6 @@ test('the lock engaging while "Delete Selected" asks answers no; the selection w
   expect(graph.flows.statuses.savedItems).toHaveLength(2);
 
   await act(async () => fireEvent.press(screen.getByTestId('vault-unlock')));
-  expect(labels()).toEqual(['Image a.jpg', 'Image b.jpg']);
+  expect(labels()).toEqual(['a.jpg', 'b.jpg']);
   expect(screen.getByTestId('vault-title')).toHaveTextContent('1 selected');
 });

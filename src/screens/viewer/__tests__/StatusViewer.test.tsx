@@ -215,6 +215,18 @@ describe('a video', () => {
     expect(playback.state.currentTime).toBe(6.667);
   });
 
+  test("the seek bar says where the video is and steps by the reader's swipes", async () => {
+    const { playback } = await openVideo('w.mp4');
+    await ready(playback, 12);
+    await press('viewer-play-pause');
+    const seek = screen.getByTestId('viewer-seek');
+    expect(seek).toHaveProp('aria-valuetext', '0:00 of 0:12');
+    act(() => {
+      fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    });
+    expect(playback.state.currentTime).toBe(1);
+  });
+
   test('pauses in the background and plays again on return', async () => {
     const { playback } = await openVideo('x.mp4');
     await ready(playback, 30);

@@ -194,6 +194,8 @@ const styles = StyleSheet.create({
   pickerBar: { padding: 16, gap: 8, borderTopWidth: 1, borderTopColor: system.outline },
   pickerNote: { textAlign: 'center' },
   pickerUse: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderRadius: 22,
     alignItems: 'center',
