@@ -65,19 +65,31 @@ export function screenshotTour(theme: Theme, language?: string): void {
     settings: theme === 'light' ? { theme_mode: { type: 'string', value: 'light' } } : {},
   };
 
+  // Every device of the tour is set to the tour's language.
+  const openOnPhone = (options: DeviceOptions) =>
+    openDevice(browser, {
+      ...options,
+      device: { ...options.device, ...(language === undefined ? {} : { language }) },
+    });
+
   describe(`screenshots, ${theme} theme${language === undefined ? '' : `, ${language}`}`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
-      const { context, page } = await openDevice(browser, device);
+      const { context, page } = await openOnPhone(device);
       const shot = (name: string) => shoot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
       // permissions stage never shows when the token step ends after the splash's minimum.
-      await page.waitForFunction(
-        `${JSON.stringify([words('Loading your tokens…'), words('Checking permissions…')])}.includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
-        undefined,
-        { polling: 'raf', timeout: WAIT_MS },
-      );
+      // In other languages the splash is shot at whichever stage it shows: its texts are there.
+      if (language === undefined) {
+        await page.waitForFunction(
+          `${JSON.stringify([words('Loading your tokens…'), words('Checking permissions…')])}.includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
+          undefined,
+          { polling: 'raf', timeout: WAIT_MS },
+        );
+      } else {
+        await visible(page, 'splash');
+      }
       await settled(page, 'splash');
       await shot('01-splash');
 
@@ -145,7 +157,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test('the viewer on a picture and a video, the token center as a tab and as a page', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
@@ -198,7 +210,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test('the store build: its permission screen, the folder picker and a wrong pick', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openOnPhone({
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
@@ -238,7 +250,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test('the home screen of a phone without statuses', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           seedStatuses: false,
@@ -253,7 +265,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test('the saved vault, the settings and the credits', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
@@ -304,7 +316,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test("the vault lock's PIN and fingerprint prompts, and a phone without a screen lock", async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           biometricsEnrolled: false,
@@ -339,7 +351,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test('a second tab of the preview, and the first once the phone has moved', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
@@ -357,7 +369,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
     });
 
     test('the update screen', async () => {
-      const { context, page } = await openDevice(browser, device);
+      const { context, page } = await openOnPhone(device);
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
