@@ -8,7 +8,7 @@ import { PROJECT_ROOT } from '../scripts/preview/export';
  * While false the audit only reports what it finds; once every state is clean it fails the tour
  * on a critical or serious violation and on any control under the minimum touch size.
  */
-export const A11Y_ENFORCED = false;
+export const A11Y_ENFORCED = true;
 
 /** Material's minimum touch target, in dp; the framed phone draws one dp as one CSS pixel. */
 export const MIN_TARGET_DP = 48;
@@ -65,6 +65,13 @@ const INTERACTIVE = [
 /** The phone's screen is the app; the device panel beside it is the preview's own page. */
 const SCOPE = '[data-testid="device-phone"]';
 
+/**
+ * Controls of the simulated phone's own system that copy Android's sizes, which the app does not
+ * choose: the status bar (28 dp, pulled down for the shade) and the settings page's switch. They
+ * are still audited by axe, only not measured.
+ */
+const SYSTEM_SIZED = ['device-status-bar', 'system-all-files-toggle'];
+
 /** Runs axe and the touch-size check on what the phone shows now, and records both. */
 export async function auditState(page: Page, state: string): Promise<StateAudit> {
   axeSource ??= fs.readFileSync(AXE_SOURCE_PATH, 'utf8');
@@ -91,6 +98,7 @@ export async function auditState(page: Page, state: string): Promise<StateAudit>
       const small = [];
       for (const el of scope.querySelectorAll(${JSON.stringify(INTERACTIVE)})) {
         if (el.closest('[inert]') !== null) continue;
+        if (${JSON.stringify(SYSTEM_SIZED)}.some((id) => el.closest('[data-testid="' + id + '"]') !== null)) continue;
         if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;

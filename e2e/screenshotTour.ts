@@ -10,8 +10,10 @@ import {
   screenshot,
   settled,
   startTestPreview,
+  stillPictures,
   visible,
   WAIT_MS,
+  type Device,
   type DeviceOptions,
   type TestPreview,
 } from './harness';
@@ -20,10 +22,38 @@ import { digits, worded } from './catalogues';
 
 export type Theme = 'dark' | 'light';
 
-/** Every picture of the tour is also an accessibility check of the same state. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  await auditState(page, name);
+// The phone's clock starts at the same local morning on every run, so the status bar and the
+// reward history read alike; it runs on from there as a real one would.
+const TOUR_CLOCK = new Date(2026, 5, 15, 9, 30, 0);
+// The phone is centred on the page: an odd height puts its frame on whole pixels, where the
+// rounded corners come out the same on every run.
+const TOUR_VIEWPORT = { width: 1280, height: 961 };
+
+// The browser draws the frame's rounded corners one way while the phone has a compositing layer
+// of its own and another way while it has none, and which it has depends on what else moves on
+// the page; a layer always, and the corners come out alike.
+const ONE_LAYER = `document.addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '[data-testid="device-phone"] { will-change: transform; }';
+  document.head.append(style);
+});`;
+
+/** A fresh phone for the tour, on its fixed clock. */
+async function openTourDevice(browser: Browser, options: DeviceOptions): Promise<Device> {
+  const device = await openDevice(browser, options);
+  await device.page.setViewportSize(TOUR_VIEWPORT);
+  await device.context.addInitScript({ content: ONE_LAYER });
+  await device.context.clock.install({ time: TOUR_CLOCK });
+  return device;
+}
+
+/** A picture of the phone once its images are in and its animations are done or held. */
+async function tourShot(page: Page, name: string, { audit = true } = {}): Promise<void> {
+  await stillPictures(page);
+  await screenshot(page, name, { still: true });
+  // The app's pictures are also accessibility checks of the same state; the simulated system's
+  // own screens and the preview's pages are not the app's to answer for.
+  if (audit) await auditState(page, name);
 }
 
 /**
@@ -67,7 +97,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
 
   // Every device of the tour is set to the tour's language.
   const openOnPhone = (options: DeviceOptions) =>
-    openDevice(browser, {
+    openTourDevice(browser, {
       ...options,
       device: { ...options.device, ...(language === undefined ? {} : { language }) },
     });
@@ -75,7 +105,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
   describe(`screenshots, ${theme} theme${language === undefined ? '' : `, ${language}`}`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
       const { context, page } = await openOnPhone(device);
-      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
@@ -161,7 +191,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
       const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
@@ -177,6 +207,19 @@ export function screenshotTour(theme: Theme, language?: string): void {
       // Paused, so the picture holds still.
       await page.getByTestId('viewer-play-pause').click();
       await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+      // Back to the first frame, so the picture and the seek bar are those of every run.
+      await page.getByTestId('viewer-seek').click({ position: { x: 0, y: 14 } });
+      await page.waitForFunction(
+        `(() => {
+          const video = document.querySelector('[data-testid="device-phone"] video');
+          // The seek bar follows the player's reports, which come a moment after the seek.
+          const seek = document.querySelector('[data-testid="viewer-seek"]');
+          const thumb = seek?.lastElementChild?.getBoundingClientRect();
+          const start = seek?.getBoundingClientRect().left;
+          return video !== null && video.currentTime === 0 && !video.seeking &&
+            thumb !== undefined && thumb.left + thumb.width / 2 === start;
+        })()`,
+      );
       await settled(page, 'viewer');
       await shot('13-viewer-video');
       await page.getByTestId('viewer-back').click();
@@ -192,12 +235,12 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await playAd(page);
       await page.getByTestId('system-ad-complete').click();
       await center.getByTestId('history-row').first().waitFor();
-      await center
-        .getByTestId('ad-button-label')
-        .filter({
-          hasNotText: words('+{reward} Tokens Earned!', { reward: digits(lang, 30) }),
-        })
-        .waitFor();
+      // The thanks shows first, then the button comes back: waited for in turn, so the picture
+      // never catches the card's pulse.
+      const label = center.getByTestId('ad-button-label');
+      const earned = words('+{reward} Tokens Earned!', { reward: digits(lang, 30) });
+      await label.filter({ hasText: earned }).waitFor();
+      await label.filter({ hasNotText: earned }).waitFor();
       await settled(page, 'tab-tokens');
       await shot('14-token-center-tab');
 
@@ -214,7 +257,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
       await page.getByText(words('Grant Folder Access')).waitFor();
@@ -260,7 +303,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await shoot(page, `${prefix}-11-home-empty`);
+      await tourShot(page, `${prefix}-11-home-empty`);
       await context.close();
     });
 
@@ -269,7 +312,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => shoot(page, `${prefix}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -323,7 +366,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
         },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${prefix}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`, { audit: false });
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       await openTab(page, 'settings');
@@ -358,13 +401,13 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       const { page: tab } = await openSecondTab(page, preview.url);
-      await tab.setViewportSize({ width: 1280, height: 960 });
+      await tab.setViewportSize(TOUR_VIEWPORT);
       await settled(tab, 'preview-elsewhere');
-      await screenshot(tab, `${prefix}-27-preview-elsewhere`);
+      await tourShot(tab, `${prefix}-27-preview-elsewhere`, { audit: false });
       await tab.getByTestId('preview-take-over').click();
       await visible(tab, 'main-shell');
       await settled(page, 'preview-elsewhere');
-      await screenshot(page, `${prefix}-28-preview-moved`);
+      await tourShot(page, `${prefix}-28-preview-moved`, { audit: false });
       await context.close();
     });
 
@@ -373,7 +416,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await shoot(page, `${prefix}-06-update`);
+      await tourShot(page, `${prefix}-06-update`);
       await context.close();
     });
   });

@@ -130,7 +130,7 @@ test('a phone whose screen lock is removed: the vault lock is not offered, and a
   await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-screen-lock-switch').click();
   // The fingers go with the screen lock.
-  await page.locator('[data-testid="device-biometrics-switch"][aria-checked="false"]').waitFor();
+  await page.locator('[data-testid="device-biometrics-switch"] input:not(:checked)').waitFor();
   await page.getByTestId('device-panel-handle').click();
   await page.reload();
   await visible(page, 'main-shell');

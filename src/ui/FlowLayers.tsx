@@ -1,8 +1,9 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DialogCenter } from './DialogCenter';
 import { DialogLayer } from './DialogLayer';
+import { InertView } from './InertView';
 import { LiveAnnouncer } from './LiveAnnouncer';
 import { NoticeCenter } from './NoticeCenter';
 import { NoticeLayer } from './NoticeLayer';
@@ -32,13 +33,25 @@ export function FlowLayers({ children }: { children: ReactNode }) {
     <LayersContext.Provider value={centers}>
       <View style={styles.fill}>
         <PortalHost>
-          {children}
-          <NoticeLayer center={centers.notices} />
+          <BehindDialog dialogs={centers.dialogs}>
+            {children}
+            <NoticeLayer center={centers.notices} />
+          </BehindDialog>
           <DialogLayer center={centers.dialogs} />
           <LiveAnnouncer notices={centers.notices} dialogs={centers.dialogs} />
         </PortalHost>
       </View>
     </LayersContext.Provider>
+  );
+}
+
+/** What a dialog covers: out of a screen reader's and the keyboard's reach while it asks. */
+function BehindDialog({ dialogs, children }: { dialogs: DialogCenter; children: ReactNode }) {
+  const shown = useSyncExternalStore(dialogs.subscribe, dialogs.current, dialogs.current);
+  return (
+    <InertView inert={shown !== null} style={styles.fill}>
+      {children}
+    </InertView>
   );
 }
 

@@ -2,7 +2,7 @@ import { t } from '@lingui/core/macro';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../ui/pages';
@@ -18,6 +18,7 @@ import { SELECTION_BAR_HEIGHT } from '../../ui/SelectionBarFrame';
 import { TitleBar } from '../../ui/TitleBar';
 import { useFlowScreen } from '../../ui/useFlowScreen';
 import { usePullRefresh } from '../../ui/usePullRefresh';
+import { useBackKey } from '../../ui/useBackKey';
 import {
   NO_SELECTION,
   filterLabels,
@@ -116,14 +117,7 @@ export function HomeScreen() {
 
   // The back key ends selection mode first, as long as this tab is the one shown.
   const focused = useIsFocused();
-  useEffect(() => {
-    if (!selectionMode || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      leaveSelection();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [selectionMode, focused, leaveSelection]);
+  useBackKey(leaveSelection, selectionMode && focused);
 
   const saveSelected = () =>
     void save.saveSelected(visible, selection.ids, {

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text as NativeText } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -108,7 +108,9 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
             >
               {count}
             </Animated.Text>
-            <NativeText style={styles.coin}>🪙</NativeText>
+            <Text preset="plain" style={styles.coin}>
+              🪙
+            </Text>
             <MaterialCommunityIcons name="plus-circle" size={16} color={colors.primary} />
           </>
         )}

@@ -1,16 +1,16 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
 import { useFlowLayers } from '../../ui/FlowLayers';
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { IconBadge } from '../../ui/IconBadge';
+import { Text } from '../../ui/Text';
 import { usePointingStyle } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
@@ -66,8 +66,6 @@ export function UpdateRequiredScreen({
 
   const { colors } = theme;
   const pointing = usePointingStyle('arrow-right');
-  const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
-  const versionStyle = typeStyle(theme.type.titleLarge);
 
   return (
     <SafeAreaView
@@ -82,10 +80,10 @@ export function UpdateRequiredScreen({
           background={colors.error}
           style={styles.badge}
         />
-        <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>
+        <Text preset="headlineMedium" style={styles.centred}>
           {t`Update Required`}
         </Text>
-        <Text style={[muted, styles.centred, styles.text]}>
+        <Text color={colors.onSurfaceVariant} style={[styles.centred, styles.text]}>
           {t`A critical update is available. You must update to continue using Pebblow.`}
         </Text>
         <View
@@ -94,12 +92,12 @@ export function UpdateRequiredScreen({
             { backgroundColor: theme.components.card.background, borderRadius: 20 },
           ]}
         >
-          <View style={styles.version}>
-            <Text style={muted}>{t`Your version`}</Text>
-            <Text testID="update-current-version" style={[versionStyle, { color: colors.error }]}>
-              {`v${currentVersion}`}
-            </Text>
-          </View>
+          <VersionColumn
+            testID="update-current-version"
+            label={t`Your version`}
+            version={currentVersion}
+            color={colors.error}
+          />
           <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
             <MaterialCommunityIcons
               name="arrow-right"
@@ -108,15 +106,12 @@ export function UpdateRequiredScreen({
               style={pointing}
             />
           </View>
-          <View style={styles.version}>
-            <Text style={muted}>{t`New version`}</Text>
-            <Text
-              testID="update-required-version"
-              style={[versionStyle, { color: colors.primary }]}
-            >
-              {`v${requiredVersion}`}
-            </Text>
-          </View>
+          <VersionColumn
+            testID="update-required-version"
+            label={t`New version`}
+            version={requiredVersion}
+            color={colors.primary}
+          />
         </View>
       </ScrollView>
       <View style={styles.footer}>
@@ -128,6 +123,18 @@ export function UpdateRequiredScreen({
         />
       </View>
     </SafeAreaView>
+  );
+}
+
+function VersionColumn(props: { testID: string; label: string; version: string; color: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.version}>
+      <Text color={colors.onSurfaceVariant}>{props.label}</Text>
+      <Text testID={props.testID} preset="titleLarge" color={props.color}>
+        {`v${props.version}`}
+      </Text>
+    </View>
   );
 }
 

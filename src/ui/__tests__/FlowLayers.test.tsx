@@ -112,6 +112,11 @@ describe('dialogs', () => {
     expect(shown).toHaveProp('accessibilityLabel', 'Not Enough Tokens');
     expect(focus.mock.calls).toHaveLength(1);
     expect(focus.mock.calls[0][1]).toBe('focus');
+    // The screen behind stays, out of the reader's reach until the dialog is answered.
+    expect(screen.queryByTestId('leave')).toBeNull();
+    expect(screen.getByTestId('leave', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    expect(screen.getByTestId('leave')).toBeOnTheScreen();
     focus.mockRestore();
   });
 

@@ -57,7 +57,13 @@ export function SwitchRow(props: {
   const look = props.look ?? SYSTEM_SWITCH_LOOK;
   return (
     <View style={look.row}>
-      <Pressable style={styles.text} onPress={() => props.onChange(!props.value)}>
+      {/* For the pointer: the switch itself is the control a keyboard and a reader reach. */}
+      <Pressable
+        style={styles.text}
+        accessible={false}
+        tabIndex={-1}
+        onPress={() => props.onChange(!props.value)}
+      >
         <Text style={look.label}>{props.label}</Text>
         {props.detail === undefined ? null : <Text style={s.muted}>{props.detail}</Text>}
       </Pressable>
@@ -65,7 +71,6 @@ export function SwitchRow(props: {
         testID={props.testID}
         value={props.value}
         onValueChange={props.onChange}
-        aria-checked={props.value}
         aria-label={props.label}
         trackColor={{ true: look.trackOn, false: look.trackOff }}
         thumbColor={look.thumb}
