@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { bugReportBody } from '../src/services/__tests__/bugReportBody';
 import { gone, openDevice, previewSuite, visible } from './harness';
-import { onPhone, openTab, RETURNING, savedFileCount, saveStatuses } from './vaultFlows';
+import {
+  onPhone,
+  openReturning,
+  openTab,
+  RETURNING,
+  savedFileCount,
+  saveStatuses,
+} from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -13,9 +20,7 @@ const notice = (page: Page, text: string) =>
 const openedUrls = (page: Page) => onPhone<string[]>(page, 'return phone.openedUrls();');
 
 test('clearing the vault from the settings; the theme switch survives a reload', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 2);
 
   await openTab(page, 'settings');
@@ -112,9 +117,7 @@ test('new status alerts: permission, the task, and one notification for new stat
 });
 
 test('the About rows: the bug report in its first form, no mail app, the two pages, the credits', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await openTab(page, 'settings');
   await page.getByTestId('settings-version').filter({ hasText: 'Version 1.0.0' }).waitFor();
 

@@ -1,9 +1,10 @@
-import { gone, openDevice, previewSuite, seenTestIds, visible } from './harness';
+import { gone, previewSuite, seenTestIds, visible } from './harness';
 import {
   backgroundAndBack,
+  lockVaultFromSettings,
   longPress,
+  openReturning,
   openTab,
-  RETURNING,
   savedFileCount,
   savedFiles,
   saveStatuses,
@@ -12,9 +13,7 @@ import {
 const suite = previewSuite();
 
 test('deleting from the vault: undone within the window, then for good; a batch share', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 3);
   expect(await savedFiles(page)).toHaveLength(3);
 
@@ -60,19 +59,10 @@ test('deleting from the vault: undone within the window, then for good; a batch 
 });
 
 test('the vault lock: on from the settings, engaged by the background, opened by the check', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 1);
 
-  await openTab(page, 'settings');
-  await page.getByTestId('settings-vault-lock-switch').click();
-  await visible(page, 'system-biometric-sheet');
-  await page.getByTestId('system-biometric-succeed').click();
-  await page
-    .getByTestId('settings-vault-lock-subtitle')
-    .filter({ hasText: 'Saved vault is protected' })
-    .waitFor();
+  await lockVaultFromSettings(page);
 
   await openTab(page, 'saved');
   await visible(page, 'vault-tile');
@@ -115,17 +105,9 @@ test('the vault lock: on from the settings, engaged by the background, opened by
 });
 
 test('a phone whose screen lock is removed: the vault lock is not offered, and a lock already on stays shut', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 1);
-  await openTab(page, 'settings');
-  await page.getByTestId('settings-vault-lock-switch').click();
-  await page.getByTestId('system-biometric-succeed').click();
-  await page
-    .getByTestId('settings-vault-lock-subtitle')
-    .filter({ hasText: 'Saved vault is protected' })
-    .waitFor();
+  await lockVaultFromSettings(page);
 
   await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-screen-lock-switch').click();
