@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { type DeviceOptions, openDevice, previewSuite, visible } from './harness';
-import { tilesOf } from './vaultFlows';
+import { savedFiles, tilesOf } from './vaultFlows';
 
 const suite = previewSuite();
-
-const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 
 /** A phone past onboarding with storage access: the app opens on the home grid. */
 const ready: DeviceOptions = {
@@ -38,11 +36,7 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
   await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
   await balance(page).filter({ hasText: /^25$/ }).waitFor();
   await tile.getByTestId('tile-saved').waitFor();
-  const saved = await page.evaluate(
-    (folder) => window.__pebblowDevice!.filesIn(folder),
-    SAVED_FOLDER,
-  );
-  expect(saved).toEqual([name]);
+  expect(await savedFiles(page)).toEqual([name]);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -58,11 +52,7 @@ test('two quick clicks on a tile\'s "Save" charge once for one copy', async () =
   // A second charge would have been answered by now.
   await page.waitForTimeout(1000);
   expect(await balance(page).textContent()).toBe('25');
-  const saved = await page.evaluate(
-    (folder) => window.__pebblowDevice!.filesIn(folder),
-    SAVED_FOLDER,
-  );
-  expect(saved).toHaveLength(1);
+  expect(await savedFiles(page)).toHaveLength(1);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -139,11 +129,7 @@ test('long press, two images and a video, confirm: one batch message', async () 
   await balance(page).filter({ hasText: /^10$/ }).waitFor();
   expect(await page.getByTestId('home-screen').getByTestId('selection-bar').count()).toBe(0);
   expect(await page.getByTestId('home-screen').getByTestId('tile-saved').count()).toBe(3);
-  const saved = await page.evaluate(
-    (folder) => window.__pebblowDevice!.filesIn(folder),
-    SAVED_FOLDER,
-  );
-  expect(saved).toHaveLength(3);
+  expect(await savedFiles(page)).toHaveLength(3);
 
   expect(errors).toEqual([]);
   await context.close();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { treeUri } from '../src/platform/documents';
 import { type DeviceOptions, gone, openDevice, previewSuite, visible } from './harness';
-import { SAVED_FOLDER, tilesOf } from './vaultFlows';
+import { SAVED_FOLDER, savedFiles, tilesOf } from './vaultFlows';
 
 // The store build on the simulated phone: folders granted through the system folder picker,
 // saves through the media store, no all-files access anywhere.
@@ -189,9 +189,7 @@ test('saves go into the media store and a vault deletion takes one out again', a
   expect(items.map(([, item]) => item.path).sort()).toEqual(
     names.map((name) => `${SAVED_FOLDER}/${name}`).sort(),
   );
-  const filesIn = () =>
-    page.evaluate((folder) => window.__pebblowDevice!.filesIn(folder), SAVED_FOLDER);
-  expect((await filesIn()).sort()).toEqual([...names].sort());
+  expect((await savedFiles(page)).sort()).toEqual([...names].sort());
 
   await page.getByTestId('tab-saved').click();
   await visible(page, 'saved-vault-screen');
@@ -203,7 +201,7 @@ test('saves go into the media store and a vault deletion takes one out again', a
   await page.waitForFunction(
     () => Object.keys(window.__pebblowDevice!.settings().media).length === 1,
   );
-  expect(await filesIn()).toHaveLength(1);
+  expect(await savedFiles(page)).toHaveLength(1);
   expect(errors).toEqual([]);
   await context.close();
 });
