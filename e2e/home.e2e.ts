@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type DeviceOptions, openDevice, previewSuite, visible } from './harness';
-import { savedFiles, tilesOf } from './vaultFlows';
+import { noticeShown, savedFiles, tilesOf } from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -33,7 +33,7 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
   const name = await tile.getAttribute('data-file');
 
   await tile.getByTestId('tile-save').click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+  await noticeShown(page, 'Saved! -5 tokens');
   await balance(page).filter({ hasText: /^25$/ }).waitFor();
   await tile.getByTestId('tile-saved').waitFor();
   expect(await savedFiles(page)).toEqual([name]);
@@ -66,10 +66,7 @@ test('saving a status that has expired meanwhile: nothing charged, and it leaves
   await page.evaluate(() => window.__pebblowDevice!.removeNewestStatus());
 
   await newest.getByTestId('tile-save').click();
-  await page
-    .getByTestId('notice-text')
-    .filter({ hasText: 'This status is no longer available.' })
-    .waitFor();
+  await noticeShown(page, 'This status is no longer available.');
   await page.locator(`[data-testid="status-tile-cell"][data-file="${file}"]`).waitFor({
     state: 'detached',
   });
@@ -125,7 +122,7 @@ test('long press, two images and a video, confirm: one batch message', async () 
     .filter({ hasText: 'Save 3 items for 20 tokens?' })
     .waitFor();
   await page.getByTestId('dialog-confirm').click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Saved 3 items!' }).waitFor();
+  await noticeShown(page, 'Saved 3 items!');
   await balance(page).filter({ hasText: /^10$/ }).waitFor();
   expect(await page.getByTestId('home-screen').getByTestId('selection-bar').count()).toBe(0);
   expect(await page.getByTestId('home-screen').getByTestId('tile-saved').count()).toBe(3);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { bugReportBody } from '../src/services/__tests__/bugReportBody';
 import { gone, openDevice, previewSuite, visible } from './harness';
 import {
+  noticeShown,
   onPhone,
   openReturning,
   openTab,
@@ -15,8 +16,6 @@ const suite = previewSuite();
 
 const subtitle = (page: Page, row: string, text: string) =>
   page.getByTestId(`settings-${row}-subtitle`).filter({ hasText: text }).waitFor();
-const notice = (page: Page, text: string) =>
-  page.getByTestId('notice-text').filter({ hasText: text }).waitFor();
 const openedUrls = (page: Page) => onPhone<string[]>(page, 'return phone.openedUrls();');
 
 test('clearing the vault from the settings; the theme switch survives a reload', async () => {
@@ -31,7 +30,7 @@ test('clearing the vault from the settings; the theme switch survives a reload',
   await page.getByTestId('settings-clear-vault').click();
   await page.getByTestId('dialog-title').filter({ hasText: 'Clear Entire Vault' }).waitFor();
   await page.getByTestId('dialog-confirm').click();
-  await notice(page, 'Vault cleared successfully.');
+  await noticeShown(page, 'Vault cleared successfully.');
   await subtitle(page, 'storage', '0 items · 0 B');
   await gone(page, 'settings-clear-vault');
   await savedFileCount(page, 0);
@@ -136,7 +135,7 @@ test('the About rows: the bug report in its first form, no mail app, the two pag
   await page.getByTestId('device-mail-switch').click();
   await page.getByTestId('device-panel-close').click();
   await page.getByTestId('settings-report').click();
-  await notice(page, 'No email app found. Please email support@orrindel.com directly.');
+  await noticeShown(page, 'No email app found. Please email support@orrindel.com directly.');
   expect(await openedUrls(page)).toHaveLength(1);
 
   const popups: string[] = [];

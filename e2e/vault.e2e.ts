@@ -3,6 +3,7 @@ import {
   backgroundAndBack,
   lockVaultFromSettings,
   longPress,
+  noticeShown,
   openReturning,
   openTab,
   savedFileCount,
@@ -23,14 +24,14 @@ test('deleting from the vault: undone within the window, then for good; a batch 
   await page.getByTestId('vault-count').filter({ hasText: '3 items stored securely' }).waitFor();
 
   await page.getByTestId('vault-tile-delete').first().click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  await noticeShown(page, 'Item deleted');
   await page.getByTestId('vault-count').filter({ hasText: '2 items stored securely' }).waitFor();
   await page.getByTestId('notice-action').click();
   await page.getByTestId('vault-count').filter({ hasText: '3 items stored securely' }).waitFor();
   expect(await savedFiles(page)).toHaveLength(3);
 
   await page.getByTestId('vault-tile-delete').first().click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  await noticeShown(page, 'Item deleted');
   // The notice closes by itself after five seconds, and only then is the copy deleted.
   expect(await savedFiles(page)).toHaveLength(3);
   await gone(page, 'notice');
@@ -77,10 +78,7 @@ test('the vault lock: on from the settings, engaged by the background, opened by
 
   await page.getByTestId('vault-unlock').click();
   await page.getByTestId('system-biometric-fail').click();
-  await page
-    .getByTestId('notice-text')
-    .filter({ hasText: 'Authentication failed. Please try again.' })
-    .waitFor();
+  await noticeShown(page, 'Authentication failed. Please try again.');
   await visible(page, 'vault-locked');
 
   await page.getByTestId('vault-unlock').click();
@@ -124,10 +122,7 @@ test('a phone whose screen lock is removed: the vault lock is not offered, and a
   await visible(page, 'vault-locked');
   // The phone has nothing to check with, so it answers at once, without a prompt.
   await page.getByTestId('vault-unlock').click();
-  await page
-    .getByTestId('notice-text')
-    .filter({ hasText: 'Authentication failed. Please try again.' })
-    .waitFor();
+  await noticeShown(page, 'Authentication failed. Please try again.');
   expect(await seenTestIds(page)).not.toContain('system-biometric-sheet');
   await visible(page, 'vault-locked');
 

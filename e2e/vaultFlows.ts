@@ -30,6 +30,10 @@ export async function lockVaultFromSettings(page: Page): Promise<void> {
     .waitFor();
 }
 
+/** Waits for the app's notice to say `text`. */
+export const noticeShown = (page: Page, text: string) =>
+  page.getByTestId('notice-text').filter({ hasText: text }).waitFor();
+
 /** The simulated phone's test handle, in the page. */
 export function onPhone<T>(page: Page, script: string): Promise<T> {
   return page.evaluate(`(async () => { const phone = window.__pebblowDevice; ${script} })()`);
