@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { type DeviceOptions, openDevice, previewSuite, visible } from './harness';
-import { tilesOf } from './vaultFlows';
+import { noticeShown, savedFiles, tilesOf } from './vaultFlows';
 
 const suite = previewSuite();
-
-const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 
 /** A phone past onboarding with storage access: the app opens on the home grid. */
 const ready: DeviceOptions = {
@@ -35,14 +33,10 @@ test('saving one image: 30 → 25, the message, the saved badge and the copy on 
   const name = await tile.getAttribute('data-file');
 
   await tile.getByTestId('tile-save').click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+  await noticeShown(page, 'Saved! -5 tokens');
   await balance(page).filter({ hasText: /^25$/ }).waitFor();
   await tile.getByTestId('tile-saved').waitFor();
-  const saved = await page.evaluate(
-    (folder) => window.__pebblowDevice!.filesIn(folder),
-    SAVED_FOLDER,
-  );
-  expect(saved).toEqual([name]);
+  expect(await savedFiles(page)).toEqual([name]);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -58,11 +52,7 @@ test('two quick clicks on a tile\'s "Save" charge once for one copy', async () =
   // A second charge would have been answered by now.
   await page.waitForTimeout(1000);
   expect(await balance(page).textContent()).toBe('25');
-  const saved = await page.evaluate(
-    (folder) => window.__pebblowDevice!.filesIn(folder),
-    SAVED_FOLDER,
-  );
-  expect(saved).toHaveLength(1);
+  expect(await savedFiles(page)).toHaveLength(1);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -76,10 +66,7 @@ test('saving a status that has expired meanwhile: nothing charged, and it leaves
   await page.evaluate(() => window.__pebblowDevice!.removeNewestStatus());
 
   await newest.getByTestId('tile-save').click();
-  await page
-    .getByTestId('notice-text')
-    .filter({ hasText: 'This status is no longer available.' })
-    .waitFor();
+  await noticeShown(page, 'This status is no longer available.');
   await page.locator(`[data-testid="status-tile-cell"][data-file="${file}"]`).waitFor({
     state: 'detached',
   });
@@ -135,15 +122,11 @@ test('long press, two images and a video, confirm: one batch message', async () 
     .filter({ hasText: 'Save 3 items for 20 tokens?' })
     .waitFor();
   await page.getByTestId('dialog-confirm').click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Saved 3 items!' }).waitFor();
+  await noticeShown(page, 'Saved 3 items!');
   await balance(page).filter({ hasText: /^10$/ }).waitFor();
   expect(await page.getByTestId('home-screen').getByTestId('selection-bar').count()).toBe(0);
   expect(await page.getByTestId('home-screen').getByTestId('tile-saved').count()).toBe(3);
-  const saved = await page.evaluate(
-    (folder) => window.__pebblowDevice!.filesIn(folder),
-    SAVED_FOLDER,
-  );
-  expect(saved).toHaveLength(3);
+  expect(await savedFiles(page)).toHaveLength(3);
 
   expect(errors).toEqual([]);
   await context.close();

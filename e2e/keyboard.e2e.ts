@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { gone, openDevice, previewSuite, visible } from './harness';
-import { RETURNING, savedFileCount, savedFiles } from './vaultFlows';
+import { gone, previewSuite, visible } from './harness';
+import { openReturning, savedFileCount, savedFiles } from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -46,9 +46,7 @@ async function tabTo(page: Page, testId: string, backwards = false): Promise<Foc
 }
 
 async function openShell() {
-  const device = await openDevice(suite.browser, RETURNING);
-  await device.page.goto(suite.preview.url);
-  await visible(device.page, 'main-shell');
+  const device = await openReturning(suite.browser, suite.preview.url);
   await device.page.getByTestId('home-screen').getByTestId('tile-save').first().waitFor();
   return device;
 }

@@ -3,14 +3,20 @@ import { openTab, RETURNING } from './vaultFlows';
 
 const suite = previewSuite();
 
+/** A returning user's phone whose token server is up or down, with the preview loaded. */
+async function openWithServer(server: 'up' | 'down') {
+  const device = await openDevice(suite.browser, {
+    ...RETURNING,
+    device: { ...RETURNING.device, server },
+  });
+  await device.page.goto(suite.preview.url);
+  return device;
+}
+
 const OFFLINE = "You're offline. Connect to the internet and try again.";
 
 test('offline at start: the last balance marked "Offline", no charge, then ads work once back online', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, {
-    ...RETURNING,
-    device: { ...RETURNING.device, server: 'up' },
-  });
-  await page.goto(suite.preview.url);
+  const { context, page, errors } = await openWithServer('up');
   const home = page.getByTestId('home-screen');
   await home.getByTestId('token-balance').filter({ hasText: /^30$/ }).waitFor({ timeout: WAIT_MS });
 
@@ -59,11 +65,7 @@ test('offline at start: the last balance marked "Offline", no charge, then ads w
 });
 
 test('a token server that is down at start shows the offline badge', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, {
-    ...RETURNING,
-    device: { ...RETURNING.device, server: 'down' },
-  });
-  await page.goto(suite.preview.url);
+  const { context, page, errors } = await openWithServer('down');
   const home = page.getByTestId('home-screen');
   await home.getByTestId('token-offline').waitFor({ timeout: WAIT_MS });
   expect(await home.getByTestId('token-badge').getAttribute('aria-label')).toBe('Offline');

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { bugReportBody } from '../src/services/__tests__/bugReportBody';
 import { gone, openDevice, previewSuite, visible } from './harness';
 import {
+  noticeShown,
   onPhone,
+  openReturning,
   openTab,
   RETURNING,
   savedFileCount,
@@ -15,14 +17,10 @@ const suite = previewSuite();
 
 const subtitle = (page: Page, row: string, text: string) =>
   page.getByTestId(`settings-${row}-subtitle`).filter({ hasText: text }).waitFor();
-const notice = (page: Page, text: string) =>
-  page.getByTestId('notice-text').filter({ hasText: text }).waitFor();
 const openedUrls = (page: Page) => onPhone<string[]>(page, 'return phone.openedUrls();');
 
 test('clearing the vault from the settings; the theme switch survives a reload', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 2);
 
   await openTab(page, 'settings');
@@ -33,7 +31,7 @@ test('clearing the vault from the settings; the theme switch survives a reload',
   await page.getByTestId('settings-clear-vault').click();
   await page.getByTestId('dialog-title').filter({ hasText: 'Clear Entire Vault' }).waitFor();
   await page.getByTestId('dialog-confirm').click();
-  await notice(page, 'Vault cleared successfully.');
+  await noticeShown(page, 'Vault cleared successfully.');
   await subtitle(page, 'storage', '0 items · 0 B');
   await gone(page, 'settings-clear-vault');
   await savedFileCount(page, 0);
@@ -122,9 +120,7 @@ test('new status alerts: permission, the task, and one notification for new stat
 });
 
 test('the About rows: the bug report in its first form, no mail app, the two pages, the credits', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await openTab(page, 'settings');
   await page.getByTestId('settings-version').filter({ hasText: 'Version 1.0.0' }).waitFor();
 
@@ -143,7 +139,7 @@ test('the About rows: the bug report in its first form, no mail app, the two pag
   await page.getByTestId('device-mail-switch').click();
   await page.getByTestId('device-panel-close').click();
   await page.getByTestId('settings-report').click();
-  await notice(page, 'No email app found. Please email support@orrindel.com directly.');
+  await noticeShown(page, 'No email app found. Please email support@orrindel.com directly.');
   expect(await openedUrls(page)).toHaveLength(1);
 
   const popups: string[] = [];

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { treeUri } from '../src/platform/documents';
 import { type DeviceOptions, gone, openDevice, previewSuite, visible } from './harness';
-import { tilesOf } from './vaultFlows';
+import { SAVED_FOLDER, savedFiles, tilesOf } from './vaultFlows';
 
 // The store build on the simulated phone: folders granted through the system folder picker,
 // saves through the media store, no all-files access anywhere.
@@ -12,12 +12,22 @@ const suite = previewSuite();
 const WHATSAPP_TREE = treeUri('primary:Android/media/com.whatsapp/WhatsApp/Media/.Statuses');
 const WHATSAPP_APP_TREE = treeUri('primary:Android/media/com.whatsapp/WhatsApp');
 const BUSINESS_APP_TREE = treeUri('primary:Android/media/com.whatsapp.w4b/WhatsApp Business');
-const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 
 const store = (extra: DeviceOptions['device'] = {}): DeviceOptions => ({
   device: { storageAccess: 'folder-grant', permissions: { notifications: 'granted' }, ...extra },
   settings: { onboarding_done: { type: 'bool', value: true } },
 });
+
+/** The store build opened on a phone holding these folder grants, up to its first screen. */
+async function openStore(folderGrants: string[], first: 'permission-screen' | 'home-screen') {
+  const device = await openDevice(
+    suite.browser,
+    store(folderGrants.length > 0 ? { folderGrants } : {}),
+  );
+  await device.page.goto(suite.preview.url);
+  await visible(device.page, first);
+  return device;
+}
 
 /** The names of the statuses in WhatsApp's folder (not WhatsApp Business's). */
 const whatsappStatusNames = (page: Page) =>
@@ -38,9 +48,7 @@ async function allowShownFolder(page: Page) {
 }
 
 test('granting the app folder through the picker shows every account’s statuses, without all-files access', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, store());
-  await page.goto(suite.preview.url);
-  await visible(page, 'permission-screen');
+  const { context, page, errors } = await openStore([], 'permission-screen');
   await page.getByText('Grant Folder Access').waitFor();
   await page.getByTestId('folder-grant-scope').waitFor();
   // Written as text: the page runs it as it stands, without the test's compiled helpers.
@@ -80,9 +88,7 @@ test('granting the app folder through the picker shows every account’s statuse
 });
 
 test('a wrong folder is not kept, and the message says which one to pick', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, store());
-  await page.goto(suite.preview.url);
-  await visible(page, 'permission-screen');
+  const { context, page, errors } = await openStore([], 'permission-screen');
   await page.getByTestId('grant-permission-button').click();
 
   await visible(page, 'system-folder-picker');
@@ -110,12 +116,10 @@ test('a wrong folder is not kept, and the message says which one to pick', async
 });
 
 test('a statuses folder granted by an earlier version still works; the WhatsApp button offers each status’s own app first', async () => {
-  const { context, page, errors } = await openDevice(
-    suite.browser,
-    store({ folderGrants: [WHATSAPP_TREE, BUSINESS_APP_TREE] }),
+  const { context, page, errors } = await openStore(
+    [WHATSAPP_TREE, BUSINESS_APP_TREE],
+    'home-screen',
   );
-  await page.goto(suite.preview.url);
-  await visible(page, 'home-screen');
   await page.getByTestId('source-chip-business').click();
   const tile = page.getByTestId('home-screen').getByTestId('status-tile-cell').first();
   expect(await tile.getByTestId('tile-source').textContent()).toBe('B');
@@ -149,12 +153,7 @@ test('a statuses folder granted by an earlier version still works; the WhatsApp 
 });
 
 test('a grant revoked while the app is away sends the user back to the permission screen', async () => {
-  const { context, page, errors } = await openDevice(
-    suite.browser,
-    store({ folderGrants: [WHATSAPP_TREE] }),
-  );
-  await page.goto(suite.preview.url);
-  await visible(page, 'home-screen');
+  const { context, page, errors } = await openStore([WHATSAPP_TREE], 'home-screen');
   await page.getByTestId('status-tile').first().waitFor();
 
   await page.getByTestId('device-panel-handle').click();
@@ -169,12 +168,7 @@ test('a grant revoked while the app is away sends the user back to the permissio
 });
 
 test('saves go into the media store and a vault deletion takes one out again', async () => {
-  const { context, page, errors } = await openDevice(
-    suite.browser,
-    store({ folderGrants: [WHATSAPP_TREE] }),
-  );
-  await page.goto(suite.preview.url);
-  await visible(page, 'home-screen');
+  const { context, page, errors } = await openStore([WHATSAPP_TREE], 'home-screen');
   const images = tilesOf(page, 'Photo');
   await images.first().waitFor();
   const names: string[] = [];
@@ -195,9 +189,7 @@ test('saves go into the media store and a vault deletion takes one out again', a
   expect(items.map(([, item]) => item.path).sort()).toEqual(
     names.map((name) => `${SAVED_FOLDER}/${name}`).sort(),
   );
-  const filesIn = () =>
-    page.evaluate((folder) => window.__pebblowDevice!.filesIn(folder), SAVED_FOLDER);
-  expect((await filesIn()).sort()).toEqual([...names].sort());
+  expect((await savedFiles(page)).sort()).toEqual([...names].sort());
 
   await page.getByTestId('tab-saved').click();
   await visible(page, 'saved-vault-screen');
@@ -209,18 +201,13 @@ test('saves go into the media store and a vault deletion takes one out again', a
   await page.waitForFunction(
     () => Object.keys(window.__pebblowDevice!.settings().media).length === 1,
   );
-  expect(await filesIn()).toHaveLength(1);
+  expect(await savedFiles(page)).toHaveLength(1);
   expect(errors).toEqual([]);
   await context.close();
 });
 
 test('"Share to WhatsApp" opens the share sheet: backing out costs nothing, a chosen target is paid', async () => {
-  const { context, page, errors } = await openDevice(
-    suite.browser,
-    store({ folderGrants: [WHATSAPP_TREE] }),
-  );
-  await page.goto(suite.preview.url);
-  await visible(page, 'home-screen');
+  const { context, page, errors } = await openStore([WHATSAPP_TREE], 'home-screen');
   await tilesOf(page, 'Photo').first().click();
   await visible(page, 'viewer');
   // The preview serves the whole file: count from here.

@@ -1,9 +1,11 @@
-import { gone, openDevice, previewSuite, seenTestIds, visible } from './harness';
+import { gone, previewSuite, seenTestIds, visible } from './harness';
 import {
   backgroundAndBack,
+  lockVaultFromSettings,
   longPress,
+  noticeShown,
+  openReturning,
   openTab,
-  RETURNING,
   savedFileCount,
   savedFiles,
   saveStatuses,
@@ -12,9 +14,7 @@ import {
 const suite = previewSuite();
 
 test('deleting from the vault: undone within the window, then for good; a batch share', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 3);
   expect(await savedFiles(page)).toHaveLength(3);
 
@@ -24,14 +24,14 @@ test('deleting from the vault: undone within the window, then for good; a batch 
   await page.getByTestId('vault-count').filter({ hasText: '3 items stored securely' }).waitFor();
 
   await page.getByTestId('vault-tile-delete').first().click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  await noticeShown(page, 'Item deleted');
   await page.getByTestId('vault-count').filter({ hasText: '2 items stored securely' }).waitFor();
   await page.getByTestId('notice-action').click();
   await page.getByTestId('vault-count').filter({ hasText: '3 items stored securely' }).waitFor();
   expect(await savedFiles(page)).toHaveLength(3);
 
   await page.getByTestId('vault-tile-delete').first().click();
-  await page.getByTestId('notice-text').filter({ hasText: 'Item deleted' }).waitFor();
+  await noticeShown(page, 'Item deleted');
   // The notice closes by itself after five seconds, and only then is the copy deleted.
   expect(await savedFiles(page)).toHaveLength(3);
   await gone(page, 'notice');
@@ -60,19 +60,10 @@ test('deleting from the vault: undone within the window, then for good; a batch 
 });
 
 test('the vault lock: on from the settings, engaged by the background, opened by the check', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 1);
 
-  await openTab(page, 'settings');
-  await page.getByTestId('settings-vault-lock-switch').click();
-  await visible(page, 'system-biometric-sheet');
-  await page.getByTestId('system-biometric-succeed').click();
-  await page
-    .getByTestId('settings-vault-lock-subtitle')
-    .filter({ hasText: 'Saved vault is protected' })
-    .waitFor();
+  await lockVaultFromSettings(page);
 
   await openTab(page, 'saved');
   await visible(page, 'vault-tile');
@@ -87,10 +78,7 @@ test('the vault lock: on from the settings, engaged by the background, opened by
 
   await page.getByTestId('vault-unlock').click();
   await page.getByTestId('system-biometric-fail').click();
-  await page
-    .getByTestId('notice-text')
-    .filter({ hasText: 'Authentication failed. Please try again.' })
-    .waitFor();
+  await noticeShown(page, 'Authentication failed. Please try again.');
   await visible(page, 'vault-locked');
 
   await page.getByTestId('vault-unlock').click();
@@ -115,17 +103,9 @@ test('the vault lock: on from the settings, engaged by the background, opened by
 });
 
 test('a phone whose screen lock is removed: the vault lock is not offered, and a lock already on stays shut', async () => {
-  const { context, page, errors } = await openDevice(suite.browser, RETURNING);
-  await page.goto(suite.preview.url);
-  await visible(page, 'main-shell');
+  const { context, page, errors } = await openReturning(suite.browser, suite.preview.url);
   await saveStatuses(page, 1);
-  await openTab(page, 'settings');
-  await page.getByTestId('settings-vault-lock-switch').click();
-  await page.getByTestId('system-biometric-succeed').click();
-  await page
-    .getByTestId('settings-vault-lock-subtitle')
-    .filter({ hasText: 'Saved vault is protected' })
-    .waitFor();
+  await lockVaultFromSettings(page);
 
   await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-screen-lock-switch').click();
@@ -142,10 +122,7 @@ test('a phone whose screen lock is removed: the vault lock is not offered, and a
   await visible(page, 'vault-locked');
   // The phone has nothing to check with, so it answers at once, without a prompt.
   await page.getByTestId('vault-unlock').click();
-  await page
-    .getByTestId('notice-text')
-    .filter({ hasText: 'Authentication failed. Please try again.' })
-    .waitFor();
+  await noticeShown(page, 'Authentication failed. Please try again.');
   expect(await seenTestIds(page)).not.toContain('system-biometric-sheet');
   await visible(page, 'vault-locked');
 

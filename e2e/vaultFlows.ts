@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { gone, visible, WAIT_MS, type DeviceOptions } from './harness';
+import { gone, openDevice, visible, WAIT_MS, type Device, type DeviceOptions } from './harness';
 
 export const SAVED_FOLDER = '/storage/emulated/0/Pictures/Pebblow';
 
@@ -9,6 +9,30 @@ export const RETURNING: DeviceOptions = {
   device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
   settings: { onboarding_done: { type: 'bool', value: true } },
 };
+
+/** A returning user's phone with the preview loaded and the shell up. */
+export async function openReturning(browser: Browser, url: string): Promise<Device> {
+  const device = await openDevice(browser, RETURNING);
+  await device.page.goto(url);
+  await visible(device.page, 'main-shell');
+  return device;
+}
+
+/** Turns the vault lock on from the settings, passing the phone's check. */
+export async function lockVaultFromSettings(page: Page): Promise<void> {
+  await openTab(page, 'settings');
+  await page.getByTestId('settings-vault-lock-switch').click();
+  await visible(page, 'system-biometric-sheet');
+  await page.getByTestId('system-biometric-succeed').click();
+  await page
+    .getByTestId('settings-vault-lock-subtitle')
+    .filter({ hasText: 'Saved vault is protected' })
+    .waitFor();
+}
+
+/** Waits for the app's notice to say `text`. */
+export const noticeShown = (page: Page, text: string) =>
+  page.getByTestId('notice-text').filter({ hasText: text }).waitFor();
 
 /** The simulated phone's test handle, in the page. */
 export function onPhone<T>(page: Page, script: string): Promise<T> {

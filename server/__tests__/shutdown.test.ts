@@ -39,16 +39,35 @@ function stalled(
 
 const initBody = '{"device_key":"k","app_id":"pebblow"}';
 
+/** A raw init request whose body is `body`, with the full body's length announced. */
+const initRequest = (body: string) =>
+  'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+  `Content-Length: ${initBody.length}\r\n\r\n${body}`;
+
+/**
+ * A server whose database another process holds the write lock on, so a change waits in flight
+ * until `other` lets go.
+ */
+async function startLockedServer(busyWaitMs: number, shutdownGraceMs: number) {
+  const dbPath = path.join(dir, 'tokens.db');
+  const server = await startTokenServer({
+    port: 0,
+    dbPath,
+    logLevel: 'silent',
+    busyWaitMs,
+    shutdownGraceMs,
+  });
+  const other = new Database(dbPath);
+  other.exec('BEGIN IMMEDIATE');
+  return { server, port: Number(new URL(server.url).port), other };
+}
+
 describe('stopping the server', () => {
   test('SIGTERM ends the process at once though clients hold idle and half-sent requests', async () => {
     const server = await startServerProcess({ PEBBLOW_SERVER_DB: path.join(dir, 'tokens.db') });
     const port = Number(new URL(server.url).port);
     const halfHeaders = stalled(port, 'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-    const halfBody = stalled(
-      port,
-      'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${initBody.length}\r\n\r\n{"device`,
-    );
+    const halfBody = stalled(port, initRequest('{"device'));
     const idle = stalled(
       port,
       'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', // answered, then kept alive
@@ -66,28 +85,9 @@ describe('stopping the server', () => {
   }, 20_000);
 
   test('a request in flight is answered with Connection: close; a stalled body does not hold the stop up', async () => {
-    const dbPath = path.join(dir, 'tokens.db');
-    const server = await startTokenServer({
-      port: 0,
-      dbPath,
-      logLevel: 'silent',
-      busyWaitMs: 2000,
-      shutdownGraceMs: 800,
-    });
-    const port = Number(new URL(server.url).port);
-    // Another process holds the write lock, so the change waits in flight.
-    const other = new Database(dbPath);
-    other.exec('BEGIN IMMEDIATE');
-    const inFlight = stalled(
-      port,
-      'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${initBody.length}\r\n\r\n${initBody}`,
-    );
-    const halfBody = stalled(
-      port,
-      'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${initBody.length}\r\n\r\n{"device`,
-    );
+    const { server, port, other } = await startLockedServer(2000, 800);
+    const inFlight = stalled(port, initRequest(initBody));
+    const halfBody = stalled(port, initRequest('{"device'));
     await Promise.all([inFlight.connected, halfBody.connected]);
     await new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -105,21 +105,8 @@ describe('stopping the server', () => {
   });
 
   test('a request that never finishes is cut when the grace ends', async () => {
-    const dbPath = path.join(dir, 'tokens.db');
-    const server = await startTokenServer({
-      port: 0,
-      dbPath,
-      logLevel: 'silent',
-      busyWaitMs: 60_000,
-      shutdownGraceMs: 300,
-    });
-    const other = new Database(dbPath);
-    other.exec('BEGIN IMMEDIATE');
-    const stuck = stalled(
-      Number(new URL(server.url).port),
-      'POST /api/tokens/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${initBody.length}\r\n\r\n${initBody}`,
-    );
+    const { server, port, other } = await startLockedServer(60_000, 300);
+    const stuck = stalled(port, initRequest(initBody));
     await stuck.connected;
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = Date.now();

@@ -31,6 +31,21 @@ function resolve(moduleName: string, origin: string, dev = false): unknown {
   return resolveRequest(context, moduleName, 'android');
 }
 
+/** What a request resolves to when the default resolution finds `filePath`. */
+function resolveFound(
+  moduleName: string,
+  filePath: string,
+  dev: boolean,
+  platform: string,
+): unknown {
+  const context = {
+    originModulePath: '',
+    dev,
+    resolveRequest: () => ({ type: 'sourceFile', filePath }),
+  };
+  return resolveRequest(context, moduleName, platform);
+}
+
 describe('bundler substitutions', () => {
   test.each(Object.entries(WRITTEN_FOR))(
     '%s is the version the substitutions were written for',
@@ -412,15 +427,7 @@ describe('bundler substitutions', () => {
     const renderers = path.join(root, 'node_modules/react-native/Libraries/Renderer');
     const shim = path.join(renderers, 'shims', 'ReactNative.js');
     const shimResolved = (dev: boolean, platform: string): unknown =>
-      resolveRequest(
-        {
-          originModulePath: '',
-          dev,
-          resolveRequest: () => ({ type: 'sourceFile', filePath: shim }),
-        },
-        '../Renderer/shims/ReactNative',
-        platform,
-      );
+      resolveFound('../Renderer/shims/ReactNative', shim, dev, platform);
 
     test.each([
       ['a release Android bundle gets the slim one', false, 'android', LEGACY_RENDERER],
@@ -459,13 +466,10 @@ describe('bundler substitutions', () => {
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
     );
     const glyphMapResolved = (context: { dev: boolean }, platform: string): unknown =>
-      resolveRequest(
-        {
-          originModulePath: '',
-          dev: context.dev,
-          resolveRequest: () => ({ type: 'sourceFile', filePath: fullMap }),
-        },
+      resolveFound(
         './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+        fullMap,
+        context.dev,
         platform,
       );
 
