@@ -724,11 +724,17 @@ describe('charges whose answer is lost', () => {
     return { start, handed };
   }
 
-  test('are asked again at the next start: one charge, one ledger row, the copy finished', async () => {
+  /** A fresh server and a phone that has started once against it. */
+  async function bootstrapped(options: Parameters<typeof harness>[0] = {}) {
     const server = requestIdServer();
     const device = phone(server);
-    const first = device.start();
-    await first.tokens.bootstrap();
+    const h = device.start(options);
+    await h.tokens.bootstrap();
+    return { server, device, h };
+  }
+
+  test('are asked again at the next start: one charge, one ledger row, the copy finished', async () => {
+    const { server, device, h: first } = await bootstrapped();
     server.state.lose = 'after';
 
     expect(await first.tokens.spendTokens(10, 'save_status', save)).toBe(false);
@@ -759,10 +765,7 @@ describe('charges whose answer is lost', () => {
     ['is made when asked again', 30, 20, 1],
     ['is dropped when the server then refuses it', 5, 5, 0],
   ])('a charge the server never received %s', async (_, balance, after, handed) => {
-    const server = requestIdServer();
-    const device = phone(server);
-    const first = device.start();
-    await first.tokens.bootstrap();
+    const { server, device, h: first } = await bootstrapped();
     server.state.lose = 'before';
     expect(await first.tokens.spendTokens(10, 'save_status', save)).toBe(false);
     first.tokens.dispose();
@@ -779,9 +782,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a second tap on the same status reuses the request id, so it is charged once', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start({ retryDelaysMs: [] });
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped({ retryDelaysMs: [] });
     server.state.lose = 'after';
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
     server.state.lose = null;
@@ -794,9 +795,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('two taps at once share one request id, so the server charges once', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     const both = await Promise.all([
       h.tokens.spendTokens(10, 'save_status', save),
       h.tokens.spendTokens(10, 'save_status', save),
@@ -808,9 +807,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a resync while a flow is still writing its charge down leaves it to the flow', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const put = h.database.putPendingCharge.bind(h.database);
@@ -828,9 +825,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a paid save whose copy is still owed is not charged again', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
     const [kept] = await h.database.loadPendingCharges();
     expect(kept.charged).toBe(true);
@@ -842,9 +837,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('once the copy is in the vault, a later save of the status is a new charge', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
     h.tokens.saveRecorded(CLIP.id);
     await until(() => server.state.deducts.length === 1);
@@ -857,10 +850,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('while the app runs they are asked again later, and the owed copy is finished', async () => {
-    const server = requestIdServer();
-    const device = phone(server);
-    const h = device.start({ retryDelaysMs: [5, 5] });
-    await h.tokens.bootstrap();
+    const { server, device, h } = await bootstrapped({ retryDelaysMs: [5, 5] });
     server.state.lose = 'after';
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
     expect(await h.tokens.spendTokens(5, 'share_status', share)).toBe(false);
@@ -896,9 +886,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a charge that cannot be written down first is not made', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     h.database.putPendingCharge = async () => {
       throw new Error('disk full');
     };
