@@ -27,7 +27,7 @@ import type { PendingCharge } from '../../core/PendingCharge';
 import type { StatusItem } from '../../core/StatusItem';
 import { rewardSignature } from '../../../server/rewards';
 import { lossyTokenServer } from './servedTokens';
-import { captureDebugLines, json, localServerPerTest, startLocalServer } from './serverHarness';
+import { captureDebugLines, json, localServerPerTest } from './serverHarness';
 import { transaction } from '../../core/__tests__/tokenTransactions';
 
 const BASE = 'https://tokens.example';
@@ -898,6 +898,11 @@ describe('charges whose answer is lost', () => {
 
 describe('rewards the server pays only for ads the network confirmed', () => {
   const secret = 'ad-network-secret';
+  const server = localServerPerTest({
+    rewards: 'verified',
+    rewardSecret: secret,
+    rewardWaitMs: 50,
+  });
 
   /** The ad network's signed confirmation of the ad watched under `claimId`. */
   async function confirm(url: string, claimId: string, orderId: string): Promise<void> {
@@ -913,52 +918,34 @@ describe('rewards the server pays only for ads the network confirmed', () => {
   }
 
   test('a claim made before its confirmation is kept and paid at the next resync, once', async () => {
-    const server = await startLocalServer({
-      rewards: 'verified',
-      rewardSecret: secret,
-      rewardWaitMs: 50,
-    });
-    try {
-      const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
-      await h.tokens.bootstrap();
-      const claimId = h.tokens.newRewardClaimId();
-      await h.tokens.rewardAdWatched(claimId);
-      expect(h.tokens.balance).toBe(60);
-      expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
-        { amount: 30, claimId, at: 1_750_000_000_000 },
-      ]);
+    const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
+    await h.tokens.bootstrap();
+    const claimId = h.tokens.newRewardClaimId();
+    await h.tokens.rewardAdWatched(claimId);
+    expect(h.tokens.balance).toBe(60);
+    expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
+      { amount: 30, claimId, at: 1_750_000_000_000 },
+    ]);
 
-      await confirm(server.url, claimId, 'order-1');
-      await h.tokens.resync();
-      expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
-      expect(h.tokens.balance).toBe(60);
-      // The network repeats its confirmation: nothing more is paid.
-      await confirm(server.url, claimId, 'order-1');
-      await h.tokens.resync();
-      expect(h.tokens.balance).toBe(60);
-    } finally {
-      await server.close();
-    }
+    await confirm(server.url, claimId, 'order-1');
+    await h.tokens.resync();
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+    expect(h.tokens.balance).toBe(60);
+    // The network repeats its confirmation: nothing more is paid.
+    await confirm(server.url, claimId, 'order-1');
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(60);
   });
 
   test('a credit the server refuses for good is dropped, and the balance follows the server', async () => {
-    const server = await startLocalServer({
-      rewards: 'verified',
-      rewardSecret: secret,
-      rewardWaitMs: 50,
-    });
-    try {
-      const lines = captureDebugLines();
-      const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
-      await h.tokens.bootstrap();
-      // A report without a claim, as versions before claims made them.
-      await h.tokens.rewardAdWatched();
-      expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
-      expect(lines).toContain('[TokenProvider] Server refused ad credit amount=30');
-      await h.tokens.resync();
-      expect(h.tokens.balance).toBe(30);
-    } finally {
-      await server.close();
-    }
+    const lines = captureDebugLines();
+    const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
+    await h.tokens.bootstrap();
+    // A report without a claim, as versions before claims made them.
+    await h.tokens.rewardAdWatched();
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+    expect(lines).toContain('[TokenProvider] Server refused ad credit amount=30');
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(30);
   });
 });
