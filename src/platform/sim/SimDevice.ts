@@ -186,6 +186,11 @@ export class SimDevice {
     this.changed();
   }
 
+  /** The app ends and starts again: the page reloads, as the phone's process would restart. */
+  restartApp(): void {
+    window.location.reload();
+  }
+
   update(patch: Partial<DeviceSettings>): void {
     const next = { ...this.settings, ...patch };
     // Android enrols a finger only behind a screen lock, and removing the lock removes them.
