@@ -121,11 +121,16 @@ export class SaveService {
     return this.saveOne(status, screen, fromViewer);
   }
 
-  private async saveOne(status: StatusItem, screen: FlowScreen, place: SavePlace): Promise<void> {
+  private saveOne(status: StatusItem, screen: FlowScreen, place: SavePlace): Promise<void> {
+    return this.whileBusy(status, () => this.saveOneOnce(status, screen, place));
+  }
+
+  /** Runs `task` with the status marked busy; does nothing when it already is. */
+  private async whileBusy(status: StatusItem, task: () => Promise<void>): Promise<void> {
     const work = this.deps.statuses.startWork(status.id);
     if (work === null) return;
     try {
-      await this.saveOneOnce(status, screen, place);
+      await task();
     } finally {
       work.end();
     }
@@ -273,13 +278,7 @@ export class SaveService {
     screen: SharingScreen,
   ): Promise<void> {
     if (screen.isSharing) return;
-    const work = this.deps.statuses.startWork(status.id);
-    if (work === null) return;
-    try {
-      await this.shareOnce(status, options, screen);
-    } finally {
-      work.end();
-    }
+    await this.whileBusy(status, () => this.shareOnce(status, options, screen));
   }
 
   private async shareOnce(

@@ -17,9 +17,7 @@ import {
   DEVICE_SETTINGS_KEY,
   DEVICE_SET_UP_KEY,
   parseSettings,
-  type AdMode,
   type DeviceSettings,
-  type ServerMode,
 } from './deviceSettings';
 import { IndexedDbFsPersistence, type FsPersistence } from './fsPersistence';
 import { PRIMARY_STORAGE, isWithin, parentOf } from './paths';
@@ -191,38 +189,6 @@ export class SimDevice {
   /** The app ends and starts again: the page reloads, as the phone's process would restart. */
   restartApp(): void {
     window.location.reload();
-  }
-
-  setSdk(sdk: number): void {
-    this.update({ sdk });
-  }
-
-  setWhatsappInstalled(whatsappInstalled: boolean): void {
-    this.update({ whatsappInstalled });
-  }
-
-  setMailAppInstalled(mailAppInstalled: boolean): void {
-    this.update({ mailAppInstalled });
-  }
-
-  setShareAvailable(shareAvailable: boolean): void {
-    this.update({ shareAvailable });
-  }
-
-  setBiometricsEnrolled(biometricsEnrolled: boolean): void {
-    this.update({ biometricsEnrolled });
-  }
-
-  setScreenLock(screenLockSet: boolean): void {
-    this.update({ screenLockSet });
-  }
-
-  setAdMode(ads: AdMode): void {
-    this.update({ ads });
-  }
-
-  setServerMode(server: ServerMode): void {
-    this.update({ server });
   }
 
   update(patch: Partial<DeviceSettings>): void {

@@ -73,7 +73,7 @@ function testApi(phone: SimDevice): PebblowDeviceApi {
     reset: () => phone.reset(),
     setOnline: (online) => phone.setOnline(online),
     setPermission: (kind, status) => phone.setPermission(kind, status),
-    setSdk: (sdk) => phone.setSdk(sdk),
+    setSdk: (sdk) => phone.update({ sdk }),
     set: (patch) => {
       const { online, ...rest } = patch;
       phone.update(rest);

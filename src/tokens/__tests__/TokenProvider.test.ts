@@ -27,7 +27,7 @@ import type { PendingCharge } from '../../core/PendingCharge';
 import type { StatusItem } from '../../core/StatusItem';
 import { rewardSignature } from '../../../server/rewards';
 import { lossyTokenServer } from './servedTokens';
-import { captureDebugLines, json, localServerPerTest, startLocalServer } from './serverHarness';
+import { captureDebugLines, json, localServerPerTest } from './serverHarness';
 import { transaction } from '../../core/__tests__/tokenTransactions';
 
 const BASE = 'https://tokens.example';
@@ -724,11 +724,17 @@ describe('charges whose answer is lost', () => {
     return { start, handed };
   }
 
-  test('are asked again at the next start: one charge, one ledger row, the copy finished', async () => {
+  /** A fresh server and a phone that has started once against it. */
+  async function bootstrapped(options: Parameters<typeof harness>[0] = {}) {
     const server = requestIdServer();
     const device = phone(server);
-    const first = device.start();
-    await first.tokens.bootstrap();
+    const h = device.start(options);
+    await h.tokens.bootstrap();
+    return { server, device, h };
+  }
+
+  test('are asked again at the next start: one charge, one ledger row, the copy finished', async () => {
+    const { server, device, h: first } = await bootstrapped();
     server.state.lose = 'after';
 
     expect(await first.tokens.spendTokens(10, 'save_status', save)).toBe(false);
@@ -759,10 +765,7 @@ describe('charges whose answer is lost', () => {
     ['is made when asked again', 30, 20, 1],
     ['is dropped when the server then refuses it', 5, 5, 0],
   ])('a charge the server never received %s', async (_, balance, after, handed) => {
-    const server = requestIdServer();
-    const device = phone(server);
-    const first = device.start();
-    await first.tokens.bootstrap();
+    const { server, device, h: first } = await bootstrapped();
     server.state.lose = 'before';
     expect(await first.tokens.spendTokens(10, 'save_status', save)).toBe(false);
     first.tokens.dispose();
@@ -779,9 +782,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a second tap on the same status reuses the request id, so it is charged once', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start({ retryDelaysMs: [] });
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped({ retryDelaysMs: [] });
     server.state.lose = 'after';
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
     server.state.lose = null;
@@ -794,9 +795,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('two taps at once share one request id, so the server charges once', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     const both = await Promise.all([
       h.tokens.spendTokens(10, 'save_status', save),
       h.tokens.spendTokens(10, 'save_status', save),
@@ -808,9 +807,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a resync while a flow is still writing its charge down leaves it to the flow', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const put = h.database.putPendingCharge.bind(h.database);
@@ -828,9 +825,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a paid save whose copy is still owed is not charged again', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
     const [kept] = await h.database.loadPendingCharges();
     expect(kept.charged).toBe(true);
@@ -842,9 +837,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('once the copy is in the vault, a later save of the status is a new charge', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(true);
     h.tokens.saveRecorded(CLIP.id);
     await until(() => server.state.deducts.length === 1);
@@ -857,10 +850,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('while the app runs they are asked again later, and the owed copy is finished', async () => {
-    const server = requestIdServer();
-    const device = phone(server);
-    const h = device.start({ retryDelaysMs: [5, 5] });
-    await h.tokens.bootstrap();
+    const { server, device, h } = await bootstrapped({ retryDelaysMs: [5, 5] });
     server.state.lose = 'after';
     expect(await h.tokens.spendTokens(10, 'save_status', save)).toBe(false);
     expect(await h.tokens.spendTokens(5, 'share_status', share)).toBe(false);
@@ -896,9 +886,7 @@ describe('charges whose answer is lost', () => {
   });
 
   test('a charge that cannot be written down first is not made', async () => {
-    const server = requestIdServer();
-    const h = phone(server).start();
-    await h.tokens.bootstrap();
+    const { server, h } = await bootstrapped();
     h.database.putPendingCharge = async () => {
       throw new Error('disk full');
     };
@@ -910,6 +898,11 @@ describe('charges whose answer is lost', () => {
 
 describe('rewards the server pays only for ads the network confirmed', () => {
   const secret = 'ad-network-secret';
+  const server = localServerPerTest({
+    rewards: 'verified',
+    rewardSecret: secret,
+    rewardWaitMs: 50,
+  });
 
   /** The ad network's signed confirmation of the ad watched under `claimId`. */
   async function confirm(url: string, claimId: string, orderId: string): Promise<void> {
@@ -925,52 +918,34 @@ describe('rewards the server pays only for ads the network confirmed', () => {
   }
 
   test('a claim made before its confirmation is kept and paid at the next resync, once', async () => {
-    const server = await startLocalServer({
-      rewards: 'verified',
-      rewardSecret: secret,
-      rewardWaitMs: 50,
-    });
-    try {
-      const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
-      await h.tokens.bootstrap();
-      const claimId = h.tokens.newRewardClaimId();
-      await h.tokens.rewardAdWatched(claimId);
-      expect(h.tokens.balance).toBe(60);
-      expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
-        { amount: 30, claimId, at: 1_750_000_000_000 },
-      ]);
+    const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
+    await h.tokens.bootstrap();
+    const claimId = h.tokens.newRewardClaimId();
+    await h.tokens.rewardAdWatched(claimId);
+    expect(h.tokens.balance).toBe(60);
+    expect(JSON.parse(h.kv.values.get(PENDING_AD_CREDITS_KEY)!.value as string)).toEqual([
+      { amount: 30, claimId, at: 1_750_000_000_000 },
+    ]);
 
-      await confirm(server.url, claimId, 'order-1');
-      await h.tokens.resync();
-      expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
-      expect(h.tokens.balance).toBe(60);
-      // The network repeats its confirmation: nothing more is paid.
-      await confirm(server.url, claimId, 'order-1');
-      await h.tokens.resync();
-      expect(h.tokens.balance).toBe(60);
-    } finally {
-      await server.close();
-    }
+    await confirm(server.url, claimId, 'order-1');
+    await h.tokens.resync();
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+    expect(h.tokens.balance).toBe(60);
+    // The network repeats its confirmation: nothing more is paid.
+    await confirm(server.url, claimId, 'order-1');
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(60);
   });
 
   test('a credit the server refuses for good is dropped, and the balance follows the server', async () => {
-    const server = await startLocalServer({
-      rewards: 'verified',
-      rewardSecret: secret,
-      rewardWaitMs: 50,
-    });
-    try {
-      const lines = captureDebugLines();
-      const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
-      await h.tokens.bootstrap();
-      // A report without a claim, as versions before claims made them.
-      await h.tokens.rewardAdWatched();
-      expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
-      expect(lines).toContain('[TokenProvider] Server refused ad credit amount=30');
-      await h.tokens.resync();
-      expect(h.tokens.balance).toBe(30);
-    } finally {
-      await server.close();
-    }
+    const lines = captureDebugLines();
+    const h = harness({ http: new NodeHttpClient(), baseUrl: server.url });
+    await h.tokens.bootstrap();
+    // A report without a claim, as versions before claims made them.
+    await h.tokens.rewardAdWatched();
+    expect(h.kv.values.get(PENDING_AD_CREDITS_KEY)?.value).toBe('[]');
+    expect(lines).toContain('[TokenProvider] Server refused ad credit amount=30');
+    await h.tokens.resync();
+    expect(h.tokens.balance).toBe(30);
   });
 });

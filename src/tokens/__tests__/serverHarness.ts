@@ -28,10 +28,10 @@ export async function startLocalServer(
  * A local server started before each test of the enclosing suite and closed after it. The
  * returned handle reaches the server of the running test.
  */
-export function localServerPerTest() {
+export function localServerPerTest(options: Parameters<typeof startLocalServer>[0] = {}) {
   let server: Awaited<ReturnType<typeof startLocalServer>> | null = null;
   beforeEach(async () => {
-    server = await startLocalServer();
+    server = await startLocalServer(options);
   });
   afterEach(async () => {
     await server?.close();

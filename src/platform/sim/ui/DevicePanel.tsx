@@ -157,7 +157,7 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
             selected={settings.server}
             label={(mode) => SERVER_LABELS[mode]}
             testID={(mode) => `device-server-${mode}`}
-            onSelect={(server) => device.setServerMode(server)}
+            onSelect={(server) => device.update({ server })}
           />
         </Section>
 
@@ -167,7 +167,7 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
             selected={settings.sdk}
             label={(sdk) => `SDK ${sdk}`}
             testID={(sdk) => `device-sdk-${sdk}`}
-            onSelect={(sdk) => device.setSdk(sdk)}
+            onSelect={(sdk) => device.update({ sdk })}
           />
         </Section>
 
@@ -260,7 +260,7 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
             selected={settings.ads}
             label={(mode) => AD_LABELS[mode]}
             testID={(mode) => `device-ads-${mode}`}
-            onSelect={(mode) => device.setAdMode(mode)}
+            onSelect={(mode) => device.update({ ads: mode })}
           />
         </Section>
 
@@ -593,31 +593,31 @@ const APP_SWITCHES: {
     label: 'WhatsApp installed',
     testID: 'device-whatsapp-switch',
     isOn: (settings) => settings.whatsappInstalled,
-    set: (device, on) => device.setWhatsappInstalled(on),
+    set: (device, on) => device.update({ whatsappInstalled: on }),
   },
   {
     label: 'E-mail app installed',
     testID: 'device-mail-switch',
     isOn: (settings) => settings.mailAppInstalled,
-    set: (device, on) => device.setMailAppInstalled(on),
+    set: (device, on) => device.update({ mailAppInstalled: on }),
   },
   {
     label: 'Share sheet unavailable',
     testID: 'device-share-unavailable-switch',
     isOn: (settings) => !settings.shareAvailable,
-    set: (device, on) => device.setShareAvailable(!on),
+    set: (device, on) => device.update({ shareAvailable: !on }),
   },
   {
     label: 'Screen lock (PIN) set',
     testID: 'device-screen-lock-switch',
     isOn: (settings) => settings.screenLockSet,
-    set: (device, on) => device.setScreenLock(on),
+    set: (device, on) => device.update({ screenLockSet: on }),
   },
   {
     label: 'Fingerprint enrolled',
     testID: 'device-biometrics-switch',
     isOn: (settings) => settings.biometricsEnrolled,
-    set: (device, on) => device.setBiometricsEnrolled(on),
+    set: (device, on) => device.update({ biometricsEnrolled: on }),
   },
 ];
 

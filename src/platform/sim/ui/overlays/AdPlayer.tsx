@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { system, systemStyles as s } from '../systemStyle';
-import type { Request } from './parts';
+import { DialogButtons, type Request } from './parts';
 
 /** A rewarded video as the ad network plays it, with its own countdown. */
 export function AdPlayer({ request }: { request: Request<'ad'> }) {
@@ -28,32 +28,24 @@ export function AdPlayer({ request }: { request: Request<'ad'> }) {
         </View>
       </View>
       <View style={styles.adButtons}>
-        <AdButton
-          label="Learn more"
-          testID="system-ad-click"
-          onPress={() => request.answer('click')}
-        />
-        <AdButton label="Skip" testID="system-ad-skip" onPress={() => request.answer('skip')} />
-        <AdButton
-          label={left > 0 ? 'Finish now' : 'Close'}
-          testID="system-ad-complete"
-          onPress={() => request.answer('complete')}
+        <DialogButtons
+          look={AD_BUTTON_LOOK}
+          buttons={[
+            {
+              label: 'Learn more',
+              testID: 'system-ad-click',
+              onPress: () => request.answer('click'),
+            },
+            { label: 'Skip', testID: 'system-ad-skip', onPress: () => request.answer('skip') },
+            {
+              label: left > 0 ? 'Finish now' : 'Close',
+              testID: 'system-ad-complete',
+              onPress: () => request.answer('complete'),
+            },
+          ]}
         />
       </View>
     </View>
-  );
-}
-
-function AdButton(props: { label: string; testID: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={props.testID}
-      role="button"
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.adButton, pressed && s.pressed]}
-    >
-      <Text style={styles.adButtonText}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -76,3 +68,5 @@ const styles = StyleSheet.create({
   },
   adButtonText: { color: '#FFFFFF', fontFamily: system.font, fontSize: 14, fontWeight: '600' },
 });
+
+const AD_BUTTON_LOOK = { button: styles.adButton, text: styles.adButtonText };

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { system, systemStyles as s } from '../systemStyle';
-import { APP_NAME, DialogButton, type Request } from './parts';
+import { APP_NAME, DialogButtons, type Request } from './parts';
 
 const METHODS = {
   fingerprint: {
@@ -41,20 +41,24 @@ export function BiometricSheet({ request }: { request: Request<'biometric'> }) {
           {method.simulated}
         </Text>
         <View style={styles.sheetButtons}>
-          <DialogButton
-            label="Cancel"
-            testID="system-biometric-cancel"
-            onPress={() => request.answer(false)}
-          />
-          <DialogButton
-            label="Fail"
-            testID="system-biometric-fail"
-            onPress={() => request.answer(false)}
-          />
-          <DialogButton
-            label="Succeed"
-            testID="system-biometric-succeed"
-            onPress={() => request.answer(true)}
+          <DialogButtons
+            buttons={[
+              {
+                label: 'Cancel',
+                testID: 'system-biometric-cancel',
+                onPress: () => request.answer(false),
+              },
+              {
+                label: 'Fail',
+                testID: 'system-biometric-fail',
+                onPress: () => request.answer(false),
+              },
+              {
+                label: 'Succeed',
+                testID: 'system-biometric-succeed',
+                onPress: () => request.answer(true),
+              },
+            ]}
           />
         </View>
       </View>

@@ -6,7 +6,7 @@ import { PRIMARY_STORAGE, baseName, isWithin, joinPath, parentOf } from '../../p
 import type { SimDevice } from '../../SimDevice';
 import type { ListedNode } from '../../SimFileSystem';
 import { system, systemStyles as s } from '../systemStyle';
-import { APP_NAME, DialogButton, type IconName, type Request } from './parts';
+import { APP_NAME, DialogButtons, type IconName, type Request } from './parts';
 
 // Android 11 and later refuse these as a whole-folder grant.
 const UNGRANTABLE = [
@@ -131,15 +131,19 @@ export function FolderPicker({
               This will let {APP_NAME} access current and future content stored in{' '}
               {folderTitle(folder)}.
             </Text>
-            <DialogButton
-              label="Allow"
-              testID="system-picker-allow"
-              onPress={() => request.answer(folder)}
-            />
-            <DialogButton
-              label="Cancel"
-              testID="system-picker-deny"
-              onPress={() => setConfirming(false)}
+            <DialogButtons
+              buttons={[
+                {
+                  label: 'Allow',
+                  testID: 'system-picker-allow',
+                  onPress: () => request.answer(folder),
+                },
+                {
+                  label: 'Cancel',
+                  testID: 'system-picker-deny',
+                  onPress: () => setConfirming(false),
+                },
+              ]}
             />
           </View>
         </View>

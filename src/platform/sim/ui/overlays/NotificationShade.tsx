@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SimDevice } from '../../SimDevice';
 import { system, systemStyles as s } from '../systemStyle';
-import { APP_NAME, DialogButton } from './parts';
+import { APP_NAME, DialogButtons } from './parts';
 
 /** The pulled-down shade with the posted notifications. */
 export function NotificationShade({ device, onClose }: { device: SimDevice; onClose: () => void }) {
@@ -29,12 +29,16 @@ export function NotificationShade({ device, onClose }: { device: SimDevice; onCl
           </Pressable>
         ))}
         <View style={styles.shadeButtons}>
-          <DialogButton
-            label="Clear all"
-            testID="system-notification-clear"
-            onPress={() => device.clearTray()}
+          <DialogButtons
+            buttons={[
+              {
+                label: 'Clear all',
+                testID: 'system-notification-clear',
+                onPress: () => device.clearTray(),
+              },
+              { label: 'Close', testID: 'system-notification-close', onPress: onClose },
+            ]}
           />
-          <DialogButton label="Close" testID="system-notification-close" onPress={onClose} />
         </View>
       </View>
       <Pressable style={styles.flex} onPress={onClose} aria-label="Close notifications" />

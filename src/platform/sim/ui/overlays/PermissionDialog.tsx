@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PermissionKind } from '../../../permissions';
 import { system, systemStyles as s } from '../systemStyle';
-import { APP_NAME, DialogButton, type IconName, type Request } from './parts';
+import { APP_NAME, DialogButtons, type IconName, type Request } from './parts';
 
 function permissionQuestion(kinds: PermissionKind[]): { icon: IconName; text: string } {
   if (kinds.includes('photos')) {
@@ -33,22 +33,24 @@ export function PermissionDialog({ request }: { request: Request<'permission'> }
           style={styles.dialogIcon}
         />
         <Text style={[s.text, s.dialogText]}>{text}</Text>
-        <DialogButton
-          label={request.withLimited ? 'Allow all' : 'Allow'}
-          testID="system-permission-allow"
-          onPress={() => request.answer('allow')}
-        />
-        {request.withLimited ? (
-          <DialogButton
-            label="Select photos and videos"
-            testID="system-permission-limited"
-            onPress={() => request.answer('limited')}
-          />
-        ) : null}
-        <DialogButton
-          label="Don't allow"
-          testID="system-permission-deny"
-          onPress={() => request.answer('deny')}
+        <DialogButtons
+          buttons={[
+            {
+              label: request.withLimited ? 'Allow all' : 'Allow',
+              testID: 'system-permission-allow',
+              onPress: () => request.answer('allow'),
+            },
+            request.withLimited && {
+              label: 'Select photos and videos',
+              testID: 'system-permission-limited',
+              onPress: () => request.answer('limited'),
+            },
+            {
+              label: "Don't allow",
+              testID: 'system-permission-deny',
+              onPress: () => request.answer('deny'),
+            },
+          ]}
         />
       </View>
     </View>

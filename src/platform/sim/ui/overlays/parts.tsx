@@ -1,6 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { SystemRequest } from '../../SimDevice';
 import { system, systemStyles as s } from '../systemStyle';
@@ -11,16 +21,38 @@ export type Request<T extends SystemRequest['type']> = Extract<SystemRequest, { 
 export const APP_ICON = require('../../../../../assets/images/app_logo.png');
 export const APP_NAME = 'Pebblow';
 
-export function DialogButton(props: { label: string; testID: string; onPress: () => void }) {
+export type DialogButtonProps = {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  /** Replaces the system dialog's look, for screens drawn by someone else (the ad). */
+  look?: { button: StyleProp<ViewStyle>; text: StyleProp<TextStyle> };
+};
+
+export function DialogButton(props: DialogButtonProps) {
   return (
     <Pressable
       testID={props.testID}
       role="button"
       onPress={props.onPress}
-      style={({ pressed }) => [styles.dialogButton, pressed && s.pressed]}
+      style={({ pressed }) => [props.look?.button ?? styles.dialogButton, pressed && s.pressed]}
     >
-      <Text style={s.buttonText}>{props.label}</Text>
+      <Text style={props.look?.text ?? s.buttonText}>{props.label}</Text>
     </Pressable>
+  );
+}
+
+/** A dialog's answers, in order; a `false` entry is an answer this request does not offer. */
+export function DialogButtons(props: {
+  buttons: readonly (Omit<DialogButtonProps, 'look'> | false)[];
+  look?: DialogButtonProps['look'];
+}) {
+  return (
+    <>
+      {props.buttons.map((button) =>
+        button ? <DialogButton key={button.testID} {...button} look={props.look} /> : null,
+      )}
+    </>
   );
 }
 
