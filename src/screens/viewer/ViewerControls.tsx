@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton, type IconButtonProps } from '../../ui/IconButton';
+import { InertView } from '../../ui/InertView';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { typeStyle } from '../../ui/theme/typeStyle';
@@ -50,39 +51,41 @@ export function TopBar(props: {
       pointerEvents={props.visible ? 'box-none' : 'none'}
       style={[styles.topBar, { paddingTop: insets.top + 8 }, fade]}
     >
-      <RoundButton testID="viewer-back" label="Back" icon="arrow-left" onPress={props.onBack} />
-      <View style={styles.topActions}>
-        <View style={styles.whatsAppColumn}>
-          <Pressable
-            testID="viewer-whatsapp"
-            accessibilityRole="button"
-            accessibilityLabel={`Share to ${props.appName}`}
-            aria-disabled={props.sharing}
+      <InertView inert={!props.visible} pointerEvents="box-none" style={styles.topRow}>
+        <RoundButton testID="viewer-back" label="Back" icon="arrow-left" onPress={props.onBack} />
+        <View style={styles.topActions}>
+          <View style={styles.whatsAppColumn}>
+            <Pressable
+              testID="viewer-whatsapp"
+              accessibilityRole="button"
+              accessibilityLabel={`Share to ${props.appName}`}
+              aria-disabled={props.sharing}
+              disabled={props.sharing}
+              onPress={props.onWhatsApp}
+              style={({ pressed }) => [
+                styles.whatsApp,
+                { opacity: props.sharing ? 0.5 : pressed ? 0.8 : 1 },
+              ]}
+            >
+              <MaterialCommunityIcons name="whatsapp" size={24} color="#FFFFFF" />
+            </Pressable>
+            {props.visible ? (
+              <View style={styles.caption} testID="viewer-whatsapp-caption">
+                <Text preset="labelMedium" size={10} weight="600" color="#FFFFFF">
+                  {props.appName === 'WhatsApp' ? 'WhatsApp' : 'Business'}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <RoundButton
+            testID="viewer-share"
+            label="Share"
+            icon="share-variant"
             disabled={props.sharing}
-            onPress={props.onWhatsApp}
-            style={({ pressed }) => [
-              styles.whatsApp,
-              { opacity: props.sharing ? 0.5 : pressed ? 0.8 : 1 },
-            ]}
-          >
-            <MaterialCommunityIcons name="whatsapp" size={24} color="#FFFFFF" />
-          </Pressable>
-          {props.visible ? (
-            <View style={styles.caption} testID="viewer-whatsapp-caption">
-              <Text preset="labelMedium" size={10} weight="600" color="#FFFFFF">
-                {props.appName === 'WhatsApp' ? 'WhatsApp' : 'Business'}
-              </Text>
-            </View>
-          ) : null}
+            onPress={props.onShare}
+          />
         </View>
-        <RoundButton
-          testID="viewer-share"
-          label="Share"
-          icon="share-variant"
-          disabled={props.sharing}
-          onPress={props.onShare}
-        />
-      </View>
+      </InertView>
     </Animated.View>
   );
 }
@@ -148,34 +151,36 @@ export function BottomArea(props: {
             fade,
           ]}
         >
-          <Pressable
-            testID="viewer-save"
-            accessibilityRole="button"
-            accessibilityLabel={props.saveLabel}
-            aria-disabled={props.saving}
-            aria-busy={props.saving}
-            accessibilityState={{ disabled: props.saving, busy: props.saving }}
-            disabled={props.saving}
-            onPress={props.onSave}
-            style={({ pressed }) => [
-              styles.save,
-              { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
-            ]}
-          >
-            {props.saving ? (
-              <ActivityIndicator
-                testID="viewer-save-busy"
-                accessibilityLabel="Saving"
-                size={20}
-                color={look.foreground}
-              />
-            ) : (
-              <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
-            )}
-            <Text style={typeStyle({ ...look.label, color: look.foreground })}>
-              {props.saveLabel}
-            </Text>
-          </Pressable>
+          <InertView inert={!props.controlsVisible}>
+            <Pressable
+              testID="viewer-save"
+              accessibilityRole="button"
+              accessibilityLabel={props.saveLabel}
+              aria-disabled={props.saving}
+              aria-busy={props.saving}
+              accessibilityState={{ disabled: props.saving, busy: props.saving }}
+              disabled={props.saving}
+              onPress={props.onSave}
+              style={({ pressed }) => [
+                styles.save,
+                { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
+              ]}
+            >
+              {props.saving ? (
+                <ActivityIndicator
+                  testID="viewer-save-busy"
+                  accessibilityLabel="Saving"
+                  size={20}
+                  color={look.foreground}
+                />
+              ) : (
+                <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
+              )}
+              <Text style={typeStyle({ ...look.label, color: look.foreground })}>
+                {props.saveLabel}
+              </Text>
+            </Pressable>
+          </InertView>
         </Animated.View>
       ) : null}
       {props.panel}
@@ -243,11 +248,9 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   whatsAppColumn: { alignItems: 'center', gap: 4 },
   whatsApp: {
