@@ -41,6 +41,47 @@ const platformModules = [
   'child_process',
 ];
 
+const platformImports = {
+  patterns: [
+    {
+      group: platformModules,
+      message: 'Platform services are reached through the interfaces in src/platform.',
+    },
+  ],
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'Linking',
+        'AppState',
+        'NativeModules',
+        'PermissionsAndroid',
+        'Share',
+        'Vibration',
+        'TurboModuleRegistry',
+      ],
+      message: 'Platform services are reached through the interfaces in src/platform.',
+    },
+  ],
+};
+
+const kitPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'Button'],
+    message:
+      'Write text with the kit\'s Text (src/ui/Text; preset "plain" for emoji and symbols) ' +
+      'and buttons with RaisedButton, TextButton or IconButton from src/ui.',
+  },
+  {
+    name: 'react-native-paper',
+    importNames: ['Text', 'Button'],
+    message:
+      "Write text with the kit's Text (src/ui/Text) and buttons with RaisedButton, TextButton " +
+      'or IconButton from src/ui.',
+  },
+];
+
 // The folders stand in layers and import only downward: the app root uses the screens, which
 // use the UI layer (theme, contexts, page routes, shared components), which uses the features,
 // which use storage and analytics, which use the platform ports and the core blocks.
@@ -156,32 +197,18 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', platformImports] },
+  },
+  // The screens and the app root write text and buttons with the kit in src/ui, so the type
+  // scale and the buttons' looks stay in one place. A later block replaces the rule's options
+  // rather than adding to them, hence the platform ones again.
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: platformModules,
-              message: 'Platform services are reached through the interfaces in src/platform.',
-            },
-          ],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: [
-                'Linking',
-                'AppState',
-                'NativeModules',
-                'PermissionsAndroid',
-                'Share',
-                'Vibration',
-                'TurboModuleRegistry',
-              ],
-              message: 'Platform services are reached through the interfaces in src/platform.',
-            },
-          ],
-        },
+        { ...platformImports, paths: [...platformImports.paths, ...kitPaths] },
       ],
     },
   },

@@ -134,6 +134,18 @@ function firstProblem(fields: readonly Field[], values: Fields, maxAmount?: numb
 }
 
 /** The checks of each request, by route, as the first problem found or null. */
+/**
+ * What the ad network signs in its reward callback: every parameter but `hmac`, written
+ * `key=value`, sorted by key and joined with commas.
+ */
+export function rewardSignedText(params: Record<string, string>): string {
+  return Object.keys(params)
+    .filter((key) => key !== 'hmac')
+    .sort()
+    .map((key) => `${key}=${params[key]}`)
+    .join(',');
+}
+
 export const requestProblem = {
   init: (body: Fields) => firstProblem(['app_id', 'device_key', 'install_bonus'], body),
   balance: (app: string, deviceKey: string) =>

@@ -257,8 +257,63 @@ export async function settled(page: Page, testId: string, within = 'device-phone
   );
 }
 
-/** The simulated phone alone, without the page around it. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** What still moves or loads on the phone, or null once it is still; spinners do not count. */
+const STILL_BLOCKER = `(() => {
+  const phone = document.querySelector('[data-testid="device-phone"]');
+  if (phone === null) return 'no phone';
+  const screen = phone.getBoundingClientRect();
+  // Pages beside the one shown (a pager's neighbours) may never load their pictures.
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.right > screen.left && r.left < screen.right &&
+      r.bottom > screen.top && r.top < screen.bottom;
+  };
+  for (const img of phone.querySelectorAll('img')) {
+    if (!onScreen(img)) continue;
+    if (!img.complete || img.naturalWidth === 0) return 'image ' + img.src.slice(0, 80);
+  }
+  for (const video of phone.querySelectorAll('video')) {
+    if (onScreen(video) && (video.readyState < 2 || video.seeking)) {
+      return 'video frame ' + video.readyState;
+    }
+  }
+  // Each video tile lays its thumbnail over a placeholder once the frame is extracted.
+  const placeholders = phone.querySelectorAll('[data-testid="tile-placeholder"]').length;
+  const thumbnails = phone.querySelectorAll('[data-testid="tile-thumbnail"]').length;
+  if (thumbnails < placeholders) return 'thumbnails ' + thumbnails + '/' + placeholders;
+  const moving = document.getAnimations().find((animation) => {
+    const timing = animation.effect?.getComputedTiming();
+    return timing?.endTime !== Infinity && animation.playState === 'running';
+  });
+  return moving === undefined ? null : 'animation ' + (moving.animationName ?? moving.transitionProperty ?? '');
+})()`;
+
+/**
+ * Waits until every picture on the phone has loaded and finished fading in, and every video has
+ * a decoded frame to show.
+ */
+export async function stillPictures(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(`${STILL_BLOCKER} === null`, undefined, {
+      polling: 'raf',
+      timeout: WAIT_MS,
+    });
+  } catch (error) {
+    const blocker = await page.evaluate(STILL_BLOCKER).catch(() => 'unknown');
+    throw new Error(`the phone never held still (${String(blocker)}): ${String(error)}`);
+  }
+}
+
+/**
+ * The simulated phone alone, without the page around it. `still` shoots endless animations (a
+ * spinner) at their first frame and finished ones at their end, so a picture can be compared
+ * with another run's pixel for pixel.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { still = false }: { still?: boolean } = {},
+): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // The phone's screen alone, inside its bezel: 412×915, the size of a common Android phone.
   const box = await page.getByTestId('device-phone').boundingBox();
@@ -271,6 +326,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       width: box.width - 2 * PHONE_BEZEL,
       height: box.height - 2 * PHONE_BEZEL,
     },
+    ...(still ? { animations: 'disabled' as const, caret: 'hide' as const } : {}),
   });
 }
 

@@ -10,8 +10,10 @@ import {
   screenshot,
   settled,
   startTestPreview,
+  stillPictures,
   visible,
   WAIT_MS,
+  type Device,
   type DeviceOptions,
   type TestPreview,
 } from './harness';
@@ -19,10 +21,38 @@ import { backgroundAndBack, longPress, openTab, saveStatuses, tilesOf } from './
 
 export type Theme = 'dark' | 'light';
 
-/** Every picture of the tour is also an accessibility check of the same state. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  await auditState(page, name);
+// The phone's clock starts at the same local morning on every run, so the status bar and the
+// reward history read alike; it runs on from there as a real one would.
+const TOUR_CLOCK = new Date(2026, 5, 15, 9, 30, 0);
+// The phone is centred on the page: an odd height puts its frame on whole pixels, where the
+// rounded corners come out the same on every run.
+const TOUR_VIEWPORT = { width: 1280, height: 961 };
+
+// The browser draws the frame's rounded corners one way while the phone has a compositing layer
+// of its own and another way while it has none, and which it has depends on what else moves on
+// the page; a layer always, and the corners come out alike.
+const ONE_LAYER = `document.addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '[data-testid="device-phone"] { will-change: transform; }';
+  document.head.append(style);
+});`;
+
+/** A fresh phone for the tour, on its fixed clock. */
+async function openTourDevice(browser: Browser, options: DeviceOptions): Promise<Device> {
+  const device = await openDevice(browser, options);
+  await device.page.setViewportSize(TOUR_VIEWPORT);
+  await device.context.addInitScript({ content: ONE_LAYER });
+  await device.context.clock.install({ time: TOUR_CLOCK });
+  return device;
+}
+
+/** A picture of the phone once its images are in and its animations are done or held. */
+async function tourShot(page: Page, name: string, { audit = true } = {}): Promise<void> {
+  await stillPictures(page);
+  await screenshot(page, name, { still: true });
+  // The app's pictures are also accessibility checks of the same state; the simulated system's
+  // own screens and the preview's pages are not the app's to answer for.
+  if (audit) await auditState(page, name);
 }
 
 /** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
@@ -51,8 +81,8 @@ export function screenshotTour(theme: Theme): void {
 
   describe(`screenshots, ${theme} theme`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
-      const { context, page } = await openDevice(browser, device);
-      const shot = (name: string) => shoot(page, `${theme}-${name}`);
+      const { context, page } = await openTourDevice(browser, device);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
@@ -119,11 +149,11 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the viewer on a picture and a video, the token center as a tab and as a page', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => shoot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
       const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
@@ -139,6 +169,19 @@ export function screenshotTour(theme: Theme): void {
       // Paused, so the picture holds still.
       await page.getByTestId('viewer-play-pause').click();
       await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+      // Back to the first frame, so the picture and the seek bar are those of every run.
+      await page.getByTestId('viewer-seek').click({ position: { x: 0, y: 14 } });
+      await page.waitForFunction(
+        `(() => {
+          const video = document.querySelector('[data-testid="device-phone"] video');
+          // The seek bar follows the player's reports, which come a moment after the seek.
+          const seek = document.querySelector('[data-testid="viewer-seek"]');
+          const thumb = seek?.lastElementChild?.getBoundingClientRect();
+          const start = seek?.getBoundingClientRect().left;
+          return video !== null && video.currentTime === 0 && !video.seeking &&
+            thumb !== undefined && thumb.left + thumb.width / 2 === start;
+        })()`,
+      );
       await settled(page, 'viewer');
       await shot('13-viewer-video');
       await page.getByTestId('viewer-back').click();
@@ -151,7 +194,11 @@ export function screenshotTour(theme: Theme): void {
       await playAd(page);
       await page.getByTestId('system-ad-complete').click();
       await center.getByTestId('history-row').first().waitFor();
-      await center.getByTestId('ad-button-label').filter({ hasNotText: 'Tokens Earned' }).waitFor();
+      // The thanks shows first, then the button comes back: waited for in turn, so the picture
+      // never catches the card's pulse.
+      const label = center.getByTestId('ad-button-label');
+      await label.filter({ hasText: 'Tokens Earned' }).waitFor();
+      await label.filter({ hasNotText: 'Tokens Earned' }).waitFor();
       await settled(page, 'tab-tokens');
       await shot('14-token-center-tab');
 
@@ -164,11 +211,11 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the store build: its permission screen, the folder picker and a wrong pick', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => shoot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
       await page.getByText('Grant Folder Access').waitFor();
@@ -204,7 +251,7 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the home screen of a phone without statuses', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           seedStatuses: false,
@@ -214,16 +261,16 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await shoot(page, `${theme}-11-home-empty`);
+      await tourShot(page, `${theme}-11-home-empty`);
       await context.close();
     });
 
     test('the saved vault, the settings and the credits', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => shoot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -270,14 +317,14 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test("the vault lock's PIN and fingerprint prompts, and a phone without a screen lock", async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           biometricsEnrolled: false,
         },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => screenshot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${theme}-${name}`, { audit: false });
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       await openTab(page, 'settings');
@@ -305,29 +352,29 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('a second tab of the preview, and the first once the phone has moved', async () => {
-      const { context, page } = await openDevice(browser, {
+      const { context, page } = await openTourDevice(browser, {
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       const { page: tab } = await openSecondTab(page, preview.url);
-      await tab.setViewportSize({ width: 1280, height: 960 });
+      await tab.setViewportSize(TOUR_VIEWPORT);
       await settled(tab, 'preview-elsewhere');
-      await screenshot(tab, `${theme}-27-preview-elsewhere`);
+      await tourShot(tab, `${theme}-27-preview-elsewhere`, { audit: false });
       await tab.getByTestId('preview-take-over').click();
       await visible(tab, 'main-shell');
       await settled(page, 'preview-elsewhere');
-      await screenshot(page, `${theme}-28-preview-moved`);
+      await tourShot(page, `${theme}-28-preview-moved`, { audit: false });
       await context.close();
     });
 
     test('the update screen', async () => {
-      const { context, page } = await openDevice(browser, device);
+      const { context, page } = await openTourDevice(browser, device);
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await shoot(page, `${theme}-06-update`);
+      await tourShot(page, `${theme}-06-update`);
       await context.close();
     });
   });

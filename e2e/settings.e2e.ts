@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { bugReportBody } from '../src/services/__tests__/bugReportBody';
 import { gone, openDevice, previewSuite, visible } from './harness';
 import { onPhone, openTab, RETURNING, savedFileCount, saveStatuses } from './vaultFlows';
 
@@ -126,27 +127,7 @@ test('the About rows: the bug report in its first form, no mail app, the two pag
   const params = new URLSearchParams(query);
   expect([...params.keys()]).toEqual(['subject', 'body']);
   expect(params.get('subject')).toBe('Bug Report - Pebblow v1.0.0');
-  expect(params.get('body')).toBe(
-    [
-      'Hello Brannoc,',
-      '',
-      'I encountered an issue in Pebblow. Please help investigate:',
-      '',
-      'Issue Description:',
-      '- [Describe the issue here]',
-      '- Steps to reproduce: [List steps here]',
-      '- Expected behavior: [What should happen]',
-      '- Actual behavior: [What actually happens]',
-      '',
-      'Device Information:',
-      '- App Version: 1.0.0',
-      '- Device: android',
-      '',
-      'Thank you for your support!',
-    ]
-      .map((line) => `${line}\n`)
-      .join(''),
-  );
+  expect(params.get('body')).toBe(bugReportBody('1.0.0'));
 
   await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-mail-switch').click();

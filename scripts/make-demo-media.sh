@@ -22,6 +22,17 @@ rm -f "$OUT"/status-*.jpg "$OUT"/clip-*.mp4
 
 size_of() { stat -c %s "$1"; }
 
+# Stops the run when the file's size is outside min..max; prints the file and its size.
+within() {
+  local file=$1 min=$2 max=$3 size
+  size=$(size_of "$file")
+  if [ "$size" -lt "$min" ] || [ "$size" -gt "$max" ]; then
+    echo "$file: $size bytes is outside $min..$max" >&2
+    exit 1
+  fi
+  echo "$file $size"
+}
+
 # A caption box near the bottom and a small label at the top, as a status would carry.
 captions() {
   local caption=$1 label=$2
@@ -41,13 +52,7 @@ image() {
     ffmpeg -v error -y -f lavfi -i "$source" -frames:v 1 -vf "$filters" -q:v "$q" "$file"
     if [ "$(size_of "$file")" -le "$MAX_IMAGE" ]; then break; fi
   done
-  local size
-  size=$(size_of "$file")
-  if [ "$size" -lt "$MIN_IMAGE" ] || [ "$size" -gt "$MAX_IMAGE" ]; then
-    echo "$file: $size bytes is outside $MIN_IMAGE..$MAX_IMAGE" >&2
-    exit 1
-  fi
-  echo "$file $size"
+  within "$file" "$MIN_IMAGE" "$MAX_IMAGE"
 }
 
 # One video: 4 s at 24 frames per second with a soft tone; the bit rate is lowered until the
@@ -66,13 +71,7 @@ video() {
       -bufsize 1M -c:a aac -b:a 48k -ac 1 -movflags +faststart -map_metadata -1 "$file"
     if [ "$(size_of "$file")" -le "$MAX_VIDEO" ]; then break; fi
   done
-  local size
-  size=$(size_of "$file")
-  if [ "$size" -lt "$MIN_VIDEO" ] || [ "$size" -gt "$MAX_VIDEO" ]; then
-    echo "$file: $size bytes is outside $MIN_VIDEO..$MAX_VIDEO" >&2
-    exit 1
-  fi
-  echo "$file $size"
+  within "$file" "$MIN_VIDEO" "$MAX_VIDEO"
 }
 
 S=720x1280

@@ -4,16 +4,13 @@
 // `key=value`, sorted by key and joined with commas.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { rewardSignedText } from '../contract/tokens';
+
 export type RewardMode = 'trust' | 'verified';
 export const REWARD_MODES: readonly RewardMode[] = ['trust', 'verified'];
 
 export function rewardSignature(params: Record<string, string>, secret: string): string {
-  const text = Object.keys(params)
-    .filter((key) => key !== 'hmac')
-    .sort()
-    .map((key) => `${key}=${params[key]}`)
-    .join(',');
-  return createHmac('md5', secret).update(text, 'utf8').digest('hex');
+  return createHmac('md5', secret).update(rewardSignedText(params), 'utf8').digest('hex');
 }
 
 export function signatureMatches(params: Record<string, string>, secret: string): boolean {

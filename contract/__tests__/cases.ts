@@ -585,3 +585,24 @@ export async function runCase(exchange: Exchange, kase: ContractCase, unique: st
     }
   }
 }
+
+/** An answer as the cases read it: parsed when the server says it is JSON, else the text. */
+export function caseAnswer(status: number, contentType: string, text: string): CaseAnswer {
+  return { status, body: contentType.startsWith('application/json') ? JSON.parse(text) : text };
+}
+
+/**
+ * Runs the whole table: `trusting` pays the rewards the app reports, `verifying` only those the
+ * network confirmed with `CONTRACT_SECRET`; `unique` keeps each case's devices and claims apart.
+ */
+export function keepsTheContract(
+  servers: { trusting: () => Exchange; verifying: () => Exchange },
+  unique: () => string,
+): void {
+  test.each(TRUSTING_SERVER_CASES)('paying reported rewards: $name', async (kase) => {
+    await runCase(servers.trusting(), kase, unique());
+  });
+  test.each(VERIFYING_SERVER_CASES)('paying confirmed rewards: $name', async (kase) => {
+    await runCase(servers.verifying(), kase, unique());
+  });
+}

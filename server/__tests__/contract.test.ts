@@ -1,13 +1,11 @@
 import {
   CONTRACT_SECRET,
   CONTRACT_VERSIONS,
-  TRUSTING_SERVER_CASES,
-  VERIFYING_SERVER_CASES,
+  caseAnswer,
   caseBodyText,
-  runCase,
+  keepsTheContract,
   type CaseAnswer,
   type CaseRequest,
-  type ContractCase,
 } from '../../contract/__tests__/cases';
 import { STORES, appHeaders, startTestServer, type TestServer } from './http';
 
@@ -19,8 +17,7 @@ async function exchange(url: string, request: CaseRequest): Promise<CaseAnswer> 
     body: caseBodyText(request),
   });
   const text = await response.text();
-  const json = response.headers.get('content-type')?.startsWith('application/json');
-  return { status: response.status, body: json ? JSON.parse(text) : text };
+  return caseAnswer(response.status, response.headers.get('content-type') ?? '', text);
 }
 
 const versions = { minVersion: CONTRACT_VERSIONS.minimum, latestVersion: CONTRACT_VERSIONS.latest };
@@ -47,15 +44,11 @@ describe.each(STORES)('the token contract on %s', (store) => {
     await Promise.all([trusting?.stop(), verifying?.stop()]);
   });
 
-  const run = (server: () => TestServer) => async (kase: ContractCase) =>
-    runCase((request) => exchange(server().url, request), kase, `${store}-${++serial}`);
-
-  test.each(TRUSTING_SERVER_CASES)(
-    'paying reported rewards: $name',
-    run(() => trusting),
-  );
-  test.each(VERIFYING_SERVER_CASES)(
-    'paying confirmed rewards: $name',
-    run(() => verifying),
+  keepsTheContract(
+    {
+      trusting: () => (request) => exchange(trusting.url, request),
+      verifying: () => (request) => exchange(verifying.url, request),
+    },
+    () => `${store}-${++serial}`,
   );
 });

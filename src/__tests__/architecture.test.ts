@@ -28,6 +28,16 @@ describe('import boundaries', () => {
     ['src/screens/home/probe.ts', "import { View } from 'react-native';", false],
     ['src/platform/android/probe.ts', "import * as SQLite from 'expo-sqlite';", false],
     ['contract/probe.ts', "import Fastify from 'fastify';", true],
+    // Text and buttons come from the kit; the kit itself draws them with the raw ones.
+    ['src/screens/home/probe.tsx', "import { Text } from 'react-native';", true],
+    ['src/app/gate/probe.tsx', "import { Text as NativeText } from 'react-native';", true],
+    ['src/screens/home/probe.tsx', "import { Button, Dialog } from 'react-native-paper';", true],
+    ['src/app/probe.tsx', "import { Text } from 'react-native-paper';", true],
+    ['src/screens/home/probe.tsx', "import { Dialog, Portal } from 'react-native-paper';", false],
+    ['src/ui/probe.tsx', "import { Text } from 'react-native';", false],
+    ['src/ui/probe.tsx', "import { Button } from 'react-native-paper';", false],
+    // The kit's block keeps the platform rules in force for the screens.
+    ['src/screens/home/probe.tsx', "import * as SQLite from 'expo-sqlite';", true],
   ])(
     '%s: %s restricted=%s',
     async (filePath, source, expected) => {

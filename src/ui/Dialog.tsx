@@ -1,15 +1,16 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './modalFocus';
 import { Portal } from './Portal';
 import { Text } from './Text';
+import { useEntrance } from './useEntrance';
 import { useAppTheme } from './ThemeContext';
-import { easeOutCubic } from './theme/motion';
 import { raisedSurface, withOpacity } from './theme/palettes';
 import { typeStyle } from './theme/typeStyle';
+import { useBackKey } from './useBackKey';
 
 const ENTER_MS = 220;
 
@@ -52,21 +53,11 @@ function DialogCard({
   const theme = useAppTheme();
   const { colors } = theme;
   const insets = useSafeAreaInsets();
-  const entered = useSharedValue(0);
+  const entered = useEntrance(ENTER_MS);
   const root = useRef<View>(null);
   useModalFocus(root, onDismiss);
 
-  useEffect(() => {
-    entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
-  }, [entered]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackKey(onDismiss);
 
   const fade = useAnimatedStyle(() => ({ opacity: entered.get() }));
 

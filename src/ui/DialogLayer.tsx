@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useAppTheme } from './ThemeContext';
-import { easeOutCubic } from './theme/motion';
 import { typeStyle } from './theme/typeStyle';
 import { withOpacity } from './theme/palettes';
 import type { DialogCenter, ShownDialog } from './DialogCenter';
 import { useModalFocus } from './modalFocus';
 import { Text } from './Text';
+import { useEntrance } from './useEntrance';
+import { useBackKey } from './useBackKey';
 
 const ENTER_MS = 180;
 
@@ -23,22 +24,12 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
   const theme = useAppTheme();
   const { colors } = theme;
   const { dialog } = shown;
-  const entered = useSharedValue(0);
+  const entered = useEntrance(ENTER_MS);
   const layer = useRef<View>(null);
   const answerNo = useCallback(() => center.answer(false), [center]);
   useModalFocus(layer, answerNo);
 
-  useEffect(() => {
-    entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
-  }, [entered]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      center.answer(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [center]);
+  useBackKey(answerNo);
 
   const fade = useAnimatedStyle(() => ({ opacity: entered.get() }));
   const grow = useAnimatedStyle(() => ({

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppTheme } from './ThemeContext';
-import { easeOutCubic } from './theme/motion';
 import type { Notice } from '../core/FlowScreen';
 import type { NoticeCenter, ShownNotice } from './NoticeCenter';
 import { Text } from './Text';
+import { useEntrance } from './useEntrance';
 
 const ENTER_MS = 200;
 /** How far a notice must be dragged sideways before letting go dismisses it. */
@@ -30,12 +30,8 @@ export function NoticeLayer({ center }: { center: NoticeCenter }) {
 function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) {
   const insets = useSafeAreaInsets();
   const colors = useNoticeColors(shown.notice);
-  const entered = useSharedValue(0);
+  const entered = useEntrance(ENTER_MS);
   const dragX = useSharedValue(0);
-
-  useEffect(() => {
-    entered.set(withTiming(1, { duration: ENTER_MS, easing: easeOutCubic }));
-  }, [entered]);
 
   const dismiss = () => center.closeNotice(shown.id, 'swipe');
   const swipe = Gesture.Pan()

@@ -32,11 +32,17 @@ export function presetStyle(
   });
 }
 
-export type TextProps = NativeTextProps & TypeChoice;
+export type TextProps = NativeTextProps &
+  (
+    | TypeChoice
+    /** The platform's own text, styled by `style` alone: for emoji, symbols and code. */
+    | { preset: 'plain'; weight?: never; size?: never; color?: never }
+  );
 
 /** Text in Inter at a step of the theme's type scale; `style` adds layout and may override. */
 export function Text({ preset, weight, size, color, style, ...rest }: TextProps) {
   const theme = useAppTheme();
+  if (preset === 'plain') return <NativeText {...rest} style={style} />;
   return (
     <NativeText {...rest} style={[presetStyle(theme, { preset, weight, size, color }), style]} />
   );

@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { welcomeBackground } from '../../ui/theme/backdrop';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { elasticOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/typeStyle';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 const LOGO_SIZE = 120;
@@ -43,7 +43,7 @@ export function Splash({ stageText, version }: { stageText: string; version: str
 
   const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   // Softer than body text, yet 4.5:1 on the light palette's pale green too.
-  const dimmed = { ...typeStyle(theme.type.bodySmall), opacity: 0.85 };
+  const dimmed = { opacity: 0.85 };
 
   return (
     <View
@@ -91,8 +91,10 @@ export function Splash({ stageText, version }: { stageText: string; version: str
             )}
           </LinearGradient>
         </Animated.View>
-        <Text style={[typeStyle(theme.type.headlineLarge), styles.name]}>Pebblow</Text>
-        <Text style={[typeStyle(theme.type.bodyLarge), { color: theme.colors.onSurfaceVariant }]}>
+        <Text preset="headlineLarge" style={styles.name}>
+          Pebblow
+        </Text>
+        <Text preset="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Save Before They Disappear
         </Text>
       </View>
@@ -103,10 +105,10 @@ export function Splash({ stageText, version }: { stageText: string; version: str
           accessibilityLabel={stageText}
           aria-label={stageText}
         />
-        <Text testID="splash-stage" style={[dimmed, styles.stage]}>
+        <Text testID="splash-stage" preset="bodySmall" style={[dimmed, styles.stage]}>
           {stageText}
         </Text>
-        <Text testID="splash-version" style={dimmed}>
+        <Text testID="splash-version" preset="bodySmall" style={dimmed}>
           {`v${version}`}
         </Text>
       </View>

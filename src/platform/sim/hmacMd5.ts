@@ -1,6 +1,8 @@
 // HMAC-MD5 for the simulated ad network's signed reward confirmations: the page has no MD5 of
 // its own (Web Crypto leaves it out). Hex out, UTF-8 text in.
 
+import { rewardSignedText } from '../../../contract/tokens';
+
 const SHIFTS = [
   7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14,
   20, 5, 9, 14, 20, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6,
@@ -79,10 +81,5 @@ export function hmacMd5Hex(key: string, message: string): string {
 
 /** The network's signature: the other parameters sorted by name, key=value, joined by commas. */
 export function rewardCallbackSignature(params: Record<string, string>, secret: string): string {
-  const text = Object.keys(params)
-    .filter((key) => key !== 'hmac')
-    .sort()
-    .map((key) => `${key}=${params[key]}`)
-    .join(',');
-  return hmacMd5Hex(secret, text);
+  return hmacMd5Hex(secret, rewardSignedText(params));
 }

@@ -90,6 +90,16 @@ function objectBody(text: string | undefined): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+/** A charge or a reward: its body, checked by `problem`, with the device key and the amount. */
+function amountRequest(
+  text: string | undefined,
+  problem: (body: Record<string, unknown>) => string | null,
+) {
+  const body = objectBody(text);
+  check(problem(body));
+  return { body, key: body.device_key as string, amount: body.amount as number };
+}
+
 /** A path segment as the server's router decodes it. */
 function pathSegment(text: string): string {
   try {
@@ -177,10 +187,7 @@ export function answerServerRequest(
       return json(200, balanceAnswer(key, balances[key]));
     }
     if (request.method === 'POST' && path === '/api/tokens/deduct') {
-      const body = objectBody(request.body);
-      check(requestProblem.deduct(body));
-      const key = body.device_key as string;
-      const amount = body.amount as number;
+      const { body, key, amount } = amountRequest(request.body, requestProblem.deduct);
       const requestId = body.request_id as string | undefined;
       const slot = requestId === undefined ? null : JSON.stringify([APP_ID, key, requestId]);
       if (slot !== null) {
@@ -203,10 +210,7 @@ export function answerServerRequest(
       return confirmReward(rewards, url.searchParams);
     }
     if (request.method === 'POST' && path === '/api/tokens/add') {
-      const body = objectBody(request.body);
-      check(requestProblem.add(body));
-      const key = body.device_key as string;
-      const amount = body.amount as number;
+      const { body, key, amount } = amountRequest(request.body, requestProblem.add);
       const claimId = body.claim_id as string | undefined;
       if (rewards !== undefined && claimId === undefined) {
         return json(403, errorBody(MESSAGES.unconfirmedReward));

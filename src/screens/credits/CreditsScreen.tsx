@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -14,10 +14,10 @@ import { PageHeader } from '../../ui/PageHeader';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/ServicesContext';
 import { useScreenView } from '../../ui/useScreenView';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut, easeOutCubic } from '../../ui/theme/motion';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { developerPhoto } from './developerPhoto';
 import { BADGE_ICON, Portrait } from './Portrait';
 
@@ -60,25 +60,16 @@ export function CreditsScreen() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <Animated.View testID="credits-column" onLayout={measure} style={[styles.column, entrance]}>
           <Portrait photo={developerPhoto()} />
-          <Text
-            style={[
-              typeStyle({ ...theme.type.labelMedium, color: muted }),
-              styles.caps,
-              styles.developedBy,
-            ]}
-          >
+          <Text preset="labelMedium" color={muted} style={[styles.caps, styles.developedBy]}>
             Developed by
           </Text>
           <View style={styles.nameRow}>
-            <Text
-              testID="credits-developer-name"
-              style={typeStyle({ ...theme.type.headlineLarge, fontWeight: '800' })}
-            >
+            <Text testID="credits-developer-name" preset="headlineLarge" weight="800">
               {settings.developerName}
             </Text>
             <MaterialCommunityIcons name={BADGE_ICON} size={26} color={colors.primaryContainer} />
           </View>
-          <Text style={typeStyle({ ...theme.type.titleMedium, color: colors.primaryContainer })}>
+          <Text preset="titleMedium" color={colors.primaryContainer}>
             Mobile App Developer
           </Text>
           <View
@@ -91,21 +82,20 @@ export function CreditsScreen() {
               color={colors.primaryContainer}
             />
             <View style={styles.panelText}>
-              <Text style={typeStyle({ ...theme.type.titleSmall, fontWeight: '700' })}>
+              <Text preset="titleSmall" weight="700">
                 Private by Design
               </Text>
-              <Text style={typeStyle({ ...theme.type.bodyMedium, color: muted })}>
+              <Text preset="bodyMedium" color={muted}>
                 {PRIVACY_TEXT}
               </Text>
             </View>
           </View>
+          {/* Faint, yet 4.5:1 on either palette's page. */}
           <Text
             testID="credits-copyright"
-            style={[
-              // Faint, yet 4.5:1 on either palette's page.
-              typeStyle({ ...theme.type.bodySmall, color: withOpacity(muted, 0.8) }),
-              styles.copyright,
-            ]}
+            preset="bodySmall"
+            color={withOpacity(muted, 0.8)}
+            style={styles.copyright}
           >
             {settings.copyrightLine}
           </Text>

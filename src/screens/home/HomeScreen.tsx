@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../ui/pages';
@@ -17,6 +17,7 @@ import { SELECTION_BAR_HEIGHT } from '../../ui/SelectionBarFrame';
 import { TitleBar } from '../../ui/TitleBar';
 import { useFlowScreen } from '../../ui/useFlowScreen';
 import { usePullRefresh } from '../../ui/usePullRefresh';
+import { useBackKey } from '../../ui/useBackKey';
 import {
   NO_SELECTION,
   filterLabels,
@@ -112,14 +113,7 @@ export function HomeScreen() {
 
   // The back key ends selection mode first, as long as this tab is the one shown.
   const focused = useIsFocused();
-  useEffect(() => {
-    if (!selectionMode || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      leaveSelection();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [selectionMode, focused, leaveSelection]);
+  useBackKey(leaveSelection, selectionMode && focused);
 
   const saveSelected = () =>
     void save.saveSelected(visible, selection.ids, {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -9,6 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { optionGroupKeys, rovingTabStop, spaceKeyPresses } from '../../ui/keys';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
@@ -186,13 +187,16 @@ export function ScanFailedView({ error, onRetry }: { error: string; onRetry: () 
       <View style={[styles.circle, { backgroundColor: withOpacity(colors.error, 0.14) }]}>
         <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.error} />
       </View>
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>Scan Failed</Text>
-      <Text style={[typeStyle(theme.type.bodyMedium), styles.centred]}>
+      <Text preset="titleLarge" weight="800">
+        Scan Failed
+      </Text>
+      <Text preset="bodyMedium" style={styles.centred}>
         {'Could not read WhatsApp statuses.\nMake sure storage permission is granted.'}
       </Text>
       <View style={[styles.codeBox, { backgroundColor: theme.components.card.background }]}>
         <Text
           testID="scan-error"
+          preset="plain"
           style={[styles.code, { color: colors.onSurfaceVariant }]}
           selectable
         >
@@ -213,10 +217,10 @@ export function EmptyView({ onRefresh }: { onRefresh: () => void }) {
         size={88}
         color={withOpacity(theme.colors.onSurface, 0.25)}
       />
-      <Text style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}>
+      <Text preset="titleLarge" weight="800">
         No Statuses Found
       </Text>
-      <Text style={[typeStyle(theme.type.bodyMedium), styles.centred]}>
+      <Text preset="bodyMedium" style={styles.centred}>
         {'Open WhatsApp and view statuses,\nthen return here to save them.'}
       </Text>
       <RaisedButton testID="empty-refresh" label="Refresh" icon="refresh" onPress={onRefresh} />

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text as NativeText } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -105,7 +105,9 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
             >
               {balance}
             </Animated.Text>
-            <NativeText style={styles.coin}>🪙</NativeText>
+            <Text preset="plain" style={styles.coin}>
+              🪙
+            </Text>
             <MaterialCommunityIcons name="plus-circle" size={16} color={colors.primary} />
           </>
         )}

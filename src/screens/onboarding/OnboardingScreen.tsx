@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   interpolate,
@@ -16,9 +16,10 @@ import { interFace } from '../../platform/fonts';
 import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
+import { Emoji } from '../../ui/Emoji';
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { welcomeBackground } from '../../ui/theme/backdrop';
@@ -142,7 +143,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
           onPress={() => void finish()}
           style={styles.skip}
         >
-          <Text style={[typeStyle(theme.type.labelLarge), { color: colors.onSurfaceVariant }]}>
+          <Text preset="labelLarge" style={{ color: colors.onSurfaceVariant }}>
             Skip
           </Text>
         </Pressable>
@@ -166,27 +167,14 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
                   ]}
                 >
                   {/* A picture for the page; its title says what it is about. */}
-                  <Text
-                    style={styles.emoji}
-                    aria-hidden
-                    accessibilityElementsHidden
-                    importantForAccessibility="no"
-                  >
-                    {item.emoji}
-                  </Text>
+                  <Emoji style={styles.emoji}>{item.emoji}</Emoji>
                 </View>
-                <Text
-                  style={[typeStyle(theme.type.headlineMedium), interFace('900'), styles.centred]}
-                >
+                <Text preset="headlineMedium" style={[interFace('900'), styles.centred]}>
                   {item.title}
                 </Text>
                 <Text
-                  style={[
-                    typeStyle(theme.type.bodyLarge),
-                    { color: colors.onSurfaceVariant },
-                    styles.centred,
-                    styles.text,
-                  ]}
+                  preset="bodyLarge"
+                  style={[{ color: colors.onSurfaceVariant }, styles.centred, styles.text]}
                 >
                   {item.text}
                 </Text>

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
 import { Dialog } from '../../ui/Dialog';
 import { useServices } from '../../ui/ServicesContext';
+import { Text } from '../../ui/Text';
 import { TextButton } from '../../ui/TextButton';
+import { useEntrance } from '../../ui/useEntrance';
 import { useScreenView } from '../../ui/useScreenView';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOut } from '../../ui/theme/motion';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { GRANT_FOLDERS, type GrantOutcome, type GrantTarget } from '../../statuses/storageAccess';
@@ -47,25 +48,20 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   const { platform, analytics, storageAccess } = useServices();
   const theme = useAppTheme();
   const [isRequesting, setRequesting] = useState(false);
-  const [dialogShown, setDialogShown] = useState(false);
-  const answer = useRef<((yes: boolean) => void) | null>(null);
+  const allFiles = useQuestion<true>();
   // The store build on Android 11 and later: known once the Android version has been read.
   const [folderMode, setFolderMode] = useState(false);
-  const [wrongFolder, setWrongFolder] = useState<WrongFolder | null>(null);
-  const wrongAnswer = useRef<((again: boolean) => void) | null>(null);
+  const wrongFolder = useQuestion<WrongFolder>();
   const shown = useRef(true);
-  const opacity = useSharedValue(0);
+  const opacity = useEntrance(FADE_IN_MS, easeOut);
   useScreenView('permission_screen');
 
   useEffect(() => {
     shown.current = true;
-    opacity.set(withTiming(1, { duration: FADE_IN_MS, easing: easeOut }));
     return () => {
       shown.current = false;
-      answer.current?.(false);
-      wrongAnswer.current?.(false);
     };
-  }, [opacity]);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -82,31 +78,8 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
 
   const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
-  const confirmAllFiles = () =>
-    new Promise<boolean>((resolve) => {
-      answer.current = resolve;
-      setDialogShown(true);
-    });
-
-  const closeDialog = (yes: boolean) => {
-    setDialogShown(false);
-    const resolve = answer.current;
-    answer.current = null;
-    resolve?.(yes);
-  };
-
-  const explainWrongFolder = (outcome: WrongFolder) =>
-    new Promise<boolean>((resolve) => {
-      wrongAnswer.current = resolve;
-      setWrongFolder(outcome);
-    });
-
-  const closeWrongFolder = (again: boolean) => {
-    setWrongFolder(null);
-    const resolve = wrongAnswer.current;
-    wrongAnswer.current = null;
-    resolve?.(again);
-  };
+  const confirmAllFiles = () => allFiles.ask(true);
+  const explainWrongFolder = wrongFolder.ask;
 
   const obtainAccess = async (target: GrantTarget): Promise<boolean> => {
     if (await storageAccess.usesFolderGrants()) {
@@ -141,7 +114,6 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
   };
 
   const { colors } = theme;
-  const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
 
   return (
     <SafeAreaView
@@ -153,10 +125,10 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           <View style={[styles.circle, { backgroundColor: withOpacity(colors.primary, 0.15) }]}>
             <MaterialCommunityIcons name="folder-lock-open" size={56} color={colors.primary} />
           </View>
-          <Text style={[typeStyle(theme.type.headlineLarge), styles.title]}>
+          <Text preset="headlineLarge" style={styles.title}>
             {'Storage\nAccess Required'}
           </Text>
-          <Text style={[muted, styles.intro]}>
+          <Text color={colors.onSurfaceVariant} style={styles.intro}>
             Allow access to detect and display your WhatsApp statuses. Pebblow only reads your
             WhatsApp status folder and saves media you choose.
           </Text>
@@ -167,8 +139,8 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             >
               <MaterialCommunityIcons name={feature.icon} size={26} color={colors.primary} />
               <View style={styles.featureText}>
-                <Text style={typeStyle(theme.type.titleSmall)}>{feature.title}</Text>
-                <Text style={typeStyle(theme.type.bodySmall)}>{feature.subtitle}</Text>
+                <Text preset="titleSmall">{feature.title}</Text>
+                <Text preset="bodySmall">{feature.subtitle}</Text>
               </View>
             </View>
           ))}
@@ -181,12 +153,20 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             />
             {folderMode ? (
               <>
-                <Text style={[muted, styles.hint]} testID="folder-grant-hint">
+                <Text
+                  color={colors.onSurfaceVariant}
+                  style={styles.hint}
+                  testID="folder-grant-hint"
+                >
                   {
                     'The folder picker opens at WhatsApp\'s folder. Tap "Use this folder", then "Allow".'
                   }
                 </Text>
-                <Text style={[muted, styles.hint]} testID="folder-grant-scope">
+                <Text
+                  color={colors.onSurfaceVariant}
+                  style={styles.hint}
+                  testID="folder-grant-scope"
+                >
                   Pebblow reads only the statuses folders inside.
                 </Text>
                 <TextButton
@@ -198,66 +178,101 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
               </>
             ) : null}
           </View>
-          <Text style={[muted, styles.footnote]}>You can change this in Settings anytime</Text>
+          <Text color={colors.onSurfaceVariant} style={styles.footnote}>
+            You can change this in Settings anytime
+          </Text>
         </ScrollView>
       </Animated.View>
-      <Dialog
+      <QuestionDialog
         testID="all-files-dialog"
-        visible={dialogShown}
-        onDismiss={() => closeDialog(false)}
+        visible={allFiles.subject !== null}
         title="Grant All Files Access"
-        actions={
-          <>
-            <TextButton
-              testID="all-files-dialog-cancel"
-              compact
-              label="Cancel"
-              onPress={() => closeDialog(false)}
-            />
-            <TextButton
-              testID="all-files-dialog-ok"
-              compact
-              label="OK"
-              onPress={() => closeDialog(true)}
-            />
-          </>
-        }
+        cancelTestID="all-files-dialog-cancel"
+        yes={{ testID: 'all-files-dialog-ok', label: 'OK' }}
+        onAnswer={allFiles.answer}
       >
-        <Text style={muted}>
+        <Text color={colors.onSurfaceVariant}>
           {
             'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
           }
         </Text>
-      </Dialog>
-      <Dialog
+      </QuestionDialog>
+      <QuestionDialog
         testID="wrong-folder-dialog"
-        visible={wrongFolder !== null}
-        onDismiss={() => closeWrongFolder(false)}
+        visible={wrongFolder.subject !== null}
         title="Wrong Folder"
-        actions={
-          <>
-            <TextButton
-              testID="wrong-folder-cancel"
-              compact
-              label="Cancel"
-              onPress={() => closeWrongFolder(false)}
-            />
-            <TextButton
-              testID="wrong-folder-retry"
-              compact
-              label="Try Again"
-              onPress={() => closeWrongFolder(true)}
-            />
-          </>
-        }
+        cancelTestID="wrong-folder-cancel"
+        yes={{ testID: 'wrong-folder-retry', label: 'Try Again' }}
+        onAnswer={wrongFolder.answer}
       >
-        {wrongFolder === null ? null : (
-          <Text style={muted} testID="wrong-folder-text">
-            {wrongFolderText(wrongFolder)}
+        {wrongFolder.subject === null ? null : (
+          <Text color={colors.onSurfaceVariant} testID="wrong-folder-text">
+            {wrongFolderText(wrongFolder.subject)}
           </Text>
         )}
-      </Dialog>
+      </QuestionDialog>
     </SafeAreaView>
+  );
+}
+
+/**
+ * A question put to the user: `ask` shows it about `subject` and resolves with the answer; leaving
+ * the screen answers no.
+ */
+function useQuestion<T>() {
+  const [subject, setSubject] = useState<T | null>(null);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+  useEffect(() => () => pending.current?.(false), []);
+  const ask = (about: T) =>
+    new Promise<boolean>((resolve) => {
+      pending.current = resolve;
+      setSubject(about);
+    });
+  const answer = (yes: boolean) => {
+    setSubject(null);
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(yes);
+  };
+  return { subject, ask, answer };
+}
+
+/** A dialog that asks: "Cancel", a tap beside it and the back key answer no. */
+function QuestionDialog(props: {
+  testID: string;
+  visible: boolean;
+  title: string;
+  cancelTestID: string;
+  yes: { testID: string; label: string };
+  onAnswer: (yes: boolean) => void;
+  children: ReactNode;
+}) {
+  const { onAnswer } = props;
+  return (
+    <Dialog
+      testID={props.testID}
+      visible={props.visible}
+      onDismiss={() => onAnswer(false)}
+      title={props.title}
+      actions={
+        <>
+          <TextButton
+            testID={props.cancelTestID}
+            compact
+            label="Cancel"
+            onPress={() => onAnswer(false)}
+          />
+          <TextButton
+            testID={props.yes.testID}
+            compact
+            label={props.yes.label}
+            onPress={() => onAnswer(true)}
+          />
+        </>
+      }
+    >
+      {props.children}
+    </Dialog>
   );
 }
 

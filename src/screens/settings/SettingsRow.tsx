@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { RowButton } from './RowButton';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -16,10 +16,10 @@ export function SettingsSection({ title, children }: { title: string; children: 
     <View testID={`settings-section-${title.toLowerCase()}`} style={styles.section}>
       <Text
         accessibilityRole="header"
-        style={[
-          typeStyle({ ...theme.type.labelMedium, fontWeight: '700', color: theme.colors.primary }),
-          styles.sectionTitle,
-        ]}
+        preset="labelMedium"
+        weight="700"
+        color={theme.colors.primary}
+        style={styles.sectionTitle}
       >
         {title}
       </Text>
@@ -64,11 +64,10 @@ export function SettingsRow({
         <MaterialCommunityIcons name={icon} size={22} color={accent} />
       </View>
       <View style={styles.texts}>
-        <Text style={typeStyle({ ...theme.type.titleMedium, color: titleColor })}>{title}</Text>
-        <Text
-          testID={`${testID}-subtitle`}
-          style={typeStyle({ ...theme.type.bodySmall, color: colors.onSurfaceVariant })}
-        >
+        <Text preset="titleMedium" color={titleColor}>
+          {title}
+        </Text>
+        <Text testID={`${testID}-subtitle`} preset="bodySmall" color={colors.onSurfaceVariant}>
           {subtitle}
         </Text>
       </View>

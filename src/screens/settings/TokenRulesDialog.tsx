@@ -1,15 +1,13 @@
-import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../ui/Dialog';
+import { Emoji } from '../../ui/Emoji';
 import { Text } from '../../ui/Text';
 import { TextButton } from '../../ui/TextButton';
-import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { TOKEN_RULES } from '../../tokens/ruleTexts';
 
 /** The token rules over the whole app; "Got it", a tap beside it, Escape or back closes it. */
 export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
-  const theme = useAppTheme();
   return (
     <Dialog
       testID="token-rules-dialog"
@@ -22,15 +20,10 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
         {TOKEN_RULES.map(([emoji, text]) => (
           <View key={text} style={styles.rule}>
             {/* Pictures beside the words, which say it all. */}
-            <NativeText
-              style={styles.emoji}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            >
-              {emoji}
-            </NativeText>
-            <Text style={[typeStyle(theme.type.bodyLarge), styles.ruleText]}>{text}</Text>
+            <Emoji style={styles.emoji}>{emoji}</Emoji>
+            <Text preset="bodyLarge" style={styles.ruleText}>
+              {text}
+            </Text>
           </View>
         ))}
       </View>

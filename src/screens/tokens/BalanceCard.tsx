@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -12,6 +12,7 @@ import { useAppTheme } from '../../ui/ThemeContext';
 import { easeOutCubic, elasticOut } from '../../ui/theme/motion';
 import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
+import { Text } from '../../ui/Text';
 import { TokenConstants } from '../../tokens/constants';
 import { balanceText, capacityFill, type AdButtonLook } from './tokenCenterRules';
 
@@ -52,47 +53,33 @@ export function BalanceCard({
       style={[styles.card, { backgroundColor: theme.components.card.background }, grow]}
     >
       <View style={styles.labelLine}>
-        <Text style={[typeStyle(theme.type.labelMedium), styles.caps]}>CURRENT BALANCE</Text>
+        <Text preset="labelMedium" style={styles.caps}>
+          CURRENT BALANCE
+        </Text>
         {offline ? (
           <View
             testID="balance-offline"
             style={[styles.offline, { backgroundColor: withOpacity(colors.error, 0.14) }]}
           >
             <MaterialCommunityIcons name="cloud-off-outline" size={14} color={colors.error} />
-            <Text
-              style={typeStyle({
-                ...theme.type.labelMedium,
-                fontWeight: '700',
-                color: colors.error,
-              })}
-            >
+            <Text preset="labelMedium" weight="700" color={colors.error}>
               Offline
             </Text>
           </View>
         ) : null}
       </View>
       <View style={styles.balanceLine}>
-        <Text
-          testID="balance-amount"
-          style={typeStyle({ ...theme.type.displayLarge, fontSize: 64, color: colors.onSurface })}
-        >
+        <Text testID="balance-amount" preset="displayLarge" size={64} color={colors.onSurface}>
           {balanceText({ balance, balanceKnown, isOffline: offline })}
         </Text>
-        <Text style={[typeStyle(theme.type.titleLarge), { color: colors.onSurfaceVariant }]}>
+        <Text preset="titleLarge" style={{ color: colors.onSurfaceVariant }}>
           Tokens
         </Text>
       </View>
       <View style={styles.capacityLine}>
-        <Text style={typeStyle(theme.type.labelLarge)}>Token Capacity</Text>
+        <Text preset="labelLarge">Token Capacity</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(colors.primary, 0.16) }]}>
-          <Text
-            testID="capacity-pill"
-            style={typeStyle({
-              ...theme.type.labelMedium,
-              fontWeight: '700',
-              color: colors.primary,
-            })}
-          >
+          <Text testID="capacity-pill" preset="labelMedium" weight="700" color={colors.primary}>
             {`${balance}/${TokenConstants.tokenCap}`}
           </Text>
         </View>
@@ -110,7 +97,7 @@ export function BalanceCard({
       >
         <View style={[styles.bar, { width: `${fill * 100}%`, backgroundColor: colors.primary }]} />
       </View>
-      <Text style={[typeStyle(theme.type.bodySmall), styles.hint]}>
+      <Text preset="bodySmall" style={styles.hint}>
         Top up by watching ads when available
       </Text>
       <AdButton look={look} onPress={onWatchAd} />
@@ -159,6 +146,7 @@ function AdButton({ look, onPress }: { look: AdButtonLook; onPress: () => void }
         )}
         <Text
           testID="ad-button-label"
+          preset="plain"
           style={typeStyle({ ...button.label, color: button.foreground })}
         >
           {look.label}

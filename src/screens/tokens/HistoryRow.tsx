@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/typeStyle';
+import { Text } from '../../ui/Text';
 import { withOpacity } from '../../ui/theme/palettes';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import { amountText, historyLabel, historyTime } from './tokenCenterRules';
@@ -24,21 +24,20 @@ export const HistoryRow = memo(function HistoryRow({ entry }: { entry: TokenTran
         />
       </View>
       <View style={styles.middle}>
-        <Text testID="history-label" style={typeStyle(theme.type.titleSmall)}>
+        <Text testID="history-label" preset="titleSmall">
           {historyLabel(entry.type)}
         </Text>
-        <Text testID="history-time" style={typeStyle(theme.type.bodySmall)}>
+        <Text testID="history-time" preset="bodySmall">
           {historyTime(entry.createdAt)}
         </Text>
       </View>
       <View style={styles.end}>
-        <Text
-          testID="history-amount"
-          style={typeStyle({ ...theme.type.titleMedium, fontWeight: '800', color: tint })}
-        >
+        <Text testID="history-amount" preset="titleMedium" weight="800" color={tint}>
           {amountText(entry.amount)}
         </Text>
-        <Text style={[typeStyle(theme.type.labelSmall), styles.caption]}>TOKENS</Text>
+        <Text preset="labelSmall" style={styles.caption}>
+          TOKENS
+        </Text>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { cancelAnimation, Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { useScreenView } from '../../ui/useScreenView';
 import { useShellBarSpace } from '../../ui/shellBar';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { PageBackground } from '../../ui/theme/PageBackground';
-import { typeStyle } from '../../ui/theme/typeStyle';
+import { Text } from '../../ui/Text';
 import { useHolder } from '../../core/HolderScope';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import { TokenProvider } from '../../tokens/TokenProvider';
@@ -139,10 +139,10 @@ export function TokenCenterScreen({
 
   const header = (
     <View style={styles.header}>
-      <Text style={[typeStyle(theme.type.labelMedium), styles.eyebrow, { color: colors.primary }]}>
+      <Text preset="labelMedium" style={[styles.eyebrow, { color: colors.primary }]}>
         PREMIUM UTILITY
       </Text>
-      <Text accessibilityRole="header" style={typeStyle(theme.type.headlineLarge)}>
+      <Text accessibilityRole="header" preset="headlineLarge">
         Token Center
       </Text>
       <BalanceCard
@@ -168,7 +168,7 @@ export function TokenCenterScreen({
         />
       </View>
       <View style={styles.historyHeader}>
-        <Text style={typeStyle(theme.type.titleMedium)}>Reward History</Text>
+        <Text preset="titleMedium">Reward History</Text>
         <Pressable
           testID="clear-history"
           accessibilityRole="button"
@@ -176,7 +176,7 @@ export function TokenCenterScreen({
           onPress={() => void clearHistory()}
           style={({ pressed }) => [styles.clearAll, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
+          <Text preset="labelLarge" color={colors.primary}>
             Clear All
           </Text>
         </Pressable>
@@ -201,11 +201,8 @@ export function TokenCenterScreen({
         ListEmptyComponent={
           <Text
             testID="history-empty"
-            style={[
-              typeStyle(theme.type.bodyMedium),
-              styles.empty,
-              { color: colors.onSurfaceVariant },
-            ]}
+            preset="bodyMedium"
+            style={[styles.empty, { color: colors.onSurfaceVariant }]}
           >
             No history yet
           </Text>
@@ -226,8 +223,8 @@ function InfoTile(props: { icon: IconName; title: string; text: string; testID: 
       style={[styles.tile, { backgroundColor: theme.components.card.background }]}
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
-      <Text style={typeStyle(theme.type.titleSmall)}>{props.title}</Text>
-      <Text style={typeStyle(theme.type.bodySmall)}>{props.text}</Text>
+      <Text preset="titleSmall">{props.title}</Text>
+      <Text preset="bodySmall">{props.text}</Text>
     </View>
   );
 }

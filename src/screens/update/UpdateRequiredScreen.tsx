@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '../../core/debugLog';
 import { useFlowLayers } from '../../ui/FlowLayers';
 import { useAppTheme } from '../../ui/ThemeContext';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { IconBadge } from '../../ui/IconBadge';
+import { Text } from '../../ui/Text';
 
 const NOTICE_MS = 4000;
 
@@ -63,8 +63,6 @@ export function UpdateRequiredScreen({
   };
 
   const { colors } = theme;
-  const muted = { ...typeStyle(theme.type.bodyMedium), color: colors.onSurfaceVariant };
-  const versionStyle = typeStyle(theme.type.titleLarge);
 
   return (
     <SafeAreaView
@@ -79,8 +77,10 @@ export function UpdateRequiredScreen({
           background={colors.error}
           style={styles.badge}
         />
-        <Text style={[typeStyle(theme.type.headlineMedium), styles.centred]}>Update Required</Text>
-        <Text style={[muted, styles.centred, styles.text]}>
+        <Text preset="headlineMedium" style={styles.centred}>
+          Update Required
+        </Text>
+        <Text color={colors.onSurfaceVariant} style={[styles.centred, styles.text]}>
           A critical update is available. You must update to continue using Pebblow.
         </Text>
         <View
@@ -89,24 +89,21 @@ export function UpdateRequiredScreen({
             { backgroundColor: theme.components.card.background, borderRadius: 20 },
           ]}
         >
-          <View style={styles.version}>
-            <Text style={muted}>Your version</Text>
-            <Text testID="update-current-version" style={[versionStyle, { color: colors.error }]}>
-              {`v${currentVersion}`}
-            </Text>
-          </View>
+          <VersionColumn
+            testID="update-current-version"
+            label="Your version"
+            version={currentVersion}
+            color={colors.error}
+          />
           <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
             <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
           </View>
-          <View style={styles.version}>
-            <Text style={muted}>New version</Text>
-            <Text
-              testID="update-required-version"
-              style={[versionStyle, { color: colors.primary }]}
-            >
-              {`v${requiredVersion}`}
-            </Text>
-          </View>
+          <VersionColumn
+            testID="update-required-version"
+            label="New version"
+            version={requiredVersion}
+            color={colors.primary}
+          />
         </View>
       </ScrollView>
       <View style={styles.footer}>
@@ -118,6 +115,18 @@ export function UpdateRequiredScreen({
         />
       </View>
     </SafeAreaView>
+  );
+}
+
+function VersionColumn(props: { testID: string; label: string; version: string; color: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.version}>
+      <Text color={colors.onSurfaceVariant}>{props.label}</Text>
+      <Text testID={props.testID} preset="titleLarge" color={props.color}>
+        {`v${props.version}`}
+      </Text>
+    </View>
   );
 }
 

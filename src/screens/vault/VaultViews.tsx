@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
-import { typeStyle } from '../../ui/theme/typeStyle';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { IconBadge } from '../../ui/IconBadge';
 import { LockedView } from '../../ui/LockedView';
@@ -60,18 +60,10 @@ export function VaultEmptyView({
         background={withOpacity(colors.onSurface, 0.06)}
         style={styles.badge}
       />
-      <Text
-        testID="vault-empty-title"
-        style={typeStyle({ ...theme.type.titleLarge, fontWeight: '800' })}
-      >
+      <Text testID="vault-empty-title" preset="titleLarge" weight="800">
         {title}
       </Text>
-      <Text
-        style={[
-          typeStyle({ ...theme.type.bodyMedium, color: colors.onSurfaceVariant }),
-          styles.text,
-        ]}
-      >
+      <Text preset="bodyMedium" color={colors.onSurfaceVariant} style={styles.text}>
         {text}
       </Text>
     </View>

@@ -3,6 +3,7 @@ import { MemoryAnalytics } from '../../platform/memory/MemoryAnalytics';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { RecordingScreen } from '../../statuses/__tests__/fakeScreen';
 import { openExternalLink, sendBugReport, type BugReportDeps } from '../outreach';
+import { bugReportBody } from './bugReportBody';
 
 const EMAIL = 'bugs@example.org';
 
@@ -27,24 +28,6 @@ class ScriptedLauncher implements UrlLauncher {
     return this.opens;
   }
 }
-
-const BODY_LINES = [
-  'Hello Brannoc,',
-  '',
-  'I encountered an issue in Pebblow. Please help investigate:',
-  '',
-  'Issue Description:',
-  '- [Describe the issue here]',
-  '- Steps to reproduce: [List steps here]',
-  '- Expected behavior: [What should happen]',
-  '- Actual behavior: [What actually happens]',
-  '',
-  'Device Information:',
-  '- App Version: 1.2.0',
-  '- Device: android',
-  '',
-  'Thank you for your support!',
-];
 
 let screen: RecordingScreen;
 let analytics: MemoryAnalytics;
@@ -80,7 +63,7 @@ describe('sendBugReport', () => {
     const params = new URLSearchParams(query);
     expect([...params.keys()]).toEqual(['subject', 'body']);
     expect(params.get('subject')).toBe('Bug Report - Pebblow v1.2.0');
-    expect(params.get('body')).toBe(BODY_LINES.map((line) => `${line}\n`).join(''));
+    expect(params.get('body')).toBe(bugReportBody('1.2.0'));
     expect(analytics.eventNames).toEqual(['report_issue']);
     expect(screen.notices).toEqual([]);
   });
@@ -105,9 +88,7 @@ describe('sendBugReport', () => {
       ),
     );
     expect(second[0]).not.toContain('+');
-    expect(decodeURIComponent(second[0].split('&body=')[1])).toBe(
-      BODY_LINES.map((line) => `${line}\n`).join(''),
-    );
+    expect(decodeURIComponent(second[0].split('&body=')[1])).toBe(bugReportBody('1.2.0'));
     expect(analytics.eventNames).toEqual(['report_issue']);
   });
 

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { BetterSqliteDriver } from '../../platform/node/BetterSqliteDriver';
 import type { SqlConnection, SqlDriver } from '../../platform/sqlDriver';
 import type { StatusItem } from '../../core/StatusItem';
-import type { TokenTransaction } from '../../core/TokenTransaction';
 import type { PendingCharge } from '../../core/PendingCharge';
 import { AppDatabase } from '../AppDatabase';
+import { transaction } from '../../core/__tests__/tokenTransactions';
 
 let directory: string;
 
@@ -67,15 +67,6 @@ function status(id: string, dateModified: number, isVideo = false): StatusItem {
     isVideo,
     dateModified: new Date(dateModified),
     isSaved: true,
-  };
-}
-
-function transaction(id: string, amount: number, createdAt: number): TokenTransaction {
-  return {
-    id,
-    amount,
-    type: amount < 0 ? 'save_status' : 'ad_reward',
-    createdAt: new Date(createdAt),
   };
 }
 

@@ -23,12 +23,12 @@ import { settingsObtainer } from '../../storage/SettingsStore';
 import { costOf, PENDING_AD_CREDITS_KEY, TokenConstants } from '../constants';
 import { TokenProvider } from '../TokenProvider';
 import { TokenState } from '../TokenState';
-import type { TokenTransaction } from '../../core/TokenTransaction';
 import type { PendingCharge } from '../../core/PendingCharge';
 import type { StatusItem } from '../../core/StatusItem';
 import { rewardSignature } from '../../../server/rewards';
 import { lossyTokenServer } from './servedTokens';
 import { captureDebugLines, json, localServerPerTest, startLocalServer } from './serverHarness';
+import { transaction } from '../../core/__tests__/tokenTransactions';
 
 const BASE = 'https://tokens.example';
 const WELCOME_ID = '00000000-0000-4000-8000-000000000001';
@@ -128,15 +128,6 @@ async function until(check: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error('the condition was never met');
-}
-
-function transaction(id: string, amount: number, createdAt: number): TokenTransaction {
-  return {
-    id,
-    amount,
-    type: amount < 0 ? 'save_status' : 'ad_reward',
-    createdAt: new Date(createdAt),
-  };
 }
 
 describe('constants', () => {

@@ -3,6 +3,7 @@ import { renderScreen, withTestDevice } from '../../app/gate/__tests__/harness';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Emoji } from '../Emoji';
 import { IconButton } from '../IconButton';
 import { LockedView } from '../LockedView';
 import { PageHeader } from '../PageHeader';
@@ -48,6 +49,16 @@ describe('Text', () => {
     const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
     expect(colour('own')).toBe(darkTheme.type.bodyMedium.color);
     expect(colour('given')).toBe('#123456');
+  });
+
+  test('the plain preset draws with its own style alone, as emoji and symbols need', async () => {
+    await renderScreen(
+      device.current,
+      <Text testID="coin" preset="plain" style={{ fontSize: 22 }}>
+        🪙
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('coin').props.style)).toEqual({ fontSize: 22 });
   });
 });
 
@@ -108,4 +119,13 @@ test('RaisedButton while busy: a named spinner, and no presses', async () => {
   expect(screen.getByTestId('grant-spinner')).toHaveAccessibleName('Please wait');
   fireEvent.press(screen.getByTestId('grant'));
   expect(onPress).not.toHaveBeenCalled();
+});
+
+describe('Emoji', () => {
+  test('draws the character in its own style and hides it from screen readers', async () => {
+    await renderScreen(device.current, <Emoji style={{ fontSize: 64 }}>👀</Emoji>);
+    const emoji = screen.getByText('👀', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(emoji.props.style)).toEqual({ fontSize: 64 });
+    expect(screen.queryByText('👀')).toBeNull();
+  });
 });

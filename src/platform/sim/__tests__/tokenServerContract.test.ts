@@ -1,10 +1,9 @@
 import {
   CONTRACT_SECRET,
   CONTRACT_VERSIONS,
-  TRUSTING_SERVER_CASES,
-  VERIFYING_SERVER_CASES,
+  caseAnswer,
   caseBodyText,
-  runCase,
+  keepsTheContract,
   type CaseAnswer,
   type CaseRequest,
 } from '../../../../contract/__tests__/cases';
@@ -30,17 +29,16 @@ function inPage(rewards?: ServerRewards) {
       rewards,
       requests,
     );
-    const json = answer.contentType.startsWith('application/json');
-    return { status: answer.status, body: json ? JSON.parse(answer.body) : answer.body };
+    return caseAnswer(answer.status, answer.contentType, answer.body);
   };
 }
 
 describe('the in-page token server keeps the contract', () => {
-  test.each(TRUSTING_SERVER_CASES)('paying reported rewards: $name', async (kase) => {
-    await runCase(inPage(), kase, 'page');
-  });
-
-  test.each(VERIFYING_SERVER_CASES)('paying confirmed rewards: $name', async (kase) => {
-    await runCase(inPage({ secret: CONTRACT_SECRET, orders: {}, claims: {} }), kase, 'page');
-  });
+  keepsTheContract(
+    {
+      trusting: () => inPage(),
+      verifying: () => inPage({ secret: CONTRACT_SECRET, orders: {}, claims: {} }),
+    },
+    () => 'page',
+  );
 });
