@@ -92,6 +92,38 @@ const config: ExpoConfig = {
     ['expo-local-authentication', { faceIDPermission: false }],
     ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#25D366' }],
     'expo-screen-orientation',
+    // The languages offered on Android 13's per-app language page. The layout direction is left
+    // to the app (`supportsRTL` would allow right to left again at every start, so English chosen
+    // on an Arabic phone would stay mirrored), and a language change does not recreate the
+    // activity, which would start the app a second time over the running one.
+    [
+      'expo-localization',
+      {
+        supportedLocales: [
+          'en',
+          'hi',
+          'bn',
+          'ta',
+          'ur',
+          'ar',
+          'fa',
+          'id',
+          'ms',
+          'fil',
+          'vi',
+          'th',
+          'pt-BR',
+          'es-419',
+          'fr',
+          'de',
+          'it',
+          'ru',
+          'tr',
+          'sw',
+        ],
+        allowDynamicLocaleChangesAndroid: true,
+      },
+    ],
     '@react-native-firebase/app',
     [
       'expo-build-properties',

@@ -2,7 +2,11 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Shortens the names inside worklet code strings of release phone bundles.
-    plugins: ['./scripts/metro/compactWorkletCode'],
+    plugins: [
+      // Turns the t`…` and plural() macros into catalogue look-ups at build time.
+      '@lingui/babel-plugin-lingui-macro',
+      // Shortens the names inside worklet code strings of release phone bundles.
+      './scripts/metro/compactWorkletCode',
+    ],
   };
 };

@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
+const lingui = require('eslint-plugin-lingui');
 
 // Platform services are reached only through the adapters in src/platform; everything else
 // talks to the typed interfaces there, so tests and the browser preview can swap them.
@@ -84,12 +85,17 @@ const kitPaths = [
 
 // The folders stand in layers and import only downward: the app root uses the screens, which
 // use the UI layer (theme, contexts, page routes, shared components), which uses the features,
-// which use storage and analytics, which use the platform ports and the core blocks.
+// which use storage and analytics, which use the platform ports and the core blocks. The language
+// set-up (src/locale) is a building block like core: every layer may word its texts with it.
 const features = ['statuses', 'tokens', 'lock', 'services'];
 const top = ['app', 'screens', 'ui'];
 const dirs = (names) => names.map((name) => `./src/${name}`);
 const layerZones = [
-  { target: './src/core', from: dirs([...top, ...features, 'storage', 'analytics', 'platform']) },
+  {
+    target: './src/core',
+    from: dirs([...top, ...features, 'storage', 'analytics', 'platform', 'locale']),
+  },
+  { target: './src/locale', from: dirs([...top, ...features, 'storage', 'analytics', 'platform']) },
   { target: './src/platform', from: dirs([...top, ...features, 'storage', 'analytics']) },
   { target: dirs(['storage', 'analytics']), from: dirs([...top, ...features]) },
   { target: dirs(features), from: dirs(top) },
@@ -112,6 +118,8 @@ module.exports = defineConfig([
       'ios/**',
       'data/**',
       'artifacts/**',
+      // Compiled from the catalogues by `npm run intl:compile`.
+      'src/locale/locales/**',
     ],
   },
   {
@@ -121,6 +129,60 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  // Texts are worded through the catalogue; a message built at load time would stay in the
+  // language of the first start.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/platform/**'],
+    plugins: { lingui },
+    rules: {
+      'lingui/t-call-in-function': 'error',
+      'lingui/no-single-variables-to-translate': 'error',
+      'lingui/no-expression-in-message': 'error',
+    },
+  },
+  // Screens and the app root write no text a user reads outside the catalogue.
+  {
+    files: ['src/screens/**/*.tsx', 'src/app/**/*.tsx', 'src/ui/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          ignore: [
+            // Brand names, file and unit marks and other words that are the same in every language.
+            '^(Pebblow|WhatsApp|WhatsApp Business|Business|OK)$',
+            // Colours, route names and filter keys, which no one reads.
+            '^#[0-9A-Fa-f]{3,8}$',
+            '^(All|Images|Videos|Vault|Saved|Tokens|Settings)$',
+            // The pseudo-locale's own name in the preview's list.
+            '^\\[[^\\]]*\\]$',
+            '^[^A-Za-z]*$',
+            '^[a-z0-9]+([-_./:][a-zA-Z0-9]+)*$',
+            '^[a-z]+[A-Z][A-Za-z0-9]*$',
+          ],
+          ignoreNames: [
+            {
+              regex: {
+                pattern:
+                  '^(testID|.*TestID|icon|name|activeIcon|key|preset|weight|mode|kind|type|variant|color|tone|actionStyle|contentFit|edges|accessibilityRole|role|nativeID|pointerEvents|importantForAccessibility|accessibilityLiveRegion|autoCapitalize|keyboardType|resizeMode|dir|lang|initialRouteName|fontFamily|fontWeight|textAlign|alignItems|justifyContent|flexDirection|position|overflow|display|style)$',
+              },
+            },
+          ],
+          ignoreFunctions: [
+            'debugLog',
+            'Error',
+            'require',
+            'StyleSheet.create',
+            'console.*',
+            'useScreenView',
+            'jest.*',
+          ],
+        },
+      ],
     },
   },
   {

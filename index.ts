@@ -27,6 +27,7 @@ startWhenDeviceHeld(() => {
       fileSystem: own.fileSystem,
       keyValue: own.keyValue,
       notifications: own.notifications,
+      locales: own.locales,
       statusFolders: backgroundStatusFolders(settings, own),
     };
   });

@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { i18n } from '@lingui/core';
+
 import { setDebugLogSink } from './src/core/debugLog';
+import { messages as englishMessages } from './src/locale/locales/en/messages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock must install before any import of it
 require('react-native-reanimated').setUpTests();
@@ -21,3 +24,6 @@ jest.mock('expo-font', () => ({
 
 // Debug lines stay out of the test output; tests that assert on them install their own sink.
 beforeEach(() => setDebugLogSink(null));
+
+// The app activates a language before its first frame; tests draw in English.
+i18n.loadAndActivate({ locale: 'en', messages: englishMessages });

@@ -147,6 +147,8 @@ export interface DevicePreset {
   /** A screen lock (PIN) and an enrolled fingerprint; the phone has both unless told. */
   screenLockSet?: boolean;
   biometricsEnrolled?: boolean;
+  /** The phone's language, a BCP 47 tag; US English unless told. */
+  language?: string;
 }
 
 export interface DeviceOptions {

@@ -18,6 +18,7 @@ import {
   type TestPreview,
 } from './harness';
 import { backgroundAndBack, longPress, openTab, saveStatuses, tilesOf } from './vaultFlows';
+import { digits, worded } from './catalogues';
 
 export type Theme = 'dark' | 'light';
 
@@ -55,8 +56,20 @@ async function tourShot(page: Page, name: string, { audit = true } = {}): Promis
   if (audit) await auditState(page, name);
 }
 
-/** Pictures of every screen in one theme; one test file per theme, so the two run side by side. */
-export function screenshotTour(theme: Theme): void {
+/**
+ * Pictures of every screen in one theme, on a phone set to `language` (English when absent); one
+ * test file per theme and language, so they run side by side.
+ */
+export function screenshotTour(theme: Theme, language?: string): void {
+  const prefix = language === undefined ? theme : `${theme}-${language}`;
+  const lang =
+    language === undefined
+      ? 'en'
+      : language.split('-')[0] === 'en'
+        ? language
+        : language.split('-')[0];
+  const words = (message: string, values?: Record<string, unknown>) =>
+    worded(lang, message, values);
   let browser: Browser;
   let preview: TestPreview;
   let outdated: TestPreview;
@@ -74,24 +87,39 @@ export function screenshotTour(theme: Theme): void {
   });
 
   const device: DeviceOptions = {
-    device: { permissions: { notifications: 'granted' } },
+    device: {
+      permissions: { notifications: 'granted' },
+      ...(language === undefined ? {} : { language }),
+    },
     // Dark is what a device without a stored choice gets.
     settings: theme === 'light' ? { theme_mode: { type: 'string', value: 'light' } } : {},
   };
 
-  describe(`screenshots, ${theme} theme`, () => {
+  // Every device of the tour is set to the tour's language.
+  const openOnPhone = (options: DeviceOptions) =>
+    openTourDevice(browser, {
+      ...options,
+      device: { ...options.device, ...(language === undefined ? {} : { language }) },
+    });
+
+  describe(`screenshots, ${theme} theme${language === undefined ? '' : `, ${language}`}`, () => {
     test('every screen from the first start to each tab of the shell', async () => {
-      const { context, page } = await openTourDevice(browser, device);
-      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
+      const { context, page } = await openOnPhone(device);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
 
       // Looked for every frame: the last stages are on screen for well under a second, and the
       // permissions stage never shows when the token step ends after the splash's minimum.
-      await page.waitForFunction(
-        `['Loading your tokens…', 'Checking permissions…'].includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
-        undefined,
-        { polling: 'raf', timeout: WAIT_MS },
-      );
+      // In other languages the splash is shot at whichever stage it shows: its texts are there.
+      if (language === undefined) {
+        await page.waitForFunction(
+          `${JSON.stringify([words('Loading your tokens…'), words('Checking permissions…')])}.includes(document.querySelector('[data-testid="splash-stage"]')?.textContent)`,
+          undefined,
+          { polling: 'raf', timeout: WAIT_MS },
+        );
+      } else {
+        await visible(page, 'splash');
+      }
       await settled(page, 'splash');
       await shot('01-splash');
 
@@ -130,10 +158,17 @@ export function screenshotTour(theme: Theme): void {
       await shot('07-home-grid-business');
       await page.getByTestId('source-chip-all').click();
       await page.getByTestId('home-screen').getByTestId('status-tile').nth(4).waitFor();
-      const images = tilesOf(page, 'Photo');
+      const images = tilesOf(page, words('Photo'));
       await images.nth(0).click({ delay: 800 });
       await images.nth(1).click();
-      await page.getByTestId('home-title').filter({ hasText: '2 selected' }).waitFor();
+      await page
+        .getByTestId('home-title')
+        .filter({
+          hasText: words('{selectedCount, plural, one {# selected} other {# selected}}', {
+            selectedCount: 2,
+          }),
+        })
+        .waitFor();
       await settled(page, 'selection-bar');
       await shot('08-home-selection');
       await page.getByTestId('save-selected').click();
@@ -142,18 +177,21 @@ export function screenshotTour(theme: Theme): void {
       await page.getByTestId('dialog-cancel').click();
       await page.getByTestId('selection-cancel').click();
       await images.nth(0).getByTestId('tile-save').click();
-      await page.getByTestId('notice-text').filter({ hasText: 'Saved! -5 tokens' }).waitFor();
+      await page
+        .getByTestId('notice-text')
+        .filter({ hasText: words('Saved! -{tokens} tokens', { tokens: digits(lang, 5) }) })
+        .waitFor();
       await settled(page, 'notice');
       await shot('10-home-saved');
       await context.close();
     });
 
     test('the viewer on a picture and a video, the token center as a tab and as a page', async () => {
-      const { context, page } = await openTourDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
       const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
@@ -190,15 +228,19 @@ export function screenshotTour(theme: Theme): void {
       await page.locator('[data-testid="tab-tokens"][aria-selected="true"]').waitFor();
       // One ad watched, so the history shows a row.
       const center = page.getByTestId('token-center-tab');
-      await center.getByTestId('balance-amount').filter({ hasText: /^30$/ }).waitFor();
+      await center
+        .getByTestId('balance-amount')
+        .filter({ hasText: digits(lang, 30) })
+        .waitFor();
       await playAd(page);
       await page.getByTestId('system-ad-complete').click();
       await center.getByTestId('history-row').first().waitFor();
       // The thanks shows first, then the button comes back: waited for in turn, so the picture
       // never catches the card's pulse.
       const label = center.getByTestId('ad-button-label');
-      await label.filter({ hasText: 'Tokens Earned' }).waitFor();
-      await label.filter({ hasNotText: 'Tokens Earned' }).waitFor();
+      const earned = words('+{reward} Tokens Earned!', { reward: digits(lang, 30) });
+      await label.filter({ hasText: earned }).waitFor();
+      await label.filter({ hasNotText: earned }).waitFor();
       await settled(page, 'tab-tokens');
       await shot('14-token-center-tab');
 
@@ -211,14 +253,14 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the store build: its permission screen, the folder picker and a wrong pick', async () => {
-      const { context, page } = await openTourDevice(browser, {
+      const { context, page } = await openOnPhone({
         ...device,
         device: { ...device.device, storageAccess: 'folder-grant' },
       });
-      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'permission-screen');
-      await page.getByText('Grant Folder Access').waitFor();
+      await page.getByText(words('Grant Folder Access')).waitFor();
       await settled(page, 'permission-screen');
       await shot('31-store-permission');
       // An extra account, so the picker shows the accounts folder beside Media.
@@ -251,7 +293,7 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('the home screen of a phone without statuses', async () => {
-      const { context, page } = await openTourDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           seedStatuses: false,
@@ -261,16 +303,16 @@ export function screenshotTour(theme: Theme): void {
       await page.goto(preview.url);
       await visible(page, 'home-empty');
       await settled(page, 'home-empty');
-      await tourShot(page, `${theme}-11-home-empty`);
+      await tourShot(page, `${prefix}-11-home-empty`);
       await context.close();
     });
 
     test('the saved vault, the settings and the credits', async () => {
-      const { context, page } = await openTourDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => tourShot(page, `${theme}-${name}`);
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'main-shell');
 
@@ -317,14 +359,14 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test("the vault lock's PIN and fingerprint prompts, and a phone without a screen lock", async () => {
-      const { context, page } = await openTourDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: {
           permissions: { allFilesAccess: 'granted', notifications: 'granted' },
           biometricsEnrolled: false,
         },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
-      const shot = (name: string) => tourShot(page, `${theme}-${name}`, { audit: false });
+      const shot = (name: string) => tourShot(page, `${prefix}-${name}`, { audit: false });
       await page.goto(preview.url);
       await visible(page, 'main-shell');
       await openTab(page, 'settings');
@@ -352,7 +394,7 @@ export function screenshotTour(theme: Theme): void {
     });
 
     test('a second tab of the preview, and the first once the phone has moved', async () => {
-      const { context, page } = await openTourDevice(browser, {
+      const { context, page } = await openOnPhone({
         device: { permissions: { allFilesAccess: 'granted', notifications: 'granted' } },
         settings: { ...device.settings, onboarding_done: { type: 'bool', value: true } },
       });
@@ -361,20 +403,20 @@ export function screenshotTour(theme: Theme): void {
       const { page: tab } = await openSecondTab(page, preview.url);
       await tab.setViewportSize(TOUR_VIEWPORT);
       await settled(tab, 'preview-elsewhere');
-      await tourShot(tab, `${theme}-27-preview-elsewhere`, { audit: false });
+      await tourShot(tab, `${prefix}-27-preview-elsewhere`, { audit: false });
       await tab.getByTestId('preview-take-over').click();
       await visible(tab, 'main-shell');
       await settled(page, 'preview-elsewhere');
-      await tourShot(page, `${theme}-28-preview-moved`, { audit: false });
+      await tourShot(page, `${prefix}-28-preview-moved`, { audit: false });
       await context.close();
     });
 
     test('the update screen', async () => {
-      const { context, page } = await openTourDevice(browser, device);
+      const { context, page } = await openOnPhone(device);
       await page.goto(outdated.url);
       await visible(page, 'update-screen');
       await settled(page, 'update-screen');
-      await tourShot(page, `${theme}-06-update`);
+      await tourShot(page, `${prefix}-06-update`);
       await context.close();
     });
   });

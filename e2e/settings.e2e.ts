@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { bugReportBody } from '../src/services/__tests__/bugReportBody';
 import { gone, openDevice, previewSuite, visible } from './harness';
-import { onPhone, openTab, RETURNING, savedFileCount, saveStatuses } from './vaultFlows';
+import {
+  onPhone,
+  openTab,
+  RETURNING,
+  savedFileCount,
+  saveStatuses,
+  untilOnPhone,
+} from './vaultFlows';
 
 const suite = previewSuite();
 
@@ -95,8 +102,11 @@ test('new status alerts: permission, the task, and one notification for new stat
   await page.getByTestId('device-panel-handle').click();
   await page.getByTestId('device-add-status').click();
   await page.getByTestId('device-add-status').click();
-  await page.waitForFunction(
-    `window.__pebblowDevice.statusFiles().then((f) => f.length === ${before + 2})`,
+  await untilOnPhone<unknown[]>(
+    page,
+    'return phone.statusFiles();',
+    (files) => files.length === before + 2,
+    'the two new statuses never arrived',
   );
   await page.getByTestId('device-fire-task').click();
   await page.waitForFunction('window.__pebblowDevice.notifications().length > 0');

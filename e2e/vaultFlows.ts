@@ -18,12 +18,32 @@ export function onPhone<T>(page: Page, script: string): Promise<T> {
 export const savedFiles = (page: Page) =>
   onPhone<string[]>(page, `return phone.filesIn(${JSON.stringify(SAVED_FOLDER)});`);
 
+/**
+ * Asks the phone until the answer holds. `waitForFunction` cannot do this: it takes the promise
+ * an async question returns as a truthy answer and stops at once.
+ */
+export async function untilOnPhone<T>(
+  page: Page,
+  script: string,
+  holds: (answer: T) => boolean,
+  what: string,
+): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  let answer = await onPhone<T>(page, script);
+  while (!holds(answer)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(answer)}`);
+    await page.waitForTimeout(50);
+    answer = await onPhone<T>(page, script);
+  }
+}
+
 /** Waits until the saved folder holds this many files. */
-export async function savedFileCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    `window.__pebblowDevice.filesIn(${JSON.stringify(SAVED_FOLDER)}).then((f) => f.length === ${count})`,
-    undefined,
-    { timeout: WAIT_MS },
+export function savedFileCount(page: Page, count: number): Promise<void> {
+  return untilOnPhone<string[]>(
+    page,
+    `return phone.filesIn(${JSON.stringify(SAVED_FOLDER)});`,
+    (files) => files.length === count,
+    `the saved folder never held ${count} files`,
   );
 }
 
@@ -70,6 +90,6 @@ export async function backgroundAndBack(page: Page): Promise<void> {
  * Home tiles of one kind, each with the buttons beside it; its data-file attribute names the
  * status's file.
  */
-export function tilesOf(scope: Page | Locator, kind: 'Photo' | 'Video'): Locator {
+export function tilesOf(scope: Page | Locator, kind: string): Locator {
   return scope.locator(`[data-testid="status-tile-cell"]:has(> [aria-label^="${kind}, "])`);
 }

@@ -143,11 +143,30 @@ export function mediaStoreDelete(uri: string): Promise<boolean> {
   return getNativeModule().mediaStoreDelete(uri);
 }
 
-/** Shares content addresses with a read grant through the chooser, offering a named package first. */
+/**
+ * Shares content addresses with a read grant through the chooser, offering a named package first;
+ * the chooser shows `title` above the targets (the system's own words when null).
+ */
 export function shareContent(
   uris: string[],
   mimeType: string,
   packageName: string | null,
+  title: string | null = null,
 ): Promise<NativeShareOutcome> {
-  return getNativeModule().shareContent(uris, mimeType, packageName);
+  return getNativeModule().shareContent(uris, mimeType, packageName, title);
+}
+
+/** The language picked for this app in the system settings (Android 13+); null when none. */
+export function appLanguage(): Promise<string | null> {
+  return getNativeModule().appLanguage();
+}
+
+/** Sets or (with null) clears this app's language in the system settings (Android 13+). */
+export function setAppLanguage(tag: string | null): Promise<void> {
+  return getNativeModule().setAppLanguage(tag);
+}
+
+/** Starts the app afresh in a new process; the promise never settles, as this process ends. */
+export function restartApp(): Promise<void> {
+  return getNativeModule().restartApp();
 }

@@ -85,6 +85,10 @@ describe('import boundaries', () => {
     ['src/statuses/probe.ts', "import { useAppTheme } from '../ui/ThemeContext';", true],
     ['src/screens/home/probe.ts', "import { useAppTheme } from '../../ui/ThemeContext';", false],
     ['src/app/probe.ts', "import { HomeScreen } from '../screens/home/HomeScreen';", false],
+    ['src/statuses/probe.ts', "import { formatNumber } from '../locale/format';", false],
+    ['src/platform/probe.ts', "import { activeLocale } from '../locale/i18n';", false],
+    ['src/locale/probe.ts', "import { SettingKeys } from '../storage/SettingsStore';", true],
+    ['src/core/probe.ts', "import { activeLocale } from '../locale/i18n';", true],
   ])(
     'layers: %s: %s upward=%s',
     async (filePath, source, expected) => {

@@ -25,6 +25,9 @@ import type { AppGraph } from './main';
 import { GATE_ROUTE, PAGE_ROUTES, reportedRouteName } from '../ui/pages';
 import { ServicesContext, StatusFlowsContext, useServices } from '../ui/ServicesContext';
 import { ThemeContext } from '../ui/ThemeContext';
+import { LanguageProvider } from '../ui/LanguageProvider';
+import { LocaleContext, RightToLeftContext } from '../ui/LocaleContext';
+import type { AppLocale } from '../locale/languages';
 import { PageBackground } from '../ui/theme/PageBackground';
 import { navigationThemeFor } from '../ui/theme/navigationTheme';
 import { themeFor } from '../ui/theme/palettes';
@@ -32,10 +35,15 @@ import { welcomeBackground } from '../ui/theme/backdrop';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
 
 export const APP_TITLE = 'Pebblow';
-export const APP_LOCALE = 'en-US';
+/** The page's language tag: English is the app's US English, the others their own code. */
+export function pageLanguage(locale: AppLocale): string {
+  return locale === 'en' ? 'en-US' : locale;
+}
 
 // React Native's own types lack `lang`; the browser build writes it onto the page's root element.
-const localeProps = { lang: APP_LOCALE } as ViewProps;
+function localeProps(locale: AppLocale): ViewProps {
+  return { lang: pageLanguage(locale) } as ViewProps;
+}
 
 const Stack = createNativeStackNavigator();
 
@@ -65,31 +73,38 @@ function SafeArea({ children }: { children: ReactNode }) {
 
 function Themed() {
   const { mode } = useHolder(ThemeProvider);
-  const theme = themeFor(mode);
+  const { locale, rightToLeft } = useHolder(LanguageProvider);
+  // A new theme object for each language: every component reads the theme, memoised ones too,
+  // so a language chosen in Settings redraws them all in place.
+  const theme = useMemo(() => ({ ...themeFor(mode), locale }), [mode, locale]);
   const fontsReady = useAppFonts();
   // Until the pages can draw, the splash's own background stands in, so the splash that comes
   // first shows no change of tone.
   const background = fontsReady ? theme.components.pageBackground : welcomeBackground(theme.dark);
   return (
-    <ThemeContext.Provider value={theme}>
-      <View
-        testID="app-root"
-        accessibilityLabel={APP_TITLE}
-        style={[styles.fill, { backgroundColor: background }]}
-        {...localeProps}
-      >
-        {fontsReady ? <PageBackground /> : null}
-        {fontsReady ? (
-          <FlowLayers>
-            <Pages mode={mode} />
-          </FlowLayers>
-        ) : null}
-      </View>
-    </ThemeContext.Provider>
+    <LocaleContext.Provider value={locale}>
+      <RightToLeftContext.Provider value={rightToLeft}>
+        <ThemeContext.Provider value={theme}>
+          <View
+            testID="app-root"
+            accessibilityLabel={APP_TITLE}
+            style={[styles.fill, { backgroundColor: background }]}
+            {...localeProps(locale)}
+          >
+            {fontsReady ? <PageBackground /> : null}
+            {fontsReady ? (
+              <FlowLayers>
+                <Pages mode={mode} rightToLeft={rightToLeft} />
+              </FlowLayers>
+            ) : null}
+          </View>
+        </ThemeContext.Provider>
+      </RightToLeftContext.Provider>
+    </LocaleContext.Provider>
   );
 }
 
-function Pages({ mode }: { mode: 'dark' | 'light' }) {
+function Pages({ mode, rightToLeft }: { mode: 'dark' | 'light'; rightToLeft: boolean }) {
   const { analytics } = useServices();
   const navigation = useNavigationContainerRef<ParamListBase>();
   const observer = useMemo(() => createRouteObserver(analytics), [analytics]);
@@ -107,7 +122,7 @@ function Pages({ mode }: { mode: 'dark' | 'light' }) {
     <NavigationContainer
       ref={navigation}
       theme={navigationThemeFor(mode)}
-      direction="ltr"
+      direction={rightToLeft ? 'rtl' : 'ltr'}
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={report}
       onStateChange={report}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { Platform } from '../platform';
 import { DeviceChrome } from '../platform/DeviceChrome';
@@ -47,11 +47,18 @@ export function Root({ createPlatform, settings, onReady }: RootProps) {
   // or for a frame while the first page mounts) shows the splash's background.
   return (
     <DeviceChrome>
-      <View testID="app-backdrop" style={styles.backdrop}>
+      <View testID="app-backdrop" style={styles.backdrop} {...directionProps(graph)}>
         {graph === null ? null : <AppRoot graph={graph} />}
       </View>
     </DeviceChrome>
   );
+}
+
+// The browser build lays the page out by its `dir`, as the phone does by its direction; React
+// Native's own types lack the prop. Dialogs drawn in portals sit inside this view too.
+function directionProps(graph: AppGraph | null): ViewProps {
+  const rightToLeft = graph?.language.rightToLeft ?? false;
+  return { dir: rightToLeft ? 'rtl' : 'ltr' } as ViewProps;
 }
 
 // The stored palette is not known before start-up; the default one is dark.

@@ -19,12 +19,14 @@ import { TokenState } from '../tokens/TokenState';
 import type { BuildSettings } from '../core/buildSettings';
 import { HolderScope } from '../core/HolderScope';
 import type { AppServices, StatusFlows } from '../ui/ServicesContext';
+import { LanguageProvider } from '../ui/LanguageProvider';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
 import { finishPaidSaves } from './paidSaves';
 
 export type { AppServices, StatusFlows };
 
 export interface AppHolders {
+  language: LanguageProvider;
   theme: ThemeProvider;
   tokens: TokenProvider;
   vaultLock: VaultLockProvider;
@@ -68,6 +70,7 @@ export function createServices(platform: Platform, settings: BuildSettings): App
 /** The holders and flows, which live as long as the process, and the scope screens find them in. */
 export function createHolders(services: AppServices): AppHolders {
   const { platform, database, obtainSettings } = services;
+  const language = new LanguageProvider(obtainSettings, platform.locales, platform.layout);
   const theme = new ThemeProvider(obtainSettings);
   const tokens = new TokenProvider({
     server: services.tokenServer,
@@ -83,6 +86,7 @@ export function createHolders(services: AppServices): AppHolders {
     services.storageAccess.scan(),
   );
   const scope = new HolderScope()
+    .provide(LanguageProvider, language)
     .provide(ThemeProvider, theme)
     .provide(TokenProvider, tokens)
     .provide(VaultLockProvider, vaultLock)
@@ -110,5 +114,5 @@ export function createHolders(services: AppServices): AppHolders {
       analytics: services.analytics,
     }),
   );
-  return { theme, tokens, vaultLock, scope, flows };
+  return { language, theme, tokens, vaultLock, scope, flows };
 }

@@ -16,13 +16,15 @@ export interface AppGraph extends AppHolders {
  */
 export async function main(platform: Platform, settings: BuildSettings): Promise<AppGraph> {
   const services = createServices(platform, settings);
+  const holders = createHolders(services);
+  // Every text from here on, the notification channel's name included, is in the chosen language.
+  await step('language', () => holders.language.load());
   await step('screen orientation', () => platform.orientation.lockPortrait());
   await step('analytics', () => platform.analytics.initialize());
   await step('notifications', () => services.notifications.initialize());
   // Reads the database, which the first frame does not need: opening it can take longer than
   // everything else here.
   const afterFirstFrame = step('status scan', () => resumeStatusScan(services));
-  const holders = createHolders(services);
   await step('theme', () => holders.theme.loadTheme());
   await step('vault lock', () => holders.vaultLock.load());
   return { ...holders, services, afterFirstFrame };

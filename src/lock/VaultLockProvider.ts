@@ -1,13 +1,22 @@
+import { t } from '@lingui/core/macro';
+
 import { debugLog, errorText } from '../core/debugLog';
 import { StateHolder } from '../core/StateHolder';
 import type { AuthenticateOptions, Biometrics } from '../platform/biometrics';
 import { SettingKeys, type ObtainSettings } from '../storage/SettingsStore';
 
+// Getters: the phone's prompt shows in the language active when it opens.
 export const LockReasons = {
-  unlock: 'Authenticate to access your saved vault',
-  enable: 'Verify your identity to enable the vault lock',
-  disable: 'Authenticate to disable the vault lock',
-} as const;
+  get unlock() {
+    return t`Authenticate to access your saved vault`;
+  },
+  get enable() {
+    return t`Verify your identity to enable the vault lock`;
+  },
+  get disable() {
+    return t`Authenticate to disable the vault lock`;
+  },
+};
 
 const promptOptions: Omit<AuthenticateOptions, 'reason'> = {
   biometricOnly: false,

@@ -6,6 +6,7 @@ import { BackgroundFetchScheduler } from './android/BackgroundFetchScheduler';
 import { CryptoUuid } from './android/CryptoUuid';
 import { ExpoBiometrics } from './android/ExpoBiometrics';
 import { ExpoDeviceInfo } from './android/ExpoDeviceInfo';
+import { ExpoDeviceLocales } from './android/ExpoDeviceLocales';
 import { ExpoFrameExtractor } from './android/ExpoFrameExtractor';
 import { ExpoHaptics } from './android/ExpoHaptics';
 import { ExpoNotifications } from './android/ExpoNotifications';
@@ -19,6 +20,7 @@ import { withContentAddresses } from './contentAddresses';
 import { NativeMediaStore } from './android/NativeMediaStore';
 import { NativeRewardedAds } from './android/NativeRewardedAds';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
+import { RnLayoutDirection } from './android/RnLayoutDirection';
 import { RnShareSheet } from './android/RnShareSheet';
 import { AndroidFileSystem } from './android/AndroidFileSystem';
 import { RnfsMediaScanner } from './android/RnfsMediaScanner';
@@ -56,5 +58,7 @@ export function createPlatform(): Platform {
     orientation: new ExpoScreenOrientation(),
     uuid: new CryptoUuid(),
     lifecycle: new AppStateLifecycle(),
+    locales: new ExpoDeviceLocales(),
+    layout: new RnLayoutDirection(),
   };
 }

@@ -10,6 +10,7 @@ import type { FolderGrants } from './folderGrants';
 import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { DeviceLocales, LayoutDirection } from './locales';
 import type { MediaScanner } from './mediaScanner';
 import type { MediaStore } from './mediaStore';
 import type { MediaUrls } from './mediaUrls';
@@ -52,6 +53,8 @@ export interface Platform {
   orientation: ScreenOrientation;
   uuid: UuidGenerator;
   lifecycle: AppLifecycle;
+  locales: DeviceLocales;
+  layout: LayoutDirection;
 }
 
 export type * from './ads';
@@ -66,6 +69,7 @@ export type * from './folderGrants';
 export type * from './haptics';
 export type * from './http';
 export type * from './keyValueStore';
+export type * from './locales';
 export type * from './mediaScanner';
 export type * from './mediaStore';
 export type * from './mediaUrls';

@@ -12,6 +12,8 @@ export interface ShareOptions {
    * still picks the target, and only a picked target answers "done".
    */
   packageName?: string;
+  /** The sheet's heading, in the app's language; the platform's own when absent. */
+  title?: string;
 }
 
 export interface ShareSheet {

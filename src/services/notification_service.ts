@@ -1,6 +1,12 @@
+import { plural, t } from '@lingui/core/macro';
+
 import { debugLog, errorText } from '../core/debugLog';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { DeviceLocales } from '../platform/locales';
+import { localeForChoice, parseChoice } from '../locale/choice';
+import { activateLocale } from '../locale/i18n';
+import { SOURCE_LANGUAGE } from '../locale/languages';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -15,12 +21,21 @@ import { countStatuses } from './statusCount';
 
 export const DEFAULT_SMALL_ICON = '@mipmap/ic_launcher';
 export const NEW_STATUS_NOTIFICATION_ID = 1001;
-export const NEW_STATUS_TITLE = 'New Statuses Available';
 
+/** The notification's title, in the language active when it is posted. */
+export function newStatusTitle(): string {
+  return t`New Statuses Available`;
+}
+
+// The name and description show in the phone's notification settings, in the app's language.
 export const NEW_STATUSES_CHANNEL: Readonly<NotificationChannel> = {
   id: 'pebblow_new_statuses',
-  name: 'New Statuses',
-  description: 'Alerts when new WhatsApp statuses are available to save',
+  get name() {
+    return t`New Statuses`;
+  },
+  get description() {
+    return t`Alerts when new WhatsApp statuses are available to save`;
+  },
   importance: 'high',
   showBadge: true,
   playSound: true,
@@ -43,7 +58,10 @@ export const STATUS_SCAN_TASK: Readonly<PeriodicTask> = {
 
 /** The notification text for n ≥ 1 new statuses. */
 export function newStatusBody(n: number): string {
-  return `${n} new status${n === 1 ? ' is' : 'es are'} ready to save — tap to open!`;
+  return plural(n, {
+    one: '# new status is ready to save — tap to open!',
+    other: '# new statuses are ready to save — tap to open!',
+  });
 }
 
 /**
@@ -57,7 +75,7 @@ export async function postNewStatusNotification(
   await notifications.createChannel(NEW_STATUSES_CHANNEL);
   const notification: LocalNotification = {
     id: NEW_STATUS_NOTIFICATION_ID,
-    title: NEW_STATUS_TITLE,
+    title: newStatusTitle(),
     body,
     channelId: NEW_STATUSES_CHANNEL.id,
     smallIcon: DEFAULT_SMALL_ICON,
@@ -117,6 +135,8 @@ export interface BackgroundPlatform {
   fileSystem: FileSystem;
   keyValue: KeyValueStore;
   notifications: Notifications;
+  /** The phone's languages, for the notification's words when the app follows the phone. */
+  locales?: DeviceLocales;
   /**
    * The statuses folders of the apps chosen to count; the store build's are those its grants
    * reach. Those by path if absent.
@@ -133,6 +153,24 @@ let backgroundPlatform: BackgroundPlatformFactory | null = null;
 /** Registers how the background task builds its adapters; null removes it (for tests). */
 export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null): void {
   backgroundPlatform = factory;
+}
+
+/**
+ * The background run never starts the app, so it reads the language choice itself; a catalogue
+ * that cannot be loaded leaves the notification in English.
+ */
+async function activateSavedLanguage(
+  settings: SettingsStore,
+  locales: DeviceLocales | undefined,
+): Promise<void> {
+  const choice = parseChoice(settings.readString(SettingKeys.language));
+  const locale = localeForChoice(choice, locales?.languageTags() ?? []);
+  try {
+    await activateLocale(locale);
+  } catch (error) {
+    debugLog(`[Notifications] ${locale} could not be loaded: ${errorText(error)}`);
+    await activateLocale(SOURCE_LANGUAGE);
+  }
 }
 
 /**
@@ -153,6 +191,7 @@ export async function checkForNewStatuses(platform: BackgroundPlatform): Promise
   // A higher count is stored only once its notification is out, so a failed post is retried by
   // the next run instead of leaving those statuses unannounced.
   if (found > stored) {
+    await activateSavedLanguage(settings, platform.locales);
     await postNewStatusNotification(platform.notifications, newStatusBody(found - stored));
   }
   await settings.writeInt(SettingKeys.lastStatusCount, found);

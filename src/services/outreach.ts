@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type { AnalyticsLogger } from '../analytics/AnalyticsLogger';
 import { debugLog, errorText } from '../core/debugLog';
 import type { UrlLauncher } from '../platform/urlLauncher';
@@ -98,14 +100,15 @@ export async function sendBugReport(
     }
     if (screen.isShown()) {
       screen.showNotice({
-        text: `No email app found. Please email ${feedbackEmail} directly.`,
+        text: t`No email app found. Please email ${feedbackEmail} directly.`,
         durationMs: NOTICE_MS,
       });
     }
   } catch (error) {
     if (screen.isShown()) {
+      const reason = errorText(error);
       screen.showNotice({
-        text: `Error opening email app: ${errorText(error)}`,
+        text: t`Error opening email app: ${reason}`,
         durationMs: NOTICE_MS,
       });
     }
@@ -122,7 +125,7 @@ export async function openExternalLink(
   url: string,
   screen: FlowScreen,
   urls: UrlLauncher,
-  failureMessage = `Could not open ${url}`,
+  failureMessage = t`Could not open ${url}`,
 ): Promise<void> {
   let opened = false;
   try {

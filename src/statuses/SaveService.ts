@@ -1,3 +1,5 @@
+import { plural, t } from '@lingui/core/macro';
+
 import type { AnalyticsLogger } from '../analytics/AnalyticsLogger';
 import { debugLog, errorText } from '../core/debugLog';
 import type { FileSystem } from '../platform/fileSystem';
@@ -12,6 +14,7 @@ import type { FlowScreen, Notice, SelectionScreen, SharingScreen } from '../core
 import { statusSourceOf, type StatusApp, type StatusItem } from '../core/StatusItem';
 import type { ChargeDestination } from '../core/PendingCharge';
 import type { SavedItemsAccess } from './StatusProvider';
+import { formatNumber } from '../locale/format';
 import { SAVED_FOLDER, type SavedCopies } from './savedCopies';
 
 export { SAVED_FOLDER };
@@ -53,11 +56,6 @@ export interface SaveServiceDeps {
   analytics: AnalyticsLogger;
   /** Where copies go: the saved folder by path, or the media store. */
   copies: SavedCopies;
-}
-
-/** "item" or "items", for counts written as digits. */
-export function itemsWord(count: number): string {
-  return count >= 2 ? 'items' : 'item';
 }
 
 /** Copies statuses into the vault and runs the paid save and share flows of the screens. */
@@ -155,7 +153,7 @@ export class SaveService {
       return;
     }
     if (!(await this.spend(cost, 'save_status', status))) {
-      if (screen.isShown()) screen.showNotice(notConfirmedNotice);
+      if (screen.isShown()) screen.showNotice(notConfirmedNotice());
       return;
     }
     // Paid for, so the copy is made even when the user has left; only the messages are skipped.
@@ -197,12 +195,18 @@ export class SaveService {
       await this.offerRecharge(total, screen);
       return;
     }
+    const cost = formatNumber(total);
+    const held = formatNumber(balance);
     const confirmed = await screen.confirm({
-      title: 'Save Selected',
+      title: t`Save Selected`,
       message:
-        `Save ${batch.length} ${itemsWord(batch.length)} for ${total} tokens?` +
-        `\n\nYou have ${balance} tokens.`,
-      actionLabel: 'Save All',
+        plural(batch.length, {
+          one: `Save # item for ${cost} tokens?`,
+          other: `Save # items for ${cost} tokens?`,
+        }) +
+        '\n\n' +
+        t`You have ${held} tokens.`,
+      actionLabel: t`Save All`,
       actionStyle: 'filled',
     });
     if (!confirmed) return;
@@ -214,8 +218,8 @@ export class SaveService {
       screen.showNotice({
         text:
           failures === 0
-            ? `Saved ${successes} ${itemsWord(successes)}!`
-            : `Saved ${successes} • Failed ${failures}`,
+            ? plural(successes, { one: 'Saved # item!', other: 'Saved # items!' })
+            : savedAndFailed(successes, failures),
         durationMs: 3000,
         checkMark: true,
       });
@@ -295,14 +299,14 @@ export class SaveService {
     try {
       // A vault copy is the app's own file; a status may have expired since it was listed.
       if (!options.fromVault && !(await this.isReadable(status.filePath))) {
-        if (screen.isShown()) screen.showNotice(goneNotice);
+        if (screen.isShown()) screen.showNotice(goneNotice());
         void this.deps.statuses.loadStatuses();
         return;
       }
       if (options.toWhatsApp && !(await this.deps.urls.canOpen(WHATSAPP_LINK))) {
         if (screen.isShown()) {
           screen.showNotice({
-            text: 'WhatsApp is not installed on this device.',
+            text: t`WhatsApp is not installed on this device.`,
             durationMs: 4000,
           });
         }
@@ -312,24 +316,25 @@ export class SaveService {
         [{ path: status.filePath, mimeType: status.isVideo ? 'video/mp4' : 'image/jpeg' }],
         // The same sheet for the WhatsApp button, with the app the status came from offered
         // first where it can be (WhatsApp Business for a Business status).
-        options.toWhatsApp ? { packageName: APP_PACKAGES[statusSourceOf(status).app] } : {},
+        options.toWhatsApp
+          ? { packageName: APP_PACKAGES[statusSourceOf(status).app], title: shareTitle(status) }
+          : { title: shareTitle(status) },
       );
       if (!screen.isShown() || result !== 'done') return;
       if (free) {
-        screen.showNotice({ text: 'Shared successfully', durationMs: 4000 });
+        screen.showNotice({ text: t`Shared successfully`, durationMs: 4000 });
         return;
       }
       const paid = await this.spend(cost, 'share_status', status);
       if (!screen.isShown()) return;
       screen.showNotice({
-        text: paid
-          ? `Shared! -${cost} tokens`
-          : 'Shared, but token deduction could not be confirmed.',
+        text: paid ? sharedText(cost) : t`Shared, but token deduction could not be confirmed.`,
         durationMs: 4000,
       });
     } catch (error) {
       if (screen.isShown()) {
-        screen.showNotice({ text: `Could not share: ${errorText(error)}`, durationMs: 4000 });
+        const reason = errorText(error);
+        screen.showNotice({ text: t`Could not share: ${reason}`, durationMs: 4000 });
       }
     } finally {
       if (screen.isShown()) screen.setSharing(false);
@@ -339,7 +344,10 @@ export class SaveService {
   /** Shares vault copies for free; a share started for a selection ends selection mode. */
   async shareSaved(copies: readonly StatusItem[], selection?: SelectionScreen): Promise<void> {
     try {
-      await this.deps.share.share(copies.map((copy) => ({ path: copy.filePath })));
+      await this.deps.share.share(
+        copies.map((copy) => ({ path: copy.filePath })),
+        { title: plural(copies.length, { one: 'Share status', other: 'Share # statuses' }) },
+      );
     } catch {
       // The outcome of a free share changes nothing.
     }
@@ -348,11 +356,9 @@ export class SaveService {
 
   private async offerRecharge(amount: number, screen: FlowScreen): Promise<void> {
     const recharge = await screen.confirm({
-      title: 'Not Enough Tokens',
-      message:
-        `You need ${amount} tokens to complete this action. ` +
-        `Watch an ad to earn ${TokenConstants.adReward} more.`,
-      actionLabel: 'Recharge',
+      title: t`Not Enough Tokens`,
+      message: rechargeText(amount),
+      actionLabel: t`Recharge`,
     });
     if (recharge && screen.isShown()) screen.openTokenCenter();
   }
@@ -407,7 +413,7 @@ export class SaveService {
   /** Nothing can be charged while the token server is out of reach; says so. */
   private refusedOffline(screen: FlowScreen): boolean {
     if (!this.deps.tokens.isOffline) return false;
-    if (screen.isShown()) screen.showNotice(offlineNotice);
+    if (screen.isShown()) screen.showNotice(offlineNotice());
     return true;
   }
 
@@ -444,38 +450,73 @@ interface SavePlace {
   logsSave: boolean;
 }
 
+// Getters, so that each notice is worded in the language active when it shows.
 const fromTile: SavePlace = {
-  failed: { text: 'Failed to save status. Please try again.', durationMs: 4000 },
-  saved: (cost) => ({ text: `Saved! -${cost} tokens`, durationMs: 2000, checkMark: true }),
+  get failed() {
+    return { text: t`Failed to save status. Please try again.`, durationMs: 4000 };
+  },
+  saved: (cost) => ({ text: savedText(cost), durationMs: 2000, checkMark: true }),
   offersRecharge: true,
   logsSave: true,
 };
 
 const fromViewer: SavePlace = {
-  failed: { text: 'Save failed', durationMs: 4000, tone: 'error' },
-  saved: (cost) => ({ text: `Saved! -${cost} tokens`, durationMs: 4000, tone: 'success' }),
+  get failed() {
+    return { text: t`Save failed`, durationMs: 4000, tone: 'error' } as const;
+  },
+  saved: (cost) => ({ text: savedText(cost), durationMs: 4000, tone: 'success' }),
   offersRecharge: false,
   logsSave: false,
 };
 
-function unchargedNotice(reason: Uncharged, failed: Notice): Notice {
-  if (reason === 'saved') return alreadySavedNotice;
-  return reason === 'gone' ? goneNotice : failed;
+function shareTitle(status: StatusItem): string {
+  return status.isVideo ? t`Share video` : t`Share photo`;
 }
 
-const goneNotice = { text: 'This status is no longer available.', durationMs: 4000 };
+function savedText(cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`Saved! -${tokens} tokens`;
+}
 
-const alreadySavedNotice = { text: 'Already in your vault.', durationMs: 2000, checkMark: true };
+function sharedText(cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`Shared! -${tokens} tokens`;
+}
 
-const offlineNotice = {
-  text: "You're offline. Connect to the internet and try again.",
+function savedAndFailed(successes: number, failures: number): string {
+  const saved = formatNumber(successes);
+  const failed = formatNumber(failures);
+  return t`Saved ${saved} • Failed ${failed}`;
+}
+
+function rechargeText(amount: number): string {
+  const needed = formatNumber(amount);
+  const reward = formatNumber(TokenConstants.adReward);
+  return t`You need ${needed} tokens to complete this action. Watch an ad to earn ${reward} more.`;
+}
+
+function unchargedNotice(reason: Uncharged, failed: Notice): Notice {
+  if (reason === 'saved') return alreadySavedNotice();
+  return reason === 'gone' ? goneNotice() : failed;
+}
+
+const goneNotice = () => ({ text: t`This status is no longer available.`, durationMs: 4000 });
+
+const alreadySavedNotice = () => ({
+  text: t`Already in your vault.`,
+  durationMs: 2000,
+  checkMark: true,
+});
+
+const offlineNotice = () => ({
+  text: t`You're offline. Connect to the internet and try again.`,
   durationMs: 4000,
-};
+});
 
-const notConfirmedNotice = {
-  text: 'Could not confirm token deduction. Please try again.',
+const notConfirmedNotice = () => ({
+  text: t`Could not confirm token deduction. Please try again.`,
   durationMs: 4000,
-};
+});
 
 function isPlatformError(error: unknown): error is Error & { code: string } {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';

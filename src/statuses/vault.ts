@@ -1,7 +1,9 @@
+import { plural, t } from '@lingui/core/macro';
+
+import { formatNumber } from '../locale/format';
 import type { AppDatabase } from '../storage/AppDatabase';
 import type { ObtainSettings } from '../storage/SettingsStore';
 import type { FlowScreen, SelectionScreen, StorageScreen } from '../core/FlowScreen';
-import { itemsWord } from './SaveService';
 import type { SavedCopies } from './savedCopies';
 import type { StatusItem } from '../core/StatusItem';
 import { rememberStatusCount, type StatusProvider } from './StatusProvider';
@@ -16,9 +18,25 @@ const MB = 1024 * 1024;
 
 /** Bytes as "512 B", "2.0 KB" or "4768.4 MB"; there is no larger unit. */
 export function formatSize(bytes: number): string {
-  if (bytes < KB) return `${bytes} B`;
-  if (bytes >= MB) return `${(bytes / MB).toFixed(1)} MB`;
-  return `${(bytes / KB).toFixed(1)} KB`;
+  if (bytes < KB) {
+    const size = formatNumber(bytes);
+    return t`${size} B`;
+  }
+  const tenths = { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false };
+  if (bytes >= MB) {
+    const size = formatNumber(bytes / MB, tenths);
+    return t`${size} MB`;
+  }
+  const size = formatNumber(bytes / KB, tenths);
+  return t`${size} KB`;
+}
+
+function clearText({ fileCount, totalBytes }: VaultStats): string {
+  const size = formatSize(totalBytes);
+  return plural(fileCount, {
+    one: `Permanently delete all # saved statuses (${size})?\n\nThis cannot be undone.`,
+    other: `Permanently delete all # saved statuses (${size})?\n\nThis cannot be undone.`,
+  });
 }
 
 export type DeleteStart =
@@ -59,9 +77,12 @@ export class VaultService {
     const count = copies.length;
     if (start.kind === 'selection') {
       const confirmed = await screen.confirm({
-        title: 'Delete Selected',
-        message: `Delete ${count} ${itemsWord(count)}? You'll have 5 seconds to undo.`,
-        actionLabel: 'Delete',
+        title: t`Delete Selected`,
+        message: plural(count, {
+          one: "Delete # item? You'll have 5 seconds to undo.",
+          other: "Delete # items? You'll have 5 seconds to undo.",
+        }),
+        actionLabel: t`Delete`,
         actionStyle: 'destructive',
       });
       if (!confirmed || !screen.isShown()) return;
@@ -73,9 +94,12 @@ export class VaultService {
     // Closing a previous deletion's notice commits that deletion.
     screen.closeNotice();
     const notice = screen.showNotice({
-      text: start.kind === 'single' ? 'Item deleted' : `Deleted ${count} ${itemsWord(count)}`,
+      text:
+        start.kind === 'single'
+          ? t`Item deleted`
+          : plural(count, { one: 'Deleted # item', other: 'Deleted # items' }),
       durationMs: 5000,
-      actionLabel: 'Undo',
+      actionLabel: t`Undo`,
     });
     if ((await notice.closed) === 'action') {
       this.statuses.restoreSaved(copies);
@@ -100,11 +124,9 @@ export class VaultService {
    */
   async clearVault(shownStats: VaultStats, screen: StorageScreen): Promise<void> {
     const confirmed = await screen.confirm({
-      title: 'Clear Entire Vault',
-      message:
-        `Permanently delete all ${shownStats.fileCount} saved statuses ` +
-        `(${formatSize(shownStats.totalBytes)})?\n\nThis cannot be undone.`,
-      actionLabel: 'Delete All',
+      title: t`Clear Entire Vault`,
+      message: clearText(shownStats),
+      actionLabel: t`Delete All`,
       actionStyle: 'destructive',
     });
     if (!confirmed || !screen.isShown()) return;
@@ -125,7 +147,7 @@ export class VaultService {
     await screen.refreshVaultStats().catch(() => {});
     rememberStatusCount(this.obtainSettings, this.statuses.statuses.length);
     if (screen.isShown()) {
-      screen.showNotice({ text: 'Vault cleared successfully.', durationMs: 4000 });
+      screen.showNotice({ text: t`Vault cleared successfully.`, durationMs: 4000 });
     }
   }
 

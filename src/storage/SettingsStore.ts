@@ -94,4 +94,8 @@ export const SettingKeys = {
   lastKnownBalance: 'last_known_balance',
   statusSourceWhatsapp: 'status_source_whatsapp',
   statusSourceBusiness: 'status_source_business',
+  /** "system" or a language code: the Settings language list's choice. */
+  language: 'app_language',
+  /** The direction the app last restarted itself to apply, so that it never restarts twice. */
+  layoutRestart: 'layout_restart',
 } as const;

@@ -1,33 +1,54 @@
+import { t } from '@lingui/core/macro';
+
+import { formatNumber } from '../locale/format';
 import { TokenConstants } from './constants';
 
-const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstants;
+// Worded on each call, in the active language and its digits.
+function figures() {
+  const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstants;
+  return {
+    installBonus: formatNumber(installBonus),
+    imageCost: formatNumber(imageCost),
+    videoCost: formatNumber(videoCost),
+    adReward: formatNumber(adReward),
+    tokenCap: formatNumber(tokenCap),
+  };
+}
 
 /** The token rules in one line, for the settings row. */
-export const TOKEN_RULES_SHORT = `Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
+export function tokenRulesShort(): string {
+  const { imageCost, videoCost, adReward, tokenCap } = figures();
+  return t`Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
+}
 
 /** The same line as a screen reader says it. */
-export const TOKEN_RULES_SPOKEN =
-  `Image ${imageCost} tokens, video ${videoCost} tokens, ad plus ${adReward} tokens, ` +
-  `cap ${tokenCap} tokens`;
+export function tokenRulesSpoken(): string {
+  const { imageCost, videoCost, adReward, tokenCap } = figures();
+  return t`Image ${imageCost} tokens, video ${videoCost} tokens, ad plus ${adReward} tokens, cap ${tokenCap} tokens`;
+}
 
 /** The token rules one by one, each with its emoji, for the rules dialog. */
-export const TOKEN_RULES = [
-  ['🎁', `First launch: ${installBonus} free tokens`],
-  ['💾', `Image: ${imageCost} tokens · Video: ${videoCost} tokens`],
-  ['📺', `Watch an ad: earn ${adReward} tokens`],
-  ['🔒', `Max cap: ${tokenCap} tokens`],
-] as const;
+export function tokenRules(): readonly (readonly [string, string])[] {
+  const { installBonus, imageCost, videoCost, adReward, tokenCap } = figures();
+  return [
+    ['🎁', t`First launch: ${installBonus} free tokens`],
+    ['💾', t`Image: ${imageCost} tokens · Video: ${videoCost} tokens`],
+    ['📺', t`Watch an ad: earn ${adReward} tokens`],
+    ['🔒', t`Max cap: ${tokenCap} tokens`],
+  ];
+}
 
-// A number and its unit stay on one line: a no-break space, and a no-break hyphen in "600-token".
-const NBSP = '\u00A0';
-const NB_HYPHEN = '\u2011';
+// A number and its unit stay on one line: the messages hold a no-break space (U+00A0) between
+// them, and a no-break hyphen (U+2011) in "600-token".
 
 /** The onboarding's page about saving. */
-export const SAVING_COSTS_TEXT =
-  `Come back to Pebblow and tap Save on any status. Images cost ${imageCost}${NBSP}tokens · ` +
-  `Videos cost ${videoCost}${NBSP}tokens.`;
+export function savingCostsText(): string {
+  const { imageCost, videoCost } = figures();
+  return t`Come back to Pebblow and tap Save on any status. Images cost ${imageCost}\u00A0tokens · Videos cost ${videoCost}\u00A0tokens.`;
+}
 
 /** The onboarding's page about earning. */
-export const EARNING_TEXT =
-  `You start with ${installBonus}${NBSP}free tokens. Watch a short ad to earn ${adReward}${NBSP}more ` +
-  `anytime — up to a ${tokenCap}${NB_HYPHEN}token${NBSP}cap.`;
+export function earningText(): string {
+  const { installBonus, adReward, tokenCap } = figures();
+  return t`You start with ${installBonus}\u00A0free tokens. Watch a short ad to earn ${adReward}\u00A0more anytime — up to a ${tokenCap}\u2011token\u00A0cap.`;
+}

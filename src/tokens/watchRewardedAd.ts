@@ -1,3 +1,6 @@
+import { t } from '@lingui/core/macro';
+
+import { formatNumber } from '../locale/format';
 import { debugLog, errorText } from '../core/debugLog';
 import type { ShownScreen } from '../core/FlowScreen';
 import { TokenConstants } from './constants';
@@ -24,19 +27,24 @@ export interface AdWatchDeps {
   analytics: { logAdWatched(): Promise<void> };
 }
 
+function capReachedText(): string {
+  const cap = formatNumber(TokenConstants.tokenCap);
+  return t`Token cap reached (${cap} tokens)!`;
+}
+
 /** The token center's ad button. */
 export function watchRewardedAd(deps: AdWatchDeps, screen: AdScreen): void {
   const { ads, tokens } = deps;
   if (tokens.balance >= TokenConstants.tokenCap) {
     screen.showNotice({
-      text: `Token cap reached (${TokenConstants.tokenCap} tokens)!`,
+      text: capReachedText(),
       durationMs: NOTICE_MS,
     });
     return;
   }
   if (!ads.isInitialized || !ads.isAdReady) {
     ads.reloadAd();
-    screen.showNotice({ text: 'Loading ad... Please wait a moment.', durationMs: NOTICE_MS });
+    screen.showNotice({ text: t`Loading ad... Please wait a moment.`, durationMs: NOTICE_MS });
     return;
   }
   screen.setShowingAd(true);
@@ -47,7 +55,7 @@ export function watchRewardedAd(deps: AdWatchDeps, screen: AdScreen): void {
     () => {
       if (!screen.isShown()) return;
       screen.setShowingAd(false);
-      screen.showNotice({ text: 'Ad not available. Try again later.', durationMs: NOTICE_MS });
+      screen.showNotice({ text: t`Ad not available. Try again later.`, durationMs: NOTICE_MS });
     },
     () => void creditWatchedAd(deps, screen, claimId),
     { serverUserId: claimId },
@@ -70,7 +78,7 @@ async function creditWatchedAd(
       screen.setShowingAd(false);
       // Watched to the end and nothing to show for it: the user must hear why.
       screen.showNotice({
-        text: 'Could not add the reward. Please try again.',
+        text: t`Could not add the reward. Please try again.`,
         durationMs: NOTICE_MS,
       });
     }

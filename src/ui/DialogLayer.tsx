@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
@@ -84,12 +85,12 @@ function Dialog({ shown, center }: { shown: ShownDialog; center: DialogCenter })
             <Pressable
               testID="dialog-cancel"
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t`Cancel`}
               onPress={answerNo}
               style={styles.button}
             >
               <Text preset="labelLarge" weight="700" color={colors.onSurfaceVariant}>
-                Cancel
+                {t`Cancel`}
               </Text>
             </Pressable>
             <Pressable

@@ -1,7 +1,9 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePointingStyle } from './LocaleContext';
 import { useAppTheme } from './ThemeContext';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -40,11 +42,13 @@ export function IconButton({
   backdrop,
 }: IconButtonProps) {
   const theme = useAppTheme();
+  const pointing = usePointingStyle(icon);
   const glyph = (
     <MaterialCommunityIcons
       name={icon}
       size={iconSize}
       color={color ?? theme.components.topBar.foreground}
+      style={pointing}
     />
   );
   return (
@@ -76,7 +80,7 @@ export function BackButton({
   return (
     <IconButton
       testID={testID}
-      label="Back"
+      label={t`Back`}
       icon="arrow-left"
       onPress={onPress}
       style={style ?? backStyle}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -34,11 +35,11 @@ export function LockedView({
       />
       {overMedia ? (
         <Text preset="headlineMedium" weight="900" color="#FFFFFF">
-          Vault Locked
+          {t`Vault Locked`}
         </Text>
       ) : (
         <Text accessibilityRole="header" preset="headlineSmall" weight="800">
-          Vault Locked
+          {t`Vault Locked`}
         </Text>
       )}
       <Text

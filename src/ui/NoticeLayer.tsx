@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -63,7 +64,7 @@ function Snack({ shown, center }: { shown: ShownNotice; center: NoticeCenter }) 
         <Animated.View
           testID="notice"
           // Said through the app's announcer, so not a live region of its own as well.
-          accessibilityActions={[{ name: 'dismiss', label: 'Dismiss' }]}
+          accessibilityActions={[{ name: 'dismiss', label: t`Dismiss` }]}
           onAccessibilityAction={dismiss}
           style={[styles.snack, { backgroundColor: colors.background }, motion]}
         >

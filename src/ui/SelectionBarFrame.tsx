@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -51,7 +52,7 @@ export function SelectionBarFrame({
         style={[styles.small, { backgroundColor: withOpacity(colors.onSurface, 0.08) }]}
       >
         <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.onSurface })}>
-          {allSelected ? 'Deselect all' : 'Select all'}
+          {allSelected ? t`Deselect all` : t`Select all`}
         </Text>
       </Pressable>
       {children}
@@ -108,7 +109,7 @@ export function SelectionBarAction({
       {busy ? (
         <ActivityIndicator
           testID={`${testID}-busy`}
-          accessibilityLabel="In progress"
+          accessibilityLabel={t`In progress`}
           size={18}
           color={color}
         />

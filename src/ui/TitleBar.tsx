@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -44,7 +45,7 @@ export function TitleBar({
     <View style={styles.titleBar}>
       {selectedCount !== null ? (
         <>
-          {heading(`${selectedCount} selected`)}
+          {heading(plural(selectedCount, { one: '# selected', other: '# selected' }))}
           <Pressable
             testID={cancelTestID}
             accessibilityRole="button"
@@ -52,7 +53,7 @@ export function TitleBar({
             style={styles.cancel}
           >
             <Text style={typeStyle({ ...theme.type.labelLarge, color: colors.primary })}>
-              Cancel
+              {t`Cancel`}
             </Text>
           </Pressable>
         </>

@@ -42,7 +42,11 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
     uris: string[],
     mimeType: string,
     packageName: string | null,
+    title: string | null,
   ): Promise<NativeShareOutcome>;
+  restartApp(): Promise<void>;
+  appLanguage(): Promise<string | null>;
+  setAppLanguage(tag: string | null): Promise<void>;
 }
 
 let native: PebblowNativeModule | undefined;

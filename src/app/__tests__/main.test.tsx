@@ -69,10 +69,12 @@ describe('main', () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
     device.platform.orientation.lockPortrait = () => Promise.reject(new Error('no display'));
-    device.platform.keyValue.failLoads = 2;
+    device.platform.keyValue.failLoads = 3;
     const graph = await main(device.platform, settings);
     expect(graph.theme.mode).toBe('dark');
+    expect(graph.language.locale).toBe('en');
     expect(lines).toEqual([
+      '[Language] The stored choice could not be read: Error: preference store unavailable',
       '[Main] Start-up step "screen orientation" failed: Error: no display',
       '[Main] Start-up step "theme" failed: Error: preference store unavailable',
       '[Main] Start-up step "vault lock" failed: Error: preference store unavailable',

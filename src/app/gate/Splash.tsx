@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -95,7 +96,7 @@ export function Splash({ stageText, version }: { stageText: string; version: str
           Pebblow
         </Text>
         <Text preset="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-          Save Before They Disappear
+          {t`Save Before They Disappear`}
         </Text>
       </View>
       <View style={styles.bottom}>

@@ -1,15 +1,26 @@
+import { t } from '@lingui/core/macro';
+
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { VersionCheckResult } from '../../services/VersionCheckService';
 import { SettingKeys, type ObtainSettings } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { ShownScreen } from '../../core/FlowScreen';
 
+// Getters, so that each text is in the language active when it shows.
 export const StageText = {
-  starting: 'Starting up…',
-  updates: 'Checking for updates…',
-  tokens: 'Loading your tokens…',
-  permissions: 'Checking permissions…',
-} as const;
+  get starting() {
+    return t`Starting up…`;
+  },
+  get updates() {
+    return t`Checking for updates…`;
+  },
+  get tokens() {
+    return t`Loading your tokens…`;
+  },
+  get permissions() {
+    return t`Checking permissions…`;
+  },
+};
 
 /** How long the splash stays at least, counted from its first frame; the steps run meanwhile. */
 export const SPLASH_MIN_MS = 1500;
@@ -36,7 +47,9 @@ export const initialGateState: GateState = {
   onboardingDone: true,
   currentVersion: '...',
   requiredVersion: '...',
-  stageText: StageText.starting,
+  get stageText() {
+    return StageText.starting;
+  },
 };
 
 export type GateRoute = 'splash' | 'update' | 'permission' | 'onboarding' | 'shell';

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
@@ -56,9 +57,17 @@ function SettingsTab() {
 }
 
 const tabs = [
-  { name: 'Vault', component: VaultTab, testID: 'tab-vault', icon: 'safe', activeIcon: 'safe' },
+  {
+    name: 'Vault',
+    label: () => t`Vault`,
+    component: VaultTab,
+    testID: 'tab-vault',
+    icon: 'safe',
+    activeIcon: 'safe',
+  },
   {
     name: 'Saved',
+    label: () => t`Saved`,
     component: SavedTab,
     testID: 'tab-saved',
     icon: 'bookmark-outline',
@@ -66,6 +75,7 @@ const tabs = [
   },
   {
     name: 'Tokens',
+    label: () => t`Tokens`,
     component: TokensTab,
     testID: 'tab-tokens',
     icon: 'wallet-outline',
@@ -73,6 +83,7 @@ const tabs = [
   },
   {
     name: 'Settings',
+    label: () => t`Settings`,
     component: SettingsTab,
     testID: 'tab-settings',
     icon: 'cog-outline',

@@ -20,6 +20,8 @@ import { SHELL_BAR_ITEM_HEIGHT, SHELL_BAR_PADDING } from '../../ui/shellBar';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface TabLook {
+  /** The tab's name in the active language; the route keeps its own fixed name. */
+  label(): string;
   testID: string;
   icon: IconName;
   activeIcon: IconName;
@@ -61,7 +63,7 @@ export function ShellTabBar({
         return (
           <TabItem
             key={route.key}
-            label={route.name}
+            label={looks[route.name].label()}
             look={looks[route.name]}
             active={focused}
             onPress={() => press(route.key, route.name, focused)}

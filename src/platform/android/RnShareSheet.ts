@@ -53,6 +53,7 @@ export class RnShareSheet implements ShareSheet {
         content ? addresses : await reachablePaths(addresses),
         type,
         options.packageName ?? null,
+        options.title ?? null,
       );
       return contentShareResult(outcome);
     }
@@ -63,6 +64,7 @@ export class RnShareSheet implements ShareSheet {
       const answer = await Share.open({
         ...(urls.length === 1 ? { url: urls[0] } : { urls }),
         ...(type === undefined ? {} : { type }),
+        ...(options.title === undefined ? {} : { title: options.title }),
         failOnCancel: false,
       });
       return shareResult(answer);

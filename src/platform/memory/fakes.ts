@@ -11,6 +11,7 @@ import type {
 import type { AppLifecycle, LifecycleState } from '../appLifecycle';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { Haptics } from '../haptics';
+import type { DeviceLocales, LayoutDirection } from '../locales';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { MediaScanner } from '../mediaScanner';
 import type { MediaUrl, MediaUrls } from '../mediaUrls';
@@ -350,5 +351,39 @@ export class FakeMediaUrls implements MediaUrls {
         else this.held.delete(path);
       },
     };
+  }
+}
+
+export class FakeDeviceLocales implements DeviceLocales {
+  tags = ['en-US'];
+  perApp = true;
+  app: string | null = null;
+  languageTags(): string[] {
+    return this.app === null ? [...this.tags] : [this.app, ...this.tags];
+  }
+  hasAppLanguageSetting(): boolean {
+    return this.perApp;
+  }
+  async appLanguage(): Promise<string | null> {
+    return this.perApp ? this.app : null;
+  }
+  async setAppLanguage(tag: string | null): Promise<void> {
+    if (this.perApp) this.app = tag;
+  }
+}
+
+export class FakeLayoutDirection implements LayoutDirection {
+  rightToLeft = false;
+  /** The direction set for the next start; null while none was set. */
+  next: boolean | null = null;
+  restarts = 0;
+  isRightToLeft(): boolean {
+    return this.rightToLeft;
+  }
+  setRightToLeft(rightToLeft: boolean): void {
+    this.next = rightToLeft;
+  }
+  async restart(): Promise<void> {
+    this.restarts += 1;
   }
 }

@@ -16,6 +16,8 @@ import {
   FakeMediaUrls,
   FakeNotifications,
   FakeOrientation,
+  FakeDeviceLocales,
+  FakeLayoutDirection,
   FakeRewardedAds,
   FakeScheduler,
   FakeShareSheet,
@@ -60,6 +62,8 @@ export function createMemoryPlatform<
     orientation: new FakeOrientation(),
     uuid: new SequentialUuid(),
     lifecycle: new FakeLifecycle(),
+    locales: new FakeDeviceLocales(),
+    layout: new FakeLayoutDirection(),
   } satisfies Platform;
 }
 

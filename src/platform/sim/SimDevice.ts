@@ -188,6 +188,11 @@ export class SimDevice {
     this.changed();
   }
 
+  /** The app ends and starts again: the page reloads, as the phone's process would restart. */
+  restartApp(): void {
+    window.location.reload();
+  }
+
   setSdk(sdk: number): void {
     this.update({ sdk });
   }

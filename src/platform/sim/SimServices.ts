@@ -6,6 +6,7 @@ import type { AuthenticateOptions, Biometrics } from '../biometrics';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DeviceIdentity, DeviceInfo } from '../deviceInfo';
 import type { Haptics } from '../haptics';
+import type { DeviceLocales, LayoutDirection } from '../locales';
 import type { MediaScanner } from '../mediaScanner';
 import type { LocalNotification, NotificationChannel, Notifications } from '../notifications';
 import type { Permissions } from '../permissions';
@@ -15,6 +16,7 @@ import { isContentAddress } from '../documents';
 import type { ShareFile, ShareOptions, ShareResult, ShareSheet } from '../shareSheet';
 import type { UrlLauncher } from '../urlLauncher';
 import type { UuidGenerator } from '../uuid';
+import { isRightToLeftTag } from './deviceSettings';
 import type { SimDevice } from './SimDevice';
 import { simulatedExchange } from './SimHttpClient';
 
@@ -274,5 +276,52 @@ export class SimAnalytics implements AnalyticsService {
 
   async logScreenView(screenName: string): Promise<void> {
     this.device.recordAnalytics(`screen_view ${screenName}`);
+  }
+}
+
+/** The phone's language from the device panel, as expo-localization lists it. */
+export class SimDeviceLocales implements DeviceLocales {
+  constructor(private readonly device: SimDevice) {}
+
+  languageTags(): string[] {
+    const { language, appLanguage } = this.device.settings;
+    return appLanguage === null || appLanguage === language ? [language] : [appLanguage, language];
+  }
+
+  hasAppLanguageSetting(): boolean {
+    return this.device.settings.sdk >= 33;
+  }
+
+  async appLanguage(): Promise<string | null> {
+    return this.hasAppLanguageSetting() ? this.device.settings.appLanguage : null;
+  }
+
+  async setAppLanguage(tag: string | null): Promise<void> {
+    if (this.hasAppLanguageSetting()) this.device.update({ appLanguage: tag });
+  }
+}
+
+/**
+ * The direction as Android settles it when the app starts: the one the app forced, else the
+ * phone's language's. It holds until the page reloads, as on the phone until a restart.
+ */
+export class SimLayoutDirection implements LayoutDirection {
+  private readonly atStart: boolean;
+
+  constructor(private readonly device: SimDevice) {
+    const { forcedRightToLeft, appLanguage, language } = device.settings;
+    this.atStart = forcedRightToLeft ?? isRightToLeftTag(appLanguage ?? language);
+  }
+
+  isRightToLeft(): boolean {
+    return this.atStart;
+  }
+
+  setRightToLeft(rightToLeft: boolean): void {
+    this.device.update({ forcedRightToLeft: rightToLeft });
+  }
+
+  async restart(): Promise<void> {
+    this.device.restartApp();
   }
 }

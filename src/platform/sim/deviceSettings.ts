@@ -35,6 +35,38 @@ export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
 
 export const SDK_LEVELS: readonly number[] = [30, 33, 34];
 
+/** The phone languages the device panel offers: the app's languages and the pseudo-locale. */
+export const DEVICE_LANGUAGES: readonly string[] = [
+  'en-US',
+  'hi-IN',
+  'bn-BD',
+  'ta-IN',
+  'ur-PK',
+  'ar-EG',
+  'fa-IR',
+  'id-ID',
+  'ms-MY',
+  'fil-PH',
+  'vi-VN',
+  'th-TH',
+  'pt-BR',
+  'es-MX',
+  'fr-FR',
+  'de-DE',
+  'it-IT',
+  'ru-RU',
+  'tr-TR',
+  'sw-KE',
+  'en-XA',
+];
+
+// Scripts Android lays out right to left when the phone is set to them.
+const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'ur', 'he', 'iw', 'ps', 'sd', 'ug', 'yi', 'dv', 'ckb']);
+
+export function isRightToLeftTag(tag: string): boolean {
+  return RIGHT_TO_LEFT.has(tag.split(/[-_]/)[0].toLowerCase());
+}
+
 export interface DeviceSettings {
   online: boolean;
   sdk: number;
@@ -61,6 +93,15 @@ export interface DeviceSettings {
   nextDemo: number;
   /** Android's per-app device id, 16 hex digits; made on first start. */
   androidId: string;
+  /** The phone's language, a BCP 47 tag. */
+  language: string;
+  /** The language picked for the app in the system settings (Android 13+); null follows. */
+  appLanguage: string | null;
+  /**
+   * The direction the app forced for its next starts (React Native keeps it in the app's
+   * preferences); null follows the phone's language.
+   */
+  forcedRightToLeft: boolean | null;
   /** Which build of the app is installed; null runs the build as it was exported. */
   storageAccess: StorageAccess | null;
   /** The folder grants the app keeps (tree addresses), as the phone keeps them. */
@@ -94,6 +135,9 @@ export function defaultSettings(): DeviceSettings {
     task: null,
     nextDemo: 0,
     androidId: '',
+    language: 'en-US',
+    appLanguage: null,
+    forcedRightToLeft: null,
     storageAccess: null,
     folderGrants: [],
     media: {},
@@ -166,6 +210,20 @@ export function parseSettings(text: string | null): DeviceSettings {
   if (typeof raw.androidId === 'string' && /^[0-9a-f]{16}$/.test(raw.androidId)) {
     settings.androidId = raw.androidId;
   }
+  if (
+    typeof raw.language === 'string' &&
+    /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(raw.language)
+  ) {
+    settings.language = raw.language;
+  }
+  if (
+    typeof raw.appLanguage === 'string' &&
+    /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(raw.appLanguage)
+  ) {
+    settings.appLanguage = raw.appLanguage;
+  }
+  if (typeof raw.forcedRightToLeft === 'boolean')
+    settings.forcedRightToLeft = raw.forcedRightToLeft;
   if (STORAGE_ACCESS_MODES.includes(raw.storageAccess as StorageAccess)) {
     settings.storageAccess = raw.storageAccess as StorageAccess;
   }

@@ -12,6 +12,8 @@ import {
   SimBiometrics,
   SimConnectivity,
   SimDeviceInfo,
+  SimDeviceLocales,
+  SimLayoutDirection,
   SimHaptics,
   SimLifecycle,
   SimMediaScanner,
@@ -56,5 +58,7 @@ export function createSimPlatform(device: SimDevice): Platform {
     orientation: new SimOrientation(device),
     uuid: new SimUuid(),
     lifecycle: new SimLifecycle(device),
+    locales: new SimDeviceLocales(device),
+    layout: new SimLayoutDirection(device),
   };
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -52,7 +53,7 @@ export function CreditsScreen() {
       style={styles.page}
     >
       <PageHeader
-        title="Credits"
+        title={t`Credits`}
         back={{ testID: 'credits-back', onPress: () => pages.close() }}
         style={[styles.topBar, { backgroundColor: theme.components.topBar.background }]}
         backStyle={styles.back}
@@ -61,7 +62,7 @@ export function CreditsScreen() {
         <Animated.View testID="credits-column" onLayout={measure} style={[styles.column, entrance]}>
           <Portrait photo={developerPhoto()} />
           <Text preset="labelMedium" color={muted} style={[styles.caps, styles.developedBy]}>
-            Developed by
+            {t`Developed by`}
           </Text>
           <View style={styles.nameRow}>
             <Text testID="credits-developer-name" preset="headlineLarge" weight="800">
@@ -70,7 +71,7 @@ export function CreditsScreen() {
             <MaterialCommunityIcons name={BADGE_ICON} size={26} color={colors.primaryContainer} />
           </View>
           <Text preset="titleMedium" color={colors.primaryContainer}>
-            Mobile App Developer
+            {t`Mobile App Developer`}
           </Text>
           <View
             testID="credits-privacy"
@@ -83,10 +84,10 @@ export function CreditsScreen() {
             />
             <View style={styles.panelText}>
               <Text preset="titleSmall" weight="700">
-                Private by Design
+                {t`Private by Design`}
               </Text>
               <Text preset="bodyMedium" color={muted}>
-                {PRIVACY_TEXT}
+                {t`Your statuses and saved copies never leave your phone. Your token balance is kept on our server under a random device key, with no account. Anonymous usage statistics help improve the app.`}
               </Text>
             </View>
           </View>
@@ -104,11 +105,6 @@ export function CreditsScreen() {
     </SafeAreaView>
   );
 }
-
-const PRIVACY_TEXT =
-  'Your statuses and saved copies never leave your phone. Your token balance is kept on our ' +
-  'server under a random device key, with no account. Anonymous usage statistics help improve ' +
-  'the app.';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

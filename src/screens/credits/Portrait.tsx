@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -32,7 +33,7 @@ export function Portrait({ photo }: { photo: ImageSource | number | string | nul
           <Image
             testID="credits-photo"
             source={photo}
-            accessibilityLabel="Developer's photo"
+            accessibilityLabel={t`Developer's photo`}
             contentFit="cover"
             transition={300}
             onError={() => setFailed(true)}
@@ -49,7 +50,7 @@ export function Portrait({ photo }: { photo: ImageSource | number | string | nul
           >
             <MaterialCommunityIcons name="account-plus-outline" size={40} color={faint} />
             <Text preset="labelMedium" weight="600" color={faint}>
-              Add photo
+              {t`Add photo`}
             </Text>
           </View>
         )}

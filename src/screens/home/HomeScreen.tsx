@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -37,6 +38,7 @@ import { SelectionBar } from './SelectionBar';
 import { SkeletonTile } from './Skeleton';
 import { StatusTile } from './StatusTile';
 import { TokenBadge } from './TokenBadge';
+import { useLocale } from '../../ui/LocaleContext';
 
 const SKELETON_COUNT = 8;
 
@@ -49,6 +51,7 @@ const skeletons: Cell[] = Array.from({ length: SKELETON_COUNT }, (_, index) => (
 
 /** The statuses found on the phone as a grid, with single and batch saves. */
 export function HomeScreen() {
+  const locale = useLocale();
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -86,13 +89,14 @@ export function HomeScreen() {
   );
 
   const items = statuses.statuses;
-  const sources = useMemo(() => sourcesOf(items), [items]);
+  // The names and counts are worded in the active language.
+  const sources = useMemo(() => sourcesOf(items, locale), [items, locale]);
   // With one source there is nothing to choose or mark; a source gone from the list shows all.
   const multiSource = sources.length > 1;
   const source = multiSource && sources.some((entry) => entry.key === chosen) ? chosen : null;
   const ofSource = useMemo(() => itemsOfSource(items, source), [items, source]);
   const visible = useMemo(() => visibleItems(ofSource, filter), [ofSource, filter]);
-  const labels = useMemo(() => filterLabels(ofSource), [ofSource]);
+  const labels = useMemo(() => filterLabels(ofSource, locale), [ofSource, locale]);
   const marks = useMemo(
     () => (multiSource ? new Map(sources.map((entry) => [entry.key, entry])) : null),
     [multiSource, sources],
@@ -169,10 +173,10 @@ export function HomeScreen() {
         onCancel={leaveSelection}
       />
       <ScreenHeading
-        title="Recent Statuses"
+        title={t`Recent Statuses`}
         titleWeight="900"
-        subtitle="Capture before they disappear"
-        selectionHint={selectionMode ? 'Select items to save' : null}
+        subtitle={t`Capture before they disappear`}
+        selectionHint={selectionMode ? t`Select items to save` : null}
         paddingBottom={14}
       />
       {multiSource ? (

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +15,7 @@ import { useAppTheme } from '../../ui/ThemeContext';
 import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
+import { formatNumber } from '../../locale/format';
 import { FILTERS, type SourceEntry, type StatusFilter } from './homeModel';
 
 const CHIP_MS = 200;
@@ -52,6 +54,11 @@ export function FilterChips({
  * One chip per source when the statuses come from more than one: a tap shows only that source,
  * "All Sources" every one again.
  */
+function allSourcesLabel(total: number): string {
+  const count = formatNumber(total);
+  return t`All Sources (${count})`;
+}
+
 export function SourceChips({
   sources,
   chosen,
@@ -74,7 +81,7 @@ export function SourceChips({
     >
       <Chip
         testID="source-chip-all"
-        label={`All Sources (${total})`}
+        label={allSourcesLabel(total)}
         selected={chosen === null}
         onPress={() => onChange(null)}
       />
@@ -82,7 +89,7 @@ export function SourceChips({
         <Chip
           key={source.key}
           testID={`source-chip-${source.key}`}
-          label={`${source.name} (${source.count})`}
+          label={`${source.name} (${formatNumber(source.count)})`}
           selected={source.key === chosen}
           onPress={() => onChange(source.key)}
         />
@@ -188,10 +195,10 @@ export function ScanFailedView({ error, onRetry }: { error: string; onRetry: () 
         <MaterialCommunityIcons name="alert-circle-outline" size={40} color={colors.error} />
       </View>
       <Text preset="titleLarge" weight="800">
-        Scan Failed
+        {t`Scan Failed`}
       </Text>
       <Text preset="bodyMedium" style={styles.centred}>
-        {'Could not read WhatsApp statuses.\nMake sure storage permission is granted.'}
+        {t`Could not read WhatsApp statuses.\nMake sure storage permission is granted.`}
       </Text>
       <View style={[styles.codeBox, { backgroundColor: theme.components.card.background }]}>
         <Text
@@ -203,7 +210,7 @@ export function ScanFailedView({ error, onRetry }: { error: string; onRetry: () 
           {error}
         </Text>
       </View>
-      <RaisedButton testID="scan-retry" label="Try Again" icon="refresh" onPress={onRetry} />
+      <RaisedButton testID="scan-retry" label={t`Try Again`} icon="refresh" onPress={onRetry} />
     </View>
   );
 }
@@ -218,12 +225,12 @@ export function EmptyView({ onRefresh }: { onRefresh: () => void }) {
         color={withOpacity(theme.colors.onSurface, 0.25)}
       />
       <Text preset="titleLarge" weight="800">
-        No Statuses Found
+        {t`No Statuses Found`}
       </Text>
       <Text preset="bodyMedium" style={styles.centred}>
-        {'Open WhatsApp and view statuses,\nthen return here to save them.'}
+        {t`Open WhatsApp and view statuses,\nthen return here to save them.`}
       </Text>
-      <RaisedButton testID="empty-refresh" label="Refresh" icon="refresh" onPress={onRefresh} />
+      <RaisedButton testID="empty-refresh" label={t`Refresh`} icon="refresh" onPress={onRefresh} />
     </View>
   );
 }

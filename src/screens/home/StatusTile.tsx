@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -17,6 +18,7 @@ import { withOpacity } from '../../ui/theme/palettes';
 import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
+import { formatNumber } from '../../locale/format';
 import { useMediaUrl, useVideoPreview } from './mediaSources';
 import { TileImage } from './TileImage';
 import { nameOfAddress } from '../../platform/documents';
@@ -55,6 +57,16 @@ export interface StatusTileProps {
 
 // A granted document's address carries its name encoded in the document id; a media store
 // copy's address carries none, and the copy keeps the name of the status it came from.
+function costBadge(cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`${tokens} T`;
+}
+
+function saveLabel(name: string, cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`Save ${name}, ${tokens} tokens`;
+}
+
 function fileName(item: StatusItem): string {
   return nameOfAddress(item.filePath) || nameOfAddress(item.id);
 }
@@ -175,7 +187,7 @@ export const StatusTile = memo(function StatusTile({
       {selectionMode || actions !== undefined ? null : (
         <View pointerEvents="none" style={styles.cost} {...DECORATIVE}>
           <Text testID="tile-cost" preset="labelMedium" size={11} weight="900" color="#FFFFFF">
-            {`${cost} T`}
+            {costBadge(cost)}
           </Text>
         </View>
       )}
@@ -186,7 +198,7 @@ export const StatusTile = memo(function StatusTile({
         <Pressable
           testID="tile-save"
           accessibilityRole="button"
-          accessibilityLabel={`Save ${name}, ${cost} tokens`}
+          accessibilityLabel={saveLabel(name, cost)}
           aria-disabled={busy}
           aria-busy={busy}
           accessibilityState={{ disabled: busy, busy }}
@@ -206,7 +218,7 @@ export const StatusTile = memo(function StatusTile({
               {busy ? (
                 <ActivityIndicator
                   testID="tile-save-busy"
-                  accessibilityLabel="Saving"
+                  accessibilityLabel={t`Saving`}
                   size={14}
                   color={colors.onPrimaryContainer}
                 />
@@ -218,7 +230,7 @@ export const StatusTile = memo(function StatusTile({
                 />
               )}
               <Text preset="labelMedium" weight="800" color={colors.onPrimaryContainer}>
-                Save
+                {t`Save`}
               </Text>
             </View>
           )}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
@@ -14,6 +15,7 @@ import { easeOut, elasticOut } from '../../ui/theme/motion';
 import { withOpacity } from '../../ui/theme/palettes';
 import { useHolder } from '../../core/HolderScope';
 import { TokenProvider } from '../../tokens/TokenProvider';
+import { formatNumber } from '../../locale/format';
 import { presetStyle, Text } from '../../ui/Text';
 
 const SLIDE_MS = 250;
@@ -67,11 +69,12 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
   }));
 
   // Offline, the last balance the server gave is still shown, marked as such.
+  const count = formatNumber(balance);
   const label = !isOffline
-    ? `${balance} tokens`
+    ? t`${count} tokens`
     : balanceKnown
-      ? `${balance} tokens, offline`
-      : 'Offline';
+      ? t`${count} tokens, offline`
+      : t`Offline`;
   return (
     <Pressable
       testID="token-badge"
@@ -86,11 +89,11 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
             <MaterialCommunityIcons name="cloud-off-outline" size={16} color={colors.error} />
             {balanceKnown ? (
               <Text testID="token-balance-offline" size={15} weight="800" color={colors.error}>
-                {balance}
+                {count}
               </Text>
             ) : null}
             <Text testID="token-offline" size={13} weight="700" color={colors.error}>
-              Offline
+              {t`Offline`}
             </Text>
           </>
         ) : (
@@ -103,7 +106,7 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
                 number,
               ]}
             >
-              {balance}
+              {count}
             </Animated.Text>
             <Text preset="plain" style={styles.coin}>
               🪙

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import {
   STATUS_APPS,
   sourceKey,
@@ -6,6 +7,7 @@ import {
   type StatusItem,
   type StatusSource,
 } from '../../core/StatusItem';
+import { formatNumber } from '../../locale/format';
 import { costOf } from '../../tokens/constants';
 
 export type StatusFilter = 'All' | 'Images' | 'Videos';
@@ -19,12 +21,19 @@ export function visibleItems(items: readonly StatusItem[], filter: StatusFilter)
 }
 
 /** Chip labels count the whole scanned list, whatever the filter shows. */
-export function filterLabels(items: readonly StatusItem[]): Record<StatusFilter, string> {
-  const videos = items.filter((item) => item.isVideo).length;
+/** The filter chips' labels; `_locale` is the language they are worded in, for memoising. */
+export function filterLabels(
+  items: readonly StatusItem[],
+  _locale?: string,
+): Record<StatusFilter, string> {
+  const videoCount = items.filter((item) => item.isVideo).length;
+  const all = formatNumber(items.length);
+  const images = formatNumber(items.length - videoCount);
+  const videos = formatNumber(videoCount);
   return {
-    All: `All (${items.length})`,
-    Images: `Images (${items.length - videos})`,
-    Videos: `Videos (${videos})`,
+    All: t`All (${all})`,
+    Images: t`Images (${images})`,
+    Videos: t`Videos (${videos})`,
   };
 }
 
@@ -78,9 +87,12 @@ export function summarize(selection: Selection, visible: readonly StatusItem[]):
 }
 
 export function saveButtonLabel(summary: SelectionSummary): string {
-  return summary.saveCount === 0
-    ? 'Select items to save'
-    : `Save ${summary.saveCount} (${summary.saveTotal} tokens)`;
+  if (summary.saveCount === 0) return t`Select items to save`;
+  const tokens = formatNumber(summary.saveTotal);
+  return plural(summary.saveCount, {
+    one: `Save # (${tokens} tokens)`,
+    other: `Save # (${tokens} tokens)`,
+  });
 }
 
 /** One source the scanned statuses come from, as the grid names it. */
@@ -100,6 +112,11 @@ const APP_MARKS: Record<StatusApp, { mark: string; name: string; spoken: string 
   business: { mark: 'B', name: 'Business', spoken: 'WhatsApp Business' },
 };
 
+function accountSpoken(app: string, position: number): string {
+  const number = formatNumber(position);
+  return t`${app} account ${number}`;
+}
+
 function byNumber(a: string, b: string): number {
   return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 }
@@ -109,7 +126,7 @@ function byNumber(a: string, b: string): number {
  * ones (by account number). An extra account's position counts the main account as 1, so the
  * first extra one is 2 whether or not the main one has statuses now.
  */
-export function sourcesOf(items: readonly StatusItem[]): SourceEntry[] {
+export function sourcesOf(items: readonly StatusItem[], _locale?: string): SourceEntry[] {
   const counts = new Map<string, { source: StatusSource; count: number }>();
   for (const item of items) {
     const source = statusSourceOf(item);
@@ -134,8 +151,8 @@ export function sourcesOf(items: readonly StatusItem[]): SourceEntry[] {
       entries.push({
         key: sourceKey(source),
         mark: `${names.mark}${position}`,
-        name: `${names.name} ${position}`,
-        spoken: `${names.spoken} account ${position}`,
+        name: `${names.name} ${formatNumber(position)}`,
+        spoken: accountSpoken(names.spoken, position),
         count,
       });
     });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { StatusItem } from '../../core/StatusItem';
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -24,12 +25,12 @@ export function tileName(
   item: Pick<StatusItem, 'isVideo' | 'dateModified' | 'isSaved'>,
   extra: { lengthSeconds?: number | null; sourceName?: string } = {},
 ): string {
-  const kind = item.isVideo ? 'Video' : 'Photo';
+  const kind = item.isVideo ? t`Video` : t`Photo`;
   const length =
     item.isVideo && extra.lengthSeconds != null && extra.lengthSeconds > 0
       ? `, ${spokenLength(extra.lengthSeconds)}`
       : '';
   const source = extra.sourceName === undefined ? '' : `, ${extra.sourceName}`;
-  const saved = item.isSaved ? ', saved' : '';
+  const saved = item.isSaved ? `, ${t`saved`}` : '';
   return `${kind}${length}, ${postedAt(item.dateModified)}${source}${saved}`;
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -23,7 +24,7 @@ import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RaisedButton } from '../../ui/theme/RaisedButton';
 import { welcomeBackground } from '../../ui/theme/backdrop';
-import { EARNING_TEXT, SAVING_COSTS_TEXT } from '../../tokens/ruleTexts';
+import { earningText, savingCostsText } from '../../tokens/ruleTexts';
 
 interface Page {
   emoji: string;
@@ -32,28 +33,29 @@ interface Page {
   accent: string;
 }
 
-export const onboardingPages: readonly Page[] = [
+const onboardingPages = (): readonly Page[] => [
   {
     emoji: '👀',
-    title: 'View Statuses in WhatsApp',
-    text: 'Open WhatsApp and tap through the statuses you want to keep. WhatsApp stores them temporarily — Pebblow finds them automatically.',
+    title: t`View Statuses in WhatsApp`,
+    text: t`Open WhatsApp and tap through the statuses you want to keep. WhatsApp stores them temporarily — Pebblow finds them automatically.`,
     accent: '#25D366',
   },
   {
     emoji: '💾',
-    title: 'Save Before They Disappear',
-    text: SAVING_COSTS_TEXT,
+    title: t`Save Before They Disappear`,
+    text: savingCostsText(),
     accent: '#6C63FF',
   },
   {
     emoji: '🪙',
-    title: 'Earn Tokens by Watching Ads',
-    text: EARNING_TEXT,
+    title: t`Earn Tokens by Watching Ads`,
+    text: earningText(),
     accent: '#FF9500',
   },
 ];
 
-const LAST_PAGE = onboardingPages.length - 1;
+const PAGE_COUNT = 3;
+const LAST_PAGE = PAGE_COUNT - 1;
 const NEXT_MS = 350;
 const SETTLE_MS = 250;
 const DOT_MS = 250;
@@ -73,6 +75,7 @@ function settledPage(from: number, translationX: number, velocityX: number, widt
 export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   const { obtainSettings } = useServices();
   const theme = useAppTheme();
+  const pages = onboardingPages();
   const [pageIndex, setPageIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const page = useSharedValue(0);
@@ -144,14 +147,14 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
           style={styles.skip}
         >
           <Text preset="labelLarge" style={{ color: colors.onSurfaceVariant }}>
-            Skip
+            {t`Skip`}
           </Text>
         </Pressable>
       </View>
       <GestureDetector gesture={pan}>
         <View style={styles.pager} onLayout={onLayout}>
-          <Animated.View style={[styles.row, { width: width * onboardingPages.length }, rowStyle]}>
-            {onboardingPages.map((item, index) => (
+          <Animated.View style={[styles.row, { width: width * PAGE_COUNT }, rowStyle]}>
+            {pages.map((item, index) => (
               <View
                 key={item.title}
                 testID={`onboarding-page-${index}`}
@@ -185,7 +188,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
       </GestureDetector>
       <View style={styles.bottom}>
         <View style={styles.dots}>
-          {onboardingPages.map((item, index) => (
+          {pages.map((item, index) => (
             <Dot
               key={item.title}
               active={index === pageIndex}
@@ -196,7 +199,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
         </View>
         <RaisedButton
           testID="onboarding-next"
-          label={last ? 'Get Started' : 'Next'}
+          label={last ? t`Get Started` : t`Next`}
           onPress={last ? () => void finish() : next}
         />
       </View>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -25,21 +26,21 @@ const FADE_IN_MS = 600;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const features: { icon: IconName; title: string; subtitle: string }[] = [
+const features = (): { icon: IconName; title: string; subtitle: string }[] => [
   {
     icon: 'folder-search-outline',
-    title: 'Read WhatsApp Statuses',
-    subtitle: 'Only accesses the .Statuses folder',
+    title: t`Read WhatsApp Statuses`,
+    subtitle: t`Only accesses the .Statuses folder`,
   },
   {
     icon: 'content-save-outline',
-    title: 'Save Selected Media',
-    subtitle: 'Saves only what you choose',
+    title: t`Save Selected Media`,
+    subtitle: t`Saves only what you choose`,
   },
   {
     icon: 'shield-lock-outline',
-    title: 'No Other Access',
-    subtitle: 'We never access contacts, messages or calls',
+    title: t`No Other Access`,
+    subtitle: t`We never access contacts, messages or calls`,
   },
 ];
 
@@ -126,13 +127,12 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             <MaterialCommunityIcons name="folder-lock-open" size={56} color={colors.primary} />
           </View>
           <Text preset="headlineLarge" style={styles.title}>
-            {'Storage\nAccess Required'}
+            {t`Storage\nAccess Required`}
           </Text>
           <Text color={colors.onSurfaceVariant} style={styles.intro}>
-            Allow access to detect and display your WhatsApp statuses. Pebblow only reads your
-            WhatsApp status folder and saves media you choose.
+            {t`Allow access to detect and display your WhatsApp statuses. Pebblow only reads your WhatsApp status folder and saves media you choose.`}
           </Text>
-          {features.map((feature) => (
+          {features().map((feature) => (
             <View
               key={feature.title}
               style={[styles.feature, { backgroundColor: theme.components.card.background }]}
@@ -147,7 +147,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
           <View style={styles.action}>
             <RaisedButton
               testID="grant-permission-button"
-              label={folderMode ? 'Grant Folder Access' : 'Grant Storage Permission'}
+              label={folderMode ? t`Grant Folder Access` : t`Grant Storage Permission`}
               busy={isRequesting}
               onPress={() => void request('whatsapp')}
             />
@@ -158,20 +158,18 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
                   style={styles.hint}
                   testID="folder-grant-hint"
                 >
-                  {
-                    'The folder picker opens at WhatsApp\'s folder. Tap "Use this folder", then "Allow".'
-                  }
+                  {t`The folder picker opens at WhatsApp's folder. Tap "Use this folder", then "Allow".`}
                 </Text>
                 <Text
                   color={colors.onSurfaceVariant}
                   style={styles.hint}
                   testID="folder-grant-scope"
                 >
-                  Pebblow reads only the statuses folders inside.
+                  {t`Pebblow reads only the statuses folders inside.`}
                 </Text>
                 <TextButton
                   testID="grant-business-button"
-                  label="Use WhatsApp Business Instead"
+                  label={t`Use WhatsApp Business Instead`}
                   disabled={isRequesting}
                   onPress={() => void request('business')}
                 />
@@ -179,30 +177,28 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
             ) : null}
           </View>
           <Text color={colors.onSurfaceVariant} style={styles.footnote}>
-            You can change this in Settings anytime
+            {t`You can change this in Settings anytime`}
           </Text>
         </ScrollView>
       </Animated.View>
       <QuestionDialog
         testID="all-files-dialog"
         visible={allFiles.subject !== null}
-        title="Grant All Files Access"
+        title={t`Grant All Files Access`}
         cancelTestID="all-files-dialog-cancel"
-        yes={{ testID: 'all-files-dialog-ok', label: 'OK' }}
+        yes={{ testID: 'all-files-dialog-ok', label: t`OK` }}
         onAnswer={allFiles.answer}
       >
         <Text color={colors.onSurfaceVariant}>
-          {
-            'Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.'
-          }
+          {t`Please enable "Allow all files access" for Pebblow in the settings page that opened. Then press OK to continue.`}
         </Text>
       </QuestionDialog>
       <QuestionDialog
         testID="wrong-folder-dialog"
         visible={wrongFolder.subject !== null}
-        title="Wrong Folder"
+        title={t`Wrong Folder`}
         cancelTestID="wrong-folder-cancel"
-        yes={{ testID: 'wrong-folder-retry', label: 'Try Again' }}
+        yes={{ testID: 'wrong-folder-retry', label: t`Try Again` }}
         onAnswer={wrongFolder.answer}
       >
         {wrongFolder.subject === null ? null : (
@@ -259,7 +255,7 @@ function QuestionDialog(props: {
           <TextButton
             testID={props.cancelTestID}
             compact
-            label="Cancel"
+            label={t`Cancel`}
             onPress={() => onAnswer(false)}
           />
           <TextButton
@@ -278,11 +274,13 @@ function QuestionDialog(props: {
 
 /** What was picked, which folder is needed instead and how to get there. */
 export function wrongFolderText(outcome: WrongFolder): string {
-  const folder = GRANT_FOLDERS[outcome.asked];
-  return (
-    `You picked "${outcome.picked}". Pebblow needs the folder of ${folder.appName}:` +
-    `\n\n${folder.trail}\n\nOpen that folder in the picker, tap "Use this folder", then "Allow".`
-  );
+  const { appName, trail } = GRANT_FOLDERS[outcome.asked];
+  const { picked } = outcome;
+  return t`You picked "${picked}". Pebblow needs the folder of ${appName}:
+
+${trail}
+
+Open that folder in the picker, tap "Use this folder", then "Allow".`;
 }
 
 const styles = StyleSheet.create({

@@ -6,14 +6,26 @@ import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { withOpacity } from '../../ui/theme/palettes';
 import { RowButton } from './RowButton';
+import { usePointingStyle } from '../../ui/LocaleContext';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A titled group of rows on one card; the header shows in capitals. */
-export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A titled group of rows on one card; the header shows in capitals. `name` identifies it whatever
+ * the language of its title.
+ */
+export function SettingsSection({
+  name,
+  title,
+  children,
+}: {
+  name: string;
+  title: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <View testID={`settings-section-${title.toLowerCase()}`} style={styles.section}>
+    <View testID={`settings-section-${name}`} style={styles.section}>
       <Text
         accessibilityRole="header"
         preset="labelMedium"
@@ -98,11 +110,13 @@ export function SettingsRow({
 /** The chevron of a row that leads somewhere. */
 export function Chevron({ color }: { color?: string }) {
   const { colors } = useAppTheme();
+  const pointing = usePointingStyle('chevron-right');
   return (
     <MaterialCommunityIcons
       name="chevron-right"
       size={24}
       color={color ?? colors.onSurfaceVariant}
+      style={pointing}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import { SettingsHeader } from './sections/SettingsHeader';
 import { StorageSection } from './sections/StorageSection';
 import { TokensSection } from './sections/TokensSection';
 import { StatusSourceRows } from './StatusSourceRows';
+import { useLocale } from '../../ui/LocaleContext';
 
 /** The app's version name, read once; the header shows it and the bug report carries it. */
 function useAppVersion(isShown: () => boolean): string {
@@ -32,13 +34,15 @@ function useAppVersion(isShown: () => boolean): string {
 
 /** The fourth tab: appearance, tokens, alerts, storage, the vault lock, and the About links. */
 export function SettingsScreen() {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const barSpace = useShellBarSpace();
   const flowScreen = useFlowScreen(barSpace - useSafeAreaInsets().bottom);
   const version = useAppVersion(flowScreen.isShown);
 
   return (
     <SafeAreaView testID="settings-screen" edges={['top', 'left', 'right']} style={styles.page}>
-      <PageHeader title="Settings" />
+      <PageHeader title={t`Settings`} />
       <ScrollView
         testID="settings-scroll"
         contentContainerStyle={[styles.column, { paddingBottom: barSpace + 24 }]}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 
@@ -13,10 +14,14 @@ import { SettingsRow } from './SettingsRow';
 /** What the kept grants of one app reach. */
 type Reach = 'app' | 'statuses' | 'none';
 
-const REACH_TEXT: Record<Reach, string> = {
-  app: 'App folder granted · every account',
-  statuses: 'Statuses folder granted · main account only · tap to grant the app folder',
-  none: 'Not granted · tap to choose the folder',
+function statusesTitle(app: string): string {
+  return t`${app} Statuses`;
+}
+
+const reachTexts: Record<Reach, () => string> = {
+  app: () => t`App folder granted · every account`,
+  statuses: () => t`Statuses folder granted · main account only · tap to grant the app folder`,
+  none: () => t`Not granted · tap to choose the folder`,
 };
 
 /**
@@ -59,9 +64,9 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
         isShown: () => screen.isShown(),
         explainWrongFolder: (outcome) =>
           screen.confirm({
-            title: 'Wrong Folder',
+            title: t`Wrong Folder`,
             message: wrongFolderText(outcome),
-            actionLabel: 'Try Again',
+            actionLabel: t`Try Again`,
           }),
       });
       if (!done) return;
@@ -69,15 +74,17 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
       // The new folder's statuses join the list at once.
       void statuses.loadStatuses();
       if (screen.isShown()) {
+        const app = GRANT_FOLDERS[target].appName;
         screen.showNotice({
-          text: `${GRANT_FOLDERS[target].appName} folder granted`,
+          text: t`${app} folder granted`,
           durationMs: 4000,
         });
       }
     } catch (error) {
       if (screen.isShown()) {
+        const reason = errorText(error);
         screen.showNotice({
-          text: `Could not open the folder picker: ${errorText(error)}`,
+          text: t`Could not open the folder picker: ${reason}`,
           durationMs: 4000,
         });
       }
@@ -93,8 +100,8 @@ export function StatusFolderRows({ screen }: { screen: FlowScreen }) {
             key={target}
             testID={`settings-folder-${target}`}
             icon="folder-key-outline"
-            title={`${GRANT_FOLDERS[target].appName} Statuses`}
-            subtitle={REACH_TEXT[reach[target]]}
+            title={statusesTitle(GRANT_FOLDERS[target].appName)}
+            subtitle={reachTexts[reach[target]]()}
             trailing={
               <MaterialCommunityIcons
                 name={has ? 'check-circle' : 'chevron-right'}

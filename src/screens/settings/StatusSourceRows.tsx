@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 
 import { useServices, useStatusFlows } from '../../ui/ServicesContext';
@@ -46,8 +47,9 @@ export function StatusSourceRows({ screen }: { screen: FlowScreen }) {
     run.catch((error: unknown) => {
       void sources.enabled().then((apps) => screen.isShown() && setEnabled(apps));
       if (screen.isShown()) {
+        const reason = errorText(error);
         screen.showNotice({
-          text: `Could not change the status sources: ${errorText(error)}`,
+          text: t`Could not change the status sources: ${reason}`,
           durationMs: 4000,
         });
       }
@@ -55,7 +57,7 @@ export function StatusSourceRows({ screen }: { screen: FlowScreen }) {
   };
 
   return (
-    <SettingsSection title="Status Sources">
+    <SettingsSection name="status sources" title={t`Status Sources`}>
       {STATUS_APPS.map((app) => {
         const on = enabled.includes(app);
         const last = on && enabled.length === 1;
@@ -67,10 +69,10 @@ export function StatusSourceRows({ screen }: { screen: FlowScreen }) {
             title={APPS[app].title}
             subtitle={
               last
-                ? 'At least one source stays on'
+                ? t`At least one source stays on`
                 : on
-                  ? 'Statuses of every account are shown'
-                  : 'Not scanned or counted'
+                  ? t`Statuses of every account are shown`
+                  : t`Not scanned or counted`
             }
             trailing={
               <SettingsSwitch

@@ -1,10 +1,11 @@
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../ui/Dialog';
 import { Emoji } from '../../ui/Emoji';
 import { Text } from '../../ui/Text';
 import { TextButton } from '../../ui/TextButton';
-import { TOKEN_RULES } from '../../tokens/ruleTexts';
+import { tokenRules } from '../../tokens/ruleTexts';
 
 /** The token rules over the whole app; "Got it", a tap beside it, Escape or back closes it. */
 export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
@@ -13,11 +14,13 @@ export function TokenRulesDialog({ onClose }: { onClose: () => void }) {
       testID="token-rules-dialog"
       visible
       onDismiss={onClose}
-      title="Token Rules"
-      actions={<TextButton testID="token-rules-close" compact label="Got it" onPress={onClose} />}
+      title={t`Token Rules`}
+      actions={
+        <TextButton testID="token-rules-close" compact label={t`Got it`} onPress={onClose} />
+      }
     >
       <View style={styles.rules}>
-        {TOKEN_RULES.map(([emoji, text]) => (
+        {tokenRules().map(([emoji, text]) => (
           <View key={text} style={styles.rule}>
             {/* Pictures beside the words, which say it all. */}
             <Emoji style={styles.emoji}>{emoji}</Emoji>

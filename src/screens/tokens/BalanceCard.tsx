@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -15,6 +16,7 @@ import { withOpacity } from '../../ui/theme/palettes';
 import { Text } from '../../ui/Text';
 import { TokenConstants } from '../../tokens/constants';
 import { balanceText, capacityFill, type AdButtonLook } from './tokenCenterRules';
+import { formatNumber } from '../../locale/format';
 
 const LOOK_MS = 200;
 // The gate's logo curve.
@@ -30,6 +32,12 @@ interface BalanceCardProps {
   /** 0 until the first reward; the card grows by 1.5 % along an elastic curve as it runs to 1. */
   pulse: SharedValue<number>;
   onWatchAd: () => void;
+}
+
+function capacityText(balance: number): string {
+  const held = formatNumber(balance);
+  const cap = formatNumber(TokenConstants.tokenCap);
+  return t`${held} of ${cap} tokens`;
 }
 
 export function BalanceCard({
@@ -54,7 +62,7 @@ export function BalanceCard({
     >
       <View style={styles.labelLine}>
         <Text preset="labelMedium" style={styles.caps}>
-          CURRENT BALANCE
+          {t`CURRENT BALANCE`}
         </Text>
         {offline ? (
           <View
@@ -63,7 +71,7 @@ export function BalanceCard({
           >
             <MaterialCommunityIcons name="cloud-off-outline" size={14} color={colors.error} />
             <Text preset="labelMedium" weight="700" color={colors.error}>
-              Offline
+              {t`Offline`}
             </Text>
           </View>
         ) : null}
@@ -73,11 +81,11 @@ export function BalanceCard({
           {balanceText({ balance, balanceKnown, isOffline: offline })}
         </Text>
         <Text preset="titleLarge" style={{ color: colors.onSurfaceVariant }}>
-          Tokens
+          {t`Tokens`}
         </Text>
       </View>
       <View style={styles.capacityLine}>
-        <Text preset="labelLarge">Token Capacity</Text>
+        <Text preset="labelLarge">{t`Token Capacity`}</Text>
         <View style={[styles.pill, { backgroundColor: withOpacity(colors.primary, 0.16) }]}>
           <Text testID="capacity-pill" preset="labelMedium" weight="700" color={colors.primary}>
             {`${balance}/${TokenConstants.tokenCap}`}
@@ -87,9 +95,9 @@ export function BalanceCard({
       <View
         testID="capacity-bar"
         accessibilityRole="progressbar"
-        accessibilityLabel="Token Capacity"
-        aria-label="Token Capacity"
-        aria-valuetext={`${balance} of ${TokenConstants.tokenCap} tokens`}
+        accessibilityLabel={t`Token Capacity`}
+        aria-label={t`Token Capacity`}
+        aria-valuetext={capacityText(balance)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fill * 100)}
@@ -98,7 +106,7 @@ export function BalanceCard({
         <View style={[styles.bar, { width: `${fill * 100}%`, backgroundColor: colors.primary }]} />
       </View>
       <Text preset="bodySmall" style={styles.hint}>
-        Top up by watching ads when available
+        {t`Top up by watching ads when available`}
       </Text>
       <AdButton look={look} onPress={onWatchAd} />
     </Animated.View>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -36,7 +37,7 @@ export const HistoryRow = memo(function HistoryRow({ entry }: { entry: TokenTran
           {amountText(entry.amount)}
         </Text>
         <Text preset="labelSmall" style={styles.caption}>
-          TOKENS
+          {t`TOKENS`}
         </Text>
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -118,9 +119,9 @@ export function TokenCenterScreen({
 
   const clearHistory = async () => {
     const confirmed = await flow.confirm({
-      title: 'Clear History',
-      message: 'Permanently delete all token transaction history? This cannot be undone.',
-      actionLabel: 'Clear All',
+      title: t`Clear History`,
+      message: t`Permanently delete all token transaction history? This cannot be undone.`,
+      actionLabel: t`Clear All`,
       // Nothing brings the history back: drawn as a destructive action.
       actionStyle: 'destructive',
     });
@@ -130,7 +131,7 @@ export function TokenCenterScreen({
     } catch {
       if (flow.isShown()) {
         flow.showNotice({
-          text: 'Could not clear the history. Please try again.',
+          text: t`Could not clear the history. Please try again.`,
           durationMs: 4000,
         });
       }
@@ -140,10 +141,10 @@ export function TokenCenterScreen({
   const header = (
     <View style={styles.header}>
       <Text preset="labelMedium" style={[styles.eyebrow, { color: colors.primary }]}>
-        PREMIUM UTILITY
+        {t`PREMIUM UTILITY`}
       </Text>
       <Text accessibilityRole="header" preset="headlineLarge">
-        Token Center
+        {t`Token Center`}
       </Text>
       <BalanceCard
         balance={tokens.balance}
@@ -156,28 +157,28 @@ export function TokenCenterScreen({
       <View style={styles.tiles}>
         <InfoTile
           icon="cancel"
-          title="No Ads"
-          text="Zero interruptions in status viewing."
+          title={t`No Ads`}
+          text={t`Zero interruptions in status viewing.`}
           testID="tile-no-ads"
         />
         <InfoTile
           icon="cloud-off-outline"
-          title="Offline"
-          text="Saved statuses stay forever on your device."
+          title={t`Offline`}
+          text={t`Saved statuses stay forever on your device.`}
           testID="tile-offline"
         />
       </View>
       <View style={styles.historyHeader}>
-        <Text preset="titleMedium">Reward History</Text>
+        <Text preset="titleMedium">{t`Reward History`}</Text>
         <Pressable
           testID="clear-history"
           accessibilityRole="button"
-          accessibilityLabel="Clear All"
+          accessibilityLabel={t`Clear All`}
           onPress={() => void clearHistory()}
           style={({ pressed }) => [styles.clearAll, { opacity: pressed ? 0.6 : 1 }]}
         >
           <Text preset="labelLarge" color={colors.primary}>
-            Clear All
+            {t`Clear All`}
           </Text>
         </Pressable>
       </View>
@@ -188,7 +189,7 @@ export function TokenCenterScreen({
     <View testID={testID} style={styles.fill}>
       <SafeAreaView edges={['top', 'left', 'right']}>
         <PageHeader
-          title="Token Center"
+          title={t`Token Center`}
           back={onBack === undefined ? undefined : { testID: 'token-center-back', onPress: onBack }}
         />
       </SafeAreaView>
@@ -204,7 +205,7 @@ export function TokenCenterScreen({
             preset="bodyMedium"
             style={[styles.empty, { color: colors.onSurfaceVariant }]}
           >
-            No history yet
+            {t`No history yet`}
           </Text>
         }
         contentContainerStyle={[styles.content, { paddingBottom: bottomSpace + 24 }]}

@@ -1,3 +1,6 @@
+import { t } from '@lingui/core/macro';
+import { formatNumber } from '../../locale/format';
+import { activeLocale } from '../../locale/i18n';
 import { TokenConstants } from '../../tokens/constants';
 
 export interface AdButtonInput {
@@ -26,7 +29,7 @@ export function balanceText(tokens: {
   balanceKnown: boolean;
   isOffline: boolean;
 }): string {
-  return tokens.isOffline && !tokens.balanceKnown ? '—' : String(tokens.balance);
+  return tokens.isOffline && !tokens.balanceKnown ? '—' : formatNumber(tokens.balance);
 }
 
 export function atCap(balance: number): boolean {
@@ -43,13 +46,13 @@ export function adButtonLook(input: AdButtonInput): AdButtonLook {
     spinner: input.isShowingAd,
     earnedIcon: input.justEarned,
   });
-  const reward = TokenConstants.adReward;
-  if (input.isShowingAd) return look('Showing Ad...', false);
-  if (input.justEarned) return look(`+${reward} Tokens Earned!`, !capped);
-  if (capped) return look('Token Cap Reached', false);
-  if (input.isInitialized && input.isAdReady) return look(`Watch Ad → +${reward} Tokens`, true);
-  if (input.isLoading) return look('Ad Loading...', true);
-  return look('Tap to Load Ad', true);
+  const reward = formatNumber(TokenConstants.adReward);
+  if (input.isShowingAd) return look(t`Showing Ad...`, false);
+  if (input.justEarned) return look(t`+${reward} Tokens Earned!`, !capped);
+  if (capped) return look(t`Token Cap Reached`, false);
+  if (input.isInitialized && input.isAdReady) return look(t`Watch Ad → +${reward} Tokens`, true);
+  if (input.isLoading) return look(t`Ad Loading...`, true);
+  return look(t`Tap to Load Ad`, true);
 }
 
 /** The progress bar's fill, 0 to 1. */
@@ -57,28 +60,41 @@ export function capacityFill(balance: number): number {
   return Math.min(1, Math.max(0, balance / TokenConstants.tokenCap));
 }
 
-// Fixed, so the history reads the same whatever language the device is set to.
+// English keeps the history's own fixed form, whatever the engine's English month names are.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "MMM d, HH:mm" in local time with English month abbreviations, e.g. "Mar 5, 14:07". */
+const historyFormat: Intl.DateTimeFormatOptions = {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+/**
+ * In English "MMM d, HH:mm" in local time, e.g. "Mar 5, 14:07"; in other languages their own
+ * short month names in their usual order, on the 24-hour clock.
+ */
 export function historyTime(date: Date): string {
+  const locale = activeLocale();
+  if (locale !== 'en') return new Intl.DateTimeFormat(locale, historyFormat).format(date);
   const two = (value: number) => String(value).padStart(2, '0');
   return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-const TYPE_LABELS = new Map([
-  ['ad_reward', 'Ad Reward'],
-  ['save_status', 'Status Saved'],
-  ['share_status', 'Status Shared'],
-  ['initial', 'Welcome Bonus'],
-]);
+const typeLabels: Record<string, () => string> = {
+  ad_reward: () => t`Ad Reward`,
+  save_status: () => t`Status Saved`,
+  share_status: () => t`Status Shared`,
+  initial: () => t`Welcome Bonus`,
+};
 
 /** A ledger type as the history names it; an unknown type is shown as it is. */
 export function historyLabel(type: string): string {
-  return TYPE_LABELS.get(type) ?? type;
+  return Object.hasOwn(typeLabels, type) ? typeLabels[type]() : type;
 }
 
 /** "+30" for a gain, the plain number otherwise ("-5", "0"). */
 export function amountText(amount: number): string {
-  return amount >= 1 ? `+${amount}` : String(amount);
+  return formatNumber(amount, amount >= 1 ? { signDisplay: 'always' } : undefined);
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +11,7 @@ import { RaisedButton } from '../../ui/theme/RaisedButton';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { IconBadge } from '../../ui/IconBadge';
 import { Text } from '../../ui/Text';
+import { usePointingStyle } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
 
@@ -56,13 +58,14 @@ export function UpdateRequiredScreen({
     const opened = await onUpdate();
     if (!opened && shown.current) {
       notices.show({
-        text: `Could not open update page. Please visit ${updatePageUrl}`,
+        text: t`Could not open update page. Please visit ${updatePageUrl}`,
         durationMs: NOTICE_MS,
       });
     }
   };
 
   const { colors } = theme;
+  const pointing = usePointingStyle('arrow-right');
 
   return (
     <SafeAreaView
@@ -78,10 +81,10 @@ export function UpdateRequiredScreen({
           style={styles.badge}
         />
         <Text preset="headlineMedium" style={styles.centred}>
-          Update Required
+          {t`Update Required`}
         </Text>
         <Text color={colors.onSurfaceVariant} style={[styles.centred, styles.text]}>
-          A critical update is available. You must update to continue using Pebblow.
+          {t`A critical update is available. You must update to continue using Pebblow.`}
         </Text>
         <View
           style={[
@@ -91,16 +94,21 @@ export function UpdateRequiredScreen({
         >
           <VersionColumn
             testID="update-current-version"
-            label="Your version"
+            label={t`Your version`}
             version={currentVersion}
             color={colors.error}
           />
           <View style={[styles.arrow, { backgroundColor: colors.primaryContainer }]}>
-            <MaterialCommunityIcons name="arrow-right" size={20} color={colors.onPrimary} />
+            <MaterialCommunityIcons
+              name="arrow-right"
+              size={20}
+              color={colors.onPrimary}
+              style={pointing}
+            />
           </View>
           <VersionColumn
             testID="update-required-version"
-            label="New version"
+            label={t`New version`}
             version={requiredVersion}
             color={colors.primary}
           />
@@ -109,7 +117,7 @@ export function UpdateRequiredScreen({
       <View style={styles.footer}>
         <RaisedButton
           testID="update-now-button"
-          label="Update Now"
+          label={t`Update Now`}
           icon="download"
           onPress={() => void update()}
         />

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -38,6 +39,7 @@ import { usePullRefresh } from '../../ui/usePullRefresh';
 import { VaultSelectionBar } from './VaultSelectionBar';
 import { VaultTileActions } from './VaultTileActions';
 import { VaultEmptyView, VaultLockedView } from './VaultViews';
+import { useLocale } from '../../ui/LocaleContext';
 
 const NOTICE_MS = 4000;
 
@@ -47,6 +49,7 @@ const copyName = (item: StatusItem) =>
 
 /** The saved copies as a grid: open, share and delete them, one by one or as a selection. */
 export function SavedVaultScreen() {
+  const locale = useLocale();
   const insets = useSafeAreaInsets();
   const shellBar = useShellBarSpace();
   const statuses = useHolder(StatusProvider);
@@ -69,7 +72,10 @@ export function SavedVaultScreen() {
 
   const load = useCallback(
     () =>
-      statuses.loadSaved().catch((error) => say(`Could not load the vault: ${errorText(error)}`)),
+      statuses.loadSaved().catch((error) => {
+        const reason = errorText(error);
+        say(t`Could not load the vault: ${reason}`);
+      }),
     [statuses, say],
   );
   const { pulling, refreshControl } = usePullRefresh(load);
@@ -90,7 +96,7 @@ export function SavedVaultScreen() {
 
   const items = statuses.savedItems;
   const visible = useMemo(() => visibleItems(items, filter), [items, filter]);
-  const labels = useMemo(() => filterLabels(items), [items]);
+  const labels = useMemo(() => filterLabels(items, locale), [items, locale]);
   // Only copies still in the vault count: one deleted elsewhere drops out of the selection.
   const selected = useMemo(
     () => items.filter((item) => selection.ids.has(item.id)),
@@ -124,9 +130,10 @@ export function SavedVaultScreen() {
         kind === 'single'
           ? ({ kind, screen: flow } as const)
           : ({ kind, screen: selectionScreen } as const);
-      vault
-        .deleteWithUndo(copies, start)
-        .catch((error) => say(`Could not delete: ${errorText(error)}`));
+      vault.deleteWithUndo(copies, start).catch((error) => {
+        const reason = errorText(error);
+        say(t`Could not delete: ${reason}`);
+      });
     },
     [vault, flow, selectionScreen, say],
   );
@@ -147,7 +154,7 @@ export function SavedVaultScreen() {
     unlocking.current = true;
     try {
       const passed = await lock.unlock();
-      if (!passed) say('Authentication failed. Please try again.');
+      if (!passed) say(t`Authentication failed. Please try again.`);
     } finally {
       unlocking.current = false;
     }
@@ -179,11 +186,11 @@ export function SavedVaultScreen() {
   const count = visible.length;
   const header = (
     <ScreenHeading
-      title="Local Vault"
+      title={t`Local Vault`}
       titleWeight="800"
-      subtitle={`${count} item${count === 1 ? '' : 's'} stored securely`}
+      subtitle={plural(count, { one: '# item stored securely', other: '# items stored securely' })}
       subtitleTestID="vault-count"
-      selectionHint={selectionMode ? 'Tap items to select or deselect them' : null}
+      selectionHint={selectionMode ? t`Tap items to select or deselect them` : null}
       paddingBottom={20}
     >
       <View style={styles.chips}>
@@ -210,7 +217,7 @@ export function SavedVaultScreen() {
         <TitleBar
           titleTestID="vault-title"
           icon="shield-lock"
-          title="Saved Media"
+          title={t`Saved Media`}
           actions={
             <>
               <RefreshButton testID="vault-refresh" onPress={() => void load()} busy={pulling} />

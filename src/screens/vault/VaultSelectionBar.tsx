@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -41,7 +42,7 @@ export function VaultSelectionBar({
       <Pressable
         testID="vault-share-selected"
         accessibilityRole="button"
-        accessibilityLabel="Share selected"
+        accessibilityLabel={t`Share selected`}
         aria-disabled={disabled}
         accessibilityState={{ disabled }}
         disabled={disabled}
@@ -59,7 +60,7 @@ export function VaultSelectionBar({
       </Pressable>
       <SelectionBarAction
         testID="vault-delete-selected"
-        label={`Delete ${selectedCount}`}
+        label={plural(selectedCount, { one: 'Delete #', other: 'Delete #' })}
         icon="delete-outline"
         fill={colors.error}
         ink={colors.onError}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -25,13 +26,13 @@ export function VaultTileActions({
       <View style={styles.group}>
         <TileButton
           testID="vault-tile-share"
-          label={`Share ${name}`}
+          label={t`Share ${name}`}
           icon="share-variant"
           onPress={onShare}
         />
         <TileButton
           testID="vault-tile-delete"
-          label={`Delete ${name}`}
+          label={t`Delete ${name}`}
           icon="delete-outline"
           color={colors.error}
           // The light palette's error red needs a light disc to read on the darkened picture.
@@ -41,7 +42,7 @@ export function VaultTileActions({
       </View>
       <TileButton
         testID="vault-tile-open"
-        label={`Open ${name}`}
+        label={t`Open ${name}`}
         icon="arrow-expand"
         onPress={onOpen}
       />

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
@@ -11,11 +12,11 @@ import type { StatusFilter } from '../home/homeModel';
 /** All the tab shows while the vault lock is engaged. */
 export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
   return (
-    <LockedView testID="vault-locked" message="Authenticate to access your saved statuses.">
+    <LockedView testID="vault-locked" message={t`Authenticate to access your saved statuses.`}>
       <View style={styles.button}>
         <RaisedButton
           testID="vault-unlock"
-          label="Unlock Vault"
+          label={t`Unlock Vault`}
           icon="fingerprint"
           onPress={onUnlock}
         />
@@ -24,21 +25,22 @@ export function VaultLockedView({ onUnlock }: { onUnlock: () => void }) {
   );
 }
 
-const NONE_OF_KIND: Record<Exclude<StatusFilter, 'All'>, { title: string; text: string }> = {
+const noneOfKind = (): Record<Exclude<StatusFilter, 'All'>, { title: string; text: string }> => ({
   Images: {
-    title: 'No photos in your vault',
-    text: 'Photos you save from the home screen will appear here.',
+    title: t`No photos in your vault`,
+    text: t`Photos you save from the home screen will appear here.`,
   },
   Videos: {
-    title: 'No videos in your vault',
-    text: 'Videos you save from the home screen will appear here.',
+    title: t`No videos in your vault`,
+    text: t`Videos you save from the home screen will appear here.`,
   },
-};
+});
 
-const VAULT_EMPTY = {
-  title: 'Vault is Empty',
-  text: "Save statuses from the home screen\nand they'll appear here.",
-};
+const vaultEmptyTexts = () => ({
+  title: t`Vault is Empty`,
+  text: t`Save statuses from the home screen
+and they'll appear here.`,
+});
 
 /** The filter shows nothing: the vault is empty, or holds nothing of that kind. */
 export function VaultEmptyView({
@@ -50,7 +52,7 @@ export function VaultEmptyView({
 }) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const { title, text } = vaultEmpty || filter === 'All' ? VAULT_EMPTY : NONE_OF_KIND[filter];
+  const { title, text } = vaultEmpty || filter === 'All' ? vaultEmptyTexts() : noneOfKind()[filter];
   return (
     <View testID="vault-empty" style={[styles.centre, styles.empty]}>
       <IconBadge

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -6,6 +7,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { sliderKeys, type Adjustment } from '../../ui/keys';
 import { spokenLength } from '../home/tileNames';
 import { sliderRange } from './viewerRules';
+import { useLocale, useRightToLeft } from '../../ui/LocaleContext';
 
 const STEP_S = 5;
 // A status is often a few seconds long, where five would jump from one end to the other.
@@ -21,13 +23,18 @@ interface SeekSliderProps {
 
 /** The video's seek bar: press or drag anywhere along it; disabled until the length is known. */
 export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
+  // Right to left, the bar fills from the right and a touch counts from there.
+  const rightToLeft = useRightToLeft();
   // Read by the gesture's callbacks, which may be those of an earlier render.
   const width = useSharedValue(0);
   const [dragged, setDragged] = useState<number | null>(null);
   const { max, value, disabled } = sliderRange(dragged ?? position, duration);
 
-  const at = (x: number) => {
+  const at = (touchX: number) => {
     const length = width.get();
+    const x = rightToLeft ? length - touchX : touchX;
     const chosen = length > 0 ? (Math.min(length, Math.max(0, x)) / length) * max : 0;
     setDragged(chosen);
     onSeek(chosen);
@@ -59,7 +66,7 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
       <View
         testID="viewer-seek"
         accessibilityRole="adjustable"
-        accessibilityLabel="Seek"
+        accessibilityLabel={t`Seek`}
         aria-disabled={disabled}
         aria-valuemin={0}
         aria-valuemax={Math.round(max)}
@@ -81,7 +88,7 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
           <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
         </View>
         <View
-          style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: color }]}
+          style={[styles.thumb, { start: `${fraction * 100}%`, backgroundColor: color }]}
           pointerEvents="none"
         />
       </View>
@@ -95,5 +102,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   track: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF40', overflow: 'hidden' },
   fill: { height: 4 },
-  thumb: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginLeft: -7 },
+  thumb: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginStart: -7 },
 });

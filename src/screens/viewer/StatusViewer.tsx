@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -5,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { SharingScreen } from '../../core/FlowScreen';
 import { useHolder } from '../../core/HolderScope';
 import { statusSourceOf, type StatusItem } from '../../core/StatusItem';
+import { formatNumber } from '../../locale/format';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { costOf } from '../../tokens/constants';
@@ -25,6 +27,7 @@ import {
 import { ViewerLockedView } from './ViewerLockedView';
 import { tileName } from '../home/tileNames';
 import { ZoomableImage } from './ZoomableImage';
+import { useLocale } from '../../ui/LocaleContext';
 
 /** The pushed page: the status and where it was opened from come with the route. */
 export function StatusViewer() {
@@ -34,6 +37,8 @@ export function StatusViewer() {
 
 /** One status full screen: a zoomable picture or a looping video, with save and share. */
 export function StatusViewerScreen({ params }: { params: ViewerParams }) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { fromVault } = params;
   const pages = usePages();
   const { save } = useStatusFlows();
@@ -81,7 +86,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   const unlock = async () => {
     const passed = await lock.unlock();
     if (!passed && flow.isShown()) {
-      flow.showNotice({ text: 'Authentication failed.', durationMs: 4000 });
+      flow.showNotice({ text: t`Authentication failed.`, durationMs: 4000 });
     }
   };
 
@@ -119,7 +124,7 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
       ) : null}
       <BottomArea
         showSave={showSave}
-        saveLabel={`Save • ${costOf(item.isVideo)} Tokens`}
+        saveLabel={saveLabel(costOf(item.isVideo))}
         saving={busy}
         onSave={() => void save.saveFromViewer(item, flow)}
         controlsVisible={controlsVisible}
@@ -133,13 +138,18 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   );
 }
 
+function saveLabel(cost: number): string {
+  const tokens = formatNumber(cost);
+  return t`Save • ${tokens} Tokens`;
+}
+
 function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void }) {
   const { Surface } = useServices().platform.video;
   return (
     <Pressable
       testID="viewer-video-stage"
       accessibilityRole="button"
-      accessibilityLabel="Show or hide the controls"
+      accessibilityLabel={t`Show or hide the controls`}
       onPress={onTap}
       style={[styles.fill, styles.centre]}
     >
@@ -153,7 +163,7 @@ function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void })
       {video.ready ? null : (
         <ActivityIndicator
           testID="viewer-video-loading"
-          accessibilityLabel="Loading video"
+          accessibilityLabel={t`Loading video`}
           size="large"
           color="#FFFFFF"
         />

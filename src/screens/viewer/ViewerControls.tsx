@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
@@ -19,6 +20,10 @@ const MIN_TARGET = 48;
 
 const FADE_MS = 200;
 const WHATSAPP_GREEN = '#25D366';
+
+function shareToLabel(app: string): string {
+  return t`Share to ${app}`;
+}
 /** The save button's height, which the viewer keeps its notices above. */
 export const SAVE_HEIGHT = 52;
 /** The video panel's height above the bottom safe area. */
@@ -52,13 +57,18 @@ export function TopBar(props: {
       style={[styles.topBar, { paddingTop: insets.top + 8 }, fade]}
     >
       <InertView inert={!props.visible} pointerEvents="box-none" style={styles.topRow}>
-        <RoundButton testID="viewer-back" label="Back" icon="arrow-left" onPress={props.onBack} />
+        <RoundButton
+          testID="viewer-back"
+          label={t`Back`}
+          icon="arrow-left"
+          onPress={props.onBack}
+        />
         <View style={styles.topActions}>
           <View style={styles.whatsAppColumn}>
             <Pressable
               testID="viewer-whatsapp"
               accessibilityRole="button"
-              accessibilityLabel={`Share to ${props.appName}`}
+              accessibilityLabel={shareToLabel(props.appName)}
               aria-disabled={props.sharing}
               disabled={props.sharing}
               onPress={props.onWhatsApp}
@@ -79,7 +89,7 @@ export function TopBar(props: {
           </View>
           <RoundButton
             testID="viewer-share"
-            label="Share"
+            label={t`Share`}
             icon="share-variant"
             disabled={props.sharing}
             onPress={props.onShare}
@@ -117,7 +127,7 @@ export function CentreButton({ playing, onPress }: { playing: boolean; onPress: 
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
       <RoundButton
         testID="viewer-play-pause"
-        label={playing ? 'Pause' : 'Play'}
+        label={playing ? t`Pause` : t`Play`}
         icon={playing ? 'pause' : 'play'}
         size={72}
         onPress={onPress}
@@ -169,7 +179,7 @@ export function BottomArea(props: {
               {props.saving ? (
                 <ActivityIndicator
                   testID="viewer-save-busy"
-                  accessibilityLabel="Saving"
+                  accessibilityLabel={t`Saving`}
                   size={20}
                   color={look.foreground}
                 />
@@ -223,14 +233,14 @@ export function BottomPanel({
         <View style={styles.panelButtons}>
           <RoundButton
             testID="viewer-mute"
-            label={video.isMuted ? 'Unmute' : 'Mute'}
+            label={video.isMuted ? t`Unmute` : t`Mute`}
             icon={video.isMuted ? 'volume-off' : 'volume-high'}
             size={36}
             onPress={video.toggleMute}
           />
           <RoundButton
             testID="viewer-orientation"
-            label={landscape.isLandscape ? 'Portrait' : 'Landscape'}
+            label={landscape.isLandscape ? t`Portrait` : t`Landscape`}
             icon={landscape.isLandscape ? 'phone-rotate-portrait' : 'phone-rotate-landscape'}
             size={36}
             onPress={landscape.toggleLandscape}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -18,11 +19,15 @@ export function ViewerLockedView({
   // The same raised button as the vault's "Unlock Vault".
   const raised = components.raisedButton;
   return (
-    <LockedView testID="viewer-locked" message="Authenticate to view this saved status." overMedia>
+    <LockedView
+      testID="viewer-locked"
+      message={t`Authenticate to view this saved status.`}
+      overMedia
+    >
       <View style={styles.row}>
         <LockedViewButton
           testID="viewer-go-back"
-          label="Go Back"
+          label={t`Go Back`}
           color={colors.primary}
           look={[styles.outlined, { borderColor: colors.primary }]}
           pressedOpacity={0.7}
@@ -30,7 +35,7 @@ export function ViewerLockedView({
         />
         <LockedViewButton
           testID="viewer-unlock"
-          label="Unlock"
+          label={t`Unlock`}
           icon="fingerprint"
           color={raised.foreground}
           look={[{ backgroundColor: raised.background }]}

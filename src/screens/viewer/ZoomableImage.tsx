@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -17,6 +18,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import { useCtrlWheel } from './useCtrlWheel';
 import { doubleTapTarget, fittedSize, zoomAbout, type Size, type Zoom } from './zoomMath';
 import { Text } from '../../ui/Text';
+import { useLocale } from '../../ui/LocaleContext';
 
 const ZOOM_MS = 250;
 
@@ -33,7 +35,13 @@ interface ZoomableImageProps {
  * size: pinch about the fingers, pan within the edges, double tap (double click on the web) to
  * fill or to fit again, ctrl + wheel on the web.
  */
+function zoomedLabel(name: string): string {
+  return t`${name}, zoomed in`;
+}
+
 export function ZoomableImage({ path, name, onTap }: ZoomableImageProps) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { media, fail } = useMediaUri(path);
   const [picture, setPicture] = useState<Size | null>(null);
   const view = useSharedValue<Size>({ width: 1, height: 1 });
@@ -147,7 +155,7 @@ export function ZoomableImage({ path, name, onTap }: ZoomableImageProps) {
         ref={box}
         testID="viewer-image"
         role="img"
-        aria-label={zoomed ? `${name}, zoomed in` : name}
+        aria-label={zoomed ? zoomedLabel(name) : name}
         style={styles.fill}
         onLayout={onLayout}
         collapsable={false}
@@ -184,7 +192,7 @@ function BrokenPicture() {
     <View style={[StyleSheet.absoluteFill, styles.centre]} testID="viewer-image-broken">
       <MaterialCommunityIcons name="image-broken-variant" size={56} color="#FFFFFF99" />
       <Text weight="500" color="#FFFFFFB3">
-        This status could not be opened.
+        {t`This status could not be opened.`}
       </Text>
     </View>
   );

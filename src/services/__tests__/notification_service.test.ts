@@ -1,4 +1,5 @@
 import { setDebugLogSink } from '../../core/debugLog';
+import { activateLocale } from '../../locale/i18n';
 import { FakeNotifications, FakeScheduler, MemoryKeyValueStore } from '../../platform/memory';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { KeyValueStore, StoredValue } from '../../platform/keyValueStore';
@@ -183,6 +184,19 @@ describe('background run', () => {
     const bodies = () => clients.flatMap((client) => client.shown.map((shown) => shown.body));
     return { preferences, clients, bodies };
   }
+
+  test('the notification is worded in the language saved in Settings, without the app open', async () => {
+    writeStatuses(2);
+    const run = registerPlatform(0);
+    await run.preferences.set('app_language', { type: 'string', value: 'en-XA' });
+    await callbackDispatcher(TASK, null);
+    await activateLocale('en');
+    const [shown] = run.clients.flatMap((client) => client.shown);
+    expect([shown.title, shown.body]).toEqual([
+      expect.stringMatching(/^\[Néw Státúsés Áváíláblé ~+\]$/),
+      expect.stringMatching(/^\[2 néw státúsés áré réády tó sávé — táp tó ópén! ~+\]$/),
+    ]);
+  });
 
   test.each([
     [12, 15, 15, [newStatusBody(3)]],

@@ -459,9 +459,9 @@ describe('shareStatus', () => {
     await lib.saver.shareStatus(business, { ...fromHome, toWhatsApp: true }, screen);
     await lib.saver.shareStatus(business, fromHome, screen);
     expect(lib.platform.share.options).toEqual([
-      { packageName: 'com.whatsapp' },
-      { packageName: 'com.whatsapp.w4b' },
-      {},
+      { packageName: 'com.whatsapp', title: 'Share photo' },
+      { packageName: 'com.whatsapp.w4b', title: 'Share photo' },
+      { title: 'Share photo' },
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -42,7 +43,7 @@ export function RaisedButton({ label, onPress, testID, icon, busy = false }: Rai
     >
       {busy ? (
         <ActivityIndicator
-          accessibilityLabel="Please wait"
+          accessibilityLabel={t`Please wait`}
           size="small"
           color={look.foreground}
           testID={`${testID}-spinner`}

@@ -29,12 +29,14 @@ describe('RnShareSheet', () => {
   test('a share naming an app goes through the native chooser, with the file copied where its provider reaches', async () => {
     const result = await new RnShareSheet().share([{ path: STATUS, mimeType: 'image/*' }], {
       packageName: 'com.whatsapp.w4b',
+      title: 'Partager le statut',
     });
     expect(result).toBe('done');
     expect(shareContent).toHaveBeenCalledWith(
       ['/data/cache/share/0/a1.jpg'],
       'image/*',
       'com.whatsapp.w4b',
+      'Partager le statut',
     );
     expect(open).not.toHaveBeenCalled();
   });
@@ -42,7 +44,7 @@ describe('RnShareSheet', () => {
   test('granted documents go to the native chooser as they are', async () => {
     const address = 'content://com.android.externalstorage.documents/tree/x/document/y';
     await new RnShareSheet().share([{ path: address, mimeType: 'video/*' }]);
-    expect(shareContent).toHaveBeenCalledWith([address], 'video/*', null);
+    expect(shareContent).toHaveBeenCalledWith([address], 'video/*', null, null);
   });
 
   test('a plain share of files uses the library', async () => {

@@ -9,6 +9,7 @@ import {
   AD_MODES,
   PERMISSION_KINDS,
   SDK_LEVELS,
+  DEVICE_LANGUAGES,
   SERVER_MODES,
   type AdMode,
   type ServerMode,
@@ -168,6 +169,25 @@ function Panel({ device, onClose }: { device: SimDevice; onClose: () => void }) 
             testID={(sdk) => `device-sdk-${sdk}`}
             onSelect={(sdk) => device.setSdk(sdk)}
           />
+        </Section>
+
+        <Section title="Phone language">
+          <Chips
+            options={DEVICE_LANGUAGES}
+            selected={settings.language}
+            label={(tag) => tag}
+            testID={(tag) => `device-language-${tag}`}
+            onSelect={(language) => {
+              // The app follows the phone's language at its next start, as on a phone.
+              device.update({ language });
+              window.location.reload();
+            }}
+          />
+          <Text style={styles.small}>
+            {settings.appLanguage === null
+              ? 'No per-app language set in the system settings.'
+              : `Per-app language (Android 13+): ${settings.appLanguage}`}
+          </Text>
         </Section>
 
         <Section title="Installed build">

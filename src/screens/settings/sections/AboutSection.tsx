@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import type { FlowScreen } from '../../../core/FlowScreen';
@@ -8,10 +9,6 @@ import { Text } from '../../../ui/Text';
 import { useAppTheme } from '../../../ui/ThemeContext';
 import { withOpacity } from '../../../ui/theme/palettes';
 import { Chevron, SettingsRow, SettingsSection, type IconName } from '../SettingsRow';
-
-const FOOTER_PRIVACY =
-  'Statuses and saved copies never leave your device. Tokens sync under a random device key; ' +
-  'anonymous usage statistics help improve the app.';
 
 /** The credits, the privacy page, a bug report with the version in it, and the store page. */
 function useAboutLinks(version: string, screen: FlowScreen) {
@@ -34,7 +31,7 @@ function useAboutLinks(version: string, screen: FlowScreen) {
 
 type AboutLinks = ReturnType<typeof useAboutLinks>;
 
-const ABOUT_ROWS: {
+const aboutRows = (): {
   testID: string;
   icon: IconName;
   title: string;
@@ -42,36 +39,36 @@ const ABOUT_ROWS: {
   /** Shown with a chevron. */
   leadsOn: boolean;
   action: keyof AboutLinks;
-}[] = [
+}[] => [
   {
     testID: 'settings-credits',
     icon: 'account-heart-outline',
-    title: 'Credits',
-    subtitle: 'Meet the developer',
+    title: t`Credits`,
+    subtitle: t`Meet the developer`,
     leadsOn: true,
     action: 'openCredits',
   },
   {
     testID: 'settings-privacy',
     icon: 'shield-account-outline',
-    title: 'Privacy Policy',
-    subtitle: 'Token sync uses an anonymous device identifier',
+    title: t`Privacy Policy`,
+    subtitle: t`Token sync uses an anonymous device identifier`,
     leadsOn: true,
     action: 'openPrivacy',
   },
   {
     testID: 'settings-report',
     icon: 'bug-outline',
-    title: 'Report an Issue',
-    subtitle: 'Send feedback to the developer',
+    title: t`Report an Issue`,
+    subtitle: t`Send feedback to the developer`,
     leadsOn: false,
     action: 'reportIssue',
   },
   {
     testID: 'settings-rate',
     icon: 'star-outline',
-    title: 'Rate the App',
-    subtitle: 'Enjoying Pebblow? Leave a review!',
+    title: t`Rate the App`,
+    subtitle: t`Enjoying Pebblow? Leave a review!`,
     leadsOn: true,
     action: 'rateApp',
   },
@@ -80,8 +77,8 @@ const ABOUT_ROWS: {
 export function AboutSection({ version, screen }: { version: string; screen: FlowScreen }) {
   const links = useAboutLinks(version, screen);
   return (
-    <SettingsSection title="About">
-      {ABOUT_ROWS.map(({ leadsOn, action, ...row }) => (
+    <SettingsSection name="about" title={t`About`}>
+      {aboutRows().map(({ leadsOn, action, ...row }) => (
         <SettingsRow
           key={row.testID}
           {...row}
@@ -104,7 +101,7 @@ export function SettingsFooter() {
         {settings.copyrightLine}
       </Text>
       <Text preset="bodySmall" color={withOpacity(muted, 0.7)} style={styles.centred}>
-        {FOOTER_PRIVACY}
+        {t`Statuses and saved copies never leave your device. Tokens sync under a random device key; anonymous usage statistics help improve the app.`}
       </Text>
     </View>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 
 import { debugLog, errorText } from '../../../core/debugLog';
@@ -7,6 +8,7 @@ import { useServices } from '../../../ui/ServicesContext';
 import { SettingsRow, SettingsSection } from '../SettingsRow';
 import { SettingsSwitch } from '../SettingsSwitch';
 import { useSay } from './useSay';
+import { useLocale } from '../../../ui/LocaleContext';
 
 /** Whether new-status alerts are on, read once, and a switch that turns them on or off. */
 function useAlertsSwitch(screen: FlowScreen) {
@@ -30,24 +32,29 @@ function useAlertsSwitch(screen: FlowScreen) {
       setNewStatusAlerts(on, { database, notifications }),
     );
     alertsSequence.current = run.catch(() => {});
-    run.catch((error: unknown) => say(`Could not update new status alerts: ${errorText(error)}`));
+    run.catch((error: unknown) => {
+      const reason = errorText(error);
+      say(t`Could not update new status alerts: ${reason}`);
+    });
   };
   return { alertsOn, switchAlerts };
 }
 
 export function NotificationsSection({ screen }: { screen: FlowScreen }) {
+  // Its texts follow a language chosen in Settings.
+  useLocale();
   const { alertsOn, switchAlerts } = useAlertsSwitch(screen);
   return (
-    <SettingsSection title="Notifications">
+    <SettingsSection name="notifications" title={t`Notifications`}>
       <SettingsRow
         testID="settings-alerts"
         icon="bell-outline"
-        title="New Status Alerts"
-        subtitle="Notify when new statuses are available (every 30 min)"
+        title={t`New Status Alerts`}
+        subtitle={t`Notify when new statuses are available (every 30 min)`}
         trailing={
           <SettingsSwitch
             testID="settings-alerts-switch"
-            label="New Status Alerts"
+            label={t`New Status Alerts`}
             value={alertsOn}
             onValueChange={switchAlerts}
           />

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 
@@ -22,17 +23,21 @@ function useVaultLockSwitch(screen: FlowScreen) {
     try {
       const done = on ? await lock.enableLock() : await lock.disableLock();
       if (!done) {
-        say(`Authentication failed. Lock not ${on ? 'enabled' : 'disabled'}.`);
+        say(
+          on
+            ? t`Authentication failed. Lock not enabled.`
+            : t`Authentication failed. Lock not disabled.`,
+        );
       }
     } finally {
       switching.current = false;
     }
   };
   const subtitle = lock.enabled
-    ? 'Saved vault is protected'
+    ? t`Saved vault is protected`
     : lock.deviceSupported
-      ? 'Use biometric or device PIN to lock vault'
-      : 'Not available — no biometric/PIN set up on device';
+      ? t`Use biometric or device PIN to lock vault`
+      : t`Not available — no biometric/PIN set up on device`;
   return { enabled: lock.enabled, supported: lock.deviceSupported, subtitle, switchLock };
 }
 
@@ -40,17 +45,17 @@ export function SecuritySection({ screen }: { screen: FlowScreen }) {
   const { colors } = useAppTheme();
   const { enabled, supported, subtitle, switchLock } = useVaultLockSwitch(screen);
   return (
-    <SettingsSection title="Security">
+    <SettingsSection name="security" title={t`Security`}>
       <SettingsRow
         testID="settings-vault-lock"
         icon="shield-lock-outline"
-        title="Vault Lock"
+        title={t`Vault Lock`}
         subtitle={subtitle}
         trailing={
           supported ? (
             <SettingsSwitch
               testID="settings-vault-lock-switch"
-              label="Vault Lock"
+              label={t`Vault Lock`}
               value={enabled}
               onValueChange={(on) => void switchLock(on)}
             />

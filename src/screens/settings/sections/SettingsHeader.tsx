@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
@@ -33,7 +34,7 @@ export function SettingsHeader({ version }: { version: string }) {
           Pebblow
         </Text>
         <Text testID="settings-version" color={muted}>
-          {`Version ${version}`}
+          {t`Version ${version}`}
         </Text>
       </View>
       <View style={styles.balance}>
@@ -42,11 +43,11 @@ export function SettingsHeader({ version }: { version: string }) {
         </Text>
         {tokens.isOffline ? (
           <Text testID="settings-balance-offline" preset="labelMedium" color={colors.error}>
-            Offline
+            {t`Offline`}
           </Text>
         ) : (
           <Text preset="labelMedium" color={muted}>
-            tokens
+            {t`tokens`}
           </Text>
         )}
       </View>

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -17,8 +18,6 @@ import { StatusFolderRows } from '../StatusFolderRows';
 import { useSay } from './useSay';
 
 const SAVE_LOCATION = SAVED_FOLDER.replace(/^\/storage\/emulated\/0\//, '');
-
-const itemCount = (count: number) => `${count} item${count === 1 ? '' : 's'}`;
 
 /** The vault's file count and size, measured when the tab shows, and its clearing. */
 function useVaultStorage(screen: FlowScreen) {
@@ -79,7 +78,7 @@ function useVaultStorage(screen: FlowScreen) {
     if (lock.enabled) {
       const passed = await lock.unlock();
       if (!passed) {
-        say('Authentication failed. Vault not cleared.');
+        say(t`Authentication failed. Vault not cleared.`);
         return;
       }
       if (!screen.isShown()) return;
@@ -89,7 +88,8 @@ function useVaultStorage(screen: FlowScreen) {
       await vault.clearVault(stats, storageScreen);
     } catch (error) {
       // Whatever went, the figures must show what is left.
-      say(`Could not clear the vault: ${errorText(error)}`);
+      const reason = errorText(error);
+      say(t`Could not clear the vault: ${reason}`);
       if (screen.isShown()) void calculateStorage();
     }
   };
@@ -107,26 +107,27 @@ function useWhenTabShown(shown: () => void) {
   useEffect(() => navigation?.addListener('focus', () => latest.current()), [navigation]);
 }
 
+function storageText({ fileCount, totalBytes }: VaultStats): string {
+  const size = formatSize(totalBytes);
+  return plural(fileCount, { one: `# item · ${size}`, other: `# items · ${size}` });
+}
+
 export function StorageSection({ screen }: { screen: FlowScreen }) {
   const { colors } = useAppTheme();
   const { stats, calculating, calculateStorage, clearVault } = useVaultStorage(screen);
   return (
-    <SettingsSection title="Storage">
+    <SettingsSection name="storage" title={t`Storage`}>
       <StatusFolderRows screen={screen} />
       <SettingsRow
         testID="settings-storage"
         icon="database-outline"
-        title="Vault Storage"
-        subtitle={
-          calculating
-            ? 'Calculating...'
-            : `${itemCount(stats.fileCount)} · ${formatSize(stats.totalBytes)}`
-        }
+        title={t`Vault Storage`}
+        subtitle={calculating ? t`Calculating...` : storageText(stats)}
         trailing={
           calculating ? undefined : (
             <IconButton
               testID="settings-storage-refresh"
-              label="Refresh"
+              label={t`Refresh`}
               icon="refresh"
               iconSize={22}
               color={colors.primary}
@@ -140,8 +141,11 @@ export function StorageSection({ screen }: { screen: FlowScreen }) {
         <SettingsRow
           testID="settings-clear-vault"
           icon="delete-sweep-outline"
-          title="Clear Vault"
-          subtitle={`Delete all ${stats.fileCount} saved statuses from device`}
+          title={t`Clear Vault`}
+          subtitle={plural(stats.fileCount, {
+            one: 'Delete all # saved statuses from device',
+            other: 'Delete all # saved statuses from device',
+          })}
           trailing={<Chevron color={colors.error} />}
           onPress={() => void clearVault()}
           tone="error"
@@ -150,7 +154,7 @@ export function StorageSection({ screen }: { screen: FlowScreen }) {
       <SettingsRow
         testID="settings-save-location"
         icon="folder-outline"
-        title="Save Location"
+        title={t`Save Location`}
         subtitle={SAVE_LOCATION}
         trailing={
           <MaterialCommunityIcons name="folder" size={22} color={colors.onSurfaceVariant} />

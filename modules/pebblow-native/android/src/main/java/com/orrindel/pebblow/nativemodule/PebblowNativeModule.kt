@@ -1,12 +1,14 @@
 package com.orrindel.pebblow.nativemodule
 
 import android.app.Activity
+import android.app.LocaleManager
 import android.content.ActivityNotFoundException
 import android.content.ContentResolver
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.os.LocaleList
 import android.provider.DocumentsContract
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -90,8 +92,37 @@ class PebblowNativeModule : Module() {
       pickFolder(initialUri, promise)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("shareContent") { uris: List<String>, mimeType: String, packageName: String?, promise: Promise ->
-      shareChooser.share(uris, mimeType, packageName, promise)
+    AsyncFunction("shareContent") { uris: List<String>, mimeType: String, packageName: String?, title: String?, promise: Promise ->
+      shareChooser.share(uris, mimeType, packageName, title, promise)
+    }.runOnQueue(Queues.MAIN)
+
+    // Android 13's per-app language: the system settings page and the app's own choice are one
+    // value. Setting it recreates the activity; the JavaScript side keeps running.
+    AsyncFunction("appLanguage") {
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return@AsyncFunction null
+      val manager = appContext.reactContext?.getSystemService(LocaleManager::class.java)
+        ?: return@AsyncFunction null
+      val locales = manager.applicationLocales
+      if (locales.isEmpty) null else locales.get(0).toLanguageTag()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setAppLanguage") { tag: String? ->
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return@AsyncFunction
+      val manager = appContext.reactContext?.getSystemService(LocaleManager::class.java)
+        ?: return@AsyncFunction
+      manager.applicationLocales =
+        if (tag == null) LocaleList.getEmptyLocaleList() else LocaleList.forLanguageTags(tag)
+    }.runOnQueue(Queues.MAIN)
+
+    // React Native reads a new layout direction only when its process starts, so the task is
+    // started afresh and this process ends.
+    AsyncFunction("restartApp") {
+      val activity = appContext.currentActivity
+        ?: throw CodedException("ERR_NO_ACTIVITY", "No activity in the foreground to restart", null)
+      val launch = activity.packageManager.getLaunchIntentForPackage(activity.packageName)?.component
+        ?: throw CodedException("ERR_NO_LAUNCHER", "The app has no launcher activity", null)
+      activity.startActivity(Intent.makeRestartActivityTask(launch))
+      Runtime.getRuntime().exit(0)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->

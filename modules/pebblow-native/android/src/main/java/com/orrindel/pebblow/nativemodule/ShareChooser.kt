@@ -41,7 +41,7 @@ class ShareChooser(private val appContext: AppContext) {
   private var pendingShare: PendingShare? = null
   private var lastShareId = 0
 
-  fun share(uris: List<String>, mimeType: String, packageName: String?, promise: Promise) {
+  fun share(uris: List<String>, mimeType: String, packageName: String?, title: String?, promise: Promise) {
     val activity = appContext.currentActivity
       ?: return promise.reject("ERR_NO_ACTIVITY", "No activity in the foreground to share from", null)
     if (uris.isEmpty()) return promise.resolve("unavailable")
@@ -89,7 +89,7 @@ class ShareChooser(private val appContext: AppContext) {
       PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_ONE_SHOT or mutable,
     )
     share.callback = callback
-    val chooser = Intent.createChooser(send, null, callback.intentSender)
+    val chooser = Intent.createChooser(send, title, callback.intentSender)
     if (packageName != null) offerFirst(chooser, send, packageName)
     pendingShare = share
     try {

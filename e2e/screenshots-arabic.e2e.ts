@@ -1,0 +1,3 @@
+import { screenshotTour } from './screenshotTour';
+
+screenshotTour('dark', 'ar-EG');

@@ -1,0 +1,43 @@
+const { formatter } = require('@lingui/format-po');
+
+// The languages the app ships, English first as the source. The pseudo-locale of the preview
+// and the tests is built from the English catalogue at run time and has no catalogue here.
+const locales = [
+  'en',
+  'hi',
+  'bn',
+  'ta',
+  'ur',
+  'ar',
+  'fa',
+  'id',
+  'ms',
+  'fil',
+  'vi',
+  'th',
+  'pt-BR',
+  'es-419',
+  'fr',
+  'de',
+  'it',
+  'ru',
+  'tr',
+  'sw',
+];
+
+/** @type {import('@lingui/conf').LinguiConfig} */
+module.exports = {
+  sourceLocale: 'en',
+  locales,
+  fallbackLocales: { default: 'en' },
+  catalogs: [
+    {
+      path: '<rootDir>/src/locale/locales/{locale}/messages',
+      include: ['<rootDir>/src'],
+      exclude: ['**/__tests__/**', '<rootDir>/src/platform/sim/**'],
+    },
+  ],
+  format: formatter({ lineNumbers: false }),
+  compileNamespace: 'ts',
+  orderBy: 'messageId',
+};

@@ -1,0 +1,115 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { formatter } from '@lingui/format-po';
+import {
+  compileMessage,
+  type CompiledMessage,
+  type CompiledMessageToken,
+} from '@lingui/message-utils/compileMessage';
+
+import { appLanguages, SOURCE_LANGUAGE } from '../languages';
+
+/**
+ * While translations are still coming in, only the languages whose catalogue holds translations
+ * must be complete. Set once every language is in: from then on each must be complete.
+ */
+const EVERY_LANGUAGE_REQUIRED = false;
+
+interface Entry {
+  message: string;
+  translation: string;
+}
+
+const LOCALES = path.join(__dirname, '..', 'locales');
+
+async function catalogue(language: string): Promise<Record<string, Entry>> {
+  const content = readFileSync(path.join(LOCALES, language, 'messages.po'), 'utf8');
+  const parsed = await formatter({ lineNumbers: false }).parse(content, {
+    locale: language,
+    sourceLocale: SOURCE_LANGUAGE,
+    filename: 'messages.po',
+  });
+  const entries: Record<string, Entry> = {};
+  for (const [id, entry] of Object.entries(parsed ?? {})) {
+    entries[id] = { message: entry.message ?? '', translation: entry.translation ?? '' };
+  }
+  return entries;
+}
+
+/** The names a message fills in, and those it chooses a plural or select branch by. */
+function variables(message: string): { placeholders: string[]; choices: string[] } {
+  const placeholders = new Set<string>();
+  const choices = new Set<string>();
+  const walk = (tokens: CompiledMessage) => {
+    for (const token of tokens as CompiledMessageToken[]) {
+      if (typeof token === 'string') continue;
+      const [name, kind, options] = token as [string, string?, unknown?];
+      if (kind === 'plural' || kind === 'select' || kind === 'selectordinal') {
+        choices.add(`${name}:${kind}`);
+        for (const branch of Object.values(options as Record<string, CompiledMessage | string>)) {
+          if (Array.isArray(branch)) walk(branch);
+        }
+      } else {
+        placeholders.add(name);
+      }
+    }
+  };
+  const compiled = compileMessage(message);
+  if (Array.isArray(compiled)) walk(compiled);
+  return { placeholders: [...placeholders].sort(), choices: [...choices].sort() };
+}
+
+const translations = appLanguages
+  .map((language) => language.code)
+  .filter((code) => code !== SOURCE_LANGUAGE);
+
+describe('catalogues', () => {
+  test('English holds every message with its source text', async () => {
+    const english = await catalogue(SOURCE_LANGUAGE);
+    const entries = Object.values(english);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.filter((entry) => entry.translation !== entry.message)).toEqual([]);
+  });
+
+  test.each(translations)(
+    '%s keeps the placeholders and plural variables of English',
+    async (code) => {
+      const english = await catalogue(SOURCE_LANGUAGE);
+      const own = await catalogue(code);
+      const broken = Object.entries(own)
+        .filter(([, entry]) => entry.translation !== '')
+        .filter(([id, entry]) => {
+          const source = english[id]?.message ?? entry.message;
+          return JSON.stringify(variables(entry.translation)) !== JSON.stringify(variables(source));
+        })
+        .map(([, entry]) => `${entry.message} → ${entry.translation}`);
+      expect(broken).toEqual([]);
+    },
+  );
+
+  test.each(translations)('%s translates every message once it has begun', async (code) => {
+    const english = await catalogue(SOURCE_LANGUAGE);
+    const own = await catalogue(code);
+    const translated = Object.values(own).filter((entry) => entry.translation !== '');
+    if (!EVERY_LANGUAGE_REQUIRED && translated.length === 0) return;
+    const missing = Object.keys(english).filter((id) => (own[id]?.translation ?? '') === '');
+    expect(missing.map((id) => english[id].message)).toEqual([]);
+  });
+
+  test.each([SOURCE_LANGUAGE, ...translations])(
+    '%s is compiled from its catalogue as it stands',
+    async (code) => {
+      const english = await catalogue(SOURCE_LANGUAGE);
+      const own = await catalogue(code);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- each language's module by its path
+      const { messages } = require(`../locales/${code}/messages`);
+      const expected: Record<string, unknown> = {};
+      for (const [id, entry] of Object.entries(english)) {
+        const translation = own[id]?.translation || entry.translation;
+        expected[id] = compileMessage(translation);
+      }
+      expect(messages).toEqual(expected);
+    },
+  );
+});
