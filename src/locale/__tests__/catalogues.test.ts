@@ -10,12 +10,6 @@ import {
 
 import { appLanguages, SOURCE_LANGUAGE } from '../languages';
 
-/**
- * While translations are still coming in, only the languages whose catalogue holds translations
- * must be complete. Set once every language is in: from then on each must be complete.
- */
-const EVERY_LANGUAGE_REQUIRED = false;
-
 interface Entry {
   message: string;
   translation: string;
@@ -88,11 +82,9 @@ describe('catalogues', () => {
     },
   );
 
-  test.each(translations)('%s translates every message once it has begun', async (code) => {
+  test.each(translations)('%s translates every message', async (code) => {
     const english = await catalogue(SOURCE_LANGUAGE);
     const own = await catalogue(code);
-    const translated = Object.values(own).filter((entry) => entry.translation !== '');
-    if (!EVERY_LANGUAGE_REQUIRED && translated.length === 0) return;
     const missing = Object.keys(english).filter((id) => (own[id]?.translation ?? '') === '');
     expect(missing.map((id) => english[id].message)).toEqual([]);
   });
