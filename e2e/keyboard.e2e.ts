@@ -190,3 +190,31 @@ test('the seek bar moves with the arrow keys and says where the video is', async
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('faded viewer controls take no focus, and a key brings them back', async () => {
+  const { context, page, errors } = await openShell();
+  // Named with its length once the grid has read it; the demo video is four seconds long.
+  await page.locator('[data-testid="status-tile"][aria-label^="Video, 0:04, "]').first().focus();
+  await page.keyboard.press('Enter');
+  await visible(page, 'viewer-play-pause');
+  const stage = page.getByTestId('viewer-video-stage');
+  const back = page.getByTestId('viewer-back');
+  const inert = () => back.evaluate((element) => element.closest('[inert]') !== null);
+
+  await stage.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="viewer-top-bar"][aria-hidden="true"]').waitFor();
+  expect(await inert()).toBe(true);
+  await back.focus();
+  expect((await focused(page)).testId).toBe('viewer-video-stage');
+
+  // The key only wakes the controls: the focus stays, and the stage does not hide them again.
+  await page.keyboard.press('Enter');
+  await visible(page, 'viewer-play-pause');
+  expect(await inert()).toBe(false);
+  expect((await focused(page)).testId).toBe('viewer-video-stage');
+  await tabTo(page, 'viewer-back', true);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -39,6 +39,11 @@ export function checkReadable(paths: readonly string[]): Promise<NativeAnswer<nu
   return getNativeModule().checkReadable(paths);
 }
 
+/** A video's length in milliseconds, by path or content address; null when unknown. */
+export function videoDurationMs(address: string): Promise<number | null> {
+  return getNativeModule().videoDurationMs(address);
+}
+
 /** All-files access on Android 11 and later; always false below. */
 export function isExternalStorageManager(): Promise<boolean> {
   return getNativeModule().isExternalStorageManager();

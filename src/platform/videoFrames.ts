@@ -8,7 +8,10 @@ export interface FrameRequest {
   quality: number;
 }
 
-/** Extracts one frame of a local video as JPEG bytes; null when the platform has none. */
+/** Reads a local video: one frame as JPEG bytes, and its length. */
 export interface FrameExtractor {
+  /** Null when the platform has none. */
   extractJpeg(request: FrameRequest): Promise<Uint8Array | null>;
+  /** The length in milliseconds from the file's header; null when it cannot be told. */
+  readDurationMs(path: string): Promise<number | null>;
 }

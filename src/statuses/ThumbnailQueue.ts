@@ -9,21 +9,30 @@ const cacheLimit = 100;
 
 type Thumbnail = Uint8Array | null;
 
+/** What a tile learns of a video: its first frame and its length, each null when not known. */
+export interface VideoPreview {
+  thumbnail: Thumbnail;
+  lengthSeconds: number | null;
+}
+
+const nothing: VideoPreview = { thumbnail: null, lengthSeconds: null };
+
 interface Waiter {
   path: string;
-  resolve: (thumbnail: Thumbnail) => void;
+  resolve: (preview: VideoPreview) => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
 class ExtractionTimeout extends Error {}
 
 /**
- * Gives grid tiles the first frame of a video as small JPEG bytes, or null. Limits how many
- * decoders run at once and how many requests may wait; never fails its caller.
+ * Gives grid tiles the first frame of a video as small JPEG bytes, or null, and the video's
+ * length, read from the file's header at the same time. Limits how many decoders run at once and
+ * how many requests may wait; never fails its caller.
  */
 export class ThumbnailQueue {
   /** Map order is insertion order, which the eviction relies on. */
-  private readonly cache = new Map<string, Thumbnail>();
+  private readonly cache = new Map<string, VideoPreview>();
   /** Paths with a running or waiting extraction. */
   private readonly inFlight = new Set<string>();
   private readonly waiting: Waiter[] = [];
@@ -37,19 +46,24 @@ export class ThumbnailQueue {
   }
 
   async requestThumbnail(path: string): Promise<Thumbnail> {
-    if (this.cache.has(path)) return this.cache.get(path) ?? null;
+    return (await this.requestPreview(path)).thumbnail;
+  }
+
+  async requestPreview(path: string): Promise<VideoPreview> {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached;
     // A second tile for a video already being extracted keeps its placeholder.
-    if (this.inFlight.has(path)) return null;
+    if (this.inFlight.has(path)) return nothing;
     this.inFlight.add(path);
     if (this.running < maxRunning) return this.extract(path);
     if (this.waiting.length < maxWaiting) return this.wait(path);
     // Not cached, so a later request may try again.
     this.inFlight.delete(path);
     debugLog(`[THUMB] Queue full — dropping ${path}`);
-    return null;
+    return nothing;
   }
 
-  private wait(path: string): Promise<Thumbnail> {
+  private wait(path: string): Promise<VideoPreview> {
     return new Promise((resolve) => {
       const waiter: Waiter = {
         path,
@@ -59,15 +73,16 @@ export class ThumbnailQueue {
           if (index >= 0) this.waiting.splice(index, 1);
           this.inFlight.delete(path);
           debugLog(`[THUMB] Queue timeout for ${path}`);
-          resolve(null);
+          resolve(nothing);
         }, queueWaitMs),
       };
       this.waiting.push(waiter);
     });
   }
 
-  private async extract(path: string): Promise<Thumbnail> {
+  private async extract(path: string): Promise<VideoPreview> {
     this.running += 1;
+    const length = this.readLength(path);
     let thumbnail: Thumbnail = null;
     try {
       thumbnail = await this.withTimeout(this.callExtractor(path));
@@ -78,6 +93,7 @@ export class ThumbnailQueue {
           : `[THUMB] Failed: ${errorText(error)}`,
       );
     }
+    const preview: VideoPreview = { thumbnail, lengthSeconds: await length };
     // Room is made when the answer is stored, not when the extraction starts: three running at
     // once would otherwise each find room and take the cache past its limit.
     while (this.cache.size >= cacheLimit) {
@@ -86,11 +102,22 @@ export class ThumbnailQueue {
       this.cache.delete(oldest.value);
     }
     // Failures are remembered too, so a broken video is not decoded again and again.
-    this.cache.set(path, thumbnail);
+    this.cache.set(path, preview);
     this.running -= 1;
     this.inFlight.delete(path);
     this.drain();
-    return thumbnail;
+    return preview;
+  }
+
+  /** Never fails: a video whose length cannot be read is still shown, named without it. */
+  private async readLength(path: string): Promise<number | null> {
+    try {
+      const ms = await this.withTimeout(this.extractor.readDurationMs(path));
+      return ms !== null && Number.isFinite(ms) && ms > 0 ? ms / 1000 : null;
+    } catch (error) {
+      debugLog(`[THUMB] No length for ${path}: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private async callExtractor(path: string): Promise<Thumbnail> {
@@ -105,7 +132,7 @@ export class ThumbnailQueue {
   }
 
   /** A late answer after the time-out is ignored. */
-  private withTimeout(extraction: Promise<Thumbnail>): Promise<Thumbnail> {
+  private withTimeout<T>(extraction: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new ExtractionTimeout()), extractionTimeoutMs);

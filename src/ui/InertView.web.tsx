@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
  * Keeps its children mounted, their state and all, while taking them out of what a screen
@@ -10,10 +10,13 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 export function InertView({
   inert,
   style,
+  pointerEvents,
   children,
 }: {
   inert: boolean;
   style?: StyleProp<ViewStyle>;
+  /** 'box-none' lets touches between the children reach what lies behind. */
+  pointerEvents?: ViewProps['pointerEvents'];
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
@@ -22,7 +25,7 @@ export function InertView({
     if (element !== null) element.inert = inert;
   }, [inert]);
   return (
-    <View ref={ref} style={style}>
+    <View ref={ref} style={style} pointerEvents={pointerEvents}>
       {children}
     </View>
   );

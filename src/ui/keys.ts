@@ -27,6 +27,9 @@ export function sliderKeys(_adjust: (to: Adjustment) => void): object {
   return {};
 }
 
+/** Any key brings back controls that have faded out, on the web; the phone's reader taps. */
+export function useWakeKeys(_asleep: boolean, _wake: () => void): void {}
+
 /** The context-menu key or Shift+F10 does a long press on the web; the phone's reader has its own. */
 export function longPressKeys(_onLongPress: (() => void) | undefined): object {
   return {};

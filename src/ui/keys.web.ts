@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import type { Adjustment } from './keys';
 
 interface KeyEvent {
@@ -93,4 +95,22 @@ export function longPressKeys(onLongPress: (() => void) | undefined): object {
       });
     },
   };
+}
+
+/**
+ * While `asleep`, the first key pressed anywhere calls `wake` and does nothing else: an Enter on
+ * a control that toggles the sleep would otherwise put it straight back to sleep. `wake` should
+ * be stable.
+ */
+export function useWakeKeys(asleep: boolean, wake: () => void): void {
+  useEffect(() => {
+    if (!asleep) return;
+    const onKey = (event: KeyboardEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+      wake();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [asleep, wake]);
 }

@@ -16,6 +16,7 @@ declare class PebblowNativeModule extends NativeModule<PebblowNativeEvents> {
   realPaths(paths: readonly string[]): Promise<NativeAnswer<string>[]>;
   statPaths(paths: readonly string[]): Promise<NativeAnswer<NativeStat>[]>;
   checkReadable(paths: readonly string[]): Promise<NativeAnswer<null>[]>;
+  videoDurationMs(address: string): Promise<number | null>;
   isExternalStorageManager(): Promise<boolean>;
   adsInitialize(gameId: string, testMode: boolean, testLab: boolean): Promise<void>;
   adsLoad(placement: string): Promise<void>;

@@ -2,6 +2,7 @@ import { unlink } from '@dr.pogodin/react-native-fs';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 
+import { videoDurationMs } from '../../../modules/pebblow-native';
 import type { FrameExtractor, FrameRequest } from '../videoFrames';
 import { base64ToBytes, fileUrl } from './mappings';
 
@@ -35,6 +36,10 @@ export class ExpoFrameExtractor implements FrameExtractor {
       context.release();
       void removeCacheFile(frame.uri);
     }
+  }
+
+  readDurationMs(path: string): Promise<number | null> {
+    return videoDurationMs(path);
   }
 }
 

@@ -109,13 +109,20 @@ export class FakeMediaScanner implements MediaScanner {
 
 export class FakeFrameExtractor implements FrameExtractor {
   readonly requests: FrameRequest[] = [];
+  readonly durationReads: string[] = [];
   constructor(
     public extract: (request: FrameRequest) => Promise<Uint8Array | null> = async () => null,
+    public duration: (path: string) => Promise<number | null> = async () => null,
   ) {}
 
   extractJpeg(request: FrameRequest): Promise<Uint8Array | null> {
     this.requests.push(request);
     return this.extract(request);
+  }
+
+  readDurationMs(path: string): Promise<number | null> {
+    this.durationReads.push(path);
+    return this.duration(path);
   }
 }
 

@@ -17,6 +17,24 @@ export class SimFrameExtractor implements FrameExtractor {
     }
   }
 
+  async readDurationMs(path: string): Promise<number | null> {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.preload = 'metadata';
+    try {
+      video.src = await this.device.fileUrl(path);
+      await settle(video, 'loadedmetadata');
+      return Number.isFinite(video.duration) && video.duration > 0
+        ? Math.round(video.duration * 1000)
+        : null;
+    } catch {
+      return null;
+    } finally {
+      video.removeAttribute('src');
+      video.load();
+    }
+  }
+
   private async extract(request: FrameRequest): Promise<Uint8Array | null> {
     const video = document.createElement('video');
     video.muted = true;
@@ -59,7 +77,10 @@ function frameSize(videoWidth: number, videoHeight: number, request: FrameReques
   };
 }
 
-function settle(video: HTMLVideoElement, event: 'loadeddata' | 'seeked'): Promise<void> {
+function settle(
+  video: HTMLVideoElement,
+  event: 'loadeddata' | 'loadedmetadata' | 'seeked',
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => done(new Error(`No ${event} in time`)), FRAME_TIMEOUT_MS);
     const onEvent = () => done(null);

@@ -19,7 +19,7 @@ import { debugLog, errorText } from '../../core/debugLog';
 import type { StatusItem } from '../../core/StatusItem';
 import { costOf } from '../../tokens/constants';
 import { formatNumber } from '../../locale/format';
-import { useMediaUrl, useThumbnail } from './mediaSources';
+import { useMediaUrl, useVideoPreview } from './mediaSources';
 import { TileImage } from './TileImage';
 import { nameOfAddress } from '../../platform/documents';
 import { longPressKeys, spaceKeyPresses } from '../../ui/keys';
@@ -102,7 +102,9 @@ export const StatusTile = memo(function StatusTile({
 
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
-  const name = tileName(item, { sourceName });
+  // Asked for here, not in the video's picture, so the name can say the length once it is read.
+  const video = useVideoPreview(item.isVideo ? item.filePath : null);
+  const name = tileName(item, { sourceName, lengthSeconds: video.lengthSeconds });
   const cost = costOf(item.isVideo);
   const press = () => {
     if (selectionMode) buzz('selection');
@@ -140,7 +142,11 @@ export const StatusTile = memo(function StatusTile({
           selected ? { borderColor: colors.primary, borderWidth: 3 } : null,
         ]}
       >
-        {item.isVideo ? <VideoMedia path={item.filePath} /> : <ImageMedia path={item.filePath} />}
+        {item.isVideo ? (
+          <VideoMedia thumbnail={video.thumbnail} />
+        ) : (
+          <ImageMedia path={item.filePath} />
+        )}
         <LinearGradient
           pointerEvents="none"
           colors={['#00000000', '#00000000', '#000000A6']}
@@ -278,9 +284,8 @@ function CheckBox({ selected }: { selected: boolean }) {
   );
 }
 
-function VideoMedia({ path }: { path: string }) {
+function VideoMedia({ thumbnail }: { thumbnail: string | null }) {
   const { colors } = useAppTheme();
-  const thumbnail = useThumbnail(path);
   return (
     <>
       <LinearGradient

@@ -59,12 +59,22 @@ export function useMediaUrl(path: string | null): MediaSource {
 
 const THUMBNAIL_SETTLE_MS = 120;
 
-/** A video's thumbnail from the queue, asked for once per video; null until (unless) it comes. */
-export function useThumbnail(path: string | null): string | null {
+export interface TilePreview {
+  thumbnail: string | null;
+  lengthSeconds: number | null;
+}
+
+const unknown: TilePreview = { thumbnail: null, lengthSeconds: null };
+
+/**
+ * A video's thumbnail and length from the queue, asked for once per video; each null until
+ * (unless) it comes.
+ */
+export function useVideoPreview(path: string | null): TilePreview {
   const { thumbnails } = useServices();
-  const [thumbnail, setThumbnail] = useState<{ path: string | null; uri: string | null }>({
+  const [preview, setPreview] = useState<{ path: string | null; value: TilePreview }>({
     path,
-    uri: null,
+    value: unknown,
   });
   useEffect(() => {
     if (path === null) return;
@@ -72,8 +82,15 @@ export function useThumbnail(path: string | null): string | null {
     // A tile flung past within this time asks for nothing, so the queue's few places go to the
     // videos the user stops at.
     const timer = setTimeout(() => {
-      void thumbnails.requestThumbnail(path).then((bytes) => {
-        if (alive && bytes !== null) setThumbnail({ path, uri: jpegDataUri(bytes) });
+      void thumbnails.requestPreview(path).then(({ thumbnail, lengthSeconds }) => {
+        if (!alive || (thumbnail === null && lengthSeconds === null)) return;
+        setPreview({
+          path,
+          value: {
+            thumbnail: thumbnail === null ? null : jpegDataUri(thumbnail),
+            lengthSeconds,
+          },
+        });
       });
     }, THUMBNAIL_SETTLE_MS);
     return () => {
@@ -81,5 +98,5 @@ export function useThumbnail(path: string | null): string | null {
       clearTimeout(timer);
     };
   }, [thumbnails, path]);
-  return thumbnail.path === path ? thumbnail.uri : null;
+  return preview.path === path ? preview.value : unknown;
 }

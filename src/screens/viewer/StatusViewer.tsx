@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SharingScreen } from '../../core/FlowScreen';
@@ -13,6 +13,7 @@ import { costOf } from '../../tokens/constants';
 import { PAGE_ROUTES, statusFromParam, usePages, type ViewerParams } from '../../ui/pages';
 import { useServices, useStatusFlows } from '../../ui/ServicesContext';
 import { useFlowScreen } from '../../ui/useFlowScreen';
+import { useWakeKeys } from '../../ui/keys';
 import { useLandscapeToggle } from './useLandscapeToggle';
 import { useViewerVideo, type ViewerVideo } from './useViewerVideo';
 import {
@@ -55,6 +56,8 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   const lockedView = fromVault && lock.enabled && lock.locked;
   const video = useViewerVideo(item.isVideo ? item.filePath : null, lockedView);
   const [controlsVisible, setControlsVisible] = useState(true);
+  const showControls = useCallback(() => setControlsVisible(true), []);
+  useWakeKeys(!controlsVisible, showControls);
   const [isSharing, setSharingState] = useState(false);
   const sharing = useRef(false);
   const landscape = useLandscapeToggle();

@@ -7,6 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton, type IconButtonProps } from '../../ui/IconButton';
+import { InertView } from '../../ui/InertView';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { typeStyle } from '../../ui/theme/typeStyle';
@@ -55,39 +56,46 @@ export function TopBar(props: {
       pointerEvents={props.visible ? 'box-none' : 'none'}
       style={[styles.topBar, { paddingTop: insets.top + 8 }, fade]}
     >
-      <RoundButton testID="viewer-back" label={t`Back`} icon="arrow-left" onPress={props.onBack} />
-      <View style={styles.topActions}>
-        <View style={styles.whatsAppColumn}>
-          <Pressable
-            testID="viewer-whatsapp"
-            accessibilityRole="button"
-            accessibilityLabel={shareToLabel(props.appName)}
-            aria-disabled={props.sharing}
-            disabled={props.sharing}
-            onPress={props.onWhatsApp}
-            style={({ pressed }) => [
-              styles.whatsApp,
-              { opacity: props.sharing ? 0.5 : pressed ? 0.8 : 1 },
-            ]}
-          >
-            <MaterialCommunityIcons name="whatsapp" size={24} color="#FFFFFF" />
-          </Pressable>
-          {props.visible ? (
-            <View style={styles.caption} testID="viewer-whatsapp-caption">
-              <Text preset="labelMedium" size={10} weight="600" color="#FFFFFF">
-                {props.appName === 'WhatsApp' ? 'WhatsApp' : 'Business'}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+      <InertView inert={!props.visible} pointerEvents="box-none" style={styles.topRow}>
         <RoundButton
-          testID="viewer-share"
-          label={t`Share`}
-          icon="share-variant"
-          disabled={props.sharing}
-          onPress={props.onShare}
+          testID="viewer-back"
+          label={t`Back`}
+          icon="arrow-left"
+          onPress={props.onBack}
         />
-      </View>
+        <View style={styles.topActions}>
+          <View style={styles.whatsAppColumn}>
+            <Pressable
+              testID="viewer-whatsapp"
+              accessibilityRole="button"
+              accessibilityLabel={shareToLabel(props.appName)}
+              aria-disabled={props.sharing}
+              disabled={props.sharing}
+              onPress={props.onWhatsApp}
+              style={({ pressed }) => [
+                styles.whatsApp,
+                { opacity: props.sharing ? 0.5 : pressed ? 0.8 : 1 },
+              ]}
+            >
+              <MaterialCommunityIcons name="whatsapp" size={24} color="#FFFFFF" />
+            </Pressable>
+            {props.visible ? (
+              <View style={styles.caption} testID="viewer-whatsapp-caption">
+                <Text preset="labelMedium" size={10} weight="600" color="#FFFFFF">
+                  {props.appName === 'WhatsApp' ? 'WhatsApp' : 'Business'}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <RoundButton
+            testID="viewer-share"
+            label={t`Share`}
+            icon="share-variant"
+            disabled={props.sharing}
+            onPress={props.onShare}
+          />
+        </View>
+      </InertView>
     </Animated.View>
   );
 }
@@ -153,34 +161,36 @@ export function BottomArea(props: {
             fade,
           ]}
         >
-          <Pressable
-            testID="viewer-save"
-            accessibilityRole="button"
-            accessibilityLabel={props.saveLabel}
-            aria-disabled={props.saving}
-            aria-busy={props.saving}
-            accessibilityState={{ disabled: props.saving, busy: props.saving }}
-            disabled={props.saving}
-            onPress={props.onSave}
-            style={({ pressed }) => [
-              styles.save,
-              { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
-            ]}
-          >
-            {props.saving ? (
-              <ActivityIndicator
-                testID="viewer-save-busy"
-                accessibilityLabel={t`Saving`}
-                size={20}
-                color={look.foreground}
-              />
-            ) : (
-              <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
-            )}
-            <Text style={typeStyle({ ...look.label, color: look.foreground })}>
-              {props.saveLabel}
-            </Text>
-          </Pressable>
+          <InertView inert={!props.controlsVisible}>
+            <Pressable
+              testID="viewer-save"
+              accessibilityRole="button"
+              accessibilityLabel={props.saveLabel}
+              aria-disabled={props.saving}
+              aria-busy={props.saving}
+              accessibilityState={{ disabled: props.saving, busy: props.saving }}
+              disabled={props.saving}
+              onPress={props.onSave}
+              style={({ pressed }) => [
+                styles.save,
+                { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
+              ]}
+            >
+              {props.saving ? (
+                <ActivityIndicator
+                  testID="viewer-save-busy"
+                  accessibilityLabel={t`Saving`}
+                  size={20}
+                  color={look.foreground}
+                />
+              ) : (
+                <MaterialCommunityIcons name="download" size={20} color={look.foreground} />
+              )}
+              <Text style={typeStyle({ ...look.label, color: look.foreground })}>
+                {props.saveLabel}
+              </Text>
+            </Pressable>
+          </InertView>
         </Animated.View>
       ) : null}
       {props.panel}
@@ -248,11 +258,9 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   whatsAppColumn: { alignItems: 'center', gap: 4 },
   whatsApp: {

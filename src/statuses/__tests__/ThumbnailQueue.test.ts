@@ -192,3 +192,46 @@ test('a request waiting over 15 s gives nothing and is not cached; one that left
   await flush();
   expect(started().at(-1)).toBe('v7.mp4');
 });
+
+type Duration = () => Promise<number | null>;
+
+describe('the length is read beside the frame and kept with it', () => {
+  test.each<
+    [string, 'jpeg' | 'none', Duration, { thumbnail: boolean; lengthSeconds: number | null }]
+  >([
+    ['a frame and a length', 'jpeg', async () => 12_400, { thumbnail: true, lengthSeconds: 12.4 }],
+    ['no frame, a length', 'none', async () => 3000, { thumbnail: false, lengthSeconds: 3 }],
+    ['a frame, no length', 'jpeg', async () => null, { thumbnail: true, lengthSeconds: null }],
+    [
+      'a frame, a failed length read',
+      'jpeg',
+      () => Promise.reject(new Error('no header')),
+      { thumbnail: true, lengthSeconds: null },
+    ],
+  ])('%s', async (_, frame, duration, expected) => {
+    jest.useRealTimers();
+    const extractor = new FakeFrameExtractor(
+      async (request) => (frame === 'jpeg' ? jpeg(request.path) : null),
+      duration,
+    );
+    const queue = new ThumbnailQueue(extractor);
+    const first = await queue.requestPreview('a.mp4');
+    expect({ thumbnail: first.thumbnail !== null, lengthSeconds: first.lengthSeconds }).toEqual(
+      expected,
+    );
+    expect(await queue.requestPreview('a.mp4')).toEqual(first);
+    expect(extractor.durationReads).toEqual(['a.mp4']);
+  });
+
+  test("a length read that never answers gives up with the frame's time-out", async () => {
+    const extractor = new FakeFrameExtractor(
+      async (request) => jpeg(request.path),
+      () => new Promise(() => {}),
+    );
+    const queue = new ThumbnailQueue(extractor);
+    const answer = queue.requestPreview('a.mp4');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await answer).toEqual({ thumbnail: jpeg('a.mp4'), lengthSeconds: null });
+    expect(queue.stats.running).toBe(0);
+  });
+});

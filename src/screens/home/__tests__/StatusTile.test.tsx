@@ -1,9 +1,10 @@
 import { renderScreen, withTestDevice } from '../../../app/gate/__tests__/harness';
 
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { StatusItem } from '../../../core/StatusItem';
+import type { FakeFrameExtractor } from '../../../platform/memory';
 import { StatusTile, type StatusTileProps } from '../StatusTile';
 import { postedAt } from '../tileNames';
 
@@ -93,6 +94,24 @@ test('the tile is named for a person and its "Save" is a separate button named a
   expect(save).toBeOnTheScreen();
   // The cost is part of the pill's name; the tile's marks are drawn only.
   expect(screen.queryByTestId('tile-cost')).toBeNull();
+});
+
+test.each([
+  ['a video, once its length is read', video, 12_400, 'Video, 0:12, 14:05'],
+  ['a video in the vault', { ...video, isSaved: true }, 187_000, 'Video, 3:07, 14:05, saved'],
+  ['a video whose length cannot be read', video, null, 'Video, 14:05'],
+])('%s is named with its length', async (_, item, durationMs, name) => {
+  const frames = device.current.platform.frames as FakeFrameExtractor;
+  frames.duration = async () => durationMs;
+  await showTile({ item: { ...item, dateModified: new Date(2026, 4, 3, 14, 5) } });
+  expect(screen.getByTestId('status-tile')).toHaveProp(
+    'accessibilityLabel',
+    'Video, 14:05' + (item.isSaved ? ', saved' : ''),
+  );
+  await waitFor(() => expect(frames.durationReads).toEqual([video.filePath]));
+  await waitFor(() =>
+    expect(screen.getByTestId('status-tile')).toHaveProp('accessibilityLabel', name),
+  );
 });
 
 test('in selection mode the tile is a check box that Space also toggles', async () => {

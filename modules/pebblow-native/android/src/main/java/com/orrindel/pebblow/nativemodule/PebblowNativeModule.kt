@@ -145,6 +145,11 @@ class PebblowNativeModule : Module() {
       PathFiles.checkReadable(paths)
     }.runOnQueue(moduleScope)
 
+    // Reads the file's header, so off the UI thread like the file calls.
+    AsyncFunction("videoDurationMs") { address: String ->
+      VideoLength.durationMs(appContext.reactContext?.applicationContext, address)
+    }.runOnQueue(moduleScope)
+
     // Below Android 11 there is no all-files access; the app asks for the storage permission.
     AsyncFunction("isExternalStorageManager") {
       Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager()
