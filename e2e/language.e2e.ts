@@ -120,6 +120,7 @@ whenTranslated('ar')('Arabic: start, save a status and open the vault, right to 
     .filter({ hasText: worded('ar', 'Saved! -{tokens} tokens', { tokens: digits('ar', 5) }) })
     .waitFor();
   await page
+    .getByTestId('home-grid')
     .getByTestId('token-balance')
     .filter({ hasText: digits('ar', 25) })
     .waitFor();
