@@ -194,7 +194,7 @@ export function screenshotTour(theme: Theme, language?: string): void {
       const shot = (name: string) => tourShot(page, `${prefix}-${name}`);
       await page.goto(preview.url);
       await visible(page, 'home-screen');
-      const tile = (kind: 'Photo' | 'Video') => tilesOf(page, kind).first();
+      const tile = (kind: 'Photo' | 'Video') => tilesOf(page, words(kind)).first();
 
       await tile('Photo').click();
       await page.getByTestId('viewer-image-loaded').waitFor({ state: 'attached' });
@@ -206,7 +206,9 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await visible(page, 'viewer-play-pause');
       // Paused, so the picture holds still.
       await page.getByTestId('viewer-play-pause').click();
-      await page.locator('[data-testid="viewer-play-pause"][aria-label="Play"]').waitFor();
+      await page
+        .locator(`[data-testid="viewer-play-pause"][aria-label="${words('Play')}"]`)
+        .waitFor();
       // Back to the first frame, so the picture and the seek bar are those of every run.
       await page.getByTestId('viewer-seek').click({ position: { x: 0, y: 14 } });
       await page.waitForFunction(

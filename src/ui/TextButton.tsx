@@ -60,8 +60,9 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  // The label's line is 38 dp tall; the box is the 48 dp target, on the web as on the phone.
-  button: { borderRadius: 24, minHeight: 48, justifyContent: 'center' },
+  // The label's line is 38 dp tall; the box is the 48 dp target, on the web as on the phone,
+  // however short a language makes the label.
+  button: { borderRadius: 24, minHeight: 48, minWidth: 48, justifyContent: 'center' },
   wide: { minWidth: 64 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: {

@@ -18,6 +18,7 @@ import { SettingKeys } from '../../storage/SettingsStore';
 import { debugLog, errorText } from '../../core/debugLog';
 import { useServices } from '../../ui/ServicesContext';
 import { Emoji } from '../../ui/Emoji';
+import { useRightToLeft } from '../../ui/LocaleContext';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut, easeOutCubic } from '../../ui/theme/motion';
@@ -82,6 +83,8 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   const offset = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const finishing = useRef(false);
+  // The offset counts in reading order; a right-to-left row lays page 1 out to the left.
+  const sign = useRightToLeft() ? -1 : 1;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
@@ -97,17 +100,22 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
     })
     .onUpdate((event) => {
       const lowest = -LAST_PAGE * width;
-      offset.set(Math.min(0, Math.max(lowest, dragStart.get() + event.translationX)));
+      offset.set(Math.min(0, Math.max(lowest, dragStart.get() + sign * event.translationX)));
     })
     .onEnd((event) => {
-      const target = settledPage(page.get(), event.translationX, event.velocityX, width);
+      const target = settledPage(
+        page.get(),
+        sign * event.translationX,
+        sign * event.velocityX,
+        width,
+      );
       page.set(target);
       offset.set(withTiming(-target * width, { duration: SETTLE_MS, easing: easeOutCubic }));
       scheduleOnRN(setPageIndex, target);
     })
     .withTestId('onboarding-pager');
 
-  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: sign * offset.get() }] }));
 
   const next = () => {
     const from = width > 0 ? Math.round(-offset.get() / width) : page.get();

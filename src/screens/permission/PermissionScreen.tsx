@@ -122,7 +122,7 @@ export function PermissionScreen({ onGranted }: { onGranted: () => void }) {
       style={[styles.page, { backgroundColor: theme.components.pageBackground }]}
     >
       <Animated.View style={[styles.page, fadeIn]}>
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={styles.column} focusable>
           <View style={[styles.circle, { backgroundColor: withOpacity(colors.primary, 0.15) }]}>
             <MaterialCommunityIcons name="folder-lock-open" size={56} color={colors.primary} />
           </View>
