@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import shippedLocales from './src/locale/localeCodes.json';
+
 // The analytics project's file is a build input kept out of the repository; the Android build
 // stops with the file's path when it is missing (plugins/withGoogleServicesFile.js).
 const googleServicesFile = process.env.PEBBLOW_GOOGLE_SERVICES_FILE ?? './google-services.json';
@@ -99,28 +101,7 @@ const config: ExpoConfig = {
     [
       'expo-localization',
       {
-        supportedLocales: [
-          'en',
-          'hi',
-          'bn',
-          'ta',
-          'ur',
-          'ar',
-          'fa',
-          'id',
-          'ms',
-          'fil',
-          'vi',
-          'th',
-          'pt-BR',
-          'es-419',
-          'fr',
-          'de',
-          'it',
-          'ru',
-          'tr',
-          'sw',
-        ],
+        supportedLocales: shippedLocales,
         allowDynamicLocaleChangesAndroid: true,
       },
     ],

@@ -2,28 +2,7 @@ const { formatter } = require('@lingui/format-po');
 
 // The languages the app ships, English first as the source. The pseudo-locale of the preview
 // and the tests is built from the English catalogue at run time and has no catalogue here.
-const locales = [
-  'en',
-  'hi',
-  'bn',
-  'ta',
-  'ur',
-  'ar',
-  'fa',
-  'id',
-  'ms',
-  'fil',
-  'vi',
-  'th',
-  'pt-BR',
-  'es-419',
-  'fr',
-  'de',
-  'it',
-  'ru',
-  'tr',
-  'sw',
-];
+const locales = require('./src/locale/localeCodes.json');
 
 /** @type {import('@lingui/conf').LinguiConfig} */
 module.exports = {

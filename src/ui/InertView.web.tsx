@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { InertViewProps } from './inertViewProps';
 
 /**
  * Keeps its children mounted, their state and all, while taking them out of what a screen
@@ -7,18 +9,7 @@ import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-nati
  * browser's `inert` does both, and react-native-web passes no such prop, so it is set on the
  * element itself.
  */
-export function InertView({
-  inert,
-  style,
-  pointerEvents,
-  children,
-}: {
-  inert: boolean;
-  style?: StyleProp<ViewStyle>;
-  /** 'box-none' lets touches between the children reach what lies behind. */
-  pointerEvents?: ViewProps['pointerEvents'];
-  children: ReactNode;
-}) {
+export function InertView({ inert, style, pointerEvents, children }: InertViewProps) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;

@@ -9,6 +9,7 @@ import {
 } from '@lingui/message-utils/compileMessage';
 
 import { appLanguages, SOURCE_LANGUAGE } from '../languages';
+import shippedLocales from '../localeCodes.json';
 
 interface Entry {
   message: string;
@@ -59,6 +60,11 @@ const translations = appLanguages
   .filter((code) => code !== SOURCE_LANGUAGE);
 
 describe('catalogues', () => {
+  // The extractor and the Android build read the JSON list; the app's own list must match it.
+  test('the app offers exactly the languages that are extracted and built', () => {
+    expect(appLanguages.map((language) => language.code)).toEqual(shippedLocales);
+  });
+
   test('English holds every message with its source text', async () => {
     const english = await catalogue(SOURCE_LANGUAGE);
     const entries = Object.values(english);

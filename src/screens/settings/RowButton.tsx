@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { NamedButton } from '../../ui/NamedButton';
 
 export interface RowButtonProps {
   testID: string;
@@ -12,23 +14,10 @@ export interface RowButtonProps {
 }
 
 /** A settings row that acts: the whole row is the button, and it reads only its label. */
-export function RowButton({
-  testID,
-  label,
-  onPress,
-  style,
-  pressedStyle,
-  children,
-}: RowButtonProps) {
+export function RowButton({ style, pressedStyle, children, ...button }: RowButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [style, pressed ? pressedStyle : null]}
-    >
+    <NamedButton {...button} style={({ pressed }) => [style, pressed ? pressedStyle : null]}>
       {children}
-    </Pressable>
+    </NamedButton>
   );
 }

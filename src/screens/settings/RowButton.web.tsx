@@ -1,31 +1,22 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { NamedButton } from '../../ui/NamedButton';
 import type { RowButtonProps } from './RowButton';
 
 /**
  * In a browser the button lies over the row instead of around it: a name that says the value in
  * words ("5 of 600 tokens") must otherwise contain the row's text as shown ("5 / 600 tokens").
  */
-export function RowButton({
-  testID,
-  label,
-  onPress,
-  style,
-  pressedStyle,
-  children,
-}: RowButtonProps) {
+export function RowButton({ style, pressedStyle, children, ...button }: RowButtonProps) {
   const [pressed, setPressed] = useState(false);
   return (
     <View style={[style, pressed ? pressedStyle : null]}>
       <View aria-hidden style={styles.shown}>
         {children}
       </View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
+      <NamedButton
+        {...button}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={StyleSheet.absoluteFill}

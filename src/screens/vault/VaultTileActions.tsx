@@ -1,9 +1,10 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../ui/ThemeContext';
+import { NamedButton } from '../../ui/NamedButton';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -51,12 +52,10 @@ export function VaultTileActions({
 }
 
 function TileButton({
-  testID,
-  label,
   icon,
   color = '#FFFFFF',
   backdrop = '#00000073',
-  onPress,
+  ...button
 }: {
   testID: string;
   label: string;
@@ -66,17 +65,14 @@ function TileButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
+    <NamedButton
+      {...button}
       style={({ pressed }) => [styles.target, { opacity: pressed ? 0.7 : 1 }]}
     >
       <View style={[styles.disc, { backgroundColor: backdrop }]}>
         <MaterialCommunityIcons name={icon} size={18} color={color} />
       </View>
-    </Pressable>
+    </NamedButton>
   );
 }
 

@@ -1,11 +1,12 @@
 import { t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { LockedView } from '../../ui/LockedView';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeContext';
+import { NamedButton } from '../../ui/NamedButton';
 
 /** A saved status behind the vault lock: only a way back and a way in. */
 export function ViewerLockedView({
@@ -66,10 +67,9 @@ function LockedViewButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <NamedButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
       onPress={onPress}
       style={({ pressed }) => {
         const [first, second] = look;
@@ -83,7 +83,7 @@ function LockedViewButton({
       <Text preset="labelLarge" weight="700" color={color}>
         {label}
       </Text>
-    </Pressable>
+    </NamedButton>
   );
 }
 

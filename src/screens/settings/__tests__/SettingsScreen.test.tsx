@@ -16,6 +16,17 @@ import { SettingsScreen } from '../SettingsScreen';
 const device = withTestDevice();
 const subtitle = (row: string) => screen.getByTestId(`settings-${row}-subtitle`);
 
+/** The phone's check holds its answer until the test gives it, and counts how often it asked. */
+function heldCheck() {
+  const answer = deferred<boolean>();
+  let asked = 0;
+  device.current.platform.biometrics.authenticate = () => {
+    asked += 1;
+    return answer.promise;
+  };
+  return { answer, prompts: () => asked };
+}
+
 async function showSettings() {
   // Answered inside act, so the screen's update is part of the test's own steps.
   const version = deferred<string>();
@@ -191,18 +202,12 @@ describe('the vault lock row', () => {
 
   test('a second press while the check is up asks nothing more', async () => {
     const graph = await showSettings();
-    const { biometrics } = device.current.platform;
-    const answer = deferred<boolean>();
-    let prompts = 0;
-    biometrics.authenticate = () => {
-      prompts += 1;
-      return answer.promise;
-    };
+    const { answer, prompts } = heldCheck();
     const lockSwitch = screen.getByTestId('settings-vault-lock-switch');
     fireEvent.press(lockSwitch);
     fireEvent.press(lockSwitch);
     await act(async () => answer.resolve(true));
-    expect(prompts).toBe(1);
+    expect(prompts()).toBe(1);
     expect(graph.vaultLock.enabled).toBe(true);
     expect(screen.queryByTestId('notice')).toBeNull();
   });
@@ -270,18 +275,12 @@ describe('clearing with the vault lock on', () => {
     device.current.phone.writeFile(`${SAVED_FOLDER}/a.jpg`, 2048);
     const graph = await showSettings();
     await act(() => graph.vaultLock.enableLock());
-    const { biometrics } = device.current.platform;
-    const answer = deferred<boolean>();
-    let prompts = 0;
-    biometrics.authenticate = () => {
-      prompts += 1;
-      return answer.promise;
-    };
+    const { answer, prompts } = heldCheck();
     fireEvent.press(screen.getByTestId('settings-clear-vault'));
     fireEvent.press(screen.getByTestId('settings-clear-vault'));
     await act(async () => answer.resolve(true));
     await waitFor(() => expect(screen.getByTestId('dialog-message')).toBeOnTheScreen());
-    expect(prompts).toBe(1);
+    expect(prompts()).toBe(1);
   });
 });
 
