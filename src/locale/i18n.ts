@@ -43,6 +43,10 @@ const catalogues: Record<AppLanguage, () => Catalogue> = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// English until the chosen language is loaded, so that a text drawn before then, or after a
+// start-up step that failed, still has a language to be looked up in.
+i18n.loadAndActivate({ locale: SOURCE_LANGUAGE, messages: catalogues[SOURCE_LANGUAGE]().messages });
+
 async function messagesOf(locale: AppLocale): Promise<Messages> {
   if (locale === PSEUDO_LOCALE) return pseudoMessages(catalogues[SOURCE_LANGUAGE]().messages);
   return catalogues[locale]().messages;
