@@ -14,10 +14,11 @@ const WRITTEN_FOR = {
   'react-native-worklets': '0.8.3',
   'expo-intent-launcher': '56.0.4',
   '@shopify/flash-list': '2.0.2',
-  // FlashList's own copy, whose module build `flashListTslib.js` draws on.
+  // FlashList's own copy, whose module build `flashListTslib.js` copies helpers from.
   '@shopify/flash-list/node_modules/tslib': '2.8.1',
   '@dr.pogodin/react-native-fs': '2.40.3',
   'http-status-codes': '2.3.0',
+  'intl-pluralrules': '2.0.1',
   '@react-native-firebase/analytics': '26.4.0',
   'expo-sqlite': '56.0.6',
   '@expo/vector-icons': '15.1.1',
@@ -48,6 +49,20 @@ const REANIMATED_WEB_ONLY = new Set([
 const REANIMATED_INITIALIZERS =
   /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]initializers\.[jt]sx?$/;
 const REANIMATED_SVG_CSS = path.join(__dirname, 'reanimatedSvgCss.js');
+// The base of every animated component, which takes its CSS manager from the platform's CSS code.
+const REANIMATED_CSS_COMPONENT =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]css[\\/]component[\\/]AnimatedComponent\.[jt]sx?$/;
+const REANIMATED_CSS = path.join(__dirname, 'reanimatedCss.js');
+const REANIMATED_COMPONENT =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]createAnimatedComponent[\\/]AnimatedComponent\.[jt]sx?$/;
+const REANIMATED_LAYOUT = path.join(__dirname, 'reanimatedLayout.js');
+// What the animated component imports of the layout animations, and what it gets instead.
+const REANIMATED_LAYOUT_IMPORTS = {
+  '../animationBuilder': { type: 'sourceFile', filePath: REANIMATED_LAYOUT },
+  '../layoutReanimation/SharedTransition': { type: 'sourceFile', filePath: REANIMATED_LAYOUT },
+  // Imported for its effect alone: it installs the UI thread's side of the layout animations.
+  '../layoutReanimation/animationsManager': { type: 'empty' },
+};
 
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
 const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
@@ -59,6 +74,9 @@ const APP_IMPORT_STAND_INS = {
   '@shopify/flash-list': path.join(__dirname, 'flashList.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
+// The plural-rules polyfill, whose tables cover every language there is.
+const PLURAL_RULES_POLYFILL = /[\\/]intl-pluralrules[\\/]polyfill\.js$/;
+const PLURAL_RULES = path.join(__dirname, 'pluralRules.js');
 const FLASH_LIST = /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]/;
 const FLASH_LIST_TSLIB = path.join(__dirname, 'flashListTslib.js');
 const FLASH_LIST_TSLIB_MODULE = path.join(
@@ -102,6 +120,19 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     if (moduleName === './css/svg' && REANIMATED_INITIALIZERS.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
     }
+    if (
+      REANIMATED_COMPONENT.test(context.originModulePath) &&
+      Object.hasOwn(REANIMATED_LAYOUT_IMPORTS, moduleName)
+    ) {
+      return REANIMATED_LAYOUT_IMPORTS[moduleName];
+    }
+    if (REANIMATED_CSS_COMPONENT.test(context.originModulePath)) {
+      if (moduleName === '../platform') return { type: 'sourceFile', filePath: REANIMATED_CSS };
+      // Its two calls to the native side, without the rest of the CSS code that module gathers.
+      if (moduleName === '../native') {
+        return context.resolveRequest(context, '../native/proxy', platform);
+      }
+    }
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
@@ -109,8 +140,11 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     if (moduleName === 'tslib' && FLASH_LIST.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB };
     }
-    if (moduleName === 'tslib' && context.originModulePath === FLASH_LIST_TSLIB) {
-      return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB_MODULE };
+    if (
+      moduleName === './plural-rules.js' &&
+      PLURAL_RULES_POLYFILL.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: PLURAL_RULES };
     }
     if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: HTTP_STATUS };
@@ -158,6 +192,9 @@ module.exports = {
   FLASH_LIST_TSLIB_MODULE,
   HTTP_STATUS,
   LEGACY_RENDERER,
+  PLURAL_RULES,
+  REANIMATED_CSS,
+  REANIMATED_LAYOUT,
   REANIMATED_SVG_CSS,
   WRITTEN_FOR,
 };

@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { appLanguages } from '../../../src/locale/languages';
+import { CSSKeyframesRuleImpl, CSSManager } from '../reanimatedCss';
+import { checkStyleOverwriting, maybeBuild, SharedTransition } from '../reanimatedLayout';
+import { PLURAL_RULES, REANIMATED_CSS, REANIMATED_LAYOUT, resolveRequest } from '../resolveRequest';
+
+const root = path.resolve(__dirname, '..', '..', '..');
+const modules = path.join(root, 'node_modules');
+const reanimated = path.join(modules, 'react-native-reanimated');
+const passedOn = { type: 'sourceFile', filePath: '(default resolution)' };
+
+/** What `moduleName` from `origin` resolves to, and the requests handed on to the bundler. */
+function resolve(moduleName: string, origin: string, dev = false, platform = 'android') {
+  const handedOn: string[] = [];
+  const context = {
+    originModulePath: origin,
+    dev,
+    resolveRequest: (_: unknown, name: string) => {
+      handedOn.push(name);
+      return passedOn;
+    },
+  };
+  return { result: resolveRequest(context, moduleName, platform), handedOn };
+}
+
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+
+const appSources = (): string[] => {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') walk(full);
+      } else if (/\.tsx?$/.test(entry.name)) files.push(read(full));
+    }
+  };
+  walk(path.join(root, 'src'));
+  return files;
+};
+
+describe("Reanimated's CSS animations in release Android bundles", () => {
+  // As source and as build.
+  const component = [
+    ['src', path.join(reanimated, 'src', 'css', 'component', 'AnimatedComponent.tsx')],
+    [
+      'lib/module',
+      path.join(reanimated, 'lib', 'module', 'css', 'component', 'AnimatedComponent.js'),
+    ],
+  ];
+
+  test.each(component)('the animated component base in %s takes the stand-in', (_, origin) => {
+    expect(resolve('../platform', origin).result).toEqual({
+      type: 'sourceFile',
+      filePath: REANIMATED_CSS,
+    });
+    const native = resolve('../native', origin);
+    expect(native).toEqual({ result: passedOn, handedOn: ['../native/proxy'] });
+    expect(resolve('../platform', origin, true)).toEqual({
+      result: passedOn,
+      handedOn: ['../platform'],
+    });
+    expect(resolve('../native', origin, false, 'web').handedOn).toEqual(['../native']);
+  });
+
+  // The stand-in stands for what the base class takes of the CSS code and nothing else.
+  test.each(component)(
+    'the base in %s imports only the manager and two native calls',
+    (_, file) => {
+      const source = read(file);
+      expect(source).toMatch(/import \{ CSSManager \} from '\.\.\/platform';/);
+      expect(source).toMatch(
+        /import \{ markNodeAsRemovable, unmarkNodeAsRemovable \} from '\.\.\/native';/,
+      );
+      expect(source.match(/new CSSManager\(/g)).toHaveLength(1);
+      const calls = new Set([...source.matchAll(/_CSSManager\??\.(\w+)/g)].map((m) => m[1]));
+      expect([...calls].sort()).toEqual(['unmountCleanup', 'update']);
+      const proxy = read(path.join(reanimated, 'src', 'css', 'native', 'proxy.ts'));
+      expect(proxy).toMatch(/export function markNodeAsRemovable\(/);
+      expect(proxy).toMatch(/export function unmarkNodeAsRemovable\(/);
+    },
+  );
+
+  const cssProps = (): string[] => {
+    const settings = read(path.join(reanimated, 'src', 'css', 'constants', 'settings.ts'));
+    return ['ANIMATION_PROPS', 'TRANSITION_PROPS'].flatMap((name) => {
+      const list = new RegExp(`export const ${name}[^=]*= \\[([^\\]]*)\\]`).exec(settings)?.[1];
+      return [...(list ?? '').matchAll(/'(\w+)'/g)].map((m) => m[1]);
+    });
+  };
+
+  test('the manager takes a plain style and refuses every CSS animation or transition prop', () => {
+    const manager = new CSSManager();
+    expect(() => manager.update({ opacity: 0.5, transform: [{ scale: 2 }] })).not.toThrow();
+    expect(() => manager.update({ animationName: undefined })).not.toThrow();
+    expect(() => manager.unmountCleanup()).not.toThrow();
+    const props = cssProps();
+    expect(props).toEqual(expect.arrayContaining(['animationName', 'transitionProperty']));
+    for (const prop of props) {
+      expect(() => manager.update({ [prop]: '1s' })).toThrow(/not in this build/);
+    }
+    expect(() => new CSSKeyframesRuleImpl()).toThrow(/not in this build/);
+  });
+
+  test('the app sets no CSS animation or transition style', () => {
+    const pattern = new RegExp(`\\b(${cssProps().join('|')})\\s*:`);
+    expect(appSources().filter((source) => pattern.test(source))).toEqual([]);
+  });
+});
+
+describe("Reanimated's layout animations in release Android bundles", () => {
+  const component = path.join(
+    reanimated,
+    'src',
+    'createAnimatedComponent',
+    'AnimatedComponent.tsx',
+  );
+  const standIn = { type: 'sourceFile', filePath: REANIMATED_LAYOUT };
+
+  test.each([
+    ['../animationBuilder', standIn],
+    ['../layoutReanimation/SharedTransition', standIn],
+    ['../layoutReanimation/animationsManager', { type: 'empty' }],
+    ['../layoutReanimation/web', { type: 'empty' }],
+    ['../commonTypes', passedOn],
+  ])('the animated component imports %s', (moduleName, expected) => {
+    expect(resolve(moduleName, component).result).toEqual(expected);
+    expect(resolve(moduleName, component, true).result).toBe(passedOn);
+    expect(resolve(moduleName, component, false, 'web').result).toBe(passedOn);
+  });
+
+  test('the stand-ins fail when called', () => {
+    expect(() => maybeBuild()).toThrow(/layout animations are not in this build/);
+    expect(() => checkStyleOverwriting()).toThrow(/not in this build/);
+    expect(() => new SharedTransition()).toThrow(/not in this build/);
+  });
+
+  // The component reaches the builders only for a layout-animation prop, and the shared
+  // transition only behind a static flag that is off.
+  test('the animated component builds layout animations only for the props that ask for them', () => {
+    const source = read(component);
+    expect(source.match(/maybeBuild\(/g)).toHaveLength(2);
+    expect(source).toMatch(/currentConfig && maybeBuild\(currentConfig\)/);
+    expect(source).toMatch(/if \(IS_WEB \|\| currentConfig === previousConfig\) \{\s*return;/);
+    expect(source).toMatch(
+      /if \(!getStaticFeatureFlag\('ENABLE_SHARED_ELEMENT_TRANSITIONS'\)\) \{\s*return;/,
+    );
+    expect(source.match(/new SharedTransition\(/g)).toHaveLength(1);
+    const flags = JSON.parse(
+      read(path.join(reanimated, 'src', 'featureFlags', 'staticFlags.json')),
+    );
+    expect(flags.ENABLE_SHARED_ELEMENT_TRANSITIONS).toBe(false);
+    const app = JSON.parse(read(path.join(root, 'package.json')));
+    expect(app.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS).toBeFalsy();
+  });
+
+  test('the app gives no component a layout animation', () => {
+    const props =
+      /\b(entering|exiting|layout|sharedTransitionTag|sharedTransitionStyle|itemLayoutAnimation)=\{/;
+    const offending = appSources().filter(
+      (source) => props.test(source) || /\bLayoutAnimationConfig\b|\bKeyframe\b/.test(source),
+    );
+    expect(offending).toEqual([]);
+  });
+});
+
+describe('plural rules in release Android bundles', () => {
+  const polyfill = path.join(modules, 'intl-pluralrules', 'polyfill.js');
+
+  test('the polyfill takes the shipped languages only, where nothing else asks for its tables', () => {
+    expect(resolve('./plural-rules.js', polyfill).result).toEqual({
+      type: 'sourceFile',
+      filePath: PLURAL_RULES,
+    });
+    expect(resolve('./plural-rules.js', polyfill, true).result).toBe(passedOn);
+    expect(resolve('./plural-rules.js', polyfill, false, 'web').result).toBe(passedOn);
+    expect(read(polyfill).match(/require\(/g)).toHaveLength(1);
+  });
+
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const Full = require('intl-pluralrules/plural-rules');
+  const Subset = require(PLURAL_RULES);
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const numbers = [
+    ...Array.from({ length: 225 }, (_, n) => n),
+    1000,
+    1000000,
+    0.5,
+    1.5,
+    2.25,
+    10.1,
+    101.0,
+    '1.0',
+    '2.50',
+    '11.0',
+  ];
+
+  test.each(appLanguages.map((language) => language.code))(
+    '%s has the installed package rules',
+    (code) => {
+      for (const type of ['cardinal', 'ordinal'] as const) {
+        const full = new Full([code, 'en'], { type });
+        const subset = new Subset([code, 'en'], { type });
+        expect(subset.resolvedOptions()).toEqual(full.resolvedOptions());
+        expect(numbers.map((n) => subset.select(n))).toEqual(numbers.map((n) => full.select(n)));
+      }
+      const ranges = [
+        [0, 1],
+        [1, 2],
+        [1, 1.5],
+        [2, 5],
+        [5, 21],
+      ] as const;
+      const full = new Full(code);
+      const subset = new Subset(code);
+      expect(ranges.map(([a, b]) => subset.selectRange(a, b))).toEqual(
+        ranges.map(([a, b]) => full.selectRange(a, b)),
+      );
+    },
+  );
+
+  test('a locale without rules passes on to the next one asked for', () => {
+    expect(new Subset(['en-XA', 'en']).resolvedOptions().locale).toBe('en');
+    expect(new Subset(['ja', 'en']).resolvedOptions().locale).toBe('en');
+  });
+});
