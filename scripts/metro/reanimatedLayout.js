@@ -5,6 +5,10 @@
 // gives; without one the native side starts no layout animation either. A component given one
 // fails at once instead of animating wrongly. This leaves out the builders, their keyframes and
 // the spring animation only they use.
+//
+// The builders themselves leave the bundle once nothing imports them, but only after the bundler
+// has counted what they take from Reanimated's animation functions, which it then keeps; so they
+// take these instead.
 function notInThisBuild() {
   throw new Error("Reanimated's layout animations are not in this build");
 }
@@ -22,3 +26,9 @@ export class SharedTransition {
     notInThisBuild();
   }
 }
+
+export const withDelay = notInThisBuild;
+export const withSequence = notInThisBuild;
+export const withSpring = notInThisBuild;
+export const withStyleAnimation = notInThisBuild;
+export const withTiming = notInThisBuild;

@@ -63,6 +63,10 @@ const REANIMATED_LAYOUT_IMPORTS = {
   // Imported for its effect alone: it installs the UI thread's side of the layout animations.
   '../layoutReanimation/animationsManager': { type: 'empty' },
 };
+// The layout animations' own files, and their import of the animation functions.
+const REANIMATED_LAYOUT_FILE =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]layoutReanimation[\\/]/;
+const ANIMATION_FUNCTIONS = /^(\.\.\/)+animation$/;
 
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
 const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
@@ -125,6 +129,12 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
       Object.hasOwn(REANIMATED_LAYOUT_IMPORTS, moduleName)
     ) {
       return REANIMATED_LAYOUT_IMPORTS[moduleName];
+    }
+    if (
+      ANIMATION_FUNCTIONS.test(moduleName) &&
+      REANIMATED_LAYOUT_FILE.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: REANIMATED_LAYOUT };
     }
     if (REANIMATED_CSS_COMPONENT.test(context.originModulePath)) {
       if (moduleName === '../platform') return { type: 'sourceFile', filePath: REANIMATED_CSS };

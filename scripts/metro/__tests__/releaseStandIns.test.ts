@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { appLanguages } from '../../../src/locale/languages';
 import { CSSKeyframesRuleImpl, CSSManager } from '../reanimatedCss';
+import * as layoutExports from '../reanimatedLayout';
 import { checkStyleOverwriting, maybeBuild, SharedTransition } from '../reanimatedLayout';
 import { PLURAL_RULES, REANIMATED_CSS, REANIMATED_LAYOUT, resolveRequest } from '../resolveRequest';
 
@@ -26,6 +27,7 @@ function resolve(moduleName: string, origin: string, dev = false, platform = 'an
 }
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
+const layoutStandIn = layoutExports as unknown as Record<string, () => unknown>;
 
 const appSources = (): string[] => {
   const files: string[] = [];
@@ -129,6 +131,45 @@ describe("Reanimated's layout animations in release Android bundles", () => {
     expect(resolve(moduleName, component).result).toEqual(expected);
     expect(resolve(moduleName, component, true).result).toBe(passedOn);
     expect(resolve(moduleName, component, false, 'web').result).toBe(passedOn);
+  });
+
+  const layoutFile = (file: string) => path.join(reanimated, 'src', 'layoutReanimation', file);
+  test.each([
+    ['a builder', '../../animation', layoutFile('animationBuilder/Keyframe.ts'), standIn],
+    ['the manager', '../animation', layoutFile('animationsManager.ts'), standIn],
+    [
+      'a hook',
+      '../animation',
+      path.join(reanimated, 'src', 'hook', 'useAnimatedStyle.ts'),
+      passedOn,
+    ],
+  ])('the animation functions imported by %s', (_, moduleName, origin, expected) => {
+    expect(resolve(moduleName, origin).result).toEqual(expected);
+    expect(resolve(moduleName, origin, true).result).toBe(passedOn);
+  });
+
+  test('the layout animations take from the stand-in every animation function they import', () => {
+    const imported = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(entry.name)) {
+          const pattern = /import \{([^}]*)\} from '(?:\.\.\/)+animation';/g;
+          for (const m of read(full).matchAll(pattern)) {
+            for (const name of m[1].split(',').map((part) => part.trim())) {
+              if (name && !name.startsWith('type ')) imported.add(name);
+            }
+          }
+        }
+      }
+    };
+    walk(layoutFile(''));
+    expect(imported.size).toBeGreaterThan(0);
+    for (const name of imported) {
+      expect([name, layoutStandIn[name]]).toEqual([name, expect.any(Function)]);
+      expect(() => layoutStandIn[name]()).toThrow(/not in this build/);
+    }
   });
 
   test('the stand-ins fail when called', () => {
