@@ -13,6 +13,7 @@ const WRITTEN_FOR = {
   // The shape of the worklet strings `compactWorkletCode.js` shortens.
   'react-native-worklets': '0.8.3',
   'expo-intent-launcher': '56.0.4',
+  'expo-file-system': '56.0.11',
   '@shopify/flash-list': '2.0.2',
   // FlashList's own copy, whose module build `flashListTslib.js` copies helpers from.
   '@shopify/flash-list/node_modules/tslib': '2.8.1',
@@ -75,6 +76,7 @@ const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
 // code imports them (the packages' internals keep their own files).
 const APP_IMPORT_STAND_INS = {
   'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
+  'expo-file-system': path.join(__dirname, 'fileSystemFile.js'),
   '@shopify/flash-list': path.join(__dirname, 'flashList.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');

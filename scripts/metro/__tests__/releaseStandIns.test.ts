@@ -267,3 +267,34 @@ describe('plural rules in release Android bundles', () => {
     expect(new Subset(['ja', 'en']).resolvedOptions().locale).toBe('en');
   });
 });
+
+describe("expo-file-system's File in release Android bundles", () => {
+  const fileSystem = path.join(modules, 'expo-file-system', 'src');
+
+  // The stand-in skips only the joining of the parts, which leaves one whole file URL as it is.
+  test('the package File joins its parts, checks the path, and reads natively', () => {
+    const source = read(path.join(fileSystem, 'File.ts'));
+    expect(source).toMatch(
+      /constructor\(\.\.\.uris: \(string \| File \| Directory\)\[\]\) \{\s*super\(Paths\.join\(\.\.\.uris\)\);\s*this\.validatePath\(\);\s*\}/,
+    );
+    expect(source).toMatch(/export class File extends ExpoFileSystem\.FileSystemFile/);
+    expect(source).not.toMatch(/^\s+(async )?text\(/m);
+    expect(read(path.join(fileSystem, 'ExpoFileSystem.ts'))).toMatch(
+      /export default requireNativeModule<ExpoFileSystemModule>\('FileSystem'\);/,
+    );
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PathUtilities } = require(path.join(fileSystem, 'pathUtilities'));
+    const cached = 'file:///data/user/0/app.pebblow/cache/ExponentAsset-0a1b2c3d.catalog';
+    expect(PathUtilities.join(cached)).toBe(cached);
+  });
+
+  test('the app opens a File from one URL only', () => {
+    const uses = appSources().flatMap((source) =>
+      /from 'expo-file-system'/.test(source)
+        ? [...source.matchAll(/new File\(([^)]*)\)/g)].map((m) => m[1])
+        : [],
+    );
+    expect(uses.length).toBeGreaterThan(0);
+    expect(uses.filter((args) => !/^\w+$/.test(args))).toEqual([]);
+  });
+});

@@ -313,7 +313,9 @@ describe('bundler substitutions', () => {
               .pop()!,
           );
       }
-      for (const match of source.matchAll(/export (?:const|var|async function|function) (\w+)/g)) {
+      for (const match of source.matchAll(
+        /export (?:const|var|class|async function|function) (\w+)/g,
+      )) {
         names.add(match[1]);
       }
       return names;
