@@ -30,6 +30,16 @@ const WRITTEN_FOR = {
 };
 
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
+// The gesture detector's helpers, which read the handlers' prop names from the modules of the
+// older handler components.
+const GESTURE_DETECTOR_UTILS =
+  /[\\/]react-native-gesture-handler[\\/](src|lib[\\/]module)[\\/]handlers[\\/]gestures[\\/]GestureDetector[\\/]utils\.[jt]sx?$/;
+const HANDLER_COMPONENTS = new Set(
+  ['Fling', 'ForceTouch', 'LongPress', 'Pan', 'Tap', 'NativeView'].map(
+    (name) => `../../${name}GestureHandler`,
+  ),
+);
+const GESTURE_HANDLER_PROPS = path.join(__dirname, 'gestureHandlerProps.js');
 // The one gesture-handler module that loads Reanimated with require(), as source or as build.
 const REANIMATED_WRAPPER =
   /[\\/]react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]sx?$/;
@@ -85,6 +95,9 @@ const PLURAL_RULES_POLYFILL = /[\\/]intl-pluralrules[\\/]polyfill\.js$/;
 const PLURAL_RULES = path.join(__dirname, 'pluralRules.js');
 const FLASH_LIST = /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]/;
 const FLASH_LIST_TSLIB = path.join(__dirname, 'flashListTslib.js');
+const FLASH_LIST_LAYOUTS =
+  /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]recyclerview[\\/]RecyclerViewManager\.js$/;
+const FLASH_LIST_MASONRY = path.join(__dirname, 'flashListMasonry.js');
 const FLASH_LIST_TSLIB_MODULE = path.join(
   __dirname,
   '..',
@@ -123,6 +136,12 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     return { type: 'empty' };
   }
   if (!context.dev && platform !== 'web') {
+    if (
+      HANDLER_COMPONENTS.has(moduleName) &&
+      GESTURE_DETECTOR_UTILS.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: GESTURE_HANDLER_PROPS };
+    }
     if (moduleName === './css/svg' && REANIMATED_INITIALIZERS.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
     }
@@ -148,6 +167,12 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
+    }
+    if (
+      moduleName === './layout-managers/MasonryLayoutManager' &&
+      FLASH_LIST_LAYOUTS.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: FLASH_LIST_MASONRY };
     }
     if (moduleName === 'tslib' && FLASH_LIST.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB };
@@ -199,7 +224,9 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
 module.exports = {
   resolveRequest,
   GESTURE_HANDLER_REANIMATED,
+  GESTURE_HANDLER_PROPS,
   APP_IMPORT_STAND_INS,
+  FLASH_LIST_MASONRY,
   FLASH_LIST_TSLIB,
   FLASH_LIST_TSLIB_MODULE,
   HTTP_STATUS,

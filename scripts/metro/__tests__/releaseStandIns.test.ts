@@ -2,10 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appLanguages } from '../../../src/locale/languages';
+import { RVMasonryLayoutManagerImpl } from '../flashListMasonry';
+import * as handlerProps from '../gestureHandlerProps';
 import { CSSKeyframesRuleImpl, CSSManager } from '../reanimatedCss';
 import * as layoutExports from '../reanimatedLayout';
 import { checkStyleOverwriting, maybeBuild, SharedTransition } from '../reanimatedLayout';
-import { PLURAL_RULES, REANIMATED_CSS, REANIMATED_LAYOUT, resolveRequest } from '../resolveRequest';
+import {
+  FLASH_LIST_MASONRY,
+  GESTURE_HANDLER_PROPS,
+  PLURAL_RULES,
+  REANIMATED_CSS,
+  REANIMATED_LAYOUT,
+  resolveRequest,
+} from '../resolveRequest';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const modules = path.join(root, 'node_modules');
@@ -296,5 +305,80 @@ describe("expo-file-system's File in release Android bundles", () => {
     );
     expect(uses.length).toBeGreaterThan(0);
     expect(uses.filter((args) => !/^\w+$/.test(args))).toEqual([]);
+  });
+});
+
+describe("FlashList's masonry layout in release Android bundles", () => {
+  const manager = path.join(
+    modules,
+    '@shopify',
+    'flash-list',
+    'dist',
+    'recyclerview',
+    'RecyclerViewManager.js',
+  );
+
+  test('the list manager takes the refusing stand-in', () => {
+    const moduleName = './layout-managers/MasonryLayoutManager';
+    expect(resolve(moduleName, manager).result).toEqual({
+      type: 'sourceFile',
+      filePath: FLASH_LIST_MASONRY,
+    });
+    expect(resolve(moduleName, manager, true).result).toBe(passedOn);
+    expect(() => new RVMasonryLayoutManagerImpl()).toThrow(/masonry layout is not in this build/);
+  });
+
+  test('the list builds a masonry layout only for the masonry prop, which the app never gives', () => {
+    const uses = [...read(manager).matchAll(/MasonryLayoutManager_1\.(\w+)/g)].map((m) => m[1]);
+    expect(uses).toEqual(['RVMasonryLayoutManagerImpl']);
+    expect(read(manager)).toMatch(
+      /return this\.propsRef\.masonry\s*\? MasonryLayoutManager_1\.RVMasonryLayoutManagerImpl/,
+    );
+    expect(appSources().filter((source) => /\bmasonry\b/.test(source))).toEqual([]);
+  });
+});
+
+describe("the gesture detector's prop names in release Android bundles", () => {
+  const handlers = path.join(modules, 'react-native-gesture-handler', 'src', 'handlers');
+  const utils = path.join(handlers, 'gestures', 'GestureDetector', 'utils.ts');
+  const components = ['Fling', 'ForceTouch', 'LongPress', 'Pan', 'Tap', 'NativeView'].map(
+    (name) => `${name}GestureHandler`,
+  );
+
+  test.each(components)('the detector takes the names of %s from the stand-in', (component) => {
+    const moduleName = `../../${component}`;
+    expect(resolve(moduleName, utils).result).toEqual({
+      type: 'sourceFile',
+      filePath: GESTURE_HANDLER_PROPS,
+    });
+    expect(resolve(moduleName, utils, true).result).toBe(passedOn);
+    const other = path.join(handlers, 'gestures', 'panGesture.ts');
+    expect(resolve(moduleName, other).result).toBe(passedOn);
+  });
+
+  // Everything the detector imports from those modules, with the package's lists.
+  test('the stand-in lists every name the detector imports, as the package has them', () => {
+    const source = read(utils);
+    const imported = components.flatMap((component) => {
+      const pattern = new RegExp(`import \\{([^}]*)\\} from '\\.\\./\\.\\./${component}';`);
+      const names = (pattern.exec(source)?.[1] ?? '').split(',').map((name) => name.trim());
+      return names.filter(Boolean).map((name) => [component, name] as const);
+    });
+    expect(imported.length).toBeGreaterThanOrEqual(components.length);
+    const standIn = handlerProps as unknown as Record<string, string[]>;
+    for (const [component, name] of imported) {
+      const list = new RegExp(`export const ${name} = (\\[[^\\]]*\\]) as const;`).exec(
+        read(path.join(handlers, `${component}.ts`)),
+      )?.[1];
+      const names = [...(list ?? '').matchAll(/'(\w+)'/g)].map((m) => m[1]);
+      expect([name, standIn[name]]).toEqual([name, names]);
+      expect(names.length).toBeGreaterThan(0);
+    }
+    expect(Object.keys(standIn).sort()).toEqual(imported.map(([, name]) => name).sort());
+  });
+
+  test('the app uses gesture objects, not the older handler components', () => {
+    const pattern = new RegExp(`\\b(${components.join('|')}|createNativeWrapper)\\b`);
+    expect(appSources().filter((source) => pattern.test(source))).toEqual([]);
   });
 });
