@@ -75,7 +75,7 @@ const tabs = [
     label: () =>
       t({
         message: 'Saved',
-        context: 'tab',
+        context: 'tab label',
         comment:
           'Tab of the saved copies (the vault of statuses the user kept). A noun: "the saved ones".',
       }),
@@ -89,7 +89,7 @@ const tabs = [
     label: () =>
       t({
         message: 'Tokens',
-        context: 'tab',
+        context: 'tab label',
         comment: 'Tab of the token center, where the user sees the balance and earns tokens.',
       }),
     component: TokensTab,
