@@ -1,11 +1,14 @@
 import { i18n } from '@lingui/core';
 import { generateMessageId } from '@lingui/message-utils/generateMessageId';
 
+import { MemoryTextAssets } from '../../platform/memory';
 import { saveButtonLabel } from '../../screens/home/homeModel';
 import { activateLocale } from '../i18n';
 import type { AppLanguage } from '../languages';
 
-afterEach(() => activateLocale('en'));
+const assets = new MemoryTextAssets();
+
+afterEach(() => activateLocale('en', assets));
 
 // The home grid's balance as a screen reader says it, looked up as the app looks it up.
 const BALANCE = '{balance, plural, one {# token} other {# tokens}}';
@@ -32,7 +35,7 @@ describe('a token count agrees with its number', () => {
     ['ar', 11, `${arabic(11)} نقطة`],
     ['ar', 100, `${arabic(100)} نقطة`],
   ])('%s, %i', async (language, count, said) => {
-    await activateLocale(language);
+    await activateLocale(language, assets);
     expect(balanceSaid(count)).toBe(said);
   });
 
@@ -43,7 +46,7 @@ describe('a token count agrees with its number', () => {
     ['ru', 1, 21, 'Сохранить 1 (21 токен)'],
     ['ru', 3, 22, 'Сохранить 3 (22 токена)'],
   ])('%s: %i items for %i tokens', async (language, saveCount, saveTotal, label) => {
-    await activateLocale(language);
+    await activateLocale(language, assets);
     expect(
       saveButtonLabel({ selectedCount: saveCount, saveCount, saveTotal, allSelected: false }),
     ).toBe(label);
