@@ -1,4 +1,4 @@
-import { readFileSync } from 'fs';
+import { existsSync, readFileSync } from 'fs';
 import path from 'path';
 
 import { setupI18n, type Messages } from '@lingui/core';
@@ -16,8 +16,13 @@ export function translated(language: string): boolean {
 }
 
 function compiled(language: string): Messages {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the language's module by its path
-  return require(path.join(LOCALES, language, 'messages')).messages;
+  // English is bundled as JSON; every other language is a catalogue asset of the same shape.
+  const dir = path.join(LOCALES, language);
+  const file = existsSync(path.join(dir, 'messages.catalog'))
+    ? 'messages.catalog'
+    : 'messages.json';
+  return (JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as { messages: Messages })
+    .messages;
 }
 
 /** A message as the app shows it in a language (or the pseudo-locale), from its catalogue. */
