@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import path from 'path';
 
 import { setupI18n, type Messages } from '@lingui/core';
@@ -15,14 +15,10 @@ export function translated(language: string): boolean {
   return /\nmsgid "(?:[^"\\]|\\.)+"\nmsgstr "(?:[^"\\]|\\.)+"/.test(po);
 }
 
+// English is compiled into the bundle; every other language is a catalogue asset beside it.
 function compiled(language: string): Messages {
-  // English is bundled as JSON; every other language is a catalogue asset of the same shape.
-  const dir = path.join(LOCALES, language);
-  const file = existsSync(path.join(dir, 'messages.catalog'))
-    ? 'messages.catalog'
-    : 'messages.json';
-  return (JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as { messages: Messages })
-    .messages;
+  const file = language === 'en' ? 'messages.json' : 'messages.catalog';
+  return JSON.parse(readFileSync(path.join(LOCALES, language, file), 'utf8')).messages;
 }
 
 /** A message as the app shows it in a language (or the pseudo-locale), from its catalogue. */

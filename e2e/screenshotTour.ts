@@ -179,7 +179,9 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await images.nth(0).getByTestId('tile-save').click();
       await page
         .getByTestId('notice-text')
-        .filter({ hasText: words('Saved! -{tokens} tokens', { tokens: digits(lang, 5) }) })
+        .filter({
+          hasText: words('Saved! -{tokens, plural, one {# token} other {# tokens}}', { tokens: 5 }),
+        })
         .waitFor();
       await settled(page, 'notice');
       await shot('10-home-saved');
@@ -250,7 +252,9 @@ export function screenshotTour(theme: Theme, language?: string): void {
       // The thanks shows first, then the button comes back: waited for in turn, so the picture
       // never catches the card's pulse.
       const label = center.getByTestId('ad-button-label');
-      const earned = words('+{reward} Tokens Earned!', { reward: digits(lang, 30) });
+      const earned = words('+{reward, plural, one {# Token} other {# Tokens}} Earned!', {
+        reward: 30,
+      });
       await label.filter({ hasText: earned }).waitFor();
       await label.filter({ hasNotText: earned }).waitFor();
       await settled(page, 'tab-tokens');

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -59,12 +59,15 @@ export interface StatusTileProps {
 // copy's address carries none, and the copy keeps the name of the status it came from.
 function costBadge(cost: number): string {
   const tokens = formatNumber(cost);
-  return t`${tokens} T`;
+  return t({
+    message: `${tokens} T`,
+    comment:
+      'Badge on a status tile: what saving it costs, T short for tokens. As short as the language allows; an abbreviation that does not change with the number.',
+  });
 }
 
-function saveLabel(name: string, cost: number): string {
-  const tokens = formatNumber(cost);
-  return t`Save ${name}, ${tokens} tokens`;
+function saveLabel(name: string, tokens: number): string {
+  return t`Save ${name}, ${plural(tokens, { one: '# token', other: '# tokens' })}`;
 }
 
 function fileName(item: StatusItem): string {
