@@ -356,7 +356,7 @@ const styles = StyleSheet.create({
   cost: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     paddingHorizontal: 7,
     paddingVertical: 3,
     borderRadius: 999,
@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
   source: {
     position: 'absolute',
     top: 8,
-    left: 8,
+    start: 8,
     minWidth: 22,
     alignItems: 'center',
     paddingHorizontal: 6,
@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
   checkRing: {
     position: 'absolute',
     top: 6,
-    right: 6,
+    end: 6,
     width: 30,
     height: 30,
     borderRadius: 15,
@@ -394,7 +394,7 @@ const styles = StyleSheet.create({
   },
   saved: {
     position: 'absolute',
-    right: 8,
+    end: 8,
     bottom: 8,
     width: 30,
     height: 30,
@@ -405,7 +405,7 @@ const styles = StyleSheet.create({
   // A 48 dp touch box around the smaller pill, in the tile's corner.
   saveTarget: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     bottom: 0,
     minWidth: 48,
     minHeight: 48,

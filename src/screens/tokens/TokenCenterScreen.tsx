@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   clearAll: {
     minHeight: 48,
     minWidth: 48,
-    marginRight: -12,
+    marginEnd: -12,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
