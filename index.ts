@@ -28,6 +28,7 @@ startWhenDeviceHeld(() => {
       keyValue: own.keyValue,
       notifications: own.notifications,
       locales: own.locales,
+      textAssets: own.textAssets,
       statusFolders: backgroundStatusFolders(settings, own),
     };
   });

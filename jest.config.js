@@ -8,6 +8,8 @@ module.exports = {
       preset: 'jest-expo',
       resolver: 'react-native-worklets/jest/resolver',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The translations, asset files on a phone, are read from the source tree.
+      transform: { '\\.catalog$': '<rootDir>/scripts/jest/textAssetTransformer.js' },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
       testMatch,
     },

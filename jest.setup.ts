@@ -1,9 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { i18n } from '@lingui/core';
+import { i18n, type Messages } from '@lingui/core';
 
 import { setDebugLogSink } from './src/core/debugLog';
-import { messages as englishMessages } from './src/locale/locales/en/messages';
+import english from './src/locale/locales/en/messages.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock must install before any import of it
 require('react-native-reanimated').setUpTests();
@@ -26,4 +26,4 @@ jest.mock('expo-font', () => ({
 beforeEach(() => setDebugLogSink(null));
 
 // The app activates a language before its first frame; tests draw in English.
-i18n.loadAndActivate({ locale: 'en', messages: englishMessages });
+i18n.loadAndActivate({ locale: 'en', messages: english.messages as unknown as Messages });

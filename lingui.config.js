@@ -17,6 +17,8 @@ module.exports = {
     },
   ],
   format: formatter({ lineNumbers: false }),
-  compileNamespace: 'ts',
+  // JSON: English is a module of the bundle, every other catalogue is turned into an asset
+  // shipped beside it by scripts/catalogueAssets.js, which `npm run intl:compile` runs next.
+  compileNamespace: 'json',
   orderBy: 'messageId',
 };

@@ -13,6 +13,8 @@ const { WEB_STREAMS_STAND_IN } = require(TRANSFORM_WORKER);
 const config = getDefaultConfig(__dirname);
 // The browser preview's database runs SQLite compiled to WebAssembly.
 config.resolver.assetExts.push('wasm');
+// The translations are files beside the bundle, read when their language is chosen.
+config.resolver.assetExts.push(require('./scripts/catalogueAssets').ASSET_EXTENSION);
 // Smaller release bundles (Reanimated's unused exports and development-only modules stay out) and
 // the optional developer photo; every substitution lives in this one function, so a later
 // assignment here would silently undo them.

@@ -70,7 +70,12 @@ export function createServices(platform: Platform, settings: BuildSettings): App
 /** The holders and flows, which live as long as the process, and the scope screens find them in. */
 export function createHolders(services: AppServices): AppHolders {
   const { platform, database, obtainSettings } = services;
-  const language = new LanguageProvider(obtainSettings, platform.locales, platform.layout);
+  const language = new LanguageProvider(
+    obtainSettings,
+    platform.locales,
+    platform.layout,
+    platform.textAssets,
+  );
   const theme = new ThemeProvider(obtainSettings);
   const tokens = new TokenProvider({
     server: services.tokenServer,

@@ -26,6 +26,7 @@ import { AndroidFileSystem } from './android/AndroidFileSystem';
 import { RnfsMediaScanner } from './android/RnfsMediaScanner';
 import { SecureEncryptedStore } from './android/SecureEncryptedStore';
 import { SqliteKeyValueStore } from './android/SqliteKeyValueStore';
+import { ExpoTextAssets } from './android/ExpoTextAssets';
 import { ExpoVideoPlayer } from './shared/ExpoVideoPlayer';
 import { FileMediaUrls } from './android/FileMediaUrls';
 import { fileUrl } from './android/mappings';
@@ -60,5 +61,6 @@ export function createPlatform(): Platform {
     lifecycle: new AppStateLifecycle(),
     locales: new ExpoDeviceLocales(),
     layout: new RnLayoutDirection(),
+    textAssets: new ExpoTextAssets(),
   };
 }

@@ -20,6 +20,7 @@ import type { Scheduler } from './scheduler';
 import type { ScreenOrientation } from './screenOrientation';
 import type { ShareSheet } from './shareSheet';
 import type { SqlDriver } from './sqlDriver';
+import type { TextAssets } from './textAssets';
 import type { UrlLauncher } from './urlLauncher';
 import type { UuidGenerator } from './uuid';
 import type { FrameExtractor } from './videoFrames';
@@ -55,6 +56,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   locales: DeviceLocales;
   layout: LayoutDirection;
+  textAssets: TextAssets;
 }
 
 export type * from './ads';
@@ -79,6 +81,7 @@ export type * from './scheduler';
 export type * from './screenOrientation';
 export type * from './shareSheet';
 export type * from './sqlDriver';
+export type * from './textAssets';
 export type * from './urlLauncher';
 export type * from './uuid';
 export type * from './videoFrames';

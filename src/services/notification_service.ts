@@ -4,9 +4,9 @@ import { debugLog, errorText } from '../core/debugLog';
 import type { FileSystem } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DeviceLocales } from '../platform/locales';
+import type { TextAssets } from '../platform/textAssets';
 import { localeForChoice, parseChoice } from '../locale/choice';
 import { activateLocale } from '../locale/i18n';
-import { SOURCE_LANGUAGE } from '../locale/languages';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -137,6 +137,8 @@ export interface BackgroundPlatform {
   notifications: Notifications;
   /** The phone's languages, for the notification's words when the app follows the phone. */
   locales?: DeviceLocales;
+  /** Where the translations' catalogues are read from. */
+  textAssets: TextAssets;
   /**
    * The statuses folders of the apps chosen to count; the store build's are those its grants
    * reach. Those by path if absent.
@@ -161,16 +163,11 @@ export function setBackgroundPlatform(factory: BackgroundPlatformFactory | null)
  */
 async function activateSavedLanguage(
   settings: SettingsStore,
-  locales: DeviceLocales | undefined,
+  platform: BackgroundPlatform,
 ): Promise<void> {
   const choice = parseChoice(settings.readString(SettingKeys.language));
-  const locale = localeForChoice(choice, locales?.languageTags() ?? []);
-  try {
-    await activateLocale(locale);
-  } catch (error) {
-    debugLog(`[Notifications] ${locale} could not be loaded: ${errorText(error)}`);
-    await activateLocale(SOURCE_LANGUAGE);
-  }
+  const locale = localeForChoice(choice, platform.locales?.languageTags() ?? []);
+  await activateLocale(locale, platform.textAssets);
 }
 
 /**
@@ -191,7 +188,7 @@ export async function checkForNewStatuses(platform: BackgroundPlatform): Promise
   // A higher count is stored only once its notification is out, so a failed post is retried by
   // the next run instead of leaving those statuses unannounced.
   if (found > stored) {
-    await activateSavedLanguage(settings, platform.locales);
+    await activateSavedLanguage(settings, platform);
     await postNewStatusNotification(platform.notifications, newStatusBody(found - stored));
   }
   await settings.writeInt(SettingKeys.lastStatusCount, found);

@@ -11,6 +11,7 @@ import {
 import { activateLocale } from '../locale/i18n';
 import { isRightToLeft, SOURCE_LANGUAGE, type AppLocale } from '../locale/languages';
 import type { DeviceLocales, LayoutDirection } from '../platform/locales';
+import type { TextAssets } from '../platform/textAssets';
 import { SettingKeys, type ObtainSettings, type SettingsStore } from '../storage/SettingsStore';
 
 /** How a new choice takes effect: at once, or once the app has restarted in the new direction. */
@@ -30,6 +31,8 @@ export class LanguageProvider extends StateHolder {
     private readonly obtainSettings: ObtainSettings,
     private readonly device: DeviceLocales,
     private readonly layout: LayoutDirection,
+    /** Where the translations' catalogues are read from. */
+    private readonly catalogues: TextAssets,
   ) {
     super();
   }
@@ -60,15 +63,11 @@ export class LanguageProvider extends StateHolder {
     } catch (error) {
       debugLog(`[Language] The stored choice could not be read: ${errorText(error)}`);
     }
-    let locale = localeForChoice(choice, this.device.languageTags());
-    try {
-      await activateLocale(locale);
-    } catch (error) {
-      // Nothing may be drawn without a catalogue: English is bundled with the app.
-      debugLog(`[Language] ${locale} could not be loaded: ${errorText(error)}`);
-      locale = SOURCE_LANGUAGE;
-      await activateLocale(locale);
-    }
+    // Nothing may be drawn without a catalogue: one that cannot be read leaves it in English.
+    const locale = await activateLocale(
+      localeForChoice(choice, this.device.languageTags()),
+      this.catalogues,
+    );
     this.state = { choice, locale };
     this.announce();
     if (settings !== null) await this.settleDirection(settings, locale);
@@ -90,8 +89,7 @@ export class LanguageProvider extends StateHolder {
     await this.device.setAppLanguage(appLanguageTag(choice));
     // The phone may still list the language the app had picked for itself.
     const tags = this.device.languageTags().filter((tag) => tag !== before);
-    const locale = localeForChoice(choice, tags);
-    await activateLocale(locale);
+    const locale = await activateLocale(localeForChoice(choice, tags), this.catalogues);
     this.state = { choice, locale };
     const wanted = isRightToLeft(locale);
     if (wanted === this.layout.isRightToLeft()) {

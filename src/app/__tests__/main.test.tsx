@@ -7,6 +7,8 @@ import { AppRoot } from '../AppRoot';
 import { readBuildSettings } from '../../core/buildSettings';
 import { setDebugLogSink } from '../../core/debugLog';
 import { main } from '../main';
+import { catalogueAssets } from '../../locale/catalogueAssets';
+import { activateLocale } from '../../locale/i18n';
 
 let device: TestPlatform;
 beforeEach(() => {
@@ -90,5 +92,23 @@ describe('AppRoot', () => {
     expect(root).toHaveStyle({ backgroundColor: '#0B141B' });
     await act(() => graph.theme.toggleTheme());
     expect(root).toHaveStyle({ backgroundColor: '#F8FAF9' });
+  });
+});
+
+describe('a start in a language whose catalogue cannot be read', () => {
+  afterEach(() => activateLocale('en', device.platform.textAssets));
+
+  test('reaches its first screen in English, left to right', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    device.platform.locales.tags = ['ar-EG'];
+    device.platform.textAssets.replaced.set(catalogueAssets.ar, 'not JSON');
+    const graph = await main(device.platform, settings);
+    render(<AppRoot graph={graph} />);
+    expect(await screen.findByText('Save Before They Disappear')).toBeOnTheScreen();
+    expect([graph.language.locale, device.platform.layout.restarts]).toEqual(['en', 0]);
+    expect(lines.filter((line) => line.startsWith('[Language]'))).toEqual([
+      expect.stringMatching(/^\[Language\] The ar catalogue could not be read: SyntaxError/),
+    ]);
   });
 });

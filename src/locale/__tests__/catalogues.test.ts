@@ -8,7 +8,9 @@ import {
   type CompiledMessageToken,
 } from '@lingui/message-utils/compileMessage';
 
-import { appLanguages, SOURCE_LANGUAGE } from '../languages';
+import { NodeTextAssets } from '../../platform/node/NodeTextAssets';
+import { catalogueAssets, hasCatalogueAsset } from '../catalogueAssets';
+import { appLanguages, SOURCE_LANGUAGE, type AppLanguage } from '../languages';
 import shippedLocales from '../localeCodes.json';
 
 interface Entry {
@@ -59,6 +61,14 @@ const translations = appLanguages
   .map((language) => language.code)
   .filter((code) => code !== SOURCE_LANGUAGE);
 
+/** A compiled catalogue as the app reads it: English in the bundle, the others from their asset. */
+async function compiled(code: AppLanguage): Promise<unknown> {
+  if (!hasCatalogueAsset(code)) {
+    return require('../locales/en/messages.json').messages;
+  }
+  return JSON.parse(await new NodeTextAssets().read(catalogueAssets[code])).messages;
+}
+
 describe('catalogues', () => {
   // The extractor and the Android build read the JSON list; the app's own list must match it.
   test('the app offers exactly the languages that are extracted and built', () => {
@@ -100,8 +110,7 @@ describe('catalogues', () => {
     async (code) => {
       const english = await catalogue(SOURCE_LANGUAGE);
       const own = await catalogue(code);
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- each language's module by its path
-      const { messages } = require(`../locales/${code}/messages`);
+      const messages = await compiled(code);
       const expected: Record<string, unknown> = {};
       for (const [id, entry] of Object.entries(english)) {
         const translation = own[id]?.translation || entry.translation;

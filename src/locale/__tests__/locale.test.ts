@@ -3,10 +3,13 @@ import { i18n } from '@lingui/core';
 import { formatSize } from '../../statuses/vault';
 import { amountText, historyTime } from '../../screens/tokens/tokenCenterRules';
 import { languageForDevice, languageForTag } from '../deviceLanguage';
+import { MemoryTextAssets } from '../../platform/memory';
 import { activateLocale } from '../i18n';
 import { pseudoMessages } from '../pseudo';
 
-afterEach(() => activateLocale('en'));
+const assets = new MemoryTextAssets();
+
+afterEach(() => activateLocale('en', assets));
 
 describe('the phone language', () => {
   test.each([
@@ -63,14 +66,14 @@ describe('numbers and dates in the active language', () => {
     ['fr', 2.25 * 1024, '2,3 KB'],
     ['en', 512, '512 B'],
   ])('%s writes %i bytes as %s', async (locale, bytes, text) => {
-    await activateLocale(locale as 'en');
+    await activateLocale(locale as 'en', assets);
     expect(formatSize(bytes)).toBe(text);
   });
 
   test('English keeps the history time as "MMM d, HH:mm"; others use their own months', async () => {
     const date = new Date(2026, 2, 5, 14, 7);
     expect(historyTime(date)).toBe('Mar 5, 14:07');
-    await activateLocale('ru');
+    await activateLocale('ru', assets);
     expect(historyTime(date)).toBe(
       new Intl.DateTimeFormat('ru', {
         month: 'short',
@@ -85,7 +88,7 @@ describe('numbers and dates in the active language', () => {
 
   test('amounts keep their sign in every language', async () => {
     expect([amountText(30), amountText(-5), amountText(0)]).toEqual(['+30', '-5', '0']);
-    await activateLocale('ar');
+    await activateLocale('ar', assets);
     expect(amountText(30)).toBe(new Intl.NumberFormat('ar', { signDisplay: 'always' }).format(30));
   });
 });

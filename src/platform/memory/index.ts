@@ -6,6 +6,7 @@ import { MemoryDeviceInfo } from './MemoryDeviceInfo';
 import { MemoryEncryptedStore } from './MemoryEncryptedStore';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemoryPermissions } from './MemoryPermissions';
+import { MemoryTextAssets } from './MemoryTextAssets';
 import {
   FakeConnectivity,
   FakeFrameExtractor,
@@ -29,7 +30,7 @@ import {
 export * from './fakes';
 export * from './documentFakes';
 export { MemoryAnalytics, MemoryBiometrics, MemoryDeviceInfo, MemoryEncryptedStore };
-export { MemoryKeyValueStore, MemoryPermissions };
+export { MemoryKeyValueStore, MemoryPermissions, MemoryTextAssets };
 
 /** A platform of in-memory adapters, each typed concretely so a test can steer and inspect it. */
 export function createMemoryPlatform<
@@ -64,6 +65,7 @@ export function createMemoryPlatform<
     lifecycle: new FakeLifecycle(),
     locales: new FakeDeviceLocales(),
     layout: new FakeLayoutDirection(),
+    textAssets: new MemoryTextAssets(),
   } satisfies Platform;
 }
 

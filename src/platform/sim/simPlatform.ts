@@ -25,6 +25,7 @@ import {
   SimUuid,
 } from './SimServices';
 import { SimSqlDriver } from './SimSqlDriver';
+import { SimTextAssets } from './SimTextAssets';
 import { SimFolderGrants, SimMediaStore, simContentReader } from './SimStorageAccess';
 import { withContentAddresses } from '../contentAddresses';
 import { ExpoVideoPlayer } from '../shared/ExpoVideoPlayer';
@@ -60,5 +61,6 @@ export function createSimPlatform(device: SimDevice): Platform {
     lifecycle: new SimLifecycle(device),
     locales: new SimDeviceLocales(device),
     layout: new SimLayoutDirection(device),
+    textAssets: new SimTextAssets(),
   };
 }

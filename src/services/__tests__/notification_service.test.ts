@@ -1,6 +1,11 @@
 import { setDebugLogSink } from '../../core/debugLog';
 import { activateLocale } from '../../locale/i18n';
-import { FakeNotifications, FakeScheduler, MemoryKeyValueStore } from '../../platform/memory';
+import {
+  FakeNotifications,
+  FakeScheduler,
+  MemoryKeyValueStore,
+  MemoryTextAssets,
+} from '../../platform/memory';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { KeyValueStore, StoredValue } from '../../platform/keyValueStore';
 import { makePhoneTree, type PhoneTree } from '../../platform/node/phoneTree';
@@ -178,6 +183,7 @@ describe('background run', () => {
         fileSystem,
         keyValue: new LoggedStore(preferences),
         notifications,
+        textAssets: new MemoryTextAssets(),
       };
       return platform;
     });
@@ -190,7 +196,7 @@ describe('background run', () => {
     const run = registerPlatform(0);
     await run.preferences.set('app_language', { type: 'string', value: 'en-XA' });
     await callbackDispatcher(TASK, null);
-    await activateLocale('en');
+    await activateLocale('en', new MemoryTextAssets());
     const [shown] = run.clients.flatMap((client) => client.shown);
     expect([shown.title, shown.body]).toEqual([
       expect.stringMatching(/^\[Néw Státúsés Áváíláblé ~+\]$/),

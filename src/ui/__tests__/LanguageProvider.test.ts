@@ -1,7 +1,13 @@
 import { i18n } from '@lingui/core';
 
+import { catalogueAssets } from '../../locale/catalogueAssets';
 import { activateLocale } from '../../locale/i18n';
-import { FakeDeviceLocales, FakeLayoutDirection, MemoryKeyValueStore } from '../../platform/memory';
+import {
+  FakeDeviceLocales,
+  FakeLayoutDirection,
+  MemoryKeyValueStore,
+  MemoryTextAssets,
+} from '../../platform/memory';
 import { settingsObtainer } from '../../storage/SettingsStore';
 import { LanguageProvider } from '../LanguageProvider';
 
@@ -13,12 +19,13 @@ function setup(stored: Record<string, string> = {}) {
   );
   const device = new FakeDeviceLocales();
   const layout = new FakeLayoutDirection();
-  const language = new LanguageProvider(settingsObtainer(kv), device, layout);
+  const assets = new MemoryTextAssets();
+  const language = new LanguageProvider(settingsObtainer(kv), device, layout, assets);
   const storedChoice = () => kv.values.get('app_language')?.value;
-  return { kv, device, layout, language, storedChoice };
+  return { kv, device, layout, assets, language, storedChoice };
 }
 
-afterEach(() => activateLocale('en'));
+afterEach(() => activateLocale('en', new MemoryTextAssets()));
 
 describe('LanguageProvider', () => {
   test.each([
@@ -72,7 +79,12 @@ describe('LanguageProvider', () => {
     await first.language.load();
     expect([first.layout.next, first.layout.restarts]).toEqual([true, 1]);
     // The phone kept its direction: the second start goes on as it is.
-    const again = new LanguageProvider(settingsObtainer(first.kv), first.device, first.layout);
+    const again = new LanguageProvider(
+      settingsObtainer(first.kv),
+      first.device,
+      first.layout,
+      first.assets,
+    );
     await again.load();
     expect(first.layout.restarts).toBe(1);
     expect(again.locale).toBe('fa');
@@ -84,5 +96,23 @@ describe('LanguageProvider', () => {
     layout.rightToLeft = true;
     await language.load();
     expect(layout.restarts).toBe(0);
+  });
+
+  // The direction follows the language shown, so an unreadable Arabic never mirrors English.
+  test('a stored language whose catalogue cannot be read starts in English, left to right', async () => {
+    const { assets, device, layout, language } = setup({ app_language: 'ar' });
+    device.perApp = false;
+    assets.replaced.set(catalogueAssets.ar, 'not JSON');
+    await language.load();
+    expect([language.choice, language.locale, i18n.locale]).toEqual(['ar', 'en', 'en']);
+    expect([layout.next, layout.restarts]).toEqual([null, 0]);
+  });
+
+  test('choosing a language whose catalogue cannot be read keeps the choice and shows English', async () => {
+    const { assets, layout, language, storedChoice } = setup();
+    await language.load();
+    assets.replaced.set(catalogueAssets.fa, new Error('Unable to download asset'));
+    expect(await language.choose('fa')).toBe('applied');
+    expect([storedChoice(), language.locale, layout.next]).toEqual(['fa', 'en', null]);
   });
 });
