@@ -15,9 +15,10 @@ export function translated(language: string): boolean {
   return /\nmsgid "(?:[^"\\]|\\.)+"\nmsgstr "(?:[^"\\]|\\.)+"/.test(po);
 }
 
+// English is compiled into the bundle; every other language is a catalogue asset beside it.
 function compiled(language: string): Messages {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the language's module by its path
-  return require(path.join(LOCALES, language, 'messages')).messages;
+  const file = language === 'en' ? 'messages.json' : 'messages.catalog';
+  return JSON.parse(readFileSync(path.join(LOCALES, language, file), 'utf8')).messages;
 }
 
 /** A message as the app shows it in a language (or the pseudo-locale), from its catalogue. */
