@@ -74,9 +74,6 @@ const APPLY_BATCH = {
            $1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[], $6::bigint, $7::bigint)`,
 };
 
-// A transaction id makes this commit write a record and wait for the log to reach the disk.
-const FLUSH = { name: 'pebblow_flush', text: 'SELECT txid_current()' };
-
 const BALANCE = {
   name: 'pebblow_balance',
   text: 'SELECT balance FROM devices WHERE app_id = $1 AND device_key = $2',
@@ -265,8 +262,6 @@ export class PostgresTokenStore implements TokenStore {
       lock_timeout: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS,
       statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
       application_name: 'pebblow-token-server',
-      // Lets a batch and the commit that makes it durable share one round trip.
-      ...({ pipeline: true } as pg.PoolConfig),
     });
     // An idle connection that the database drops must not end the process.
     this.pool.on('error', (error) => this.onWarning('database connection lost', error));
@@ -538,23 +533,9 @@ export class PostgresTokenStore implements TokenStore {
     for (let attempt = 0; ; attempt++) {
       const client = await this.checkout();
       try {
-        // Sent together, in one round trip: the batch commits without waiting for the disk, so
-        // its row locks are free at once, and the next transaction's synchronous commit returns
-        // only once the log, the batch's commit included, is on disk. Answers wait for both.
-        const applied = this.timed(client, config, this.queryTimeoutMs);
-        const flushed = this.timed(client, FLUSH, this.queryTimeoutMs);
-        let result: pg.QueryResult;
-        try {
-          result = await applied;
-        } catch (error) {
-          flushed.catch(() => undefined);
-          throw error;
-        }
-        try {
-          await flushed;
-        } catch (error) {
-          throw new StoreOutcomeUnknown({ cause: error });
-        }
+        // The batch commits as the session does, synchronously: its answer comes once the
+        // commit is on disk.
+        const result = await this.timed(client, config, this.queryTimeoutMs);
         return result.rows;
       } catch (error) {
         if (isDeadlock(error) && attempt < DEADLOCK_RETRIES) continue;
