@@ -52,6 +52,7 @@ const DEFAULT_READY_TIMEOUT_MS = 1000;
 const DEFAULT_PRUNE_EVERY_MS = 60_000;
 const PRUNE_LIMIT = 5000;
 const MAX_BATCH = 500;
+const MAX_BATCHES_IN_FLIGHT = 3;
 const MIGRATION_TIMEOUT_MS = 35_000;
 // A batch that lost a deadlock was rolled back whole, so it can simply run again.
 const DEADLOCK_RETRIES = 3;
@@ -252,8 +253,10 @@ export class PostgresTokenStore implements TokenStore {
     this.queryTimeoutMs = options.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
     this.readyTimeoutMs = options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS;
     const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
-    // One connection stays free for balance reads and the readiness check.
-    this.maxInFlight = Math.max(1, poolSize - 1);
+    // One connection stays free for balance reads and the readiness check. Each batch waits for
+    // its own commit to reach the disk, so a few batches at once keep the disk busy, while more
+    // would only split the waiting changes into smaller batches, each costing its own commit.
+    this.maxInFlight = Math.max(1, Math.min(poolSize - 1, MAX_BATCHES_IN_FLIGHT));
     this.pool = new pg.Pool({
       connectionString,
       types,
