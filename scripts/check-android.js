@@ -11,6 +11,7 @@ const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1'
 const fixture = path.join(__dirname, 'fixtures', 'google-services.build-check.json');
 const { RELEASE_SIGNING_ENV } = require('../plugins/withPebblowAndroid');
 const { runReleaseBundle } = require('./runReleaseBundle');
+const { ASSET_EXTENSION: CATALOGUE_EXTENSION } = require('./catalogueAssets');
 // Given to the prebuild as if a release key were set up; none may end up in the project.
 const SIGNING_SENTINELS = Object.fromEntries(
   Object.values(RELEASE_SIGNING_ENV).map((name) => [name, `sentinel-${name.toLowerCase()}`]),
@@ -35,6 +36,14 @@ const BLOCKED_PERMISSIONS = [
 // same run from the same packages and flags) the app's Android bundle may be.
 const BUNDLE_RATIO_GOAL = 1.6;
 const BLANK_APP = path.join(__dirname, 'blank-app');
+// The bundle before the app spoke any language but English (`npm run check:android` then), and
+// how much all twenty may add to it: the translations are assets beside it, read when chosen.
+const BUNDLE_BEFORE_LANGUAGES = 3.24e6;
+const LANGUAGES_GROWTH_GOAL = 0.05;
+// The release bundle is run on a phone in French: its splash must be worded from the French
+// catalogue, read out of the APK's resources.
+const RUN_LANGUAGE = { tag: 'fr-FR', code: 'fr' };
+const SPLASH_TAGLINE = 'Save Before They Disappear';
 // The root component's first screen, which the release bundle must reach when it is run.
 const SPLASH_TEST_ID = 'splash';
 const MEDIA_READ_PERMISSIONS = [
@@ -110,7 +119,19 @@ function exportAndroid(projectDir, extraEnv, flags) {
   };
   walk(out);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  return { out, files, seconds, graphModules };
+  return { out, files, seconds, graphModules, assets: exportedAssets(out) };
+}
+
+/** The export's asset files for Android, with their hash (their name) and extension. */
+function exportedAssets(out) {
+  const metadata = path.join(out, 'metadata.json');
+  if (!fs.existsSync(metadata)) return [];
+  const listed = JSON.parse(fs.readFileSync(metadata, 'utf8')).fileMetadata?.android?.assets ?? [];
+  return listed.map(({ path: file, ext }) => ({
+    hash: path.basename(file),
+    ext,
+    file: path.join(out, file),
+  }));
 }
 
 // A source map may name a package's file through the real path of a linked node_modules folder.
@@ -118,7 +139,7 @@ const moduleKey = (source) => source.replace(/^.*?[\\/]node_modules[\\/]/, 'node
 
 /** Bytes of the one Android bundle an export gives, and with --dump-sourcemap the modules in it. */
 function measure(projectDir, extraEnv, flags, what) {
-  const { out, files, seconds, graphModules } = exportAndroid(projectDir, extraEnv, flags);
+  const { out, files, seconds, graphModules, assets } = exportAndroid(projectDir, extraEnv, flags);
   try {
     check(files.length === 1, `${what}: expo export gave ${files.length} Android bundles`);
     if (files.length !== 1) return undefined;
@@ -126,8 +147,15 @@ function measure(projectDir, extraEnv, flags, what) {
     const map = fs.existsSync(`${file}.map`)
       ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'))
       : undefined;
+    const catalogues = assets.filter((asset) => asset.ext === CATALOGUE_EXTENSION);
     return {
       bytes: fs.statSync(file).size,
+      catalogues: {
+        count: catalogues.length,
+        bytes: catalogues.reduce((sum, asset) => sum + fs.statSync(asset.file).size, 0),
+      },
+      // What a release build keeps as the APK's raw resources, by hash, for the run below.
+      assets: new Map(assets.map((asset) => [asset.hash, fs.readFileSync(asset.file)])),
       code: file.endsWith('.js') ? fs.readFileSync(file, 'utf8') : undefined,
       modules: map ? [...new Set(map.sources.map(moduleKey))].sort() : undefined,
       graphModules,
@@ -184,6 +212,17 @@ async function checkBundle(storageAccess, blank) {
         `with --dump-sourcemap ${mb(mapped.bytes)}, ${mappedRatio.toFixed(2)}x`,
     );
   }
+  if (shipped) {
+    const growth = shipped.bytes / BUNDLE_BEFORE_LANGUAGES - 1;
+    const percent = (share) => `${(share * 100).toFixed(1)}%`;
+    console.log(
+      `languages (${storageAccess}): ${shipped.catalogues.count} catalogues beside the bundle, ` +
+        `${mb(shipped.catalogues.bytes)}; the bundle is ${growth >= 0 ? '+' : ''}` +
+        `${percent(growth)} against ${mb(BUNDLE_BEFORE_LANGUAGES)} before the languages ` +
+        `(goal <= +${percent(LANGUAGES_GROWTH_GOAL)}` +
+        `${growth > LANGUAGES_GROWTH_GOAL ? ', OVER THE GOAL' : ''})`,
+    );
+  }
   await runBundle(storageAccess, settings, mapped);
 }
 
@@ -206,8 +245,13 @@ async function runBundle(storageAccess, settings, shipped) {
       `${plain.graphModules} modules against ${shipped.graphModules}` +
       `${missing.length > 0 ? `, without ${missing.slice(0, 5).join(', ')}` : ''}`,
   );
+  const tagline = frenchTagline();
   const run = await runReleaseBundle(plain.code, {
-    isShown: (all) => all.some((node) => node.props.testID === SPLASH_TEST_ID),
+    languageTag: RUN_LANGUAGE.tag,
+    assets: plain.assets,
+    isShown: (all) =>
+      all.some((node) => node.props.testID === SPLASH_TEST_ID) &&
+      all.some((node) => node.props.text === tagline),
   });
   check(
     run.registered,
@@ -218,13 +262,24 @@ async function runBundle(storageAccess, settings, shipped) {
   }
   check(
     !run.registered || run.errors.length > 0 || run.shown,
-    `the release bundle (${storageAccess}) never showed the splash`,
+    `the release bundle (${storageAccess}) never showed the splash worded in French ` +
+      `("${tagline}"), read from its catalogue`,
   );
   if (run.shown && run.errors.length === 0) {
     console.log(
-      `release bundle (${storageAccess}): its ${plain.graphModules} modules loaded, splash on screen`,
+      `release bundle (${storageAccess}): its ${plain.graphModules} modules loaded, ` +
+        `splash on screen in French from its catalogue asset`,
     );
   }
+}
+
+/** The splash's tagline as the French catalogue words it. */
+function frenchTagline() {
+  const { generateMessageId } = require('@lingui/message-utils/generateMessageId');
+  const file = path.join(root, 'src', 'locale', 'locales', RUN_LANGUAGE.code, 'messages.catalog');
+  const { messages } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const message = messages[generateMessageId(SPLASH_TAGLINE)];
+  return Array.isArray(message) ? message.join('') : message;
 }
 
 function copyProject() {
