@@ -36,8 +36,11 @@ const BLOCKED_PERMISSIONS = [
 // same run from the same packages and flags) the app's Android bundle may be.
 const BUNDLE_RATIO_GOAL = 1.6;
 const BLANK_APP = path.join(__dirname, 'blank-app');
-// The bundle before the app spoke any language but English (`npm run check:android` then), and
-// how much all twenty may add to it: the translations are assets beside it, read when chosen.
+// How much all twenty languages may add to the bundle (the translations are assets beside it, read
+// when chosen), against the last commit before the app spoke any language, exported here with
+// today's packages; and against the figure `npm run check:android` read then, when that commit
+// is not in the clone.
+const BEFORE_LANGUAGES_COMMIT = 'f8147dfe2917b3d3baafea969834d72cf3f8b6c4';
 const BUNDLE_BEFORE_LANGUAGES = 3.24e6;
 const LANGUAGES_GROWTH_GOAL = 0.05;
 // The release bundle is run on a phone in French: its splash must be worded from the French
@@ -195,9 +198,37 @@ function measureBlankApp() {
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
+/** The bundle of the commit before the languages, in bytes; the noted figure without it. */
+function measureBeforeLanguages() {
+  const noted = { bytes: BUNDLE_BEFORE_LANGUAGES, what: 'read before the languages' };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-before-languages-'));
+  let exported;
+  try {
+    const tar = path.join(dir, 'source.tar');
+    const archived = spawnSync('git', ['archive', '-o', tar, BEFORE_LANGUAGES_COMMIT], {
+      cwd: root,
+    });
+    if (archived.status !== 0) return noted;
+    execFileSync('tar', ['-xf', tar, '-C', dir]);
+    fs.copyFileSync(path.join(root, '.env'), path.join(dir, '.env'));
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+    const settings = { EXPO_PUBLIC_STORAGE_ACCESS: VARIANTS[0].storageAccess };
+    exported = exportAndroid(dir, settings, ['--clear']);
+    if (exported.files.length !== 1) return noted;
+    const bytes = fs.statSync(exported.files[0]).size;
+    return { bytes, what: `at ${BEFORE_LANGUAGES_COMMIT.slice(0, 7)}, before them` };
+  } catch {
+    // An old commit that today's packages no longer build says nothing about this one.
+    return noted;
+  } finally {
+    if (exported) fs.rmSync(exported.out, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // The bundler's cache ignores changed build settings, hence --clear on the first build of each
 // variant; the next two reuse it.
-async function checkBundle(storageAccess, blank) {
+async function checkBundle(storageAccess, blank, beforeLanguages) {
   const settings = { EXPO_PUBLIC_STORAGE_ACCESS: storageAccess };
   const shipped = measure(root, settings, ['--clear'], storageAccess);
   const mapped = measure(root, settings, ['--dump-sourcemap'], `${storageAccess} with source map`);
@@ -212,15 +243,16 @@ async function checkBundle(storageAccess, blank) {
         `with --dump-sourcemap ${mb(mapped.bytes)}, ${mappedRatio.toFixed(2)}x`,
     );
   }
-  if (shipped) {
-    const growth = shipped.bytes / BUNDLE_BEFORE_LANGUAGES - 1;
-    const percent = (share) => `${(share * 100).toFixed(1)}%`;
+  if (shipped && beforeLanguages) {
+    const percent = (share) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)}%`;
+    const growth = shipped.bytes / beforeLanguages.bytes - 1;
     console.log(
       `languages (${storageAccess}): ${shipped.catalogues.count} catalogues beside the bundle, ` +
-        `${mb(shipped.catalogues.bytes)}; the bundle is ${growth >= 0 ? '+' : ''}` +
-        `${percent(growth)} against ${mb(BUNDLE_BEFORE_LANGUAGES)} before the languages ` +
-        `(goal <= +${percent(LANGUAGES_GROWTH_GOAL)}` +
-        `${growth > LANGUAGES_GROWTH_GOAL ? ', OVER THE GOAL' : ''})`,
+        `${mb(shipped.catalogues.bytes)}; the bundle is ${percent(growth)} against ` +
+        `${mb(beforeLanguages.bytes)} ${beforeLanguages.what} (goal <= ` +
+        `${percent(LANGUAGES_GROWTH_GOAL)}${growth > LANGUAGES_GROWTH_GOAL ? ', OVER THE GOAL' : ''}` +
+        `; ${percent(shipped.bytes / BUNDLE_BEFORE_LANGUAGES - 1)} against the ` +
+        `${mb(BUNDLE_BEFORE_LANGUAGES)} read then)`,
     );
   }
   await runBundle(storageAccess, settings, mapped);
@@ -433,8 +465,9 @@ function checkMissingAnalyticsFile() {
 
 async function main() {
   const blank = measureBlankApp();
+  const beforeLanguages = measureBeforeLanguages();
   for (const variant of VARIANTS) {
-    await checkBundle(variant.storageAccess, blank);
+    await checkBundle(variant.storageAccess, blank, beforeLanguages);
     checkManifest(variant);
   }
   checkMissingAnalyticsFile();
