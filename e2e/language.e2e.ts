@@ -117,7 +117,11 @@ whenTranslated('ar')('Arabic: start, save a status and open the vault, right to 
   await page.getByTestId('tile-save').first().click();
   await page
     .getByTestId('notice-text')
-    .filter({ hasText: worded('ar', 'Saved! -{tokens} tokens', { tokens: digits('ar', 5) }) })
+    .filter({
+      hasText: worded('ar', 'Saved! -{tokens, plural, one {# token} other {# tokens}}', {
+        tokens: 5,
+      }),
+    })
     .waitFor();
   await page
     .getByTestId('home-grid')

@@ -179,7 +179,9 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await images.nth(0).getByTestId('tile-save').click();
       await page
         .getByTestId('notice-text')
-        .filter({ hasText: words('Saved! -{tokens} tokens', { tokens: digits(lang, 5) }) })
+        .filter({
+          hasText: words('Saved! -{tokens, plural, one {# token} other {# tokens}}', { tokens: 5 }),
+        })
         .waitFor();
       await settled(page, 'notice');
       await shot('10-home-saved');
@@ -209,15 +211,25 @@ export function screenshotTour(theme: Theme, language?: string): void {
       await page
         .locator(`[data-testid="viewer-play-pause"][aria-label="${words('Play')}"]`)
         .waitFor();
-      // Back to the first frame, so the picture and the seek bar are those of every run.
-      await page.getByTestId('viewer-seek').click({ position: { x: 0, y: 14 } });
+      // Back to the first frame, so the picture and the seek bar are those of every run. Right
+      // to left the bar starts at its right end, where a press lands a little after the start:
+      // the Home key goes there exactly.
+      const rightToLeft = (await page.getByTestId('app-backdrop').getAttribute('dir')) === 'rtl';
+      if (rightToLeft) {
+        await page.getByTestId('viewer-seek').focus();
+        await page.keyboard.press('Home');
+        await page.getByTestId('viewer-seek').blur();
+      } else {
+        await page.getByTestId('viewer-seek').click({ position: { x: 0, y: 14 } });
+      }
       await page.waitForFunction(
         `(() => {
           const video = document.querySelector('[data-testid="device-phone"] video');
           // The seek bar follows the player's reports, which come a moment after the seek.
           const seek = document.querySelector('[data-testid="viewer-seek"]');
           const thumb = seek?.lastElementChild?.getBoundingClientRect();
-          const start = seek?.getBoundingClientRect().left;
+          const bar = seek?.getBoundingClientRect();
+          const start = bar === undefined ? undefined : ${rightToLeft} ? bar.right : bar.left;
           return video !== null && video.currentTime === 0 && !video.seeking &&
             thumb !== undefined && thumb.left + thumb.width / 2 === start;
         })()`,
@@ -240,7 +252,9 @@ export function screenshotTour(theme: Theme, language?: string): void {
       // The thanks shows first, then the button comes back: waited for in turn, so the picture
       // never catches the card's pulse.
       const label = center.getByTestId('ad-button-label');
-      const earned = words('+{reward} Tokens Earned!', { reward: digits(lang, 30) });
+      const earned = words('+{reward, plural, one {# Token} other {# Tokens}} Earned!', {
+        reward: 30,
+      });
       await label.filter({ hasText: earned }).waitFor();
       await label.filter({ hasNotText: earned }).waitFor();
       await settled(page, 'tab-tokens');

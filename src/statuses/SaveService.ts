@@ -200,17 +200,16 @@ export class SaveService {
       await this.offerRecharge(total, screen);
       return;
     }
-    const cost = formatNumber(total);
-    const held = formatNumber(balance);
+    // Both amounts are at most the balance, below 1000, so "#" writes them as formatNumber does.
     const confirmed = await screen.confirm({
       title: t`Save Selected`,
       message:
         plural(batch.length, {
-          one: `Save # item for ${cost} tokens?`,
-          other: `Save # items for ${cost} tokens?`,
+          one: `Save # item for ${plural(total, { one: '# token', other: '# tokens' })}?`,
+          other: `Save # items for ${plural(total, { one: '# token', other: '# tokens' })}?`,
         }) +
         '\n\n' +
-        t`You have ${held} tokens.`,
+        t`You have ${plural(balance, { one: '# token', other: '# tokens' })}.`,
       actionLabel: t`Save All`,
       actionStyle: 'filled',
     });
@@ -472,14 +471,12 @@ function shareTitle(status: StatusItem): string {
   return status.isVideo ? t`Share video` : t`Share photo`;
 }
 
-function savedText(cost: number): string {
-  const tokens = formatNumber(cost);
-  return t`Saved! -${tokens} tokens`;
+function savedText(tokens: number): string {
+  return t`Saved! -${plural(tokens, { one: '# token', other: '# tokens' })}`;
 }
 
-function sharedText(cost: number): string {
-  const tokens = formatNumber(cost);
-  return t`Shared! -${tokens} tokens`;
+function sharedText(tokens: number): string {
+  return t`Shared! -${plural(tokens, { one: '# token', other: '# tokens' })}`;
 }
 
 function savedAndFailed(successes: number, failures: number): string {
@@ -488,10 +485,12 @@ function savedAndFailed(successes: number, failures: number): string {
   return t`Saved ${saved} • Failed ${failed}`;
 }
 
+// A selection's total can pass 1000, which "#" would group ("1,200"): the amount keeps its
+// formatNumber digits and only chooses the plural form.
 function rechargeText(amount: number): string {
   const needed = formatNumber(amount);
-  const reward = formatNumber(TokenConstants.adReward);
-  return t`You need ${needed} tokens to complete this action. Watch an ad to earn ${reward} more.`;
+  const { adReward } = TokenConstants;
+  return t`You need ${plural(amount, { one: `${needed} token`, other: `${needed} tokens` })} to complete this action. Watch an ad to earn ${plural(adReward, { one: '# more', other: '# more' })}.`;
 }
 
 function unchargedNotice(reason: Uncharged, failed: Notice): Notice {

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 
 import { formatNumber } from '../locale/format';
 import { TokenConstants } from './constants';
@@ -18,23 +18,37 @@ function figures() {
 /** The token rules in one line, for the settings row. */
 export function tokenRulesShort(): string {
   const { imageCost, videoCost, adReward, tokenCap } = figures();
-  return t`Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`;
+  return t({
+    message: `Img:${imageCost} • Vid:${videoCost} • Ad:+${adReward} • Cap:${tokenCap}`,
+    comment:
+      'Settings row under "Token Rules", one short line: Img = tokens a saved image costs, Vid = tokens a saved video costs, Ad = tokens one watched ad earns, Cap = the most tokens one can hold. Keep it as short.',
+  });
 }
+
+// A count beside its noun is a plural, so that the noun agrees with the number in every
+// language; "#" is the number in the active language's digits (these are all below 1000, so
+// grouping never shows).
 
 /** The same line as a screen reader says it. */
 export function tokenRulesSpoken(): string {
-  const { imageCost, videoCost, adReward, tokenCap } = figures();
-  return t`Image ${imageCost} tokens, video ${videoCost} tokens, ad plus ${adReward} tokens, cap ${tokenCap} tokens`;
+  const { imageCost, videoCost, adReward, tokenCap } = TokenConstants;
+  return t`Image ${plural(imageCost, { one: '# token', other: '# tokens' })}, video ${plural(videoCost, { one: '# token', other: '# tokens' })}, ad plus ${plural(adReward, { one: '# token', other: '# tokens' })}, cap ${plural(tokenCap, { one: '# token', other: '# tokens' })}`;
 }
 
 /** The token rules one by one, each with its emoji, for the rules dialog. */
 export function tokenRules(): readonly (readonly [string, string])[] {
-  const { installBonus, imageCost, videoCost, adReward, tokenCap } = figures();
+  const { installBonus, imageCost, videoCost, adReward, tokenCap } = TokenConstants;
   return [
-    ['🎁', t`First launch: ${installBonus} free tokens`],
-    ['💾', t`Image: ${imageCost} tokens · Video: ${videoCost} tokens`],
-    ['📺', t`Watch an ad: earn ${adReward} tokens`],
-    ['🔒', t`Max cap: ${tokenCap} tokens`],
+    [
+      '🎁',
+      t`First launch: ${plural(installBonus, { one: '# free token', other: '# free tokens' })}`,
+    ],
+    [
+      '💾',
+      t`Image: ${plural(imageCost, { one: '# token', other: '# tokens' })} · Video: ${plural(videoCost, { one: '# token', other: '# tokens' })}`,
+    ],
+    ['📺', t`Watch an ad: earn ${plural(adReward, { one: '# token', other: '# tokens' })}`],
+    ['🔒', t`Max cap: ${plural(tokenCap, { one: '# token', other: '# tokens' })}`],
   ];
 }
 
@@ -43,12 +57,12 @@ export function tokenRules(): readonly (readonly [string, string])[] {
 
 /** The onboarding's page about saving. */
 export function savingCostsText(): string {
-  const { imageCost, videoCost } = figures();
-  return t`Come back to Pebblow and tap Save on any status. Images cost ${imageCost}\u00A0tokens · Videos cost ${videoCost}\u00A0tokens.`;
+  const { imageCost, videoCost } = TokenConstants;
+  return t`Come back to Pebblow and tap Save on any status. Images cost ${plural(imageCost, { one: '#\u00A0token', other: '#\u00A0tokens' })} · Videos cost ${plural(videoCost, { one: '#\u00A0token', other: '#\u00A0tokens' })}.`;
 }
 
 /** The onboarding's page about earning. */
 export function earningText(): string {
-  const { installBonus, adReward, tokenCap } = figures();
-  return t`You start with ${installBonus}\u00A0free tokens. Watch a short ad to earn ${adReward}\u00A0more anytime — up to a ${tokenCap}\u2011token\u00A0cap.`;
+  const { installBonus, adReward, tokenCap } = TokenConstants;
+  return t`You start with ${plural(installBonus, { one: '#\u00A0free token', other: '#\u00A0free tokens' })}. Watch a short ad to earn ${plural(adReward, { one: '#\u00A0more', other: '#\u00A0more' })} anytime — up to a ${plural(tokenCap, { one: '#\u2011token\u00A0cap', other: '#\u2011token\u00A0cap' })}.`;
 }

@@ -1,6 +1,5 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 
-import { formatNumber } from '../locale/format';
 import { debugLog, errorText } from '../core/debugLog';
 import type { ShownScreen } from '../core/FlowScreen';
 import { TokenConstants } from './constants';
@@ -28,8 +27,8 @@ export interface AdWatchDeps {
 }
 
 function capReachedText(): string {
-  const cap = formatNumber(TokenConstants.tokenCap);
-  return t`Token cap reached (${cap} tokens)!`;
+  const { tokenCap } = TokenConstants;
+  return t`Token cap reached (${plural(tokenCap, { one: '# token', other: '# tokens' })})!`;
 }
 
 /** The token center's ad button. */

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModalFocus } from './modalFocus';
 import { Portal } from './Portal';
 import { Text } from './Text';
+import { START_ALIGNED } from './textAlign';
 import { useEntrance } from './useEntrance';
 import { useAppTheme } from './ThemeContext';
 import { raisedSurface, withOpacity } from './theme/palettes';
@@ -99,7 +100,10 @@ function DialogCard({
             fade,
           ]}
         >
-          <Text accessibilityRole="header" style={[styles.title, typeStyle(theme.type.titleLarge)]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, START_ALIGNED, typeStyle(theme.type.titleLarge)]}
+          >
             {title}
           </Text>
           <View style={styles.body}>{children}</View>
@@ -125,7 +129,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   title: {
-    textAlign: 'left',
     marginTop: 24,
     marginBottom: 16,
     marginHorizontal: 24,

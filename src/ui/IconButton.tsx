@@ -92,8 +92,8 @@ export function BackButton({
 const backStyle: ViewStyle = {
   width: 48,
   height: 48,
-  marginLeft: -12,
-  marginRight: -4,
+  marginStart: -12,
+  marginEnd: -4,
   alignItems: 'center',
   justifyContent: 'center',
 };

@@ -23,7 +23,10 @@ export function PageHeader({
       {back === undefined ? null : (
         <BackButton testID={back.testID} onPress={back.onPress} style={backStyle} />
       )}
-      <Text accessibilityRole="header" style={typeStyle(theme.components.topBar.title)}>
+      <Text
+        accessibilityRole="header"
+        style={[typeStyle(theme.components.topBar.title), styles.title]}
+      >
         {title}
       </Text>
     </View>
@@ -31,5 +34,13 @@ export function PageHeader({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  // A long title wraps beside the way back rather than running off the page.
+  title: { flexShrink: 1 },
 });

@@ -36,7 +36,8 @@ export function TitleBar({
     <Text
       testID={titleTestID}
       accessibilityRole="header"
-      style={typeStyle(theme.components.topBar.title)}
+      numberOfLines={2}
+      style={[typeStyle(theme.components.topBar.title), styles.title]}
     >
       {text}
     </Text>
@@ -72,17 +73,20 @@ export function TitleBar({
   );
 }
 
+// A long title wraps and gives way; the actions (the balance badge) keep their whole size.
 const styles = StyleSheet.create({
   titleBar: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     paddingHorizontal: 20,
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  title: { flexShrink: 1 },
   logo: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
   // A 48 dp target whose text stays where the bar's edge puts it.
   cancel: {
     minWidth: 48,
@@ -90,6 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
-    marginRight: -8,
+    marginEnd: -8,
   },
 });

@@ -29,6 +29,14 @@ export function rovingTabStop(current: boolean): object {
 
 const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
+/** The key as it reads along the line: right to left, the left arrow points forward. */
+function alongLine(key: string, element: HTMLElement): string {
+  if (getComputedStyle(element).direction !== 'rtl') return key;
+  if (key === 'ArrowLeft') return 'ArrowRight';
+  if (key === 'ArrowRight') return 'ArrowLeft';
+  return key;
+}
+
 /**
  * Arrow keys, Home and End choose another option of the group and move the focus to it, as a
  * radio group does in a browser. The options are the group's elements with the radio role.
@@ -40,8 +48,9 @@ export function optionGroupKeys(
 ): object {
   return {
     onKeyDown: (event: KeyEvent & { currentTarget: HTMLElement }) => {
+      const key = alongLine(event.key, event.currentTarget);
       let next: number;
-      if (event.key in STEPS) next = (Math.max(0, current) + STEPS[event.key] + count) % count;
+      if (key in STEPS) next = (Math.max(0, current) + STEPS[key] + count) % count;
       else if (event.key === 'Home') next = 0;
       else if (event.key === 'End') next = count - 1;
       else return;
@@ -65,8 +74,8 @@ const ADJUSTMENTS: Record<string, Adjustment> = {
 export function sliderKeys(adjust: (to: Adjustment) => void): object {
   return {
     tabIndex: 0,
-    onKeyDown: (event: KeyEvent) => {
-      const to = ADJUSTMENTS[event.key];
+    onKeyDown: (event: KeyEvent & { currentTarget: HTMLElement }) => {
+      const to = ADJUSTMENTS[alongLine(event.key, event.currentTarget)];
       if (to === undefined) return;
       event.preventDefault();
       adjust(to);

@@ -59,7 +59,12 @@ function SettingsTab() {
 const tabs = [
   {
     name: 'Vault',
-    label: () => t`Vault`,
+    label: () =>
+      t({
+        message: 'Vault',
+        comment:
+          'Tab of the home screen: the statuses WhatsApp has on the phone right now, to watch and save. Not the saved copies: those are the "Saved" tab, whose screen is titled "Local Vault". Pick a word that names the statuses on hand, so that it does not suggest the saved copies live here.',
+      }),
     component: VaultTab,
     testID: 'tab-vault',
     icon: 'safe',
@@ -67,7 +72,13 @@ const tabs = [
   },
   {
     name: 'Saved',
-    label: () => t`Saved`,
+    label: () =>
+      t({
+        message: 'Saved',
+        context: 'tab label',
+        comment:
+          'Tab of the saved copies (the vault of statuses the user kept). A noun: "the saved ones".',
+      }),
     component: SavedTab,
     testID: 'tab-saved',
     icon: 'bookmark-outline',
@@ -75,7 +86,12 @@ const tabs = [
   },
   {
     name: 'Tokens',
-    label: () => t`Tokens`,
+    label: () =>
+      t({
+        message: 'Tokens',
+        context: 'tab label',
+        comment: 'Tab of the token center, where the user sees the balance and earns tokens.',
+      }),
     component: TokensTab,
     testID: 'tab-tokens',
     icon: 'wallet-outline',

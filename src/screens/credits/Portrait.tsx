@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', gap: 4 },
   badge: {
     position: 'absolute',
-    right: 4,
+    end: 4,
     bottom: 4,
     width: BADGE,
     height: BADGE,

@@ -12,7 +12,7 @@ import { useScreenView } from '../../ui/useScreenView';
 import { useHolder } from '../../core/HolderScope';
 import { sourceKey, statusSourceOf, type StatusItem } from '../../core/StatusItem';
 import { StatusProvider } from '../../statuses/StatusProvider';
-import { GRID_GAP, GridCell } from '../../ui/GridCell';
+import { GRID_GAP, GridCell, StartPlacedCell } from '../../ui/GridCell';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { SELECTION_BAR_HEIGHT } from '../../ui/SelectionBarFrame';
 import { TitleBar } from '../../ui/TitleBar';
@@ -214,6 +214,7 @@ export function HomeScreen() {
         data={cells}
         extraData={selection}
         numColumns={2}
+        CellRendererComponent={StartPlacedCell}
         keyExtractor={(cell) => (cell.kind === 'tile' ? cell.item.id : cell.key)}
         getItemType={(cell) => cell.kind}
         renderItem={renderCell}

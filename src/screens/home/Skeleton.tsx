@@ -8,24 +8,26 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useRightToLeft } from '../../ui/LocaleContext';
 import { useAppTheme } from '../../ui/ThemeContext';
 import { easeInOut } from '../../ui/theme/motion';
 import { withOpacity } from '../../ui/theme/palettes';
 
 const SWEEP_MS = 1200;
 
-/** A tile's stand-in while the scan runs: a light band sweeps across it, left to right. */
+/** A tile's stand-in while the scan runs: a light band sweeps across it in reading order. */
 export function SkeletonTile() {
   const theme = useAppTheme();
   const sweep = useSharedValue(0);
   const [width, setWidth] = useState(0);
+  const sign = useRightToLeft() ? -1 : 1;
 
   useEffect(() => {
     sweep.set(withRepeat(withTiming(1, { duration: SWEEP_MS, easing: easeInOut }), -1, false));
   }, [sweep]);
 
   const band = useAnimatedStyle(() => ({
-    transform: [{ translateX: (sweep.get() * 2 - 1) * width }],
+    transform: [{ translateX: sign * (sweep.get() * 2 - 1) * width }],
   }));
   const light = withOpacity(theme.colors.onSurface, theme.dark ? 0.08 : 0.12);
   return (

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -59,12 +59,15 @@ export interface StatusTileProps {
 // copy's address carries none, and the copy keeps the name of the status it came from.
 function costBadge(cost: number): string {
   const tokens = formatNumber(cost);
-  return t`${tokens} T`;
+  return t({
+    message: `${tokens} T`,
+    comment:
+      'Badge on a status tile: what saving it costs, T short for tokens. As short as the language allows; an abbreviation that does not change with the number.',
+  });
 }
 
-function saveLabel(name: string, cost: number): string {
-  const tokens = formatNumber(cost);
-  return t`Save ${name}, ${tokens} tokens`;
+function saveLabel(name: string, tokens: number): string {
+  return t`Save ${name}, ${plural(tokens, { one: '# token', other: '# tokens' })}`;
 }
 
 function fileName(item: StatusItem): string {
@@ -353,7 +356,7 @@ const styles = StyleSheet.create({
   cost: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     paddingHorizontal: 7,
     paddingVertical: 3,
     borderRadius: 999,
@@ -362,7 +365,7 @@ const styles = StyleSheet.create({
   source: {
     position: 'absolute',
     top: 8,
-    left: 8,
+    start: 8,
     minWidth: 22,
     alignItems: 'center',
     paddingHorizontal: 6,
@@ -373,7 +376,7 @@ const styles = StyleSheet.create({
   checkRing: {
     position: 'absolute',
     top: 6,
-    right: 6,
+    end: 6,
     width: 30,
     height: 30,
     borderRadius: 15,
@@ -391,7 +394,7 @@ const styles = StyleSheet.create({
   },
   saved: {
     position: 'absolute',
-    right: 8,
+    end: 8,
     bottom: 8,
     width: 30,
     height: 30,
@@ -402,7 +405,7 @@ const styles = StyleSheet.create({
   // A 48 dp touch box around the smaller pill, in the tile's corner.
   saveTarget: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     bottom: 0,
     minWidth: 48,
     minHeight: 48,

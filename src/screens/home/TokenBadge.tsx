@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
@@ -16,6 +16,7 @@ import { withOpacity } from '../../ui/theme/palettes';
 import { useHolder } from '../../core/HolderScope';
 import { TokenProvider } from '../../tokens/TokenProvider';
 import { formatNumber } from '../../locale/format';
+import { offlineBadge } from '../tokens/tokenCenterRules';
 import { presetStyle, Text } from '../../ui/Text';
 
 const SLIDE_MS = 250;
@@ -71,10 +72,10 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
   // Offline, the last balance the server gave is still shown, marked as such.
   const count = formatNumber(balance);
   const label = !isOffline
-    ? t`${count} tokens`
+    ? plural(balance, { one: '# token', other: '# tokens' })
     : balanceKnown
-      ? t`${count} tokens, offline`
-      : t`Offline`;
+      ? t`${plural(balance, { one: '# token', other: '# tokens' })}, offline`
+      : offlineBadge();
   return (
     <Pressable
       testID="token-badge"
@@ -93,7 +94,7 @@ export function TokenBadge({ onPress }: { onPress: () => void }) {
               </Text>
             ) : null}
             <Text testID="token-offline" size={13} weight="700" color={colors.error}>
-              {t`Offline`}
+              {offlineBadge()}
             </Text>
           </>
         ) : (

@@ -88,10 +88,13 @@ export function summarize(selection: Selection, visible: readonly StatusItem[]):
 
 export function saveButtonLabel(summary: SelectionSummary): string {
   if (summary.saveCount === 0) return t`Select items to save`;
-  const tokens = formatNumber(summary.saveTotal);
+  // The total can pass 1000, which "#" would group: it keeps formatNumber's digits and only
+  // chooses the plural form.
+  const { saveTotal } = summary;
+  const tokens = formatNumber(saveTotal);
   return plural(summary.saveCount, {
-    one: `Save # (${tokens} tokens)`,
-    other: `Save # (${tokens} tokens)`,
+    one: `Save # (${plural(saveTotal, { one: `${tokens} token`, other: `${tokens} tokens` })})`,
+    other: `Save # (${plural(saveTotal, { one: `${tokens} token`, other: `${tokens} tokens` })})`,
   });
 }
 

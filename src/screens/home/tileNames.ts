@@ -31,6 +31,13 @@ export function tileName(
       ? `, ${spokenLength(extra.lengthSeconds)}`
       : '';
   const source = extra.sourceName === undefined ? '' : `, ${extra.sourceName}`;
-  const saved = item.isSaved ? `, ${t`saved`}` : '';
+  const saved = item.isSaved
+    ? `, ${t({
+        message: 'saved',
+        context: 'status state',
+        comment:
+          'Said last by a screen reader for a status tile the vault already holds a copy of.',
+      })}`
+    : '';
   return `${kind}${length}, ${postedAt(item.dateModified)}${source}${saved}`;
 }

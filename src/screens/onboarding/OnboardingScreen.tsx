@@ -254,7 +254,9 @@ const styles = StyleSheet.create({
     marginBottom: 40,
   },
   emoji: { fontSize: 64 },
-  centred: { textAlign: 'center' },
+  // The page's whole width, so that a word longer than the line breaks inside the page rather
+  // than widening the text past it.
+  centred: { textAlign: 'center', alignSelf: 'stretch' },
   text: { marginTop: 16, lineHeight: 24 },
   bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },

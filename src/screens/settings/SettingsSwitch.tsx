@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { spaceKeyPresses } from '../../ui/keys';
+import { useRightToLeft } from '../../ui/LocaleContext';
 import { easeOutCubic } from '../../ui/theme/motion';
 import { useSwitchColors } from './SettingsRow';
 
@@ -32,11 +33,13 @@ export function SettingsSwitch({
 }) {
   const colors = useSwitchColors()(value);
   const position = useSharedValue(value ? 1 : 0);
+  // A transform is not mirrored with the layout: on, the thumb sits at the end of the line.
+  const travel = useRightToLeft() ? -TRAVEL : TRAVEL;
   useEffect(() => {
     position.set(withTiming(value ? 1 : 0, { duration: SLIDE_MS, easing: easeOutCubic }));
   }, [position, value]);
   const thumbStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: position.get() * TRAVEL }],
+    transform: [{ translateX: position.get() * travel }],
   }));
 
   const flip = () => {

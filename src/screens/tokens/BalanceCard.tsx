@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -15,7 +15,7 @@ import { typeStyle } from '../../ui/theme/typeStyle';
 import { withOpacity } from '../../ui/theme/palettes';
 import { Text } from '../../ui/Text';
 import { TokenConstants } from '../../tokens/constants';
-import { balanceText, capacityFill, type AdButtonLook } from './tokenCenterRules';
+import { balanceText, capacityFill, offlineBadge, type AdButtonLook } from './tokenCenterRules';
 import { formatNumber } from '../../locale/format';
 
 const LOOK_MS = 200;
@@ -36,8 +36,8 @@ interface BalanceCardProps {
 
 function capacityText(balance: number): string {
   const held = formatNumber(balance);
-  const cap = formatNumber(TokenConstants.tokenCap);
-  return t`${held} of ${cap} tokens`;
+  const cap = TokenConstants.tokenCap;
+  return t`${held} of ${plural(cap, { one: '# token', other: '# tokens' })}`;
 }
 
 export function BalanceCard({
@@ -71,7 +71,7 @@ export function BalanceCard({
           >
             <MaterialCommunityIcons name="cloud-off-outline" size={14} color={colors.error} />
             <Text preset="labelMedium" weight="700" color={colors.error}>
-              {t`Offline`}
+              {offlineBadge()}
             </Text>
           </View>
         ) : null}
@@ -81,7 +81,11 @@ export function BalanceCard({
           {balanceText({ balance, balanceKnown, isOffline: offline })}
         </Text>
         <Text preset="titleLarge" style={{ color: colors.onSurfaceVariant }}>
-          {t`Tokens`}
+          {t({
+            message: plural(balance, { one: 'Token', other: 'Tokens' }),
+            comment:
+              'After the balance, which is shown in very large digits just before this word.',
+          })}
         </Text>
       </View>
       <View style={styles.capacityLine}>

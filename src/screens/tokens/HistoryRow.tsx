@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +8,14 @@ import { Text } from '../../ui/Text';
 import { withOpacity } from '../../ui/theme/palettes';
 import type { TokenTransaction } from '../../core/TokenTransaction';
 import { amountText, historyLabel, historyTime } from './tokenCenterRules';
+
+/** The upper-case word under a movement's amount ("+30"), agreeing with it. */
+function tokensCaption(amount: number): string {
+  return t({
+    message: plural(amount, { one: 'TOKEN', other: 'TOKENS' }),
+    comment: 'Small upper-case caption under the amount of one row of the reward history.',
+  });
+}
 
 /** One token movement: gains in the accent colour, spendings in the error colour. */
 export const HistoryRow = memo(function HistoryRow({ entry }: { entry: TokenTransaction }) {
@@ -37,7 +45,7 @@ export const HistoryRow = memo(function HistoryRow({ entry }: { entry: TokenTran
           {amountText(entry.amount)}
         </Text>
         <Text preset="labelSmall" style={styles.caption}>
-          {t`TOKENS`}
+          {tokensCaption(Math.abs(entry.amount))}
         </Text>
       </View>
     </View>

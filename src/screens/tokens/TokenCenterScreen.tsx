@@ -141,7 +141,11 @@ export function TokenCenterScreen({
   const header = (
     <View style={styles.header}>
       <Text preset="labelMedium" style={[styles.eyebrow, { color: colors.primary }]}>
-        {t`PREMIUM UTILITY`}
+        {t({
+          message: 'PREMIUM UTILITY',
+          comment:
+            'Small upper-case line above the "Token Center" heading, a tag line that presents the app as a premium tool. Not a plan or a purchase: nothing is sold here.',
+        })}
       </Text>
       <Text accessibilityRole="header" preset="headlineLarge">
         {t`Token Center`}
@@ -157,13 +161,22 @@ export function TokenCenterScreen({
       <View style={styles.tiles}>
         <InfoTile
           icon="cancel"
-          title={t`No Ads`}
+          title={t({
+            message: 'No Ads',
+            comment:
+              'Title of a feature tile in the token center, above "Zero interruptions in status viewing.": watching statuses shows no ads (ads run only when the user asks to earn tokens).',
+          })}
           text={t`Zero interruptions in status viewing.`}
           testID="tile-no-ads"
         />
         <InfoTile
           icon="cloud-off-outline"
-          title={t`Offline`}
+          title={t({
+            message: 'Offline',
+            context: 'feature tile',
+            comment:
+              'Title of a feature tile in the token center, above "Saved statuses stay forever on your device.": saved copies work without internet. Not a connection state.',
+          })}
           text={t`Saved statuses stay forever on your device.`}
           testID="tile-offline"
         />
@@ -249,7 +262,7 @@ const styles = StyleSheet.create({
   clearAll: {
     minHeight: 48,
     minWidth: 48,
-    marginRight: -12,
+    marginEnd: -12,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',

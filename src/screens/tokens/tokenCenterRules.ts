@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import { formatNumber } from '../../locale/format';
 import { activeLocale } from '../../locale/i18n';
 import { TokenConstants } from '../../tokens/constants';
@@ -32,6 +32,16 @@ export function balanceText(tokens: {
   return tokens.isOffline && !tokens.balanceKnown ? '—' : formatNumber(tokens.balance);
 }
 
+/** The badge beside a balance the server could not confirm (the last one it gave, or none). */
+export function offlineBadge(): string {
+  return t({
+    message: 'Offline',
+    context: 'balance badge',
+    comment:
+      'Small badge beside the token balance: the phone could not reach the token server, so the balance shown is the last one known.',
+  });
+}
+
 export function atCap(balance: number): boolean {
   return balance >= TokenConstants.tokenCap;
 }
@@ -46,11 +56,15 @@ export function adButtonLook(input: AdButtonInput): AdButtonLook {
     spinner: input.isShowingAd,
     earnedIcon: input.justEarned,
   });
-  const reward = formatNumber(TokenConstants.adReward);
+  const reward = TokenConstants.adReward;
   if (input.isShowingAd) return look(t`Showing Ad...`, false);
-  if (input.justEarned) return look(t`+${reward} Tokens Earned!`, !capped);
+  if (input.justEarned) {
+    return look(t`+${plural(reward, { one: '# Token', other: '# Tokens' })} Earned!`, !capped);
+  }
   if (capped) return look(t`Token Cap Reached`, false);
-  if (input.isInitialized && input.isAdReady) return look(t`Watch Ad → +${reward} Tokens`, true);
+  if (input.isInitialized && input.isAdReady) {
+    return look(t`Watch Ad → +${plural(reward, { one: '# Token', other: '# Tokens' })}`, true);
+  }
   if (input.isLoading) return look(t`Ad Loading...`, true);
   return look(t`Tap to Load Ad`, true);
 }

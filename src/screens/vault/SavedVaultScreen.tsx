@@ -30,7 +30,7 @@ import { StatusTile } from '../home/StatusTile';
 import { postedAt } from '../home/tileNames';
 import { TokenBadge } from '../home/TokenBadge';
 import { useFlowLayers } from '../../ui/FlowLayers';
-import { GRID_GAP, GridCell } from '../../ui/GridCell';
+import { GRID_GAP, GridCell, StartPlacedCell } from '../../ui/GridCell';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { SELECTION_BAR_HEIGHT } from '../../ui/SelectionBarFrame';
 import { TitleBar } from '../../ui/TitleBar';
@@ -233,6 +233,7 @@ export function SavedVaultScreen() {
           data={visible}
           extraData={selection}
           numColumns={2}
+          CellRendererComponent={StartPlacedCell}
           keyExtractor={(item) => item.id}
           renderItem={renderTile}
           ListHeaderComponent={header}

@@ -66,7 +66,11 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
       <View
         testID="viewer-seek"
         accessibilityRole="adjustable"
-        accessibilityLabel={t`Seek`}
+        accessibilityLabel={t({
+          message: 'Seek',
+          comment:
+            'Screen-reader name of the video slider in the full-screen viewer: drag it to move to another point in the video.',
+        })}
         aria-disabled={disabled}
         aria-valuemin={0}
         aria-valuemax={Math.round(max)}

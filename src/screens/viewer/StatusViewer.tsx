@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -6,7 +6,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { SharingScreen } from '../../core/FlowScreen';
 import { useHolder } from '../../core/HolderScope';
 import { statusSourceOf, type StatusItem } from '../../core/StatusItem';
-import { formatNumber } from '../../locale/format';
 import { VaultLockProvider } from '../../lock/VaultLockProvider';
 import { StatusProvider } from '../../statuses/StatusProvider';
 import { costOf } from '../../tokens/constants';
@@ -138,9 +137,8 @@ export function StatusViewerScreen({ params }: { params: ViewerParams }) {
   );
 }
 
-function saveLabel(cost: number): string {
-  const tokens = formatNumber(cost);
-  return t`Save • ${tokens} Tokens`;
+function saveLabel(tokens: number): string {
+  return t`Save • ${plural(tokens, { one: '# Token', other: '# Tokens' })}`;
 }
 
 function VideoStage({ video, onTap }: { video: ViewerVideo; onTap: () => void }) {

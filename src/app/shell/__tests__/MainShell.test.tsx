@@ -2,6 +2,8 @@ import { renderScreen, withTestDevice } from '../../gate/__tests__/harness';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { getAnimatedStyle } from 'react-native-reanimated';
+
 import { MainShell } from '../MainShell';
 
 const device = withTestDevice();
@@ -72,4 +74,36 @@ test('the tab screens log their views once, at creation; switching logs none', a
   for (const [testID] of tabs) fireEvent.press(screen.getByTestId(testID));
   fireEvent.press(screen.getByTestId('tab-vault'));
   expect(views()).toEqual(['home_screen', 'recharge_screen', 'saved_screen']);
+});
+
+const layoutOf = (width: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+});
+
+describe('the active tab holds its whole label', () => {
+  // A 412 dp bar leaves the active item 252 dp beside three 48 dp places.
+  test.each([
+    ['a label that fits', 150, { label: 151, item: 205 }],
+    ['a label longer than the room', 400, { label: 401, item: 252 }],
+  ])('%s', async (_case, measured, expected) => {
+    await showShell();
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    fireEvent(screen.getByTestId('shell-tab-bar'), 'layout', layoutOf(412));
+    const tab = within(screen.getByTestId('tab-settings'));
+    const shown = tab.getByText('Settings');
+    // A copy out of sight and hearing tells the label's whole length.
+    const [measuring] = tab
+      .getAllByText('Settings', { includeHiddenElements: true })
+      .filter((copy) => copy !== shown);
+    await act(async () => {
+      fireEvent(measuring, 'layout', layoutOf(measured));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(shown).toHaveProp('numberOfLines', 2);
+    expect(getAnimatedStyle(shown)).toMatchObject({ maxWidth: expected.label });
+    expect(getAnimatedStyle(screen.getByTestId('tab-settings'))).toMatchObject({
+      minWidth: expected.item,
+    });
+    expect(screen.getByTestId('tab-settings')).toHaveAccessibleName('Settings');
+  });
 });

@@ -1,14 +1,22 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../../../core/HolderScope';
 import { TokenProvider } from '../../../tokens/TokenProvider';
-import { balanceText } from '../../tokens/tokenCenterRules';
+import { balanceText, offlineBadge } from '../../tokens/tokenCenterRules';
 import { Text } from '../../../ui/Text';
 import { useAppTheme } from '../../../ui/ThemeContext';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
+
+/** The word under the balance, agreeing with it as "25 tokens" would. */
+function balanceUnit(balance: number): string {
+  return t({
+    message: plural(balance, { one: 'token', other: 'tokens' }),
+    comment: 'Under the token balance, a number shown in large digits just above this word.',
+  });
+}
 
 /** The card at the top: the app, its version and the balance. */
 export function SettingsHeader({ version }: { version: string }) {
@@ -43,11 +51,11 @@ export function SettingsHeader({ version }: { version: string }) {
         </Text>
         {tokens.isOffline ? (
           <Text testID="settings-balance-offline" preset="labelMedium" color={colors.error}>
-            {t`Offline`}
+            {offlineBadge()}
           </Text>
         ) : (
           <Text preset="labelMedium" color={muted}>
-            {t`tokens`}
+            {balanceUnit(tokens.balance)}
           </Text>
         )}
       </View>

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import { useState } from 'react';
 
 import { useHolder } from '../../../core/HolderScope';
@@ -12,9 +12,12 @@ import { Chevron, SettingsRow, SettingsSection } from '../SettingsRow';
 import { TokenRulesDialog } from '../TokenRulesDialog';
 import { useLocale } from '../../../ui/LocaleContext';
 
+// In "25 / 600 tokens" the noun agrees with the cap, the number it stands beside.
 function balanceSubtitle(balance: string, offline: boolean): string {
-  const cap = formatNumber(TokenConstants.tokenCap);
-  return offline ? t`${balance} / ${cap} tokens · Offline` : t`${balance} / ${cap} tokens`;
+  const cap = TokenConstants.tokenCap;
+  return offline
+    ? t`${balance} / ${plural(cap, { one: '# token', other: '# tokens' })} · Offline`
+    : t`${balance} / ${plural(cap, { one: '# token', other: '# tokens' })}`;
 }
 
 function balanceSpoken(tokens: {
@@ -22,13 +25,19 @@ function balanceSpoken(tokens: {
   balanceKnown: boolean;
   isOffline: boolean;
 }): string {
-  const cap = formatNumber(TokenConstants.tokenCap);
+  const cap = TokenConstants.tokenCap;
   const balance = formatNumber(tokens.balance);
   const said =
     tokens.isOffline && !tokens.balanceKnown
-      ? t`balance not known yet, cap ${cap} tokens`
-      : t`${balance} of ${cap} tokens`;
-  return tokens.isOffline ? t`${said}, offline` : said;
+      ? t`balance not known yet, cap ${plural(cap, { one: '# token', other: '# tokens' })}`
+      : t`${balance} of ${plural(cap, { one: '# token', other: '# tokens' })}`;
+  return tokens.isOffline
+    ? t({
+        message: `${said}, offline`,
+        comment:
+          'Spoken by a screen reader: the balance, then that it could not be checked online.',
+      })
+    : said;
 }
 
 /** The balance against the cap, a way to the token center, and the rules dialog. */
@@ -39,7 +48,14 @@ export function TokensSection() {
   const pages = usePages();
   const [rulesShown, setRulesShown] = useState(false);
   return (
-    <SettingsSection name="tokens" title={t`Tokens`}>
+    <SettingsSection
+      name="tokens"
+      title={t({
+        message: 'Tokens',
+        context: 'settings section',
+        comment: 'Heading of the settings group about the token balance and the token rules.',
+      })}
+    >
       <SettingsRow
         testID="settings-token-balance"
         icon="wallet-outline"
