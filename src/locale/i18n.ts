@@ -1,9 +1,11 @@
+// Hermes has no Intl.PluralRules; the polyfill must be in before the first plural is formatted.
+import 'intl-pluralrules';
+
 import { i18n, type Messages } from '@lingui/core';
 
 import { debugLog, errorText } from '../core/debugLog';
 import { catalogueAssets, hasCatalogueAsset } from './catalogueAssets';
 import { isRightToLeft, PSEUDO_LOCALE, SOURCE_LANGUAGE, type AppLocale } from './languages';
-import { installPluralRules } from './pluralRules';
 import { pseudoMessages } from './pseudo';
 
 export { i18n };
@@ -17,9 +19,6 @@ const english: Messages = require('./locales/en/messages.json').messages;
 
 // A read that hangs (a copy out of the APK that never ends) must not hold the first frame.
 export const CATALOGUE_WAIT_MS = 4000;
-
-// Before the first plural is formatted.
-installPluralRules();
 
 // English until the chosen language is loaded, so that a text drawn before then, or after a
 // start-up step that failed, still has a language to be looked up in.
