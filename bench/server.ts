@@ -14,6 +14,7 @@ import { APP_ID, TOKEN_CAP } from '../server/store';
 
 const HOST = '127.0.0.1';
 const CONNECTIONS = 64;
+const GENERATOR_THREADS = Number(process.env.BENCH_GENERATOR_THREADS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_UP_SECONDS = 1;
@@ -147,35 +148,31 @@ interface Measured {
 }
 
 async function measure(urls: string[], load: Load, seconds: number): Promise<Measured> {
-  let accepted = 0;
-  let answered = 0;
-  const count = (status: number, body: string) => {
-    answered++;
-    if (status === 200 && body.includes('"status":"success"')) accepted++;
-  };
-  let clients = 0;
   const result = await autocannon({
     // Several addresses share the connections out in turn (typed as one in its declarations).
     url: (urls.length === 1 ? urls[0] : urls) as string,
     connections: CONNECTIONS,
+    // One thread of the generator tops out near the bare server's rate, and well below that of
+    // three servers: threads of its own for each run, the same for every row.
+    workers: GENERATOR_THREADS,
     duration: seconds,
-    requests: load.requests.map((request) => ({ ...request, onResponse: count })),
+    requests: load.requests,
     // Each connection walks the same fixed list; spread starts them evenly apart in it. The
     // list stays prebuilt either way, so the load generator is not the limit.
-    setupClient: load.spread
-      ? (client) => {
-          const iterator = (client as unknown as { requestIterator: RequestIterator })
-            .requestIterator;
-          const start = Math.floor((clients++ * iterator.requests.length) / CONNECTIONS);
-          iterator.currentRequestIndex = start;
-          iterator.currentRequest = iterator.requests[start];
-        }
-      : undefined,
-  });
+    ...(load.spread ? { setupClient: path.join(__dirname, 'load', 'spreadStart.js') } : {}),
+    verifyBody: path.join(__dirname, 'load', 'succeeded.js'),
+    // With worker threads the hooks are named by file (typed as functions in its declarations).
+  } as unknown as autocannon.Options);
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${load.endpoint}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99, accepted, answered };
+  const answered = result.requests.total;
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    accepted: answered - result.mismatches,
+    answered,
+  };
 }
 
 function median(values: number[]): number {
@@ -183,12 +180,6 @@ function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
-
-type RequestIterator = {
-  requests: unknown[];
-  currentRequestIndex: number;
-  currentRequest: unknown;
-};
 
 function loadsFor(spread: boolean): Load[] {
   return [
@@ -295,7 +286,8 @@ async function main(): Promise<void> {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
   console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds, ` +
+    `\n${CONNECTIONS} connections from ${GENERATOR_THREADS} generator threads, ` +
+      `${SECONDS} s per run, median of ${ROUNDS} rounds, ` +
       `${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`,
   );
   console.log('devices: "same" = every connection on the same device at once; "spread" = apart');

@@ -13,11 +13,13 @@ const WRITTEN_FOR = {
   // The shape of the worklet strings `compactWorkletCode.js` shortens.
   'react-native-worklets': '0.8.3',
   'expo-intent-launcher': '56.0.4',
+  'expo-file-system': '56.0.11',
   '@shopify/flash-list': '2.0.2',
-  // FlashList's own copy, whose module build `flashListTslib.js` draws on.
+  // FlashList's own copy, whose module build `flashListTslib.js` copies helpers from.
   '@shopify/flash-list/node_modules/tslib': '2.8.1',
   '@dr.pogodin/react-native-fs': '2.40.3',
   'http-status-codes': '2.3.0',
+  'intl-pluralrules': '2.0.1',
   '@react-native-firebase/analytics': '26.4.0',
   'expo-sqlite': '56.0.6',
   '@expo/vector-icons': '15.1.1',
@@ -28,6 +30,16 @@ const WRITTEN_FOR = {
 };
 
 const GESTURE_HANDLER_REANIMATED = path.join(__dirname, 'gestureHandlerReanimated.js');
+// The gesture detector's helpers, which read the handlers' prop names from the modules of the
+// older handler components.
+const GESTURE_DETECTOR_UTILS =
+  /[\\/]react-native-gesture-handler[\\/](src|lib[\\/]module)[\\/]handlers[\\/]gestures[\\/]GestureDetector[\\/]utils\.[jt]sx?$/;
+const HANDLER_COMPONENTS = new Set(
+  ['Fling', 'ForceTouch', 'LongPress', 'Pan', 'Tap', 'NativeView'].map(
+    (name) => `../../${name}GestureHandler`,
+  ),
+);
+const GESTURE_HANDLER_PROPS = path.join(__dirname, 'gestureHandlerProps.js');
 // The one gesture-handler module that loads Reanimated with require(), as source or as build.
 const REANIMATED_WRAPPER =
   /[\\/]react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]sx?$/;
@@ -48,6 +60,24 @@ const REANIMATED_WEB_ONLY = new Set([
 const REANIMATED_INITIALIZERS =
   /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]initializers\.[jt]sx?$/;
 const REANIMATED_SVG_CSS = path.join(__dirname, 'reanimatedSvgCss.js');
+// The base of every animated component, which takes its CSS manager from the platform's CSS code.
+const REANIMATED_CSS_COMPONENT =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]css[\\/]component[\\/]AnimatedComponent\.[jt]sx?$/;
+const REANIMATED_CSS = path.join(__dirname, 'reanimatedCss.js');
+const REANIMATED_COMPONENT =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]createAnimatedComponent[\\/]AnimatedComponent\.[jt]sx?$/;
+const REANIMATED_LAYOUT = path.join(__dirname, 'reanimatedLayout.js');
+// What the animated component imports of the layout animations, and what it gets instead.
+const REANIMATED_LAYOUT_IMPORTS = {
+  '../animationBuilder': { type: 'sourceFile', filePath: REANIMATED_LAYOUT },
+  '../layoutReanimation/SharedTransition': { type: 'sourceFile', filePath: REANIMATED_LAYOUT },
+  // Imported for its effect alone: it installs the UI thread's side of the layout animations.
+  '../layoutReanimation/animationsManager': { type: 'empty' },
+};
+// The layout animations' own files, and their import of the animation functions.
+const REANIMATED_LAYOUT_FILE =
+  /[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]layoutReanimation[\\/]/;
+const ANIMATION_FUNCTIONS = /^(\.\.\/)+animation$/;
 
 const DEVELOPER_PHOTO = path.join(__dirname, '..', '..', 'assets', 'images', 'developer.jpg');
 const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
@@ -56,11 +86,18 @@ const APP_SOURCE = path.join(__dirname, '..', '..', 'src') + path.sep;
 // code imports them (the packages' internals keep their own files).
 const APP_IMPORT_STAND_INS = {
   'expo-intent-launcher': path.join(__dirname, 'intentLauncher.js'),
+  'expo-file-system': path.join(__dirname, 'fileSystemFile.js'),
   '@shopify/flash-list': path.join(__dirname, 'flashList.js'),
 };
 const HTTP_STATUS = path.join(__dirname, 'httpStatus.js');
+// The plural-rules polyfill, whose tables cover every language there is.
+const PLURAL_RULES_POLYFILL = /[\\/]intl-pluralrules[\\/]polyfill\.js$/;
+const PLURAL_RULES = path.join(__dirname, 'pluralRules.js');
 const FLASH_LIST = /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]/;
 const FLASH_LIST_TSLIB = path.join(__dirname, 'flashListTslib.js');
+const FLASH_LIST_LAYOUTS =
+  /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]recyclerview[\\/]RecyclerViewManager\.js$/;
+const FLASH_LIST_MASONRY = path.join(__dirname, 'flashListMasonry.js');
 const FLASH_LIST_TSLIB_MODULE = path.join(
   __dirname,
   '..',
@@ -99,18 +136,52 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
     return { type: 'empty' };
   }
   if (!context.dev && platform !== 'web') {
+    if (
+      HANDLER_COMPONENTS.has(moduleName) &&
+      GESTURE_DETECTOR_UTILS.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: GESTURE_HANDLER_PROPS };
+    }
     if (moduleName === './css/svg' && REANIMATED_INITIALIZERS.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
+    }
+    if (
+      REANIMATED_COMPONENT.test(context.originModulePath) &&
+      Object.hasOwn(REANIMATED_LAYOUT_IMPORTS, moduleName)
+    ) {
+      return REANIMATED_LAYOUT_IMPORTS[moduleName];
+    }
+    if (
+      ANIMATION_FUNCTIONS.test(moduleName) &&
+      REANIMATED_LAYOUT_FILE.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: REANIMATED_LAYOUT };
+    }
+    if (REANIMATED_CSS_COMPONENT.test(context.originModulePath)) {
+      if (moduleName === '../platform') return { type: 'sourceFile', filePath: REANIMATED_CSS };
+      // Its two calls to the native side, without the rest of the CSS code that module gathers.
+      if (moduleName === '../native') {
+        return context.resolveRequest(context, '../native/proxy', platform);
+      }
     }
     const standIn = APP_IMPORT_STAND_INS[moduleName];
     if (standIn && context.originModulePath.startsWith(APP_SOURCE)) {
       return { type: 'sourceFile', filePath: standIn };
     }
+    if (
+      moduleName === './layout-managers/MasonryLayoutManager' &&
+      FLASH_LIST_LAYOUTS.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: FLASH_LIST_MASONRY };
+    }
     if (moduleName === 'tslib' && FLASH_LIST.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB };
     }
-    if (moduleName === 'tslib' && context.originModulePath === FLASH_LIST_TSLIB) {
-      return { type: 'sourceFile', filePath: FLASH_LIST_TSLIB_MODULE };
+    if (
+      moduleName === './plural-rules.js' &&
+      PLURAL_RULES_POLYFILL.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: PLURAL_RULES };
     }
     if (moduleName === 'http-status-codes' && FILE_SYSTEM.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: HTTP_STATUS };
@@ -153,11 +224,16 @@ function resolveRequest(context, moduleName, platform, photoExists = fs.existsSy
 module.exports = {
   resolveRequest,
   GESTURE_HANDLER_REANIMATED,
+  GESTURE_HANDLER_PROPS,
   APP_IMPORT_STAND_INS,
+  FLASH_LIST_MASONRY,
   FLASH_LIST_TSLIB,
   FLASH_LIST_TSLIB_MODULE,
   HTTP_STATUS,
   LEGACY_RENDERER,
+  PLURAL_RULES,
+  REANIMATED_CSS,
+  REANIMATED_LAYOUT,
   REANIMATED_SVG_CSS,
   WRITTEN_FOR,
 };

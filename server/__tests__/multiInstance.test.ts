@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { MIGRATIONS } from '../migrations';
 import { PostgresTokenStore } from '../postgresStore';
 import { APP_ID } from '../store';
 import {
@@ -132,6 +133,49 @@ describe('three server processes on one PostgreSQL database', () => {
 });
 
 describe('schema versions on PostgreSQL', () => {
+  test('a database of the previous version keeps its balances and gets the new batch function', async () => {
+    const older = await freshPostgresDatabase();
+    const client = new pg.Client({ connectionString: older.url });
+    await client.connect();
+    try {
+      for (const step of MIGRATIONS.filter((migration) => migration.version <= 4)) {
+        await client.query(step.postgres);
+      }
+      await client.query('CREATE TABLE pebblow_schema (version integer NOT NULL)');
+      await client.query('INSERT INTO pebblow_schema VALUES (4)');
+      await client.query(
+        `INSERT INTO devices (app_id, device_key, balance, created_at, updated_at)
+         VALUES ($1, 'kept', 40, now(), now())`,
+        [APP_ID],
+      );
+
+      const store = await PostgresTokenStore.open(older.url);
+      try {
+        const charged = await Promise.all([
+          store.deduct(APP_ID, 'kept', 25, 'first'),
+          store.deduct(APP_ID, 'kept', 25, 'second'),
+          store.deduct(APP_ID, 'kept', 25, 'first'),
+        ]);
+        expect(charged).toEqual([
+          { accepted: true, balance: 15 },
+          { accepted: false, balance: 15 },
+          { accepted: true, balance: 15, replayed: true },
+        ]);
+      } finally {
+        await store.close();
+      }
+      const version = await client.query('SELECT version FROM pebblow_schema');
+      expect(version.rows).toEqual([{ version: 5 }]);
+      const settings = await client.query(
+        `SELECT proconfig FROM pg_proc WHERE proname = 'pebblow_apply_batch'`,
+      );
+      expect(settings.rows).toEqual([{ proconfig: ['plan_cache_mode=force_generic_plan'] }]);
+    } finally {
+      await client.end();
+      await older.drop();
+    }
+  });
+
   test('a database written by a newer server is refused', async () => {
     const newer = await freshPostgresDatabase();
     const client = new pg.Client({ connectionString: newer.url });

@@ -239,7 +239,6 @@ describe('bundler substitutions', () => {
     const svgCss = { type: 'sourceFile', filePath: REANIMATED_SVG_CSS };
     const flashList = path.join(modules, '@shopify', 'flash-list', 'dist');
     const flashListTslib = { type: 'sourceFile', filePath: FLASH_LIST_TSLIB };
-    const tslibModule = { type: 'sourceFile', filePath: FLASH_LIST_TSLIB_MODULE };
     const reanimatedSrc = path.join(modules, 'react-native-reanimated', 'src');
     const empty = { type: 'empty' };
 
@@ -268,7 +267,6 @@ describe('bundler substitutions', () => {
       ["analytics' schemas", './structs.js', path.join(analytics, 'index.js'), empty],
       ['superstruct from the app', 'superstruct', appFile, passedOn],
       ['tslib from FlashList', 'tslib', path.join(flashList, 'FlashList.js'), flashListTslib],
-      ['tslib from its stand-in', 'tslib', FLASH_LIST_TSLIB, tslibModule],
       ['tslib from another package', 'tslib', path.join(fsModule, 'index.js'), passedOn],
     ])('%s', (_, moduleName, origin, expected) => {
       expect(resolve(moduleName, origin)).toEqual(expected);
@@ -315,7 +313,9 @@ describe('bundler substitutions', () => {
               .pop()!,
           );
       }
-      for (const match of source.matchAll(/export (?:const|async function|function) (\w+)/g)) {
+      for (const match of source.matchAll(
+        /export (?:const|var|class|async function|function) (\w+)/g,
+      )) {
         names.add(match[1]);
       }
       return names;
@@ -366,9 +366,12 @@ describe('bundler substitutions', () => {
       const slim = exportedBy(FLASH_LIST_TSLIB);
       expect(used.size).toBeGreaterThan(0);
       expect([...used].filter((name) => !slim.has(name))).toEqual([]);
-      const moduleBuild = fs.readFileSync(FLASH_LIST_TSLIB_MODULE, 'utf8');
-      for (const name of slim)
-        expect(moduleBuild).toMatch(new RegExp(`export (?:function|var) ${name}\\b`));
+      // Each helper, and each one they call, is a block of the installed module build as it is.
+      const blocks = (file: string) => fs.readFileSync(file, 'utf8').split(/\n\n/);
+      const moduleBuild = new Set(blocks(FLASH_LIST_TSLIB_MODULE));
+      const copied = blocks(FLASH_LIST_TSLIB).filter((block) => !block.startsWith('//'));
+      expect(copied.filter((block) => !moduleBuild.has(block.trimEnd()))).toEqual([]);
+      expect(copied.length).toBeGreaterThan(slim.size);
     });
 
     // Left out only while Reanimated loads them behind its flag and the app leaves the flag off.
