@@ -4,7 +4,7 @@ import path from 'path';
 import { setupI18n, type Messages } from '@lingui/core';
 import { generateMessageId } from '@lingui/message-utils/generateMessageId';
 
-import { PSEUDO_LOCALE } from '../src/locale/languages';
+import { PSEUDO_LOCALE, SOURCE_LANGUAGE } from '../src/locale/languages';
 import { pseudoMessages } from '../src/locale/pseudo';
 
 const LOCALES = path.join(__dirname, '..', 'src', 'locale', 'locales');
@@ -15,9 +15,9 @@ export function translated(language: string): boolean {
   return /\nmsgid "(?:[^"\\]|\\.)+"\nmsgstr "(?:[^"\\]|\\.)+"/.test(po);
 }
 
-// English is compiled into the bundle; every other language is a catalogue asset beside it.
+// English is compiled into the bundle as JSON; every other language is an asset of the same JSON.
 function compiled(language: string): Messages {
-  const file = language === 'en' ? 'messages.json' : 'messages.catalog';
+  const file = language === SOURCE_LANGUAGE ? 'messages.json' : 'messages.catalog';
   return JSON.parse(readFileSync(path.join(LOCALES, language, file), 'utf8')).messages;
 }
 

@@ -11,6 +11,7 @@ const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1'
 const fixture = path.join(__dirname, 'fixtures', 'google-services.build-check.json');
 const { RELEASE_SIGNING_ENV } = require('../plugins/withPebblowAndroid');
 const { runReleaseBundle } = require('./runReleaseBundle');
+const { ASSET_EXTENSION: CATALOGUE_EXTENSION } = require('./catalogueAssets');
 // Given to the prebuild as if a release key were set up; none may end up in the project.
 const SIGNING_SENTINELS = Object.fromEntries(
   Object.values(RELEASE_SIGNING_ENV).map((name) => [name, `sentinel-${name.toLowerCase()}`]),
@@ -35,6 +36,17 @@ const BLOCKED_PERMISSIONS = [
 // same run from the same packages and flags) the app's Android bundle may be.
 const BUNDLE_RATIO_GOAL = 1.6;
 const BLANK_APP = path.join(__dirname, 'blank-app');
+// How much all twenty languages may add to the bundle (the translations are assets beside it, read
+// when chosen), against the last commit before the app spoke any language, exported here with
+// today's packages; and against the figure `npm run check:android` read then, when that commit
+// is not in the clone.
+const BEFORE_LANGUAGES_COMMIT = 'f8147dfe2917b3d3baafea969834d72cf3f8b6c4';
+const BUNDLE_BEFORE_LANGUAGES = 3.24e6;
+const LANGUAGES_GROWTH_GOAL = 0.05;
+// The release bundle is run on a phone in French: its splash must be worded from the French
+// catalogue, read out of the APK's resources.
+const RUN_LANGUAGE = { tag: 'fr-FR', code: 'fr' };
+const SPLASH_TAGLINE = 'Save Before They Disappear';
 // The root component's first screen, which the release bundle must reach when it is run.
 const SPLASH_TEST_ID = 'splash';
 const MEDIA_READ_PERMISSIONS = [
@@ -110,7 +122,19 @@ function exportAndroid(projectDir, extraEnv, flags) {
   };
   walk(out);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  return { out, files, seconds, graphModules };
+  return { out, files, seconds, graphModules, assets: exportedAssets(out) };
+}
+
+/** The export's asset files for Android, with their hash (their name) and extension. */
+function exportedAssets(out) {
+  const metadata = path.join(out, 'metadata.json');
+  if (!fs.existsSync(metadata)) return [];
+  const listed = JSON.parse(fs.readFileSync(metadata, 'utf8')).fileMetadata?.android?.assets ?? [];
+  return listed.map(({ path: file, ext }) => ({
+    hash: path.basename(file),
+    ext,
+    file: path.join(out, file),
+  }));
 }
 
 // A source map may name a package's file through the real path of a linked node_modules folder.
@@ -118,7 +142,7 @@ const moduleKey = (source) => source.replace(/^.*?[\\/]node_modules[\\/]/, 'node
 
 /** Bytes of the one Android bundle an export gives, and with --dump-sourcemap the modules in it. */
 function measure(projectDir, extraEnv, flags, what) {
-  const { out, files, seconds, graphModules } = exportAndroid(projectDir, extraEnv, flags);
+  const { out, files, seconds, graphModules, assets } = exportAndroid(projectDir, extraEnv, flags);
   try {
     check(files.length === 1, `${what}: expo export gave ${files.length} Android bundles`);
     if (files.length !== 1) return undefined;
@@ -126,8 +150,15 @@ function measure(projectDir, extraEnv, flags, what) {
     const map = fs.existsSync(`${file}.map`)
       ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'))
       : undefined;
+    const catalogues = assets.filter((asset) => asset.ext === CATALOGUE_EXTENSION);
     return {
       bytes: fs.statSync(file).size,
+      catalogues: {
+        count: catalogues.length,
+        bytes: catalogues.reduce((sum, asset) => sum + fs.statSync(asset.file).size, 0),
+      },
+      // What a release build keeps as the APK's raw resources, by hash, for the run below.
+      assets: new Map(assets.map((asset) => [asset.hash, fs.readFileSync(asset.file)])),
       code: file.endsWith('.js') ? fs.readFileSync(file, 'utf8') : undefined,
       modules: map ? [...new Set(map.sources.map(moduleKey))].sort() : undefined,
       graphModules,
@@ -167,9 +198,37 @@ function measureBlankApp() {
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
+/** The bundle of the commit before the languages, in bytes; the noted figure without it. */
+function measureBeforeLanguages() {
+  const noted = { bytes: BUNDLE_BEFORE_LANGUAGES, what: 'read before the languages' };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pebblow-before-languages-'));
+  let exported;
+  try {
+    const tar = path.join(dir, 'source.tar');
+    const archived = spawnSync('git', ['archive', '-o', tar, BEFORE_LANGUAGES_COMMIT], {
+      cwd: root,
+    });
+    if (archived.status !== 0) return noted;
+    execFileSync('tar', ['-xf', tar, '-C', dir]);
+    fs.copyFileSync(path.join(root, '.env'), path.join(dir, '.env'));
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+    const settings = { EXPO_PUBLIC_STORAGE_ACCESS: VARIANTS[0].storageAccess };
+    exported = exportAndroid(dir, settings, ['--clear']);
+    if (exported.files.length !== 1) return noted;
+    const bytes = fs.statSync(exported.files[0]).size;
+    return { bytes, what: `at ${BEFORE_LANGUAGES_COMMIT.slice(0, 7)}, before them` };
+  } catch {
+    // An old commit that today's packages no longer build says nothing about this one.
+    return noted;
+  } finally {
+    if (exported) fs.rmSync(exported.out, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // The bundler's cache ignores changed build settings, hence --clear on the first build of each
 // variant; the next two reuse it.
-async function checkBundle(storageAccess, blank) {
+async function checkBundle(storageAccess, blank, beforeLanguages) {
   const settings = { EXPO_PUBLIC_STORAGE_ACCESS: storageAccess };
   const shipped = measure(root, settings, ['--clear'], storageAccess);
   const mapped = measure(root, settings, ['--dump-sourcemap'], `${storageAccess} with source map`);
@@ -182,6 +241,18 @@ async function checkBundle(storageAccess, blank) {
         `${ratio.toFixed(2)}x the blank app (goal <= ${BUNDLE_RATIO_GOAL}x` +
         `${ratio > BUNDLE_RATIO_GOAL ? ', OVER THE GOAL' : ''}); ` +
         `with --dump-sourcemap ${mb(mapped.bytes)}, ${mappedRatio.toFixed(2)}x`,
+    );
+  }
+  if (shipped && beforeLanguages) {
+    const percent = (share) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)}%`;
+    const growth = shipped.bytes / beforeLanguages.bytes - 1;
+    console.log(
+      `languages (${storageAccess}): ${shipped.catalogues.count} catalogues beside the bundle, ` +
+        `${mb(shipped.catalogues.bytes)}; the bundle is ${percent(growth)} against ` +
+        `${mb(beforeLanguages.bytes)} ${beforeLanguages.what} (goal <= ` +
+        `${percent(LANGUAGES_GROWTH_GOAL)}${growth > LANGUAGES_GROWTH_GOAL ? ', OVER THE GOAL' : ''}` +
+        `; ${percent(shipped.bytes / BUNDLE_BEFORE_LANGUAGES - 1)} against the ` +
+        `${mb(BUNDLE_BEFORE_LANGUAGES)} read then)`,
     );
   }
   await runBundle(storageAccess, settings, mapped);
@@ -206,8 +277,13 @@ async function runBundle(storageAccess, settings, shipped) {
       `${plain.graphModules} modules against ${shipped.graphModules}` +
       `${missing.length > 0 ? `, without ${missing.slice(0, 5).join(', ')}` : ''}`,
   );
+  const tagline = frenchTagline();
   const run = await runReleaseBundle(plain.code, {
-    isShown: (all) => all.some((node) => node.props.testID === SPLASH_TEST_ID),
+    languageTag: RUN_LANGUAGE.tag,
+    assets: plain.assets,
+    isShown: (all) =>
+      all.some((node) => node.props.testID === SPLASH_TEST_ID) &&
+      all.some((node) => node.props.text === tagline),
   });
   check(
     run.registered,
@@ -218,13 +294,24 @@ async function runBundle(storageAccess, settings, shipped) {
   }
   check(
     !run.registered || run.errors.length > 0 || run.shown,
-    `the release bundle (${storageAccess}) never showed the splash`,
+    `the release bundle (${storageAccess}) never showed the splash worded in French ` +
+      `("${tagline}"), read from its catalogue`,
   );
   if (run.shown && run.errors.length === 0) {
     console.log(
-      `release bundle (${storageAccess}): its ${plain.graphModules} modules loaded, splash on screen`,
+      `release bundle (${storageAccess}): its ${plain.graphModules} modules loaded, ` +
+        `splash on screen in French from its catalogue asset`,
     );
   }
+}
+
+/** The splash's tagline as the French catalogue words it. */
+function frenchTagline() {
+  const { generateMessageId } = require('@lingui/message-utils/generateMessageId');
+  const file = path.join(root, 'src', 'locale', 'locales', RUN_LANGUAGE.code, 'messages.catalog');
+  const { messages } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const message = messages[generateMessageId(SPLASH_TAGLINE)];
+  return Array.isArray(message) ? message.join('') : message;
 }
 
 function copyProject() {
@@ -378,8 +465,9 @@ function checkMissingAnalyticsFile() {
 
 async function main() {
   const blank = measureBlankApp();
+  const beforeLanguages = measureBeforeLanguages();
   for (const variant of VARIANTS) {
-    await checkBundle(variant.storageAccess, blank);
+    await checkBundle(variant.storageAccess, blank, beforeLanguages);
     checkManifest(variant);
   }
   checkMissingAnalyticsFile();

@@ -42,8 +42,11 @@ const CONSTANTS = {
       frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
     },
   },
-  SourceCode: { scriptURL: 'file:///index.android.bundle' },
+  // Where a release build loads its bundle from: assets then resolve to the APK's resources.
+  SourceCode: { scriptURL: 'assets://index.android.bundle' },
 };
+
+const CACHE_DIR = 'file:///data/user/0/app/cache';
 
 // React Native reports what a module or a render threw to its exceptions module.
 const reported =
@@ -54,6 +57,38 @@ const reported =
     // What console.error reports comes here too, as not fatal.
     (data?.isFatal === false ? logged : errors).push(error);
   };
+/**
+ * The phone's side of reading a shipped file: expo-asset copies a raw resource, found by its
+ * name (never a URL in a release build), to the cache, and expo-file-system reads the copy.
+ */
+function fakeAssetFiles(phone) {
+  const copies = new Map();
+  class FileSystemFile {
+    constructor(uri) {
+      this.uri = uri;
+    }
+    validatePath() {}
+    async text() {
+      if (!copies.has(this.uri)) throw new Error(`No such file: ${this.uri}`);
+      // Read as UTF-8, as the phone's reader does.
+      return Buffer.from(copies.get(this.uri)).toString('utf8');
+    }
+  }
+  return {
+    ExpoAsset: () => ({
+      downloadAsync: async (uri, hash, type) => {
+        if (String(uri).includes(':') || !phone.assets.has(hash)) {
+          throw new Error(`Unable to download asset from url: ${uri}`);
+        }
+        const copy = `${CACHE_DIR}/ExponentAsset-${hash}.${type}`;
+        copies.set(copy, phone.assets.get(hash));
+        return copy;
+      },
+    }),
+    FileSystem: () => ({ FileSystemFile }),
+  };
+}
+
 // Calls whose answer the JavaScript side uses at once.
 const OVERRIDES = {
   ExceptionsManager: (sinks) => ({
@@ -66,7 +101,16 @@ const OVERRIDES = {
 };
 
 // Modules a release build of this app does not link, which libraries look for and do without.
-const ABSENT = new Set(['ExpoUpdates', 'EXDevLauncher', 'EXDevMenu', 'ExpoDevMenu']);
+// Expo Go's own modules are among them: with them, expo-asset would take the app for Expo Go and
+// fetch its assets from Expo's servers instead of the APK.
+const ABSENT = new Set([
+  'ExpoUpdates',
+  'EXDevLauncher',
+  'EXDevMenu',
+  'ExpoDevMenu',
+  'ExpoGo',
+  'ExponentKernel',
+]);
 
 const JSI_PROXIES = new Set(['WorkletsModuleProxy', 'ReanimatedModuleProxy']);
 
@@ -74,13 +118,14 @@ const JSI_PROXIES = new Set(['WorkletsModuleProxy', 'ReanimatedModuleProxy']);
  * A native module that accepts every call: a function for any name, answering undefined, with the
  * constants above where a library reads them.
  */
-function fakeModule(name, log, sinks) {
+function fakeModule(name, log, sinks, phone) {
   const constants = CONSTANTS[name] ?? {};
   const own = {
     getConstants: () => constants,
     addListener: () => {},
     removeListeners: () => {},
     ...OVERRIDES[name]?.(sinks),
+    ...phone.overrides[name]?.(),
   };
   return new Proxy(own, {
     get(target, key) {
@@ -202,11 +247,17 @@ function* nodes(list) {
  * Loads `code` and runs the app registered as `appKey`, until `isShown(nodes)` holds for the
  * committed tree or `timeoutMs` passes. Answers what happened; throws nothing of the bundle's.
  * @param {string} code
- * @param {{ appKey?: string, isShown?: (nodes: Node[]) => boolean, timeoutMs?: number }} [options]
+ * `languageTag` is the phone's language, and `assets` the export's asset files by their hash,
+ * which a release build keeps as resources of the APK.
+ * @param {{ appKey?: string, isShown?: (nodes: Node[]) => boolean, timeoutMs?: number,
+ *   languageTag?: string, assets?: Map<string, Buffer | string> }} [options]
  * @returns {Promise<{ registered: boolean, shown: boolean, errors: Error[], logged: Error[],
  *   calls: string[], tree: Node[] }>}
  */
-async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 5000 } = {}) {
+async function runReleaseBundle(
+  code,
+  { appKey = 'main', isShown, timeoutMs = 5000, languageTag = 'en-US', assets = new Map() } = {},
+) {
   /** @type {Error[]} */
   const errors = [];
   /** @type {Error[]} */
@@ -214,9 +265,28 @@ async function runReleaseBundle(code, { appKey = 'main', isShown, timeoutMs = 50
   /** @type {string[]} */
   const calls = [];
   const modules = new Map();
+  const [language, region = null] = languageTag.split('-');
+  const phone = {
+    assets,
+    overrides: {
+      ...fakeAssetFiles({ assets }),
+      ExpoLocalization: () => ({
+        getLocales: () => [
+          {
+            languageTag,
+            languageCode: language,
+            regionCode: region,
+            textDirection: 'ltr',
+            decimalSeparator: '.',
+            digitGroupingSeparator: ',',
+          },
+        ],
+      }),
+    },
+  };
   const moduleNamed = (name) => {
     if (ABSENT.has(name)) return null;
-    if (!modules.has(name)) modules.set(name, fakeModule(name, calls, { errors, logged }));
+    if (!modules.has(name)) modules.set(name, fakeModule(name, calls, { errors, logged }, phone));
     return modules.get(name);
   };
   const ui = fakeUIManager();

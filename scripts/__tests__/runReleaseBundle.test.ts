@@ -34,4 +34,26 @@ describe('running a release bundle', () => {
     );
     expect((await runReleaseBundle(code, { isShown, timeoutMs: 500 })).shown).toBe(true);
   });
+
+  test.each([
+    ['a resource of the APK is copied to the cache and read there', 'raw_name', true],
+    ['a URL is no resource of a release build', 'http://localhost:8081/a.catalog', false],
+  ])('%s', async (_, uri, shown) => {
+    const code = register(
+      `expo.modules.ExpoAsset.downloadAsync('${uri}', 'h1', 'catalog')` +
+        '.then((copy) => new expo.modules.FileSystem.FileSystemFile(copy).text())' +
+        `.then((text) => { if (text === 'bonjour') { ${drawSplash} } }, () => {});`,
+    );
+    const assets = new Map([['h1', 'bonjour']]);
+    expect((await runReleaseBundle(code, { isShown, timeoutMs: 500, assets })).shown).toBe(shown);
+  });
+
+  test('the phone reports its language as expo-localization reads it', async () => {
+    const code = register(
+      'const [first] = expo.modules.ExpoLocalization.getLocales();' +
+        `if (first.languageTag === 'fr-FR' && first.languageCode === 'fr') { ${drawSplash} }`,
+    );
+    const run = await runReleaseBundle(code, { isShown, timeoutMs: 500, languageTag: 'fr-FR' });
+    expect(run.shown).toBe(true);
+  });
 });

@@ -30,5 +30,5 @@ export const catalogueAssets: Record<TranslatedLanguage, number> = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export function hasCatalogueAsset(language: AppLanguage): language is TranslatedLanguage {
-  return Object.hasOwn(catalogueAssets, language);
+  return language in catalogueAssets;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appLanguages } from '../../../src/locale/languages';
+import { appSources } from './appSources';
 import { RVMasonryLayoutManagerImpl } from '../flashListMasonry';
 import * as handlerProps from '../gestureHandlerProps';
 import { CSSKeyframesRuleImpl, CSSManager } from '../reanimatedCss';
@@ -37,20 +38,6 @@ function resolve(moduleName: string, origin: string, dev = false, platform = 'an
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 const layoutStandIn = layoutExports as unknown as Record<string, () => unknown>;
-
-const appSources = (): string[] => {
-  const files: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '__tests__') walk(full);
-      } else if (/\.tsx?$/.test(entry.name)) files.push(read(full));
-    }
-  };
-  walk(path.join(root, 'src'));
-  return files;
-};
 
 describe("Reanimated's CSS animations in release Android bundles", () => {
   // As source and as build.

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { getReasonPhrase as fullReasonPhrase } from 'http-status-codes';
 
 import { getReasonPhrase } from '../httpStatus';
+import { appSources } from './appSources';
 import { GLYPH_SUBSET, usedGlyphs } from '../iconSubset';
 import {
   APP_IMPORT_STAND_INS,
@@ -275,19 +276,6 @@ describe('bundler substitutions', () => {
       expect(resolveRequest(preview, moduleName, 'web')).toBe(passedOn);
     });
 
-    const appSources = (): string[] => {
-      const files: string[] = [];
-      const walk = (dir: string) => {
-        for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-          const full = path.join(dir, entry.name);
-          if (entry.isDirectory()) {
-            if (entry.name !== '__tests__') walk(full);
-          } else if (/\.tsx?$/.test(entry.name)) files.push(fs.readFileSync(full, 'utf8'));
-        }
-      };
-      walk(path.join(root, 'src'));
-      return files;
-    };
     const importedValues = (sources: string[], pkg: string): Set<string> => {
       const names = new Set<string>();
       const pattern = new RegExp(`import \\{([^}]*)\\} from '${pkg}'`, 'g');

@@ -1,4 +1,5 @@
 import { setDebugLogSink } from '../../core/debugLog';
+import { catalogueAssets } from '../../locale/catalogueAssets';
 import { activateLocale } from '../../locale/i18n';
 import {
   FakeNotifications,
@@ -174,6 +175,7 @@ describe('background run', () => {
     const seed: Record<string, StoredValue> =
       stored === null ? {} : { [COUNT_KEY]: { type: 'int', value: stored } };
     const preferences = new MemoryKeyValueStore(seed);
+    const textAssets = new MemoryTextAssets();
     const clients: FakeNotifications[] = [];
     setBackgroundPlatform(() => {
       const notifications = new FakeNotifications();
@@ -183,12 +185,12 @@ describe('background run', () => {
         fileSystem,
         keyValue: new LoggedStore(preferences),
         notifications,
-        textAssets: new MemoryTextAssets(),
+        textAssets,
       };
       return platform;
     });
     const bodies = () => clients.flatMap((client) => client.shown.map((shown) => shown.body));
-    return { preferences, clients, bodies };
+    return { preferences, textAssets, clients, bodies };
   }
 
   test('the notification is worded in the language saved in Settings, without the app open', async () => {
@@ -202,6 +204,27 @@ describe('background run', () => {
       expect.stringMatching(/^\[Néw Státúsés Áváíláblé ~+\]$/),
       expect.stringMatching(/^\[2 néw státúsés áré réády tó sávé — táp tó ópén! ~+\]$/),
     ]);
+  });
+
+  test.each([
+    ['from its catalogue', null, 'fr', []],
+    [
+      'in English when its catalogue cannot be read',
+      new Error('Unable to download asset'),
+      'en',
+      ['[Language] The fr catalogue could not be read: Error: Unable to download asset'],
+    ],
+  ])('the notification in the saved French is worded %s', async (_, failure, shownIn, logged) => {
+    writeStatuses(2);
+    const run = registerPlatform(0);
+    await run.preferences.set('app_language', { type: 'string', value: 'fr' });
+    if (failure !== null) run.textAssets.replaced.set(catalogueAssets.fr, failure);
+    await callbackDispatcher(TASK, null);
+    const [body] = run.bodies();
+    await activateLocale(shownIn as 'en', new MemoryTextAssets());
+    const expected = newStatusBody(2);
+    await activateLocale('en', new MemoryTextAssets());
+    expect([body, lines]).toEqual([expected, logged]);
   });
 
   test.each([
