@@ -304,7 +304,31 @@ export const MIGRATIONS: readonly Migration[] = [
     // The batch function again, cheaper per call: the same steps in the same order, with plans
     // kept per connection and the statements a batch has nothing for left out.
     sqlite: '',
-    postgres: `
+    postgres: applyBatchFunction(true),
+  },
+  {
+    version: 6,
+    // The same function, committing as the session does: a transaction that only takes an id
+    // writes no log, so the separate statement meant to wait for the disk never waited, and an
+    // answered change could be lost in a crash. The batch now holds its row locks until its own
+    // commit is on disk.
+    sqlite: '',
+    postgres: applyBatchFunction(false),
+  },
+];
+
+/**
+ * The batch function of steps 5 and on, which differ only in how the batch commits (step 5 turned
+ * synchronous commit off for it).
+ */
+function applyBatchFunction(asyncCommit: boolean): string {
+  const commitSetting = asyncCommit
+    ? `        -- The caller waits for the log to reach the disk in its next statement, after the row
+        -- locks are released.
+        PERFORM set_config('synchronous_commit', 'off', true);
+`
+    : '';
+  return `
       CREATE OR REPLACE FUNCTION pebblow_apply_batch(
         kinds text[], app_ids text[], keys text[], amounts bigint[], request_ids text[],
         cap bigint, max_bonus bigint
@@ -346,10 +370,7 @@ export const MIGRATIONS: readonly Migration[] = [
         dev_id bigint;
         dev_balance bigint;
       BEGIN
-        -- The caller waits for the log to reach the disk in its next statement, after the row
-        -- locks are released.
-        PERFORM set_config('synchronous_commit', 'off', true);
-        SELECT coalesce(array_agg(t.name), '{}'), coalesce(array_agg(t.id), '{}'),
+${commitSetting}        SELECT coalesce(array_agg(t.name), '{}'), coalesce(array_agg(t.id), '{}'),
                coalesce(array_agg(t.balance), '{}')
           INTO d_name, d_id, d_balance
           FROM (SELECT d.app_id || E'\n' || d.device_key AS name, d.id, d.balance
@@ -499,9 +520,8 @@ export const MIGRATIONS: readonly Migration[] = [
         END IF;
       END
       $$;
-    `,
-  },
-];
+    `;
+}
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

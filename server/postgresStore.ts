@@ -52,6 +52,7 @@ const DEFAULT_READY_TIMEOUT_MS = 1000;
 const DEFAULT_PRUNE_EVERY_MS = 60_000;
 const PRUNE_LIMIT = 5000;
 const MAX_BATCH = 500;
+const MAX_BATCHES_IN_FLIGHT = 3;
 const MIGRATION_TIMEOUT_MS = 35_000;
 // A batch that lost a deadlock was rolled back whole, so it can simply run again.
 const DEADLOCK_RETRIES = 3;
@@ -73,9 +74,6 @@ const APPLY_BATCH = {
   text: `SELECT result, result_balance, result_added FROM pebblow_apply_batch(
            $1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[], $6::bigint, $7::bigint)`,
 };
-
-// A transaction id makes this commit write a record and wait for the log to reach the disk.
-const FLUSH = { name: 'pebblow_flush', text: 'SELECT txid_current()' };
 
 const BALANCE = {
   name: 'pebblow_balance',
@@ -255,8 +253,10 @@ export class PostgresTokenStore implements TokenStore {
     this.queryTimeoutMs = options.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
     this.readyTimeoutMs = options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS;
     const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
-    // One connection stays free for balance reads and the readiness check.
-    this.maxInFlight = Math.max(1, poolSize - 1);
+    // One connection stays free for balance reads and the readiness check. Each batch waits for
+    // its own commit to reach the disk, so a few batches at once keep the disk busy, while more
+    // would only split the waiting changes into smaller batches, each costing its own commit.
+    this.maxInFlight = Math.max(1, Math.min(poolSize - 1, MAX_BATCHES_IN_FLIGHT));
     this.pool = new pg.Pool({
       connectionString,
       types,
@@ -265,8 +265,6 @@ export class PostgresTokenStore implements TokenStore {
       lock_timeout: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS,
       statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
       application_name: 'pebblow-token-server',
-      // Lets a batch and the commit that makes it durable share one round trip.
-      ...({ pipeline: true } as pg.PoolConfig),
     });
     // An idle connection that the database drops must not end the process.
     this.pool.on('error', (error) => this.onWarning('database connection lost', error));
@@ -538,23 +536,9 @@ export class PostgresTokenStore implements TokenStore {
     for (let attempt = 0; ; attempt++) {
       const client = await this.checkout();
       try {
-        // Sent together, in one round trip: the batch commits without waiting for the disk, so
-        // its row locks are free at once, and the next transaction's synchronous commit returns
-        // only once the log, the batch's commit included, is on disk. Answers wait for both.
-        const applied = this.timed(client, config, this.queryTimeoutMs);
-        const flushed = this.timed(client, FLUSH, this.queryTimeoutMs);
-        let result: pg.QueryResult;
-        try {
-          result = await applied;
-        } catch (error) {
-          flushed.catch(() => undefined);
-          throw error;
-        }
-        try {
-          await flushed;
-        } catch (error) {
-          throw new StoreOutcomeUnknown({ cause: error });
-        }
+        // The batch commits as the session does, synchronously: its answer comes once the
+        // commit is on disk.
+        const result = await this.timed(client, config, this.queryTimeoutMs);
         return result.rows;
       } catch (error) {
         if (isDeadlock(error) && attempt < DEADLOCK_RETRIES) continue;

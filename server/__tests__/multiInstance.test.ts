@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { MIGRATIONS } from '../migrations';
+import { MIGRATIONS, SCHEMA_VERSION } from '../migrations';
 import { PostgresTokenStore } from '../postgresStore';
 import { APP_ID } from '../store';
 import {
@@ -165,7 +165,7 @@ describe('schema versions on PostgreSQL', () => {
         await store.close();
       }
       const version = await client.query('SELECT version FROM pebblow_schema');
-      expect(version.rows).toEqual([{ version: 5 }]);
+      expect(version.rows).toEqual([{ version: SCHEMA_VERSION }]);
       const settings = await client.query(
         `SELECT proconfig FROM pg_proc WHERE proname = 'pebblow_apply_batch'`,
       );

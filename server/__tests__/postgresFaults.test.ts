@@ -413,3 +413,54 @@ describe('waits are bounded', () => {
     expect(Number(after.rows[0].balance)).toBe(30);
   }, 30_000);
 });
+
+describe('a durable database', () => {
+  let cluster: ChildProcess;
+  let url: string;
+
+  beforeAll(async () => {
+    cluster = fork(path.join(__dirname, 'devPostgresProcess.ts'), ['durable'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    url = await new Promise<string>((resolve, reject) => {
+      cluster.once('message', (message) => resolve(String(message)));
+      cluster.once('exit', (code) => reject(new Error(`the cluster process ended (${code})`)));
+    });
+    // The log writer's own rounds, which would flush anything left behind, come rarely.
+    await withAdmin(url, async (client) => {
+      await client.query(`ALTER SYSTEM SET wal_writer_delay = '10s'`);
+      await client.query(`ALTER SYSTEM SET wal_writer_flush_after = '1GB'`);
+      await client.query('SELECT pg_reload_conf()');
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    if (!cluster?.connected) return;
+    const stopped = new Promise((resolve) => cluster.once('message', resolve));
+    cluster.send('stop');
+    await stopped;
+  }, 30_000);
+
+  test('a change is answered only once its commit is on disk', async () => {
+    const store = await PostgresTokenStore.open(url);
+    const reader = new pg.Client({ connectionString: url });
+    await reader.connect();
+    try {
+      const key = `durable-${crypto.randomUUID()}`;
+      expect(await store.init(APP_ID, key, 30)).toEqual({ balance: 30, isNew: true });
+      for (const requestId of ['first', 'second', 'third']) {
+        const logged = await reader.query('SELECT pg_current_wal_insert_lsn() AS lsn');
+        await store.deduct(APP_ID, key, 5, requestId);
+        const flushed = await reader.query(
+          'SELECT pg_current_wal_flush_lsn() > $1::pg_lsn AS on_disk',
+          [logged.rows[0].lsn],
+        );
+        expect(flushed.rows).toEqual([{ on_disk: true }]);
+      }
+    } finally {
+      await reader.end();
+      await store.close();
+    }
+  }, 30_000);
+});
