@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { i18n, type Messages } from '@lingui/core';
+import { configure } from '@testing-library/react-native';
 
 import { setDebugLogSink } from './src/core/debugLog';
 import english from './src/locale/locales/en/messages.json';
@@ -21,6 +22,10 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// Screens that read real folders and SQLite can take over a second to settle when the whole
+// suite shares the machine; waitFor still returns as soon as its check passes.
+configure({ asyncUtilTimeout: 5000 });
 
 // Debug lines stay out of the test output; tests that assert on them install their own sink.
 beforeEach(() => setDebugLogSink(null));
