@@ -1,4 +1,4 @@
-import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
+import { getAnalytics, logScreenView } from '@react-native-firebase/analytics';
 
 import type { AnalyticsService } from '../analytics';
 
@@ -12,10 +12,10 @@ export class FirebaseAnalytics implements AnalyticsService {
     getAnalytics();
   }
 
-  // Awaited, so a native failure reaches the logger, which writes it down, instead of being an
-  // unhandled rejection.
+  // The module's own method, awaited: the modular `logEvent` drops the native call's promise, so
+  // a failure there would be an unhandled rejection instead of reaching the logger.
   async logEvent(name: string, params?: Record<string, string>): Promise<void> {
-    await logEvent(getAnalytics(), name, params);
+    await getAnalytics().logEvent(name, params);
   }
 
   async logScreenView(screenName: string): Promise<void> {

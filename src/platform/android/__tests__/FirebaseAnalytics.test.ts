@@ -4,9 +4,14 @@ import { AnalyticsLogger } from '../../../analytics/AnalyticsLogger';
 import { setDebugLogSink } from '../../../core/debugLog';
 import { FirebaseAnalytics } from '../FirebaseAnalytics';
 
+// As the library behaves: the module's methods return the native call's promise, while the
+// modular `logEvent` starts the call and returns nothing.
+const mockModule = { logEvent: jest.fn(async (_name: string, _params?: object) => {}) };
 jest.mock('@react-native-firebase/analytics', () => ({
-  getAnalytics: jest.fn(() => ({})),
-  logEvent: jest.fn(async () => {}),
+  getAnalytics: jest.fn(() => mockModule),
+  logEvent: jest.fn((analytics: typeof mockModule, name: string, params?: object) => {
+    void analytics.logEvent(name, params);
+  }),
   logScreenView: jest.fn(async () => {}),
 }));
 
@@ -18,7 +23,7 @@ beforeEach(() => {
 
 describe('FirebaseAnalytics under the logger', () => {
   test.each([
-    ['an event', Library.logEvent, (logger: AnalyticsLogger) => logger.logTokensLow()],
+    ['an event', mockModule.logEvent, (logger: AnalyticsLogger) => logger.logTokensLow()],
     [
       'a screen view',
       Library.logScreenView,
