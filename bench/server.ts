@@ -13,7 +13,9 @@ import { SqliteTokenStore } from '../server/sqliteStore';
 import { APP_ID, TOKEN_CAP } from '../server/store';
 
 const HOST = '127.0.0.1';
-const CONNECTIONS = 64;
+// Open connections, the same for every row. Each PostgreSQL answer waits for its batch's commit,
+// so with few connections per process the rows measure that wait rather than the capacity.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const GENERATOR_THREADS = Number(process.env.BENCH_GENERATOR_THREADS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
